@@ -1,0 +1,45 @@
+const expoConfig = require("eslint-config-expo/flat");
+const { defineConfig } = require("eslint/config");
+
+// Platform SDKs are reached only through the adapters in src/platform/.
+const platformOnly = [
+  ["expo-file-system", "src/platform/files"],
+  ["idb-keyval", "src/platform/files"],
+  ["@react-native-async-storage/async-storage", "src/platform/kv"],
+  ["expo-image-picker", "src/platform/gallery"],
+  ["expo-media-library", "src/platform/gallery"],
+  ["react-native-image-crop-picker", "src/platform/crop"],
+  ["react-easy-crop", "src/platform/crop"],
+  ["react-native-google-mobile-ads", "src/platform/ads"],
+  ["@react-native-firebase/app", "src/platform/analytics"],
+  ["@react-native-firebase/analytics", "src/platform/analytics"],
+  ["expo-store-review", "src/platform/review"],
+  ["expo-tracking-transparency", "src/platform/tracking"],
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ["dist/*", "node_modules/*", "public/*", "coverage/*", ".expo/*", "e2e/out/*"],
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: platformOnly.map(([name, adapter]) => ({
+            group: [name, `${name}/*`],
+            message: `Use the adapter in ${adapter} instead.`,
+          })),
+        },
+      ],
+    },
+  },
+  {
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+    },
+  },
+]);

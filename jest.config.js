@@ -1,0 +1,30 @@
+// Three projects: components and controllers under the native preset, card pixels in headless
+// Skia under the web preset, and plain Node for the build tools.
+const transformIgnorePatterns = [
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/react-native-skia|react-native-google-mobile-ads|react-native-image-crop-picker|i18next|react-i18next))",
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo/ios",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["\\.pixel\\.test\\.tsx?$"],
+      setupFiles: ["@shopify/react-native-skia/jestSetup.js", "<rootDir>/jest/setup.ts"],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: "pixels",
+      preset: "jest-expo/web",
+      testMatch: ["<rootDir>/src/**/*.pixel.test.ts?(x)"],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: "tools",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/tools/**/*.test.ts"],
+      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+    },
+  ],
+};

@@ -1,0 +1,6 @@
+import type { TrackingPrompt } from "./types";
+
+// Browsers have no tracking prompt.
+export const tracking: TrackingPrompt = {
+  async request() {},
+};
