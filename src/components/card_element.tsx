@@ -1,0 +1,59 @@
+import { useMemo, type ReactNode } from "react";
+import { Group, rect } from "@shopify/react-native-skia";
+
+import { CardController } from "../controllers/CardController";
+import { register } from "../platform/registry";
+import { useCardAssets, type CardAssets } from "./card_assets";
+import { CardIcon, row, type SizedNode } from "./card_icon";
+
+const gxGrades: readonly string[] = ["gx_basic", "gx_stage1", "gx_stage2"];
+const vGrades: readonly string[] = ["v_basic", "v_stage1", "v_stage2"];
+const plainGrades: readonly string[] = ["basic", "stage1", "stage2"];
+
+/** The variant a grade draws with; any text outside the GX and V lists draws plain. */
+export function gradeFamily(grade: string): "gx" | "v" | "plain" {
+  if (gxGrades.includes(grade)) return "gx";
+  if (vGrades.includes(grade)) return "v";
+  return "plain";
+}
+
+/** The stage grades: plain texts, and the only faces with a dex line and flavour text. */
+export function isPlainGrade(grade: string): boolean {
+  return plainGrades.includes(grade);
+}
+
+/** Clips an element to the card's box, so no text of any length draws outside the card. */
+export function CardClip({ card, children }: { card: CardController; children: ReactNode }) {
+  return <Group clip={rect(0, 0, card.cardWidth, card.cardHeight)}>{children}</Group>;
+}
+
+/** Shared pieces of the card elements and their editors. */
+export class CardElement {
+  readonly icon: CardIcon;
+
+  constructor(
+    assets: CardAssets,
+    readonly card: CardController = register(new CardController()),
+  ) {
+    this.icon = new CardIcon(assets, card);
+  }
+
+  /** `count` colorless icons side by side from the left of a box 35 % of the card wide. */
+  retreatEnergyList(count: number, size: number): SizedNode {
+    // Icons past the card's width could never show; this also bounds the work for huge counts.
+    const fit = size > 0 ? Math.ceil(this.card.cardWidth / size) : 0;
+    const shown = Math.max(0, Math.min(Math.floor(count), fit));
+    const icons = row(
+      Array.from({ length: Number.isFinite(shown) ? shown : 0 }, () =>
+        this.icon.typeIcon("colorless", size),
+      ),
+    );
+    return { width: this.card.cardWidth * 0.35, height: icons.height, draw: icons.draw };
+  }
+}
+
+/** A `CardElement` of the calling element's own. */
+export function useCardElement(): CardElement {
+  const assets = useCardAssets();
+  return useMemo(() => new CardElement(assets), [assets]);
+}

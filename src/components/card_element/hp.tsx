@@ -1,0 +1,77 @@
+import { CardController } from "../../controllers/CardController";
+import { useRegistered } from "../../platform/registry";
+import { su } from "../../utils/Layout";
+import { useCardAssets, type CardAssets } from "../card_assets";
+import { CardClip, gradeFamily } from "../card_element";
+import { row, type SizedNode } from "../card_icon";
+import {
+  darkRuleColor,
+  plainText,
+  textBox,
+  textColors,
+  whiteBorderdText,
+  type CardTextStyle,
+} from "../outlined_text";
+
+/** The row stands at the box's right edge and grows to the left. */
+function atRightEdge(items: SizedNode[], left: number, top: number, width: number, height: number) {
+  const r = row(items, height);
+  return r.draw(left + width - r.width, top + (height - r.height) / 2);
+}
+
+function hpValue(card: CardController): string {
+  return Number.isFinite(card.hp) ? Math.trunc(card.hp).toString() : "0";
+}
+
+function hp(card: CardController, assets: CardAssets) {
+  const left = card.cardWidth * 0.73;
+  const top = card.cardHeight * 0.035;
+  const width = card.cardWidth * 0.14;
+  const height = card.cardHeight * 0.06;
+  const color = darkRuleColor(card.type);
+  const label = plainText("HP", { fontSize: su(4), bold: true, color }, assets.fontProvider);
+  const value = plainText(
+    hpValue(card),
+    { fontSize: su(12), bold: true, color },
+    assets.fontProvider,
+  );
+  // Bottom-aligned strips raised by fixed logical pixels, not su.
+  return atRightEdge(
+    [textBox(label, height, 1, 6.0), textBox(value, height, 1, 2.0)],
+    left,
+    top,
+    width,
+    height,
+  );
+}
+
+/** V and GX: the same box; V is always white, GX follows the dark rule and is outlined off dark. */
+function hpSpecial(card: CardController, assets: CardAssets, v: boolean) {
+  const left = card.cardWidth * 0.7;
+  const top = card.cardHeight * 0.035;
+  const width = card.cardWidth * 0.16;
+  const height = card.cardHeight * 0.07;
+  const outlined = !v && card.type !== "dark";
+  const color = v ? textColors.white : darkRuleColor(card.type);
+  const make = (value: string, style: CardTextStyle) =>
+    outlined
+      ? whiteBorderdText(value, style, assets.fontProvider, { maxLines: 1 })
+      : plainText(value, style, assets.fontProvider, { maxLines: 1 });
+  const label = make("HP", { fontSize: su(4), bold: true, color });
+  const value = make(hpValue(card), { fontSize: su(14), bold: true, color });
+  return atRightEdge([textBox(label, height, 1, su(6)), textBox(value)], left, top, width, height);
+}
+
+/** "HP" and the hit points in the top band. */
+export function HP() {
+  const card = useRegistered(() => new CardController());
+  const assets = useCardAssets();
+  const family = gradeFamily(card.grade);
+  const content =
+    family === "gx"
+      ? hpSpecial(card, assets, false)
+      : family === "v"
+        ? hpSpecial(card, assets, true)
+        : hp(card, assets);
+  return <CardClip card={card}>{content}</CardClip>;
+}

@@ -1,0 +1,50 @@
+import { CardController } from "../../controllers/CardController";
+import { useRegistered } from "../../platform/registry";
+import { su } from "../../utils/Layout";
+import { CardClip, useCardElement, type CardElement } from "../card_element";
+import { emptyBox, type SizedNode } from "../card_icon";
+
+interface Row {
+  top: number;
+  weakness: number;
+  resistance: number;
+  retreat: number;
+}
+
+const rowSM = (card: CardController): Row => ({
+  top: card.cardHeight * 0.86,
+  weakness: card.cardWidth * 0.18,
+  resistance: card.cardWidth * 0.48,
+  retreat: card.cardWidth * 0.75,
+});
+
+const rowSS = (card: CardController): Row => ({
+  top: card.cardHeight * 0.855,
+  weakness: card.cardWidth * 0.19,
+  resistance: card.cardWidth * 0.45,
+  retreat: card.cardWidth * 0.72,
+});
+
+/** Weakness and resistance: the icon alone, nothing for none or a text that is not a type. */
+function typeItem(element: CardElement, value: string): SizedNode {
+  return value === "" ? emptyBox : element.icon.typeIcon(value, su(8));
+}
+
+function retreatCount(retreat: string): number {
+  return /^\s*\d+\s*$/.test(retreat) ? Number.parseInt(retreat, 10) : 0;
+}
+
+/** The weakness, resistance and retreat row near the bottom of the card. */
+export function Passive() {
+  const card = useRegistered(() => new CardController());
+  const element = useCardElement();
+  const place = card.series === "ss" ? rowSS(card) : rowSM(card);
+  const items: [SizedNode, number][] = [
+    [typeItem(element, card.weakness), place.weakness],
+    [typeItem(element, card.resistance), place.resistance],
+    [element.retreatEnergyList(retreatCount(card.retreat), su(8)), place.retreat],
+  ];
+  return (
+    <CardClip card={card}>{items.map(([item, left], i) => item.draw(left, place.top, i))}</CardClip>
+  );
+}
