@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
 import type { SkImage, SkTypefaceFontProvider } from "@shopify/react-native-skia";
 
 import type { PictureFile } from "../model/card_types";
@@ -18,6 +18,11 @@ export interface CardAssets {
   image(path: string): SkImage | null;
   picture(file: PictureFile | null): SkImage | null;
   fontProvider: SkTypefaceFontProvider;
+  /** Decodes a user picture ahead of a draw that must show it (the export). */
+  loadPicture?(file: PictureFile | null): Promise<SkImage | null>;
+  /** Tells listeners that a user picture finished decoding. */
+  subscribe?(listener: () => void): () => void;
+  getVersion?(): number;
 }
 
 export const CardAssetsContext = createContext<CardAssets | null>(null);
@@ -26,4 +31,16 @@ export function useCardAssets(): CardAssets {
   const assets = useContext(CardAssetsContext);
   if (!assets) throw new Error("card elements draw inside a CardAssetsContext");
   return assets;
+}
+
+/** A user picture for drawing; the caller redraws when its decoding finishes. */
+export function usePicture(file: PictureFile | null): SkImage | null {
+  const assets = useCardAssets();
+  const subscribe = useCallback(
+    (listener: () => void) => assets.subscribe?.(listener) ?? (() => undefined),
+    [assets],
+  );
+  const version = useCallback(() => assets.getVersion?.() ?? 0, [assets]);
+  useSyncExternalStore(subscribe, version, version);
+  return assets.picture(file);
 }

@@ -1,0 +1,47 @@
+import { gradesBySeries, hologramKeys, seriesCodes, typeKeys } from "../model/card_types";
+
+const languages = ["ko", "en"] as const;
+
+/** Grades that carry a grade banner: the stage grades of each series. */
+const bannerGrades = {
+  ss: ["stage1", "stage2"],
+  sm: ["stage1", "stage2", "gx_stage1", "gx_stage2"],
+} as const;
+
+function perLanguage(stem: string): string[] {
+  return languages.map((lang) => `${stem}_${lang}.png`);
+}
+
+/** Every picture of the card art, by its bundle path. */
+export const cardAssetPaths: readonly string[] = [
+  ...seriesCodes.flatMap((series) =>
+    gradesBySeries[series].flatMap((grade) =>
+      perLanguage(`assets/images/frames/${series}_${grade}`),
+    ),
+  ),
+  ...seriesCodes.flatMap((series) =>
+    bannerGrades[series].flatMap((grade) => perLanguage(`assets/images/parts/${series}_${grade}`)),
+  ),
+  ...typeKeys.map((type) => `assets/images/backgrounds/bg_${type}.png`),
+  ...typeKeys.map((type) => `assets/images/types/${type}.png`),
+  ...hologramKeys.map((key) => `assets/images/holograms/holo${key}.png`),
+  "assets/images/parts/sm_logo.png",
+  "assets/images/parts/ss_logo.png",
+  "assets/images/parts/gx.png",
+  "assets/images/parts/v.png",
+];
+
+/** The three font faces the card draws with, under their family names. */
+export const cardFontFaces = [
+  { face: "bodyRegular", family: "NanumBarunGothic" },
+  { face: "bodyBold", family: "NanumBarunGothic" },
+  { face: "flavour", family: "ChosunGs" },
+] as const;
+export type CardFontFace = (typeof cardFontFaces)[number]["face"];
+
+/** Package files of the font faces, for loaders that read from node_modules. */
+export const cardFontFiles: Record<CardFontFace, string> = {
+  bodyRegular: "@expo-google-fonts/nanum-gothic/400Regular/NanumGothic_400Regular.ttf",
+  bodyBold: "@expo-google-fonts/nanum-gothic/700Bold/NanumGothic_700Bold.ttf",
+  flavour: "@expo-google-fonts/nanum-myeongjo/400Regular/NanumMyeongjo_400Regular.ttf",
+};

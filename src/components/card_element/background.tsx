@@ -1,0 +1,23 @@
+import { Image } from "@shopify/react-native-skia";
+
+import { CardController } from "../../controllers/CardController";
+import { useRegistered } from "../../platform/registry";
+import { useCardAssets } from "../card_assets";
+
+/** The type's background art, stretched into the card inset by the background padding. */
+export function Background() {
+  const card = useRegistered(() => new CardController());
+  const image = useCardAssets().image(card.getBackgroundPath());
+  if (!image) return null;
+  const pad = card.backgroundPadding;
+  return (
+    <Image
+      image={image}
+      x={pad}
+      y={pad}
+      width={card.cardWidth - 2 * pad}
+      height={card.cardHeight - 2 * pad}
+      fit="fill"
+    />
+  );
+}

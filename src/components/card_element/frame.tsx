@@ -1,0 +1,22 @@
+import { Image } from "@shopify/react-native-skia";
+
+import { CardController } from "../../controllers/CardController";
+import { useRegistered } from "../../platform/registry";
+import { useCardAssets } from "../card_assets";
+
+/** The frame art over the whole card; the background and main picture show through its window. */
+export function Frame() {
+  const card = useRegistered(() => new CardController());
+  const image = useCardAssets().image(card.getFramePath());
+  if (!image) return null;
+  return (
+    <Image
+      image={image}
+      x={0}
+      y={0}
+      width={card.cardWidth}
+      height={card.cardHeight}
+      fit="scaleDown"
+    />
+  );
+}

@@ -1,0 +1,29 @@
+import { Group, Image, Rect, rect } from "@shopify/react-native-skia";
+
+import { CardController } from "../../controllers/CardController";
+import { isGxGrade, isVGrade } from "../../model/card_types";
+import { useRegistered } from "../../platform/registry";
+import { usePicture } from "../card_assets";
+
+/** The picture box: wider and twice as tall on full-art grades. */
+export function mainImageBox(card: CardController) {
+  const W = card.cardWidth;
+  const H = card.cardHeight;
+  return isGxGrade(card.grade) || isVGrade(card.grade)
+    ? rect(W * 0.04, H * 0.1, W * 0.95, H * 0.76)
+    : rect(W * 0.07, H * 0.1, W * 0.85, H * 0.38);
+}
+
+/** The user's main picture covering its box, or a white box while the card has none. */
+export function MainImage() {
+  const card = useRegistered(() => new CardController());
+  const picture = usePicture(card.mainImageFile);
+  const box = mainImageBox(card);
+  if (!card.mainImageFile) return <Rect rect={box} color="white" />;
+  if (!picture) return null;
+  return (
+    <Group clip={box}>
+      <Image image={picture} rect={box} fit="cover" />
+    </Group>
+  );
+}

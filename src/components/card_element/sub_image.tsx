@@ -1,0 +1,43 @@
+import { Group, Image, Path, Skia, vec, type SkPath } from "@shopify/react-native-skia";
+
+import { CardController } from "../../controllers/CardController";
+import { useRegistered } from "../../platform/registry";
+import { su } from "../../utils/Layout";
+import { usePicture } from "../card_assets";
+
+/** The evolves-from square: round corners on "sm", alternating large and small ones on "ss". */
+export function subImageShape(card: CardController): SkPath {
+  const W = card.cardWidth;
+  const H = card.cardHeight;
+  const side = H * 0.08;
+  const ss = card.series === "ss";
+  const box = ss
+    ? Skia.XYWHRect(W * 0.035, H * 0.075, side, side)
+    : Skia.XYWHRect(W * 0.04, H * 0.08, side, side);
+  const [tl, tr, br, bl] = ss ? [su(8), su(2), su(8), su(2)] : [su(10), su(10), su(10), su(10)];
+  return Skia.Path.Make().addRRect({
+    rect: box,
+    topLeft: vec(tl, tl),
+    topRight: vec(tr, tr),
+    bottomRight: vec(br, br),
+    bottomLeft: vec(bl, bl),
+  });
+}
+
+/** A white rounded square, with the evolves-from picture over it when there is one. */
+export function SubImage() {
+  const card = useRegistered(() => new CardController());
+  const picture = usePicture(card.subImageFile);
+  const shape = subImageShape(card);
+  const box = shape.computeTightBounds();
+  return (
+    <Group>
+      <Path path={shape} color="white" />
+      {picture ? (
+        <Group clip={shape}>
+          <Image image={picture} rect={box} fit="cover" />
+        </Group>
+      ) : null}
+    </Group>
+  );
+}

@@ -1,0 +1,27 @@
+import { useEffect, useState } from "react";
+
+import { CardAssetStore } from "./asset_store";
+import { bundleSource } from "./bundle_source";
+
+let loading: Promise<CardAssetStore> | null = null;
+
+/** The app's card art and fonts, decoded once; later calls share the first load. */
+export function appCardAssets(): Promise<CardAssetStore> {
+  loading ??= CardAssetStore.load(bundleSource);
+  return loading;
+}
+
+/** The card assets once they are decoded; null until then. */
+export function useAppCardAssets(): CardAssetStore | null {
+  const [assets, setAssets] = useState<CardAssetStore | null>(null);
+  useEffect(() => {
+    let live = true;
+    void appCardAssets().then((loaded) => {
+      if (live) setAssets(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return assets;
+}
