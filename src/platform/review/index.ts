@@ -1,0 +1,11 @@
+import type { StoreReview } from "./types";
+
+// Browsers have no store to rate the app in.
+export const storeReview: StoreReview = {
+  async isAvailable() {
+    return false;
+  },
+  async requestReview() {},
+};
+
+export type { StoreReview };
