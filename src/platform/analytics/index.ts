@@ -1,21 +1,40 @@
 import { Platform } from "react-native";
-import { getApps, initializeApp, type ReactNativeFirebase } from "@react-native-firebase/app";
-import { getAnalytics } from "@react-native-firebase/analytics";
+import type * as FirebaseAppLibrary from "@react-native-firebase/app";
+import type * as FirebaseAnalyticsLibrary from "@react-native-firebase/analytics";
 
 import type { FirebaseOptions } from "../../firebase_options";
+import { isConfigured } from "./configured";
 import type { AnalyticsService, EventParams } from "./types";
 
-/** Whether a build carries options an analytics project can be reached with on `platform`. */
-export function isConfigured(options: FirebaseOptions, platform: string): boolean {
-  const filled = (value: string | undefined) => typeof value === "string" && value.trim() !== "";
-  const base = filled(options.apiKey) && filled(options.appId) && filled(options.projectId);
-  // The JavaScript fallback sends events to a measurement id; without one it has nowhere to send.
-  return platform === "web" ? base && filled(options.measurementId) : base;
+type FirebaseApp = FirebaseAppLibrary.ReactNativeFirebase.FirebaseApp;
+
+interface Libraries {
+  app: typeof FirebaseAppLibrary;
+  analytics: typeof FirebaseAnalyticsLibrary;
+}
+
+/**
+ * Loaded at first use: the import throws where the native module is missing (Expo Go, unit tests),
+ * and such a build then runs without analytics instead of failing to start.
+ */
+function libraries(): Libraries | null {
+  try {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    return {
+      app: require("@react-native-firebase/app") as typeof FirebaseAppLibrary,
+      analytics: require("@react-native-firebase/analytics") as typeof FirebaseAnalyticsLibrary,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  } catch (error) {
+    console.log("analytics: not available in this build, events stay local", String(error));
+    return null;
+  }
 }
 
 // Devices use the native SDK; the web uses the library's JavaScript fallback over the same API.
 class FirebaseAnalytics implements AnalyticsService {
-  private app: ReactNativeFirebase.FirebaseApp | null = null;
+  private app: FirebaseApp | null = null;
+  private lib: Libraries | null = null;
   private starting: Promise<void> | null = null;
 
   initialize(options: FirebaseOptions): Promise<void> {
@@ -27,15 +46,18 @@ class FirebaseAnalytics implements AnalyticsService {
   }
 
   async logEvent(name: string, params: EventParams): Promise<void> {
-    if (!this.app) return;
+    if (!this.app || !this.lib) return;
     // The instance method returns the platform's promise; the modular helper would drop it.
-    await getAnalytics(this.app).logEvent(name, params);
+    await this.lib.analytics.getAnalytics(this.app).logEvent(name, params);
   }
 
   private async start(options: FirebaseOptions): Promise<void> {
+    const lib = libraries();
+    if (!lib) return;
     // A device build with its platform's service file already holds the default app.
-    const existing = getApps()[0];
+    const existing = lib.app.getApps()[0];
     if (existing) {
+      this.lib = lib;
       this.app = existing;
       return;
     }
@@ -44,7 +66,7 @@ class FirebaseAnalytics implements AnalyticsService {
       console.log("analytics: no project options in this build, events stay local");
       return;
     }
-    this.app = await initializeApp({
+    this.app = await lib.app.initializeApp({
       apiKey: options.apiKey,
       appId: options.appId,
       messagingSenderId: options.messagingSenderId,
@@ -55,8 +77,10 @@ class FirebaseAnalytics implements AnalyticsService {
       // The library insists on a text here; the app uses no database.
       databaseURL: "",
     });
+    this.lib = lib;
   }
 }
 
 export const analytics: AnalyticsService = new FirebaseAnalytics();
+export { isConfigured };
 export type { AnalyticsService, EventParams };

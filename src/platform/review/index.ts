@@ -1,11 +1,5 @@
+import { webStoreReview } from "./web_review";
 import type { StoreReview } from "./types";
 
-// Browsers have no store to rate the app in.
-export const storeReview: StoreReview = {
-  async isAvailable() {
-    return false;
-  },
-  async requestReview() {},
-};
-
+export const storeReview: StoreReview = webStoreReview;
 export type { StoreReview };
