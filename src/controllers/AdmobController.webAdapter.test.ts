@@ -56,7 +56,7 @@ describe("ads through the web adapter", () => {
   it("keeps the banner box empty", () => {
     const { admob } = setUp();
     const box = admob.bannerWidget();
-    expect(box.props.style).toMatchObject({ width: 320, height: 50 });
+    expect(box.props).toMatchObject({ style: { width: 320, height: 50 } });
     expect(admob.adWidget?.props).toEqual({});
   });
 
