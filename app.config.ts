@@ -3,6 +3,15 @@ import type { ExpoConfig } from "expo/config";
 // Deployment values come from the environment of the build, never from the source.
 const env = process.env;
 
+// Google's published sample app ids: they serve test ads only, until a deployment sets its own.
+const testAdMobAppIds = {
+  android: "ca-app-pub-3940256099942544~3347511713",
+  ios: "ca-app-pub-3940256099942544~1458002511",
+};
+
+/** An ad unit id from the environment; an unset one falls back to a sample unit in the app. */
+const adUnit = (name: string) => env[name] ?? "";
+
 const config: ExpoConfig = {
   name: "Vorn Card Maker",
   slug: "vorn-card-maker",
@@ -12,6 +21,8 @@ const config: ExpoConfig = {
   scheme: "vorncardmaker",
   ios: {
     bundleIdentifier: env.IOS_BUNDLE_ID ?? "com.vorn.cardmaker",
+    // The analytics project's service files are deployment files; a build without them has none.
+    googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST,
     supportsTablet: true,
     infoPlist: {
       NSPhotoLibraryUsageDescription: "Pick pictures for your cards.",
@@ -20,12 +31,22 @@ const config: ExpoConfig = {
   },
   android: {
     package: env.ANDROID_PACKAGE ?? "com.vorn.cardmaker",
+    googleServicesFile: env.GOOGLE_SERVICES_JSON,
   },
   web: {
     bundler: "metro",
     output: "single",
   },
   plugins: [
+    [
+      "react-native-google-mobile-ads",
+      {
+        androidAppId: env.ADMOB_ANDROID_APP_ID || testAdMobAppIds.android,
+        iosAppId: env.ADMOB_IOS_APP_ID || testAdMobAppIds.ios,
+      },
+    ],
+    "@react-native-firebase/app",
+    "@react-native-firebase/analytics",
     [
       "expo-tracking-transparency",
       {
@@ -43,6 +64,18 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
+    ads: {
+      android: {
+        banner: adUnit("ADMOB_ANDROID_BANNER_ID"),
+        interstitial: adUnit("ADMOB_ANDROID_INTERSTITIAL_ID"),
+        appOpen: adUnit("ADMOB_ANDROID_APP_OPEN_ID"),
+      },
+      ios: {
+        banner: adUnit("ADMOB_IOS_BANNER_ID"),
+        interstitial: adUnit("ADMOB_IOS_INTERSTITIAL_ID"),
+        appOpen: adUnit("ADMOB_IOS_APP_OPEN_ID"),
+      },
+    },
     firebase: {
       android: {
         apiKey: env.FIREBASE_ANDROID_API_KEY ?? "",
