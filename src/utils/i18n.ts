@@ -1,4 +1,4 @@
-import i18next, { type i18n } from "i18next";
+import { createInstance, type i18n } from "i18next";
 
 import { en, ko, type TranslationKey } from "./translations";
 
@@ -13,7 +13,7 @@ let instance: i18n | null = null;
 
 /** Starts the translation service for the given device locale; later calls replace it. */
 export function initI18n(localeTag: string): i18n {
-  const service = i18next.createInstance();
+  const service = createInstance();
   void service.init({
     lng: localeTag,
     fallbackLng: ["en"],

@@ -16,11 +16,13 @@ function outerLine(block: CardText, fontSize: number, assets: CardAssets) {
     {
       maxLines: 1,
       strutStyle: { strutEnabled: true, fontSize, fontFamilies: [fontFamilies.flavour] },
-      textStyle: { fontSize, fontFamilies: [fontFamilies.flavour] },
     },
     assets.fontProvider,
   );
+  builder.pushStyle({ fontSize, fontFamilies: [fontFamilies.flavour] });
   builder.addPlaceholder(block.width, block.height, PlaceholderAlignment.Middle);
+  // A line of nothing but the placeholder would take the default 14-pixel font's height.
+  builder.addText("\u200b");
   const outer = builder.build();
   outer.layout(block.width + 1);
   const [placed] = outer.getRectsForPlaceholders();

@@ -1,0 +1,62 @@
+import { existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+/** Chromium from CHROMIUM_PATH or the PATH; the tests never download a browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+}
+
+/** Opens the app in a phone-sized page with the given browser locale and waits for the shell. */
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  locale = "en-US",
+  context?: BrowserContext,
+): Promise<AppPage> {
+  const ctx =
+    context ??
+    (await browser.newContext({
+      locale,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+    }));
+  const page = await ctx.newPage();
+  const logs: string[] = [];
+  page.on("console", (msg) => logs.push(msg.text()));
+  page.on("pageerror", (err) => logs.push(`pageerror: ${err.message}`));
+  await page.goto(baseUrl);
+  await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+  return { context: ctx, page, logs };
+}

@@ -1,0 +1,46 @@
+// Exports the web build offline, serves it on a free port and runs the browser tests against it.
+import { execFileSync, spawn } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+import { serveStatic } from "./server";
+
+const root = resolve(__dirname, "..");
+const dist = join(root, "dist-e2e");
+
+if (!process.argv.includes("--no-export")) {
+  execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { stdio: "inherit", cwd: root });
+  execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", dist], {
+    stdio: "inherit",
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+}
+
+async function run(): Promise<number> {
+  const server = await serveStatic(dist);
+  const only = process.argv.slice(2).filter((a) => !a.startsWith("--"));
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith(".test.ts"))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .map((f) => join(__dirname, f));
+  try {
+    // The server lives in this process, so the tests must run beside it, not block it.
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--test", "--test-concurrency=4", ...files],
+      { stdio: "inherit", env: { ...process.env, APP_URL: server.url } },
+    );
+    return await new Promise<number>((done) => child.on("exit", (code) => done(code ?? 1)));
+  } finally {
+    await server.close();
+  }
+}
+
+run().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,38 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, sep } from "node:path";
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".wasm": "application/wasm",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ttf": "font/ttf",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+};
+
+/** Serves an exported web build on a free localhost port; unknown paths get the app page. */
+export async function serveStatic(
+  root: string,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+    const file = normalize(join(root, path));
+    // Never serve outside the build folder.
+    const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
+    const target =
+      inside && existsSync(file) && statSync(file).isFile() ? file : join(root, "index.html");
+    res.writeHead(200, { "content-type": types[extname(target)] ?? "application/octet-stream" });
+    createReadStream(target).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,78 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser } from "playwright-core";
+
+import { launch, openApp } from "./browser";
+
+const url = process.env.APP_URL ?? "";
+
+describe("app shell", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it("starts on the card maker tab with its item highlighted", async () => {
+    const { page, context } = await openApp(browser, url);
+    const tab = page.getByTestId("tab-cardMaker");
+    assert.equal(await tab.getAttribute("aria-selected"), "true");
+    assert.equal(await page.getByTestId("tab-vornixBox").getAttribute("aria-selected"), "false");
+    await page.screenshot({ path: "e2e/out/card-maker-en.png" });
+    await context.close();
+  });
+
+  for (const [locale, title, boxLabel] of [
+    ["ko-KR", "카드 만들기", "보른박스"],
+    ["en-US", "Vorn Card Maker", "Vorn Box"],
+    ["fr-FR", "Vorn Card Maker", "Vorn Box"],
+  ] as const) {
+    it(`shows the ${locale} texts`, async () => {
+      const { page, context } = await openApp(browser, url, locale);
+      await page.getByTestId("screen-cardMaker").getByText(title, { exact: true }).waitFor();
+      await page.getByTestId("tab-vornixBox").getByText(boxLabel, { exact: true }).waitFor();
+      await context.close();
+    });
+  }
+
+  it("keeps each tab alive across switches", async () => {
+    const { page, context } = await openApp(browser, url);
+    await page.getByTestId("tab-more").click();
+    await page.getByTestId("screen-more").waitFor({ state: "visible" });
+    assert.equal(await page.getByTestId("tab-more").getAttribute("aria-selected"), "true");
+    await page.getByTestId("tab-cardMaker").click();
+    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
+    // All three screens stay mounted.
+    assert.equal(await page.getByTestId("screen-more").count(), 1);
+    assert.equal(await page.getByTestId("screen-vornixBox").count(), 1);
+    await context.close();
+  });
+
+  it("opens help, unfolds panels independently and returns", async () => {
+    const { page, context } = await openApp(browser, url);
+    await page.getByTestId("tab-more").click();
+    await page.getByTestId("more-help").click();
+    await page.getByTestId("screen-help").waitFor({ state: "visible" });
+    await page.getByText("FAQ", { exact: true }).waitFor();
+    await page.getByTestId("faq-header-0").click();
+    await page.getByTestId("faq-header-1").click();
+    await page.getByText("-> Just select the frame you want and edit each area!").waitFor();
+    await page.getByText("-> New frames will be updated continually").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "e2e/out/help-open.png" });
+    assert.equal(await page.getByTestId("faq-header-0").getAttribute("aria-expanded"), "true");
+    await page.getByTestId("faq-header-0").click();
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId("faq-header-0").getAttribute("aria-expanded"), "false");
+    assert.equal(await page.getByTestId("faq-header-1").getAttribute("aria-expanded"), "true");
+    await page.getByTestId("help-return").click();
+    await page.getByTestId("screen-more").waitFor({ state: "visible" });
+    // A new help page starts with every panel closed.
+    await page.getByTestId("more-help").click();
+    await page.getByTestId("screen-help").waitFor({ state: "visible" });
+    assert.equal(await page.getByTestId("faq-header-1").getAttribute("aria-expanded"), "false");
+    await context.close();
+  });
+});

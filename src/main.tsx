@@ -1,0 +1,152 @@
+import { NavigationContainer, DefaultTheme, type Theme } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { registerRootComponent } from "expo";
+import * as Font from "expo-font";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useState } from "react";
+import { I18nextProvider } from "react-i18next";
+import { StyleSheet } from "react-native";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+
+import { AppText } from "./components/app_text";
+import { LayoutUnitsRoot } from "./components/layout_units";
+import { PhoneColumn } from "./components/phone_column";
+import { DefaultFirebaseOptions } from "./firebase_options";
+import { analytics } from "./platform/analytics";
+import { kv } from "./platform/kv";
+import { navigation, OverlayHost } from "./platform/navigation";
+import { tracking } from "./platform/tracking";
+import { Help } from "./screens/help";
+import { Landing } from "./screens/landing";
+import { Loading } from "./screens/loading";
+import type { RootStackParams } from "./screens/more";
+import { appFonts } from "./utils/fonts";
+import { initI18n } from "./utils/i18n";
+import { deviceLocale } from "./utils/locale";
+import { fontFamily, primaryColor } from "./utils/theme";
+import { startupHooks } from "./utils/startup";
+
+/** The start-up sequence, once per launch; fails with the first waited step's error. */
+export async function _initAll(): Promise<void> {
+  await tracking.request();
+  await analytics.initialize(DefaultFirebaseOptions.currentPlatform);
+  startupHooks.startAdSdk();
+  startupHooks.setUpAppOpenAd();
+  await kv.init();
+}
+
+type StartState = { status: "running" } | { status: "done" } | { status: "failed"; error: unknown };
+
+let started: Promise<void> | null = null;
+
+/** Runs the sequence and loads the theme's fonts; the sequence alone decides failure. */
+function startOnce(): Promise<void> {
+  started ??= (async () => {
+    const fonts = Font.loadAsync(appFonts).catch((error: unknown) => {
+      console.log("fonts: could not load, using the system face", error);
+    });
+    await _initAll();
+    await fonts;
+  })();
+  return started;
+}
+
+/** Forgets the running sequence so a test can start the app again. */
+export function resetStartForTests(): void {
+  started = null;
+}
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryColor, background: "white" },
+  fonts: {
+    regular: { fontFamily, fontWeight: "400" },
+    medium: { fontFamily, fontWeight: "500" },
+    bold: { fontFamily, fontWeight: "700" },
+    heavy: { fontFamily, fontWeight: "800" },
+  },
+};
+
+function Shell({ failed }: { failed: boolean }) {
+  return (
+    <SafeAreaProvider>
+      <PhoneColumn>
+        <LayoutUnitsRoot>
+          <NavigationContainer
+            theme={theme}
+            onReady={() => undefined}
+            ref={(ref) => {
+              if (ref) navigation.pageBack = () => (ref.canGoBack() ? (ref.goBack(), true) : false);
+            }}
+          >
+            <StatusBar style="auto" />
+            {failed ? (
+              <SafeAreaView style={styles.failure}>
+                <AppText>문제발생</AppText>
+              </SafeAreaView>
+            ) : (
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="landing" component={SafeLanding} />
+                <Stack.Screen name="help" component={Help} />
+              </Stack.Navigator>
+            )}
+          </NavigationContainer>
+          <OverlayHost />
+        </LayoutUnitsRoot>
+      </PhoneColumn>
+    </SafeAreaProvider>
+  );
+}
+
+function SafeLanding() {
+  return (
+    <SafeAreaView style={styles.fill} edges={["top", "left", "right"]}>
+      <Landing />
+    </SafeAreaView>
+  );
+}
+
+/** The root app: the loading view while the sequence runs, then the shell. */
+export function MyApp() {
+  const [locale] = useState(() => {
+    const current = deviceLocale();
+    console.log(`locale: ${current.tag}`);
+    return current;
+  });
+  const [i18n] = useState(() => initI18n(locale.tag));
+  const [state, setState] = useState<StartState>({ status: "running" });
+
+  useEffect(() => {
+    let live = true;
+    startOnce().then(
+      () => live && setState({ status: "done" }),
+      (error: unknown) => live && setState({ status: "failed", error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state.status === "failed") console.log("startup failed:", state.error);
+  }, [state]);
+
+  if (state.status === "running") return <Loading />;
+  return (
+    <I18nextProvider i18n={i18n}>
+      <Shell failed={state.status === "failed"} />
+    </I18nextProvider>
+  );
+}
+
+/** The entry point: mounts the root app and returns. */
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failure: { flex: 1, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,3 @@
+export { navigation, OverlayStack } from "./overlays";
+export type { Overlay, OverlayBuilder, OverlayKind, Refresh, Snackbar } from "./overlays";
+export { OverlayHost } from "./overlay_host";

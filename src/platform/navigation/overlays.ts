@@ -1,0 +1,100 @@
+import type { ReactNode } from "react";
+
+export type OverlayKind = "dialog" | "sheet";
+
+/** Applies an optional change, then builds the content again. */
+export type Refresh = (change?: () => void) => void;
+export type OverlayBuilder = (refresh: Refresh) => ReactNode;
+
+export interface Overlay {
+  id: number;
+  kind: OverlayKind;
+  /** Builds the overlay's content; called again on every refresh. */
+  render: OverlayBuilder;
+  /** Sheet height in logical pixels. */
+  height?: number;
+}
+
+export interface Snackbar {
+  id: number;
+  title: string;
+  message: string;
+  position: "top" | "bottom";
+  durationMs: number;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's stack of dialogs and sheets, rendered by one host. `back()` closes the top-most;
+ * with none open it goes back one page.
+ */
+export class OverlayStack {
+  private items: readonly Overlay[] = [];
+  private snack: Snackbar | null = null;
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Goes back one page when no overlay is open; set by the navigator. */
+  pageBack: () => boolean = () => false;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  overlays = (): readonly Overlay[] => this.items;
+
+  snackbar = (): Snackbar | null => this.snack;
+
+  open(kind: OverlayKind, render: OverlayBuilder, height?: number): number {
+    const id = this.nextId++;
+    this.items = [...this.items, { id, kind, render, height }];
+    this.emit();
+    return id;
+  }
+
+  /** Closes one overlay by id (a tap on its barrier); other overlays stay. */
+  close(id: number): void {
+    const next = this.items.filter((item) => item.id !== id);
+    if (next.length === this.items.length) return;
+    this.items = next;
+    this.emit();
+  }
+
+  /** Closes the top-most overlay, or goes back one page when none is open. */
+  back(): void {
+    const top = this.items[this.items.length - 1];
+    if (top) this.close(top.id);
+    else this.pageBack();
+  }
+
+  /** Closes every overlay above the first route. */
+  closeAll(): void {
+    if (this.items.length === 0) return;
+    this.items = [];
+    this.emit();
+  }
+
+  showSnackbar(title: string, message: string, position: "top" | "bottom", durationMs: number) {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    const id = this.nextId++;
+    this.snack = { id, title, message, position, durationMs };
+    this.snackTimer = setTimeout(() => {
+      this.snackTimer = null;
+      if (this.snack?.id === id) {
+        this.snack = null;
+        this.emit();
+      }
+    }, durationMs);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const navigation = new OverlayStack();

@@ -1,0 +1,76 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { createBottomTabNavigator, type BottomTabBarProps } from "@react-navigation/bottom-tabs";
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { AppText } from "../components/app_text";
+import { useLayoutUnits } from "../components/layout_units";
+import { tr } from "../utils/i18n";
+import { primaryColor } from "../utils/theme";
+import { CardMaker } from "./card_maker";
+import { More } from "./more";
+import { VornixBox } from "./vornixbox";
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export const tabs: readonly { route: string; label: string; icon: IconName }[] = [
+  { route: "cardMaker", label: "landing.cardMaker", icon: "create-outline" },
+  { route: "vornixBox", label: "landing.vornixBox", icon: "file-tray-outline" },
+  { route: "more", label: "landing.more", icon: "ellipsis-horizontal" },
+];
+
+const Tab = createBottomTabNavigator();
+
+/** The black bottom bar: three fixed items, labels always shown, the selected one in the primary colour. */
+function BottomBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const _onItemTapped = (index: number) => {
+    const route = state.routes[index];
+    if (route && index !== state.index) navigation.navigate(route.name);
+  };
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {tabs.map((tab, index) => {
+        const selected = state.index === index;
+        const color = selected ? primaryColor : "white";
+        return (
+          <Pressable
+            key={tab.route}
+            testID={`tab-${tab.route}`}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            style={styles.item}
+            onPress={() => _onItemTapped(index)}
+          >
+            <Ionicons name={tab.icon} size={24} color={color} />
+            <AppText style={[styles.label, { color, fontSize: selected ? 14 : 12 }]}>
+              {tr(tab.label)}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The home screen: three tabs created at once and kept alive, switched from the bottom bar. */
+export function Landing() {
+  useLayoutUnits();
+  return (
+    <Tab.Navigator
+      initialRouteName="cardMaker"
+      tabBar={(props) => <BottomBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+    >
+      <Tab.Screen name="cardMaker" component={CardMaker} />
+      <Tab.Screen name="vornixBox" component={VornixBox} />
+      <Tab.Screen name="more" component={More} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: "row", backgroundColor: "black", elevation: 0 },
+  item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 6 },
+  label: { marginTop: 2 },
+});
