@@ -6,7 +6,11 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { StyleSheet } from "react-native";
-import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from "react-native-safe-area-context";
 
 import { AppText } from "./components/app_text";
 import { LayoutUnitsRoot } from "./components/layout_units";
@@ -24,14 +28,21 @@ import { appFonts } from "./utils/fonts";
 import { initI18n } from "./utils/i18n";
 import { deviceLocale } from "./utils/locale";
 import { fontFamily, primaryColor } from "./utils/theme";
-import { startupHooks } from "./utils/startup";
+import { ads, errorText } from "./platform/ads";
+import { AppLifecycleReactor } from "./utils/AppLifecycleReactor";
+import { AppOpenAdManager } from "./utils/AppOpenAdManager";
 
 /** The start-up sequence, once per launch; fails with the first waited step's error. */
 export async function _initAll(): Promise<void> {
   await tracking.request();
   await analytics.initialize(DefaultFirebaseOptions.currentPlatform);
-  startupHooks.startAdSdk();
-  startupHooks.setUpAppOpenAd();
+  // The ad SDK start and the app-open load are not waited for; a failure is only logged.
+  ads.initialize().catch((error: unknown) => {
+    console.log(`MobileAds failed to initialize: ${errorText(error)}`);
+  });
+  const appOpenAdManager = new AppOpenAdManager();
+  appOpenAdManager.loadAd();
+  new AppLifecycleReactor(appOpenAdManager).listenToAppStateChanges();
   await kv.init();
 }
 
@@ -71,7 +82,7 @@ const theme: Theme = {
 
 function Shell({ failed }: { failed: boolean }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PhoneColumn>
         <LayoutUnitsRoot>
           <NavigationContainer
