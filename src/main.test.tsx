@@ -1,0 +1,70 @@
+import { render, screen, waitFor } from "@testing-library/react-native";
+
+import { resetRegistryForTests } from "./platform/registry";
+
+const mockCalls: string[] = [];
+const mockFailAt: { step: string | null } = { step: null };
+
+function mockStep(name: string) {
+  return jest.fn(async () => {
+    mockCalls.push(name);
+    if (mockFailAt.step === name) throw new Error(`${name} failed`);
+  });
+}
+
+jest.mock("./platform/tracking", () => ({ tracking: { request: mockStep("tracking") } }));
+jest.mock("./platform/analytics", () => ({
+  analytics: { initialize: mockStep("analytics"), logEvent: jest.fn(async () => undefined) },
+}));
+jest.mock("./platform/kv", () => ({
+  kv: { init: mockStep("kv"), read: () => null, write: jest.fn(async () => undefined) },
+}));
+
+// eslint-disable-next-line import/first
+import { MyApp, _initAll, resetStartForTests } from "./main";
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockFailAt.step = null;
+  resetStartForTests();
+  resetRegistryForTests();
+});
+
+describe("start-up sequence", () => {
+  it("runs its waited steps in order", async () => {
+    await _initAll();
+    expect(mockCalls).toEqual(["tracking", "analytics", "kv"]);
+  });
+
+  it.each([
+    ["tracking", ["tracking"]],
+    ["analytics", ["tracking", "analytics"]],
+    ["kv", ["tracking", "analytics", "kv"]],
+  ])("stops at a failing %s step", async (failing, ran) => {
+    mockFailAt.step = failing;
+    await expect(_initAll()).rejects.toThrow(`${failing} failed`);
+    expect(mockCalls).toEqual(ran);
+  });
+});
+
+describe("MyApp", () => {
+  it("shows only the spinner while the sequence runs, then the landing screen", async () => {
+    render(<MyApp />);
+    expect(screen.getByTestId("loading")).toBeTruthy();
+    expect(screen.queryByText(/.+/)).toBeNull();
+    expect(await screen.findByTestId("tab-cardMaker")).toBeTruthy();
+    expect(screen.getByTestId("tab-cardMaker")).toBeSelected();
+    expect(screen.getByTestId("tab-more")).not.toBeSelected();
+  });
+
+  it("shows the Korean failure text on an English device and logs the error", async () => {
+    const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+    mockFailAt.step = "analytics";
+    render(<MyApp />);
+    expect(await screen.findByText("문제발생")).toBeTruthy();
+    expect(screen.queryByTestId("tab-cardMaker")).toBeNull();
+    await waitFor(() => expect(log).toHaveBeenCalledWith("startup failed:", expect.any(Error)));
+    expect(mockCalls).not.toContain("kv");
+    log.mockRestore();
+  });
+});
