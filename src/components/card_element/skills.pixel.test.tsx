@@ -17,13 +17,14 @@ const assets = makeTestAssets({
   },
 });
 const anyIcon = (p: RGBA) => Object.values(colours).some((c) => near.color(c)(p));
-const cost = (slots: Partial<EnergyCostMap>): EnergyCostMap => ({
+// Slots may hold any text here: the block must cope with values the editor never makes.
+const cost = (slots: Partial<Record<keyof EnergyCostMap, string>>): EnergyCostMap => ({
   1: "",
   2: "",
   3: "",
   4: "",
   5: "",
-  ...slots,
+  ...(slots as Partial<EnergyCostMap>),
 });
 const tops = [232, 292];
 const left = 17.1;
