@@ -1,5 +1,5 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
-import { Skia } from "@shopify/react-native-skia";
+import { Group, Skia } from "@shopify/react-native-skia";
 import {
   drawOffscreen,
   makeOffscreenSurface,
@@ -86,8 +86,11 @@ describe("composition", () => {
     const stage = elements.includes("SubImage");
     const subCentre = series === "ss" ? at(pixels, 26, 46) : at(pixels, 27.4, 48);
     expect(subCentre).toEqual(stage ? white : transparent);
+    // The flavour text is in the composition, and then draws on the plain grades only.
     const flavour = darkPixels(pixels, 142.5, 356, 128.25, 28) > 0;
-    expect(flavour).toBe(elements.includes("BottomInfo"));
+    expect(flavour).toBe(
+      elements.includes("BottomInfo") && ["basic", "stage1", "stage2"].includes(grade),
+    );
   });
 });
 
@@ -267,21 +270,43 @@ describe("export", () => {
     "assets/images/backgrounds/bg_fire.png",
   ].every(pngExists);
 
-  (withArt ? it : it.skip)("is 1425 x 2000 and the on-screen drawing scaled by 5", async () => {
+  async function exportedAndScreen(scale: number) {
     const card = freshCard({ grade: "stage1", type: "fire", hologram: "2", language: "en" });
     const assets = await CardAssetStore.load(testSource({ fromDisk: true }));
     const png = await renderCardPng(assets);
     const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png));
-    expect([image?.width(), image?.height()]).toEqual([1425, 2000]);
-
-    const screen = new Pixels(
-      await drawOffscreen(
-        makeOffscreenSurface(card.cardWidth, card.cardHeight),
-        <CardFaceTree assets={assets} />,
-      ),
+    if (!image) throw new Error("the export is not a PNG");
+    // What a canvas of the card's size draws on a screen of this pixel ratio.
+    const surface = makeOffscreenSurface(card.cardWidth * scale, card.cardHeight * scale);
+    const screen = await drawOffscreen(
+      surface,
+      <Group transform={[{ scale }]}>
+        <CardFaceTree assets={assets} />
+      </Group>,
     );
-    const exported = new Pixels(image!);
-    // Compared in blocks of 3 logical pixels, so edge antialiasing at the two scales evens out.
+    return { image, exported: new Pixels(image), screen: new Pixels(screen) };
+  }
+
+  (withArt ? it : it.skip)(
+    "is 1425 x 2000 and equals the face drawn on a screen of pixel ratio 5",
+    async () => {
+      const { image, exported, screen } = await exportedAndScreen(S);
+      expect([image.width(), image.height()]).toEqual([1425, 2000]);
+      let off = 0;
+      for (let y = 0; y < 2000; y += 3) {
+        for (let x = 0; x < 1425; x += 3) {
+          const a = screen.at(x, y);
+          const b = exported.at(x, y);
+          if (a.some((v, i) => Math.abs(v - b[i]) > 1)) off++;
+        }
+      }
+      expect(off).toBe(0);
+    },
+  );
+
+  (withArt ? it : it.skip)("is the face drawn at pixel ratio 1, scaled by 5", async () => {
+    const { exported, screen } = await exportedAndScreen(1);
+    // Compared in blocks of 3 logical pixels: thin lines of the art sample differently at 1x.
     const side = 3;
     let total = 0;
     let far = 0;
@@ -296,9 +321,8 @@ describe("export", () => {
         blocks++;
       }
     }
-    console.log("DIFF", total / blocks, far / blocks);
-    expect(total / blocks).toBeLessThan(3);
-    expect(far / blocks).toBeLessThan(0.005);
+    expect(total / blocks).toBeLessThan(5);
+    expect(far / blocks).toBeLessThan(0.02);
   });
 
   it("waits for the pictures the card shows", async () => {

@@ -2,7 +2,7 @@ import { Image } from "@shopify/react-native-skia";
 
 import { CardController } from "../../controllers/CardController";
 import { useRegistered } from "../../platform/registry";
-import { useCardAssets } from "../card_assets";
+import { artSampling, useCardAssets } from "../card_assets";
 
 /** The type's background art, stretched into the card inset by the background padding. */
 export function Background() {
@@ -12,6 +12,7 @@ export function Background() {
   const pad = card.backgroundPadding;
   return (
     <Image
+      sampling={artSampling}
       image={image}
       x={pad}
       y={pad}

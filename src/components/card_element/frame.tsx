@@ -2,7 +2,7 @@ import { Image } from "@shopify/react-native-skia";
 
 import { CardController } from "../../controllers/CardController";
 import { useRegistered } from "../../platform/registry";
-import { useCardAssets } from "../card_assets";
+import { artSampling, useCardAssets } from "../card_assets";
 
 /** The frame art over the whole card; the background and main picture show through its window. */
 export function Frame() {
@@ -11,6 +11,7 @@ export function Frame() {
   if (!image) return null;
   return (
     <Image
+      sampling={artSampling}
       image={image}
       x={0}
       y={0}

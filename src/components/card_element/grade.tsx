@@ -2,7 +2,7 @@ import { Image } from "@shopify/react-native-skia";
 
 import { CardController } from "../../controllers/CardController";
 import { useRegistered } from "../../platform/registry";
-import { useCardAssets } from "../card_assets";
+import { artSampling, useCardAssets } from "../card_assets";
 
 /** The grade banner box: fixed width, the height follows the picture's proportions. */
 export function gradeBox(card: CardController) {
@@ -20,5 +20,15 @@ export function Grade() {
   if (!image) return null;
   const { x, y, width } = gradeBox(card);
   const height = (width * image.height()) / image.width();
-  return <Image image={image} x={x} y={y} width={width} height={height} fit="scaleDown" />;
+  return (
+    <Image
+      sampling={artSampling}
+      image={image}
+      x={x}
+      y={y}
+      width={width}
+      height={height}
+      fit="scaleDown"
+    />
+  );
 }

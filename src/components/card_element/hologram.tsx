@@ -3,7 +3,7 @@ import { BlendColor, Group, Image, rrect, rect } from "@shopify/react-native-ski
 import { CardController } from "../../controllers/CardController";
 import { useRegistered } from "../../platform/registry";
 import { su } from "../../utils/Layout";
-import { useCardAssets } from "../card_assets";
+import { artSampling, useCardAssets } from "../card_assets";
 
 // Modulating by white at 0x33 keeps the sheen's colours at a fifth of its own opacity.
 export const hologramFilterColor = "#FFFFFF33";
@@ -18,7 +18,7 @@ export function Hologram() {
   const box = rect(0, 0, card.cardWidth, card.cardHeight);
   return (
     <Group clip={rrect(box, su(14), su(14))}>
-      <Image image={image} rect={box} fit="scaleDown">
+      <Image sampling={artSampling} image={image} rect={box} fit="scaleDown">
         <BlendColor color={hologramFilterColor} mode="modulate" />
       </Image>
     </Group>

@@ -3,7 +3,7 @@ import { Group, Image, Rect, rect } from "@shopify/react-native-skia";
 import { CardController } from "../../controllers/CardController";
 import { isGxGrade, isVGrade } from "../../model/card_types";
 import { useRegistered } from "../../platform/registry";
-import { usePicture } from "../card_assets";
+import { artSampling, usePicture } from "../card_assets";
 
 /** The picture box: wider and twice as tall on full-art grades. */
 export function mainImageBox(card: CardController) {
@@ -23,7 +23,7 @@ export function MainImage() {
   if (!picture) return null;
   return (
     <Group clip={box}>
-      <Image image={picture} rect={box} fit="cover" />
+      <Image sampling={artSampling} image={picture} rect={box} fit="cover" />
     </Group>
   );
 }

@@ -3,7 +3,7 @@ import { Group, Image, Path, Skia, vec, type SkPath } from "@shopify/react-nativ
 import { CardController } from "../../controllers/CardController";
 import { useRegistered } from "../../platform/registry";
 import { su } from "../../utils/Layout";
-import { usePicture } from "../card_assets";
+import { artSampling, usePicture } from "../card_assets";
 
 /** The evolves-from square: round corners on "sm", alternating large and small ones on "ss". */
 export function subImageShape(card: CardController): SkPath {
@@ -35,7 +35,7 @@ export function SubImage() {
       <Path path={shape} color="white" />
       {picture ? (
         <Group clip={shape}>
-          <Image image={picture} rect={box} fit="cover" />
+          <Image sampling={artSampling} image={picture} rect={box} fit="cover" />
         </Group>
       ) : null}
     </Group>
