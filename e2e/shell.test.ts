@@ -76,3 +76,21 @@ describe("app shell", () => {
     await context.close();
   });
 });
+
+describe("stored card count", () => {
+  it("survives a reload", async () => {
+    const browser = await launch();
+    try {
+      const { page, logs, context } = await openApp(browser, url);
+      assert.ok(logs.includes("cardIndex : 0"), logs.join("\n"));
+      await page.evaluate(() => localStorage.setItem("cardIndex", "3"));
+      logs.length = 0;
+      await page.reload();
+      await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
+      assert.ok(logs.includes("cardIndex : 3"), logs.join("\n"));
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});

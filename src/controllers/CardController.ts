@@ -81,6 +81,7 @@ export class CardController extends Controller {
   initData(): void {
     this.language = cardLanguage(deviceLocale().languageCode);
     this.cardIndex = parseCardIndex(this.storage.read(cardIndexKey));
+    console.log(`cardIndex : ${this.cardIndex}`);
     this.cardWidth = 285;
     this.cardHeight = 400;
     this.backgroundPadding = 11.4;
