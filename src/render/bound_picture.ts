@@ -11,7 +11,7 @@ export function boundPicture(image: SkImage | null): SkImage | null {
   if (!(width > 0 && height > 0)) return null;
   const scale = Math.max(largestBox.width / width, largestBox.height / height);
   if (scale >= 1) return image;
-  const target = { width: Math.ceil(width * scale), height: Math.ceil(height * scale) };
+  const target = { width: Math.round(width * scale), height: Math.round(height * scale) };
   const surface = Skia.Surface.Make(target.width, target.height);
   if (!surface) return image;
   surface

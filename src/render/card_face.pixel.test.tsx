@@ -238,7 +238,7 @@ describe("hologram", () => {
     ["6", [255, 204, 204, 255], [255, 0, 0, 51]],
     ["", [255, 255, 255, 255], [0, 0, 0, 0]],
   ] as [string, RGBA, RGBA][])(
-    "key %p draws at a fifth of its opacity",
+    "key %p: the sheen at a fifth of its opacity, nothing for none",
     async (hologram, overWhite, overNothing) => {
       const pixels = await draw(
         { hologram },

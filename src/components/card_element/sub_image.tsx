@@ -15,7 +15,7 @@ export function subImageShape(card: CardController): SkPath {
     ? Skia.XYWHRect(W * 0.035, H * 0.075, side, side)
     : Skia.XYWHRect(W * 0.04, H * 0.08, side, side);
   const [tl, tr, br, bl] = ss ? [su(8), su(2), su(8), su(2)] : [su(10), su(10), su(10), su(10)];
-  return Skia.Path.Make().addRRect({
+  return Skia.Path.RRect({
     rect: box,
     topLeft: vec(tl, tl),
     topRight: vec(tr, tr),

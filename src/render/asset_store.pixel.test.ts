@@ -1,0 +1,107 @@
+/** @jest-environment @shopify/react-native-skia/jestEnv.js */
+import { Skia } from "@shopify/react-native-skia";
+
+import { cardAssetPaths } from "../components/card_assets_paths";
+import { fontFamilies } from "../components/card_assets";
+import type { CardFontFace } from "../components/card_assets_paths";
+import { CardAssetStore, type AssetSource } from "./asset_store";
+import { boundPicture } from "./bound_picture";
+import { pngOf, testSource } from "./test_source";
+
+const present = "assets/images/types/fire.png";
+const absent = "assets/images/types/water.png";
+
+describe("card assets", () => {
+  it("lists the 64 card pictures once each", () => {
+    expect(cardAssetPaths).toHaveLength(64);
+    expect(new Set(cardAssetPaths).size).toBe(64);
+  });
+
+  it("decodes the pictures it has; missing and broken ones are null", async () => {
+    const source = testSource({
+      images: { [present]: pngOf(8, 8, "#FF0000"), [absent]: new Uint8Array([0, 1]) },
+    });
+    const store = await CardAssetStore.load(source, [
+      present,
+      absent,
+      "assets/images/types/none.png",
+    ]);
+    expect(store.image(present)?.width()).toBe(8);
+    expect(store.image(absent)).toBeNull();
+    expect(store.image("assets/images/types/none.png")).toBeNull();
+    expect(store.image("never/listed.png")).toBeNull();
+  });
+
+  it.each([
+    [fontFamilies.body, 700, "가나다 Name"],
+    [fontFamilies.body, 400, "가나다 Name"],
+    [fontFamilies.flavour, 400, "가나다 Name"],
+  ])("lays out %s (weight %i) with Korean and Latin glyphs", async (family, weight, text) => {
+    const store = await CardAssetStore.load(testSource(), []);
+    const builder = Skia.ParagraphBuilder.Make({}, store.fontProvider);
+    builder.pushStyle({ fontFamilies: [family], fontSize: 20, fontStyle: { weight } });
+    builder.addText(text);
+    const paragraph = builder.build();
+    paragraph.layout(1000);
+    // Missing glyphs would lay out as nothing or as equal-width boxes of a fallback.
+    expect(paragraph.getMaxIntrinsicWidth()).toBeGreaterThan(60);
+    expect(paragraph.getLineMetrics()).toHaveLength(1);
+  });
+
+  it("a font that does not load leaves the rest of the assets usable", async () => {
+    const base = testSource({ images: { [present]: pngOf(8, 8, "#FF0000") } });
+    const source: AssetSource = {
+      ...base,
+      font: (face: CardFontFace) =>
+        face === "flavour" ? Promise.reject(new Error("gone")) : base.font(face),
+    };
+    const store = await CardAssetStore.load(source, [present]);
+    expect(store.image(present)).not.toBeNull();
+  });
+
+  it("decodes a user picture once per uri and tells listeners when it is ready", async () => {
+    const calls: string[] = [];
+    const base = testSource({ pictures: { a: pngOf(10, 20, "#00FF00") } });
+    const store = await CardAssetStore.load(
+      { ...base, picture: (file) => (calls.push(file.uri), base.picture(file)) },
+      [],
+    );
+    const heard = jest.fn();
+    store.subscribe(heard);
+    expect(store.picture({ uri: "a" })).toBeNull();
+    const image = await store.loadPicture({ uri: "a" });
+    expect(image?.height()).toBe(20);
+    expect(store.picture({ uri: "a" })).toBe(image);
+    expect(calls).toEqual(["a"]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await store.loadPicture({ uri: "missing" })).toBeNull();
+    expect(store.picture({ uri: "missing" })).toBeNull();
+    expect(store.picture(null)).toBeNull();
+  });
+
+  it("keeps only the last few user pictures", async () => {
+    const pictures = Object.fromEntries(
+      ["p0", "p1", "p2", "p3", "p4"].map((uri) => [uri, pngOf(4, 4, "#0000FF")]),
+    );
+    const store = await CardAssetStore.load(testSource({ pictures }), []);
+    for (const uri of Object.keys(pictures)) await store.loadPicture({ uri });
+    expect(store.picture({ uri: "p4" })).not.toBeNull();
+    // The oldest was let go and decodes again on the next request.
+    expect(store.picture({ uri: "p0" })).toBeNull();
+  });
+});
+
+describe("boundPicture", () => {
+  function solid(width: number, height: number) {
+    return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(pngOf(width, height, "#336699")));
+  }
+
+  it.each([
+    [4000, 3000, 2027, 1520],
+    [1000, 6000, 1000, 6000],
+    [1200, 900, 1200, 900],
+  ])("a %i x %i picture is kept at %i x %i", (width, height, keptWidth, keptHeight) => {
+    const bounded = boundPicture(solid(width, height));
+    expect([bounded?.width(), bounded?.height()]).toEqual([keptWidth, keptHeight]);
+  });
+});

@@ -1,0 +1,72 @@
+import { CardController } from "../controllers/CardController";
+import { CardFileError, applyCardFields, parseCardFields } from "./card_json";
+
+describe("parseCardFields", () => {
+  it("reads a subset of the card fields", () => {
+    expect(
+      parseCardFields(
+        '{"series":"sm","grade":"gx_basic","hp":250,"language":"ko","mainImageFile":"a.png","skill1Energy":{"1":"fire","3":"water"}}',
+      ),
+    ).toEqual({
+      series: "sm",
+      grade: "gx_basic",
+      hp: 250,
+      language: "ko",
+      mainImageFile: "a.png",
+      skill1Energy: { 1: "fire", 2: "", 3: "water", 4: "", 5: "" },
+    });
+  });
+
+  it("keeps texts the face draws as nothing, such as an unknown type key", () => {
+    expect(parseCardFields('{"type":"plasma","subImageFile":null}')).toEqual({
+      type: "plasma",
+      subImageFile: null,
+    });
+  });
+
+  it.each([
+    ["{", /not valid JSON/],
+    ["[1]", /must be a JSON object/],
+    ['"card"', /must be a JSON object/],
+    ['{"nmae":"x"}', /unknown card field "nmae"/],
+    ['{"toString":"x"}', /unknown card field "toString"/],
+    ['{"cardWidth":300}', /cardWidth is fixed/],
+    ['{"storage":{}}', /storage is fixed/],
+    ['{"hp":"100"}', /hp must be an integer, not string "100"/],
+    ['{"hp":1.5}', /hp must be an integer/],
+    ['{"name":7}', /name must be a text, not number 7/],
+    ['{"language":"fr"}', /language must be "ko" or "en"/],
+    ['{"mainImageFile":5}', /mainImageFile must be a picture file path or null/],
+    ['{"mainImageFile":""}', /mainImageFile must be a picture file path or null/],
+    ['{"skill2Energy":["fire"]}', /skill2Energy must be an object/],
+    ['{"skill2Energy":{"6":"fire"}}', /skill2Energy has no slot "6"/],
+    ['{"skill2Energy":{"1":3}}', /skill2Energy slot 1 must be a type key/],
+  ])("%s is refused: %p", (text, message) => {
+    expect(() => parseCardFields(text)).toThrow(CardFileError);
+    expect(() => parseCardFields(text)).toThrow(message);
+  });
+});
+
+describe("applyCardFields", () => {
+  it("sets the fields and turns picture paths into picture files", () => {
+    const card = new CardController({
+      init: async () => undefined,
+      read: () => null,
+      write: async () => undefined,
+    });
+    card.onInit();
+    applyCardFields(card, {
+      name: "Vorn",
+      hp: 30,
+      mainImageFile: "/tmp/a.png",
+      subImageFile: null,
+    });
+    expect([card.name, card.hp, card.mainImageFile, card.subImageFile, card.grade]).toEqual([
+      "Vorn",
+      30,
+      { uri: "/tmp/a.png" },
+      null,
+      "basic",
+    ]);
+  });
+});
