@@ -47,6 +47,8 @@ const config: ExpoConfig = {
     ],
     "@react-native-firebase/app",
     "@react-native-firebase/analytics",
+    // React Native Firebase needs static frameworks on iOS.
+    ["expo-build-properties", { ios: { useFrameworks: "static" } }],
     [
       "expo-tracking-transparency",
       {

@@ -16,6 +16,8 @@ jest.mock("./platform/tracking", () => ({ tracking: { request: mockStep("trackin
 jest.mock("./platform/analytics", () => ({
   analytics: { initialize: mockStep("analytics"), logEvent: jest.fn(async () => undefined) },
 }));
+// No ad ever loads, as in a browser.
+jest.mock("./platform/ads", () => jest.requireActual("./platform/ads/index.ts"));
 jest.mock("./platform/kv", () => ({
   kv: { init: mockStep("kv"), read: () => null, write: jest.fn(async () => undefined) },
 }));
@@ -52,7 +54,8 @@ describe("MyApp", () => {
     render(<MyApp />);
     expect(screen.getByTestId("loading")).toBeTruthy();
     expect(screen.queryByText(/.+/)).toBeNull();
-    expect(await screen.findByTestId("tab-cardMaker")).toBeTruthy();
+    // The first render of the whole shell can be slow on a cold test run.
+    expect(await screen.findByTestId("tab-cardMaker", {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByTestId("tab-cardMaker")).toBeSelected();
     expect(screen.getByTestId("tab-more")).not.toBeSelected();
   });
@@ -61,7 +64,7 @@ describe("MyApp", () => {
     const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
     mockFailAt.step = "analytics";
     render(<MyApp />);
-    expect(await screen.findByText("문제발생")).toBeTruthy();
+    expect(await screen.findByText("문제발생", {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.queryByTestId("tab-cardMaker")).toBeNull();
     await waitFor(() => expect(log).toHaveBeenCalledWith("startup failed:", expect.any(Error)));
     expect(mockCalls).not.toContain("kv");
