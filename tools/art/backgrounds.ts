@@ -21,10 +21,13 @@ function texture(type: TypeKey): string {
         const s = 7 + rand() * 9;
         const a = rand() * 360;
         parts.push(
-          path(`M0 ${n(s)}C${n(-s * 0.7)} ${n(s * 0.2)} ${n(-s * 0.3)} ${n(-s * 0.8)} 0 ${n(-s)}C${n(s * 0.3)} ${n(-s * 0.8)} ${n(s * 0.7)} ${n(s * 0.2)} 0 ${n(s)}Z`, {
-            fill: i % 3 === 0 ? p.light : p.tint,
-            transform: `translate(${n(x)} ${n(y)}) rotate(${n(a)})`,
-          }),
+          path(
+            `M0 ${n(s)}C${n(-s * 0.7)} ${n(s * 0.2)} ${n(-s * 0.3)} ${n(-s * 0.8)} 0 ${n(-s)}C${n(s * 0.3)} ${n(-s * 0.8)} ${n(s * 0.7)} ${n(s * 0.2)} 0 ${n(s)}Z`,
+            {
+              fill: i % 3 === 0 ? p.light : p.tint,
+              transform: `translate(${n(x)} ${n(y)}) rotate(${n(a)})`,
+            },
+          ),
         );
       }
       let blades = "";
@@ -61,7 +64,9 @@ function texture(type: TypeKey): string {
         for (let x = -40 + phase; x < W + 40; x += 40) {
           d += `q10 -6 20 0t20 0`;
         }
-        parts.push(path(d, { fill: "none", stroke: y % 32 < 16 ? p.tint : p.light, "stroke-width": 2.2 }));
+        parts.push(
+          path(d, { fill: "none", stroke: y % 32 < 16 ? p.tint : p.light, "stroke-width": 2.2 }),
+        );
       }
       for (let i = 0; i < 22; i++) {
         parts.push(
@@ -78,9 +83,17 @@ function texture(type: TypeKey): string {
       // Diagonal charge bands and small bolts.
       for (let k = -H; k < W + H; k += 46) {
         parts.push(
-          path(poly([[k, 0], [k + 16, 0], [k + 16 - H * 0.45, H], [k - H * 0.45, H]]), {
-            fill: p.light,
-          }),
+          path(
+            poly([
+              [k, 0],
+              [k + 16, 0],
+              [k + 16 - H * 0.45, H],
+              [k - H * 0.45, H],
+            ]),
+            {
+              fill: p.light,
+            },
+          ),
         );
       }
       for (let i = 0; i < 18; i++) {
@@ -88,18 +101,39 @@ function texture(type: TypeKey): string {
         const y = rand() * H;
         const s = 5 + rand() * 6;
         parts.push(
-          path(poly([[x + s * 0.3, y - s], [x - s * 0.4, y + s * 0.15], [x + s * 0.05, y + s * 0.15], [x - s * 0.25, y + s], [x + s * 0.5, y - s * 0.15], [x, y - s * 0.15], [x + s * 0.55, y - s]]), {
-            fill: p.tint,
-          }),
+          path(
+            poly([
+              [x + s * 0.3, y - s],
+              [x - s * 0.4, y + s * 0.15],
+              [x + s * 0.05, y + s * 0.15],
+              [x - s * 0.25, y + s],
+              [x + s * 0.5, y - s * 0.15],
+              [x, y - s * 0.15],
+              [x + s * 0.55, y - s],
+            ]),
+            {
+              fill: p.tint,
+            },
+          ),
         );
       }
       break;
     }
     case "psychic": {
       // Interfering rings spreading from two points.
-      for (const [cx, cy] of [[W * 0.2, H * 0.22], [W * 0.85, H * 0.7]]) {
+      for (const [cx, cy] of [
+        [W * 0.2, H * 0.22],
+        [W * 0.85, H * 0.7],
+      ]) {
         for (let r = 10; r < H; r += 14) {
-          parts.push(circle(cx, cy, r, { fill: "none", stroke: r % 28 < 14 ? p.tint : p.light, "stroke-width": 2.4, "stroke-opacity": 0.85 }));
+          parts.push(
+            circle(cx, cy, r, {
+              fill: "none",
+              stroke: r % 28 < 14 ? p.tint : p.light,
+              "stroke-width": 2.4,
+              "stroke-opacity": 0.85,
+            }),
+          );
         }
       }
       break;
@@ -129,8 +163,20 @@ function texture(type: TypeKey): string {
           const b = pts[r][c + 1];
           const d = pts[r + 1][c];
           const e = pts[r + 1][c + 1];
-          parts.push(path(poly([a, b, e]), { fill: tones[Math.floor(rand() * 3)], stroke: p.tint, "stroke-width": 0.6 }));
-          parts.push(path(poly([a, e, d]), { fill: tones[Math.floor(rand() * 3)], stroke: p.tint, "stroke-width": 0.6 }));
+          parts.push(
+            path(poly([a, b, e]), {
+              fill: tones[Math.floor(rand() * 3)],
+              stroke: p.tint,
+              "stroke-width": 0.6,
+            }),
+          );
+          parts.push(
+            path(poly([a, e, d]), {
+              fill: tones[Math.floor(rand() * 3)],
+              stroke: p.tint,
+              "stroke-width": 0.6,
+            }),
+          );
         }
       }
       break;
@@ -143,16 +189,26 @@ function texture(type: TypeKey): string {
         const s = 12 + rand() * 26;
         const a = rand() * Math.PI;
         parts.push(
-          path(poly([[x, y], [x + Math.cos(a) * s, y + Math.sin(a) * s], [x + Math.cos(a + 0.35) * s * 0.6, y + Math.sin(a + 0.35) * s * 0.6]]), {
-            fill: i % 2 ? p.light : p.tint,
-          }),
+          path(
+            poly([
+              [x, y],
+              [x + Math.cos(a) * s, y + Math.sin(a) * s],
+              [x + Math.cos(a + 0.35) * s * 0.6, y + Math.sin(a + 0.35) * s * 0.6],
+            ]),
+            {
+              fill: i % 2 ? p.light : p.tint,
+            },
+          ),
         );
       }
       parts.push(
-        path(`M${n(W * 0.7)} ${n(H * 0.05)}A70 70 0 1 0 ${n(W * 0.98)} ${n(H * 0.42)}A56 56 0 1 1 ${n(W * 0.7)} ${n(H * 0.05)}Z`, {
-          fill: p.light,
-          "fill-opacity": 0.6,
-        }),
+        path(
+          `M${n(W * 0.7)} ${n(H * 0.05)}A70 70 0 1 0 ${n(W * 0.98)} ${n(H * 0.42)}A56 56 0 1 1 ${n(W * 0.7)} ${n(H * 0.05)}Z`,
+          {
+            fill: p.light,
+            "fill-opacity": 0.6,
+          },
+        ),
       );
       break;
     }
@@ -162,14 +218,32 @@ function texture(type: TypeKey): string {
       const hw = Math.sqrt(3) * r;
       for (let row = 0, y = 0; y < H + r; row++, y += r * 1.5) {
         for (let x = row % 2 ? hw / 2 : 0; x < W + hw; x += hw) {
-          const hex = poly([0, 1, 2, 3, 4, 5].map((i) => {
-            const a = Math.PI / 6 + (i * Math.PI) / 3;
-            return [x + Math.cos(a) * (r - 1.2), y + Math.sin(a) * (r - 1.2)] as [number, number];
-          }));
-          parts.push(path(hex, { fill: (row + Math.round(x / hw)) % 3 === 0 ? p.light : p.base, stroke: p.tint, "stroke-width": 1.4 }));
+          const hex = poly(
+            [0, 1, 2, 3, 4, 5].map((i) => {
+              const a = Math.PI / 6 + (i * Math.PI) / 3;
+              return [x + Math.cos(a) * (r - 1.2), y + Math.sin(a) * (r - 1.2)] as [number, number];
+            }),
+          );
+          parts.push(
+            path(hex, {
+              fill: (row + Math.round(x / hw)) % 3 === 0 ? p.light : p.base,
+              stroke: p.tint,
+              "stroke-width": 1.4,
+            }),
+          );
         }
       }
-      parts.push(path(poly([[W * 0.2, 0], [W * 0.55, 0], [W * 0.05, H], [-W * 0.3, H]]), { fill: "#ffffff", "fill-opacity": 0.22 }));
+      parts.push(
+        path(
+          poly([
+            [W * 0.2, 0],
+            [W * 0.55, 0],
+            [W * 0.05, H],
+            [-W * 0.3, H],
+          ]),
+          { fill: "#ffffff", "fill-opacity": 0.22 },
+        ),
+      );
       break;
     }
     case "fairy": {
@@ -180,13 +254,19 @@ function texture(type: TypeKey): string {
         const s = 3 + rand() * 7;
         if (i % 4 === 0) {
           parts.push(
-            path(`M${n(x)} ${n(y + s * 0.9)}C${n(x - s * 1.4)} ${n(y)} ${n(x - s * 0.6)} ${n(y - s)} ${n(x)} ${n(y - s * 0.3)}C${n(x + s * 0.6)} ${n(y - s)} ${n(x + s * 1.4)} ${n(y)} ${n(x)} ${n(y + s * 0.9)}Z`, { fill: p.tint }),
+            path(
+              `M${n(x)} ${n(y + s * 0.9)}C${n(x - s * 1.4)} ${n(y)} ${n(x - s * 0.6)} ${n(y - s)} ${n(x)} ${n(y - s * 0.3)}C${n(x + s * 0.6)} ${n(y - s)} ${n(x + s * 1.4)} ${n(y)} ${n(x)} ${n(y + s * 0.9)}Z`,
+              { fill: p.tint },
+            ),
           );
         } else if (i % 4 === 1) {
           parts.push(circle(x, y, s * 0.35, { fill: p.light }));
         } else {
           parts.push(
-            path(`M${n(x)} ${n(y - s)}Q${n(x + s * 0.15)} ${n(y - s * 0.15)} ${n(x + s)} ${n(y)}Q${n(x + s * 0.15)} ${n(y + s * 0.15)} ${n(x)} ${n(y + s)}Q${n(x - s * 0.15)} ${n(y + s * 0.15)} ${n(x - s)} ${n(y)}Q${n(x - s * 0.15)} ${n(y - s * 0.15)} ${n(x)} ${n(y - s)}Z`, { fill: i % 2 ? p.tint : p.light }),
+            path(
+              `M${n(x)} ${n(y - s)}Q${n(x + s * 0.15)} ${n(y - s * 0.15)} ${n(x + s)} ${n(y)}Q${n(x + s * 0.15)} ${n(y + s * 0.15)} ${n(x)} ${n(y + s)}Q${n(x - s * 0.15)} ${n(y + s * 0.15)} ${n(x - s)} ${n(y)}Q${n(x - s * 0.15)} ${n(y - s * 0.15)} ${n(x)} ${n(y - s)}Z`,
+              { fill: i % 2 ? p.tint : p.light },
+            ),
           );
         }
       }
@@ -217,9 +297,19 @@ function texture(type: TypeKey): string {
         const a1 = (i / rays) * Math.PI;
         const a2 = ((i + 1) / rays) * Math.PI;
         const R = H * 2;
-        parts.push(path(poly([[cx, cy], [cx + Math.cos(a1) * R, cy + Math.sin(a1) * R], [cx + Math.cos(a2) * R, cy + Math.sin(a2) * R]]), { fill: p.light }));
+        parts.push(
+          path(
+            poly([
+              [cx, cy],
+              [cx + Math.cos(a1) * R, cy + Math.sin(a1) * R],
+              [cx + Math.cos(a2) * R, cy + Math.sin(a2) * R],
+            ]),
+            { fill: p.light },
+          ),
+        );
       }
-      for (let i = 0; i < 30; i++) parts.push(circle(rand() * W, rand() * H, 0.8 + rand() * 1.6, { fill: p.tint }));
+      for (let i = 0; i < 30; i++)
+        parts.push(circle(rand() * W, rand() * H, 0.8 + rand() * 1.6, { fill: p.tint }));
       break;
     }
   }
@@ -232,7 +322,12 @@ export function backgroundSvg(type: TypeKey): string {
     W,
     H,
     defs(
-      linear("wash", [[0, p.top], [0.3, p.base], [0.85, p.base], [1, p.tint]]),
+      linear("wash", [
+        [0, p.top],
+        [0.3, p.base],
+        [0.85, p.base],
+        [1, p.tint],
+      ]),
     ),
     rect(0, 0, W, H, { fill: "url(#wash)" }),
     g({ opacity: type === "dark" ? 1 : 0.9 }, texture(type)),

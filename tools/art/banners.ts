@@ -31,12 +31,32 @@ export function bannerSvg(series: Series, grade: BannerGrade, lang: Lang): strin
       b.w,
       b.h,
       defs(
-        linear("tab", [[0, "#5b3b00"], [1, "#2e1e00"]]),
-        linear("rule", [[0, "#d8a52c", 1], [0.7, "#f1cf6a", 0.9], [1, "#f1cf6a", 0]], 0, 0, 1, 0),
-        linear("shine", [[0, "#ffffff", 0.35], [1, "#ffffff", 0]]),
+        linear("tab", [
+          [0, "#5b3b00"],
+          [1, "#2e1e00"],
+        ]),
+        linear(
+          "rule",
+          [
+            [0, "#d8a52c", 1],
+            [0.7, "#f1cf6a", 0.9],
+            [1, "#f1cf6a", 0],
+          ],
+          0,
+          0,
+          1,
+          0,
+        ),
+        linear("shine", [
+          [0, "#ffffff", 0.35],
+          [1, "#ffffff", 0],
+        ]),
       ),
       rect(44, 0.6, b.w - 52, 1.3, { fill: "url(#rule)" }),
-      path(chamferRect(1.3, 2, 47.5, 14.2, [4, 0, 4, 0]), { fill: "#000000", "fill-opacity": 0.25 }),
+      path(chamferRect(1.3, 2, 47.5, 14.2, [4, 0, 4, 0]), {
+        fill: "#000000",
+        "fill-opacity": 0.25,
+      }),
       path(tab, { fill: "url(#tab)", stroke: "#f3d074", "stroke-width": 0.9 }),
       path(chamferRect(2.2, 2.4, 44.5, 5.2, [3, 0, 0, 0]), { fill: "url(#shine)" }),
       text(24.4, ko ? 11.7 : 11.2, t, {
@@ -61,8 +81,15 @@ export function bannerSvg(series: Series, grade: BannerGrade, lang: Lang): strin
       linear(
         "tab",
         special
-          ? [[0, "#4e5b6e"], [1, "#1f2733"]]
-          : [[0, "#ffffff"], [0.5, "#d5dce6"], [1, "#a9b5c4"]],
+          ? [
+              [0, "#4e5b6e"],
+              [1, "#1f2733"],
+            ]
+          : [
+              [0, "#ffffff"],
+              [0.5, "#d5dce6"],
+              [1, "#a9b5c4"],
+            ],
       ),
     ),
     g(

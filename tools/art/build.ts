@@ -18,12 +18,18 @@ export interface Built {
 export function renderJob(job: ArtJob): Built {
   const r = renderSvg(job.svg(), job.width, job.height);
   const rgba = unpremultiply(r.rgba);
-  return { file: job.file, width: job.width, height: job.height, hash: pixelHash(job.width, job.height, rgba), rgba };
+  return {
+    file: job.file,
+    width: job.width,
+    height: job.height,
+    hash: pixelHash(job.width, job.height, rgba),
+    rgba,
+  };
 }
 
 /** Hash of the pixels of a committed picture, or null when it is missing or unreadable. */
-export function committedHash(file: string): string | null {
-  const abs = path.join(REPO_ROOT, file);
+export function committedHash(file: string, root = REPO_ROOT): string | null {
+  const abs = path.join(root, file);
   if (!fs.existsSync(abs)) return null;
   try {
     const d = decodePng(fs.readFileSync(abs));
@@ -40,10 +46,14 @@ export type Outcome = "written" | "unchanged" | "stale";
  * set a changed picture is encoded and written; an unchanged one is left
  * alone, so its bytes never churn between machines.
  */
-export function runJob(job: ArtJob, write: boolean): { file: string; outcome: Outcome; bytes: number } {
+export function runJob(
+  job: ArtJob,
+  write: boolean,
+  root = REPO_ROOT,
+): { file: string; outcome: Outcome; bytes: number } {
   const built = renderJob(job);
-  const abs = path.join(REPO_ROOT, job.file);
-  if (committedHash(job.file) === built.hash) {
+  const abs = path.join(root, job.file);
+  if (committedHash(job.file, root) === built.hash) {
     return { file: job.file, outcome: "unchanged", bytes: fs.statSync(abs).size };
   }
   if (!write) return { file: job.file, outcome: "stale", bytes: 0 };

@@ -52,13 +52,18 @@ export const FRAME_GRADES: Record<Series, Grade[]> = {
   sm: ["basic", "stage1", "stage2", "gx_basic", "gx_stage1", "gx_stage2"],
 };
 
-export const LABELS: Record<Lang, { weakness: string; resistance: string; retreat: string; basic: string }> = {
+export const LABELS: Record<
+  Lang,
+  { weakness: string; resistance: string; retreat: string; basic: string }
+> = {
   en: { weakness: "Weakness", resistance: "Resistance", retreat: "Retreat", basic: "BASIC" },
   ko: { weakness: "약점", resistance: "저항력", retreat: "후퇴", basic: "기본" },
 };
 
-export const isFullArt = (grade: Grade): boolean => grade.startsWith("gx_") || grade.startsWith("v_");
-export const isStage = (grade: Grade): boolean => grade.endsWith("stage1") || grade.endsWith("stage2");
+export const isFullArt = (grade: Grade): boolean =>
+  grade.startsWith("gx_") || grade.startsWith("v_");
+export const isStage = (grade: Grade): boolean =>
+  grade.endsWith("stage1") || grade.endsWith("stage2");
 
 /** The part of the main picture that the frame leaves open. */
 export function pictureOpening(grade: Grade): Box {
@@ -82,10 +87,39 @@ function gradients(s: SeriesStyle): string {
     linear("trim", s.trim, 0, 0, 0, 1),
     linear("trimH", s.trim, 0, 0, 1, 0),
     linear("panel", s.panel, 0, 0, 0, 1),
-    linear("fade", [[0, s.line, 0], [0.15, s.line, 1], [0.85, s.line, 1], [1, s.line, 0]], 0, 0, 1, 0),
-    linear("topband", [[0, "#000000", 0.55], [1, "#000000", 0.25]]),
-    linear("skillpanel", [[0, "#ffffff", 0.78], [1, "#ffffff", 0.64]]),
-    linear("sheen", [[0, "#ffffff", 0], [0.5, "#ffffff", 0.55], [1, "#ffffff", 0]], 0, 0, 1, 1),
+    linear(
+      "fade",
+      [
+        [0, s.line, 0],
+        [0.15, s.line, 1],
+        [0.85, s.line, 1],
+        [1, s.line, 0],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+    linear("topband", [
+      [0, "#000000", 0.55],
+      [1, "#000000", 0.25],
+    ]),
+    linear("skillpanel", [
+      [0, "#ffffff", 0.78],
+      [1, "#ffffff", 0.64],
+    ]),
+    linear(
+      "sheen",
+      [
+        [0, "#ffffff", 0],
+        [0.5, "#ffffff", 0.55],
+        [1, "#ffffff", 0],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
   );
 }
 
@@ -183,7 +217,13 @@ function stagePlates(s: SeriesStyle, fullArt: boolean): string {
   const d = 1.8;
   const plate =
     s.series === "ss"
-      ? roundRect(sub.x - d, sub.y - d, sub.w + 2 * d, sub.h + 2 * d, sub.radii.map((r) => r + d) as [number, number, number, number])
+      ? roundRect(
+          sub.x - d,
+          sub.y - d,
+          sub.w + 2 * d,
+          sub.h + 2 * d,
+          sub.radii.map((r) => r + d) as [number, number, number, number],
+        )
       : roundRect(sub.x - d, sub.y - d, sub.w + 2 * d, sub.h + 2 * d, sub.radii[0] + d);
   const stripX = sub.x + sub.w + d - 1;
   const stripW = 132;
@@ -293,7 +333,12 @@ function bottom(s: SeriesStyle, lang: Lang, fullArt: boolean): string {
       chevrons += `M${n(x)} ${n(lowTop + 6)}l3.5 3.5l3.5 -3.5`;
     }
     parts.push(
-      path(chevrons, { fill: "none", stroke: s.fullArtLabel, "stroke-opacity": 0.18, "stroke-width": 1 }),
+      path(chevrons, {
+        fill: "none",
+        stroke: s.fullArtLabel,
+        "stroke-opacity": 0.18,
+        "stroke-width": 1,
+      }),
       emblem(s, inner.x + inner.w / 2, lowTop + 19, 0.7),
     );
   }
@@ -306,14 +351,27 @@ export function emblem(s: SeriesStyle, cx: number, cy: number, scale: number): s
   if (s.angular) {
     return g(
       { transform: `translate(${n(cx)} ${n(cy)}) scale(${n(k / 10)})` },
-      path("M0 -9L8 -3L5 8L-5 8L-8 -3Z", { fill: "url(#trim)", stroke: s.edge, "stroke-width": 0.8 }),
-      path("M0 -9L3 -3L0 8L-3 -3ZM-8 -3H8", { fill: "none", stroke: s.edge, "stroke-width": 0.5, "stroke-opacity": 0.7 }),
+      path("M0 -9L8 -3L5 8L-5 8L-8 -3Z", {
+        fill: "url(#trim)",
+        stroke: s.edge,
+        "stroke-width": 0.8,
+      }),
+      path("M0 -9L3 -3L0 8L-3 -3ZM-8 -3H8", {
+        fill: "none",
+        stroke: s.edge,
+        "stroke-width": 0.5,
+        "stroke-opacity": 0.7,
+      }),
     );
   }
   return g(
     { transform: `translate(${n(cx)} ${n(cy)}) scale(${n(k / 10)})` },
     circle(0, 0, 6.5, { fill: "url(#trim)", stroke: s.edge, "stroke-width": 0.8 }),
-    path("M-10 2.5C-6 -3 6 -5 10 -2.5C6 3 -6 5 -10 2.5Z", { fill: "none", stroke: s.edge, "stroke-width": 0.8 }),
+    path("M-10 2.5C-6 -3 6 -5 10 -2.5C6 3 -6 5 -10 2.5Z", {
+      fill: "none",
+      stroke: s.edge,
+      "stroke-width": 0.8,
+    }),
   );
 }
 

@@ -5,7 +5,16 @@ import { circle, g, n, path, poly, rect, rng, svgDoc } from "./svg";
 
 export const HOLOGRAM_KEYS = [1, 2, 3, 4, 5, 6] as const;
 
-const HUES = ["#ff5a5a", "#ffa23a", "#ffe14a", "#6be36b", "#4fd6ff", "#5a7bff", "#b35aff", "#ff5ad2"];
+const HUES = [
+  "#ff5a5a",
+  "#ffa23a",
+  "#ffe14a",
+  "#6be36b",
+  "#4fd6ff",
+  "#5a7bff",
+  "#b35aff",
+  "#ff5ad2",
+];
 
 function sparkle(x: number, y: number, s: number): string {
   return `M${n(x)} ${n(y - s)}Q${n(x + s * 0.12)} ${n(y - s * 0.12)} ${n(x + s)} ${n(y)}Q${n(x + s * 0.12)} ${n(y + s * 0.12)} ${n(x)} ${n(y + s)}Q${n(x - s * 0.12)} ${n(y + s * 0.12)} ${n(x - s)} ${n(y)}Q${n(x - s * 0.12)} ${n(y - s * 0.12)} ${n(x)} ${n(y - s)}Z`;
@@ -22,9 +31,17 @@ export function hologramSvg(key: number): string {
       const band = 26;
       for (let i = 0, k = -H; k < W + H; i++, k += band) {
         parts.push(
-          path(poly([[k, 0], [k + band + 0.5, 0], [k + band + 0.5 - H * 0.6, H], [k - H * 0.6, H]]), {
-            fill: HUES[i % HUES.length],
-          }),
+          path(
+            poly([
+              [k, 0],
+              [k + band + 0.5, 0],
+              [k + band + 0.5 - H * 0.6, H],
+              [k - H * 0.6, H],
+            ]),
+            {
+              fill: HUES[i % HUES.length],
+            },
+          ),
         );
       }
       break;
@@ -56,7 +73,10 @@ export function hologramSvg(key: number): string {
         for (let c = 0; c <= cols; c++) {
           const ex = c === 0 || c === cols;
           const ey = r === 0 || r === rows;
-          pts[r].push([c * cw + (ex ? 0 : (rand() - 0.5) * cw * 0.8), r * rh + (ey ? 0 : (rand() - 0.5) * rh * 0.8)]);
+          pts[r].push([
+            c * cw + (ex ? 0 : (rand() - 0.5) * cw * 0.8),
+            r * rh + (ey ? 0 : (rand() - 0.5) * rh * 0.8),
+          ]);
         }
       }
       const ice = ["#ffffff", "#bfefff", "#d9c8ff", "#ffffff", "#a8ffe6", "#fff2c0"];
@@ -69,8 +89,20 @@ export function hologramSvg(key: number): string {
           const flip = (r + c) % 2 === 0;
           const t1 = flip ? [a, b, e] : [a, b, d];
           const t2 = flip ? [a, e, d] : [b, e, d];
-          parts.push(path(poly(t1), { fill: ice[Math.floor(rand() * ice.length)], stroke: "#ffffff", "stroke-width": 1.2 }));
-          parts.push(path(poly(t2), { fill: ice[Math.floor(rand() * ice.length)], stroke: "#ffffff", "stroke-width": 1.2 }));
+          parts.push(
+            path(poly(t1), {
+              fill: ice[Math.floor(rand() * ice.length)],
+              stroke: "#ffffff",
+              "stroke-width": 1.2,
+            }),
+          );
+          parts.push(
+            path(poly(t2), {
+              fill: ice[Math.floor(rand() * ice.length)],
+              stroke: "#ffffff",
+              "stroke-width": 1.2,
+            }),
+          );
         }
       }
       break;
@@ -106,9 +138,16 @@ export function hologramSvg(key: number): string {
         const a2 = a1 + (Math.PI / 2 / rays) * (0.25 + rand() * 0.5);
         const R = 700;
         parts.push(
-          path(poly([[-20, -20], [-20 + Math.cos(a1) * R, -20 + Math.sin(a1) * R], [-20 + Math.cos(a2) * R, -20 + Math.sin(a2) * R]]), {
-            fill: i % 3 === 0 ? "#fff4c2" : "#ffffff",
-          }),
+          path(
+            poly([
+              [-20, -20],
+              [-20 + Math.cos(a1) * R, -20 + Math.sin(a1) * R],
+              [-20 + Math.cos(a2) * R, -20 + Math.sin(a2) * R],
+            ]),
+            {
+              fill: i % 3 === 0 ? "#fff4c2" : "#ffffff",
+            },
+          ),
         );
       }
       break;

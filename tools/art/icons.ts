@@ -18,7 +18,14 @@ function spiral(): string {
   return "M" + pts.join("L");
 }
 
-function star(cx: number, cy: number, points: number, outer: number, inner: number, rot = 0): string {
+function star(
+  cx: number,
+  cy: number,
+  points: number,
+  outer: number,
+  inner: number,
+  rot = 0,
+): string {
   const pts: [number, number][] = [];
   for (let i = 0; i < points * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -34,9 +41,7 @@ function glyph(type: TypeKey): { fill?: string; stroke?: string; rule?: "evenodd
     case "grass":
       // A leaf with its vein cut out.
       return {
-        fill:
-          "M27 73C22 48 36 26 74 23C78 52 62 74 33 76L46 58L42 56Z" +
-          "M33 76L27 73",
+        fill: "M27 73C22 48 36 26 74 23C78 52 62 74 33 76L46 58L42 56Z" + "M33 76L27 73",
       };
     case "fire":
       return {
@@ -54,31 +59,53 @@ function glyph(type: TypeKey): { fill?: string; stroke?: string; rule?: "evenodd
         rule: "evenodd",
       };
     case "lightning":
-      return { fill: poly([[58, 14], [30, 55], [47, 55], [39, 86], [71, 42], [54, 42], [64, 14]]) };
+      return {
+        fill: poly([
+          [58, 14],
+          [30, 55],
+          [47, 55],
+          [39, 86],
+          [71, 42],
+          [54, 42],
+          [64, 14],
+        ]),
+      };
     case "psychic":
       return { stroke: spiral() };
     case "fighting":
       // Twin rock peaks with a ridge cut into the larger one.
       return {
         fill:
-          poly([[14, 74], [40, 26], [53, 48], [62, 36], [86, 74]]) +
-          poly([[40, 38], [33, 52], [41, 47], [46, 55], [47, 48]]),
+          poly([
+            [14, 74],
+            [40, 26],
+            [53, 48],
+            [62, 36],
+            [86, 74],
+          ]) +
+          poly([
+            [40, 38],
+            [33, 52],
+            [41, 47],
+            [46, 55],
+            [47, 48],
+          ]),
         rule: "evenodd",
       };
     case "dark":
       // A crescent with a small star in its hollow.
       return {
-        fill:
-          "M57 17A34 34 0 1 0 83 62A26 26 0 1 1 57 17Z" +
-          star(66, 40, 4, 9, 3),
+        fill: "M57 17A34 34 0 1 0 83 62A26 26 0 1 1 57 17Z" + star(66, 40, 4, 9, 3),
       };
     case "metal":
       return {
         fill:
-          poly([0, 1, 2, 3, 4, 5].map((i) => {
-            const a = (i * Math.PI) / 3;
-            return [50 + Math.cos(a) * 30, 50 + Math.sin(a) * 30] as [number, number];
-          })) + "M50 38A12 12 0 1 0 50 62A12 12 0 1 0 50 38Z",
+          poly(
+            [0, 1, 2, 3, 4, 5].map((i) => {
+              const a = (i * Math.PI) / 3;
+              return [50 + Math.cos(a) * 30, 50 + Math.sin(a) * 30] as [number, number];
+            }),
+          ) + "M50 38A12 12 0 1 0 50 62A12 12 0 1 0 50 38Z",
         rule: "evenodd",
       };
     case "fairy":
@@ -123,12 +150,38 @@ export function iconSvg(type: TypeKey): string {
     100,
     100,
     defs(
-      radial("disc", [[0, p.bright], [0.7, p.mid], [1, p.deep]], 0.4, 0.32, 0.75),
-      linear("rim", [[0, p.bright], [0.45, p.mid], [1, p.deep]], 0, 0, 0, 1),
+      radial(
+        "disc",
+        [
+          [0, p.bright],
+          [0.7, p.mid],
+          [1, p.deep],
+        ],
+        0.4,
+        0.32,
+        0.75,
+      ),
+      linear(
+        "rim",
+        [
+          [0, p.bright],
+          [0.45, p.mid],
+          [1, p.deep],
+        ],
+        0,
+        0,
+        0,
+        1,
+      ),
     ),
     circle(50, 50, 49.5, { fill: "url(#rim)" }),
     circle(50, 50, 45, { fill: "url(#disc)" }),
-    circle(50, 50, 45.6, { fill: "none", stroke: "#ffffff", "stroke-opacity": 0.5, "stroke-width": 1.2 }),
+    circle(50, 50, 45.6, {
+      fill: "none",
+      stroke: "#ffffff",
+      "stroke-opacity": 0.5,
+      "stroke-width": 1.2,
+    }),
     el("ellipse", { cx: 50, cy: 30, rx: 30, ry: 16, fill: "#ffffff", "fill-opacity": 0.18 }),
     shape(p.deep, { transform: "translate(1.5 2.5)", opacity: 0.55 }),
     shape(p.glyph),

@@ -53,11 +53,14 @@ export function unpremultiply(px: Buffer): Buffer {
   return out;
 }
 
+// No Math.abs here: under jest's sandbox it is not inlined and this runs per byte.
 function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
+  let pa = b - c;
+  let pb = a - c;
+  let pc = pa + pb;
+  if (pa < 0) pa = -pa;
+  if (pb < 0) pb = -pb;
+  if (pc < 0) pc = -pc;
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
@@ -210,7 +213,8 @@ export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
 
 function filterNone(raw: Buffer, stride: number, height: number): Buffer {
   const out = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) raw.copy(out, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+  for (let y = 0; y < height; y++)
+    raw.copy(out, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
   return out;
 }
 
@@ -252,47 +256,72 @@ export function decodePng(file: Buffer): Decoded {
   const bitsPerPixel = channels * bitDepth;
   const stride = Math.ceil((width * bitsPerPixel) / 8);
   const bpp = Math.max(1, bitsPerPixel >> 3);
+  // Buffers throughout: under jest's sandbox, copying between a Buffer and a
+  // Uint8Array of the sandbox's realm takes a slow element-by-element path.
   const data = zlib.inflateSync(Buffer.concat(idat));
   const raw = Buffer.alloc(stride * height);
+  let prev = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
     const f = data[y * (stride + 1)];
-    const src = data.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const src = y * (stride + 1) + 1;
     const row = raw.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    for (let i = 0; i < stride; i++) {
-      const left = i >= bpp ? row[i - bpp] : 0;
-      const up = prev[i];
-      const ul = i >= bpp ? prev[i - bpp] : 0;
-      const p =
-        f === 0 ? 0 : f === 1 ? left : f === 2 ? up : f === 3 ? (left + up) >> 1 : paeth(left, up, ul);
-      row[i] = (src[i] + p) & 0xff;
+    // One loop per filter type keeps the hot path free of branches.
+    if (f === 0) {
+      row.set(data.subarray(src, src + stride));
+    } else if (f === 1) {
+      for (let i = 0; i < stride; i++) row[i] = data[src + i] + (i >= bpp ? row[i - bpp] : 0);
+    } else if (f === 2) {
+      for (let i = 0; i < stride; i++) row[i] = data[src + i] + prev[i];
+    } else if (f === 3) {
+      for (let i = 0; i < stride; i++) {
+        row[i] = data[src + i] + (((i >= bpp ? row[i - bpp] : 0) + prev[i]) >> 1);
+      }
+    } else {
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? row[i - bpp] : 0;
+        const c = i >= bpp ? prev[i - bpp] : 0;
+        row[i] = data[src + i] + paeth(a, prev[i], c);
+      }
     }
+    prev = row;
   }
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
+  const rgba = colorType === 6 ? raw : Buffer.alloc(width * height * 4);
+  if (colorType === 3) {
+    if (!plte) throw new Error("palette missing");
+    const lut = new Uint32Array(256);
+    for (let k = 0; k < plte.length / 3; k++) {
+      const a = trns && k < trns.length ? trns[k] : 255;
+      lut[k] = (plte[k * 3] | (plte[k * 3 + 1] << 8) | (plte[k * 3 + 2] << 16) | (a << 24)) >>> 0;
+    }
+    const out = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
+    const perByte = 8 / bitDepth;
+    const mask = (1 << bitDepth) - 1;
+    for (let y = 0; y < height; y++) {
       const r = y * stride;
-      if (colorType === 3) {
-        const perByte = 8 / bitDepth;
-        const byte = raw[r + Math.floor(x / perByte)];
-        const k = (byte >> (8 - bitDepth * ((x % perByte) + 1))) & ((1 << bitDepth) - 1);
-        if (!plte) throw new Error("palette missing");
-        rgba[o] = plte[k * 3];
-        rgba[o + 1] = plte[k * 3 + 1];
-        rgba[o + 2] = plte[k * 3 + 2];
-        rgba[o + 3] = trns && k < trns.length ? trns[k] : 255;
-      } else if (colorType === 2) {
-        raw.copy(rgba, o, r + x * 3, r + x * 3 + 3);
+      const o = y * width;
+      if (bitDepth === 8) {
+        for (let x = 0; x < width; x++) out[o + x] = lut[raw[r + x]];
+      } else {
+        for (let x = 0; x < width; x++) {
+          const byte = raw[r + ((x / perByte) | 0)];
+          out[o + x] = lut[(byte >> (8 - bitDepth * ((x % perByte) + 1))) & mask];
+        }
+      }
+    }
+  } else if (colorType !== 6) {
+    for (let i = 0, j = 0; i < width * height; i++) {
+      const o = i * 4;
+      if (colorType === 2) {
+        rgba[o] = raw[j++];
+        rgba[o + 1] = raw[j++];
+        rgba[o + 2] = raw[j++];
         rgba[o + 3] = 255;
-      } else if (colorType === 6) {
-        raw.copy(rgba, o, r + x * 4, r + x * 4 + 4);
       } else if (colorType === 0) {
-        rgba[o] = rgba[o + 1] = rgba[o + 2] = raw[r + x];
+        rgba[o] = rgba[o + 1] = rgba[o + 2] = raw[j++];
         rgba[o + 3] = 255;
       } else {
-        rgba[o] = rgba[o + 1] = rgba[o + 2] = raw[r + x * 2];
-        rgba[o + 3] = raw[r + x * 2 + 1];
+        rgba[o] = rgba[o + 1] = rgba[o + 2] = raw[j++];
+        rgba[o + 3] = raw[j++];
       }
     }
   }
@@ -302,9 +331,7 @@ export function decodePng(file: Buffer): Decoded {
 /** Hash of the pixels, with the colour of fully transparent pixels ignored. */
 export function pixelHash(width: number, height: number, rgba: Buffer): string {
   const canon = Buffer.from(rgba);
-  for (let i = 0; i < width * height; i++) if (canon[i * 4 + 3] === 0) canon.writeUInt32LE(0, i * 4);
-  return createHash("sha256")
-    .update(`${width}x${height}:`)
-    .update(canon)
-    .digest("hex");
+  for (let i = 0; i < width * height; i++)
+    if (canon[i * 4 + 3] === 0) canon.writeUInt32LE(0, i * 4);
+  return createHash("sha256").update(`${width}x${height}:`).update(canon).digest("hex");
 }

@@ -24,7 +24,10 @@ if (!isMainThread && parentPort && workerData === "art-worker") {
 }
 
 /** Runs every catalogue job (or the given indices) in parallel. */
-export async function runAll(write: boolean, threads = Math.min(8, os.cpus().length)): Promise<JobResult[]> {
+export async function runAll(
+  write: boolean,
+  threads = Math.min(8, os.cpus().length),
+): Promise<JobResult[]> {
   const total = catalog().length;
   const results: JobResult[] = new Array(total);
   let next = 0;

@@ -34,10 +34,26 @@ export function seriesStyle(series: Series, grade: string): SeriesStyle {
       innerRadius: 5,
       ringRadius: 6,
       border: special
-        ? [[0, "#f4f1ea"], [0.5, "#d9d3c6"], [1, "#b9b1a0"]]
-        : [[0, "#ffe27a"], [0.5, "#f6c93c"], [1, "#e8ad1f"]],
-      trim: [[0, "#fff3c4"], [0.45, "#e9bf4a"], [0.55, "#d29f22"], [1, "#f2d27a"]],
-      panel: [[0, "#fffaea"], [1, "#f6ead0"]],
+        ? [
+            [0, "#f4f1ea"],
+            [0.5, "#d9d3c6"],
+            [1, "#b9b1a0"],
+          ]
+        : [
+            [0, "#ffe27a"],
+            [0.5, "#f6c93c"],
+            [1, "#e8ad1f"],
+          ],
+      trim: [
+        [0, "#fff3c4"],
+        [0.45, "#e9bf4a"],
+        [0.55, "#d29f22"],
+        [1, "#f2d27a"],
+      ],
+      panel: [
+        [0, "#fffaea"],
+        [1, "#f6ead0"],
+      ],
       panelFlat: "#fff8e6",
       flavourFill: "#fffdf6",
       edge: "#8a5e08",
@@ -57,10 +73,26 @@ export function seriesStyle(series: Series, grade: string): SeriesStyle {
     innerRadius: 6,
     ringRadius: 5,
     border: special
-      ? [[0, "#5d6b7e"], [0.5, "#3b4656"], [1, "#262e3a"]]
-      : [[0, "#f1f4f8"], [0.5, "#cfd6df"], [1, "#aeb8c5"]],
-    trim: [[0, "#ffffff"], [0.45, "#c5ceda"], [0.55, "#9aa7b8"], [1, "#dfe5ec"]],
-    panel: [[0, "#f6f8fb"], [1, "#e3e9f0"]],
+      ? [
+          [0, "#5d6b7e"],
+          [0.5, "#3b4656"],
+          [1, "#262e3a"],
+        ]
+      : [
+          [0, "#f1f4f8"],
+          [0.5, "#cfd6df"],
+          [1, "#aeb8c5"],
+        ],
+    trim: [
+      [0, "#ffffff"],
+      [0.45, "#c5ceda"],
+      [0.55, "#9aa7b8"],
+      [1, "#dfe5ec"],
+    ],
+    panel: [
+      [0, "#f6f8fb"],
+      [1, "#e3e9f0"],
+    ],
     panelFlat: "#f2f5f9",
     flavourFill: "#fbfcfe",
     edge: "#4d5b6e",

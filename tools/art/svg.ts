@@ -49,9 +49,7 @@ export function svgDoc(w: number, h: number, ...children: string[]): string {
 export type Stop = [offset: number, color: string, opacity?: number];
 
 function stops(list: Stop[]): string[] {
-  return list.map(([o, c, op]) =>
-    el("stop", { offset: o, "stop-color": c, "stop-opacity": op }),
-  );
+  return list.map(([o, c, op]) => el("stop", { offset: o, "stop-color": c, "stop-opacity": op }));
 }
 
 export function linear(

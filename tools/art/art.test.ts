@@ -1,0 +1,176 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { REPO_ROOT, runJob } from "./build";
+import { catalog } from "./catalog";
+import { pictureOpening, type Grade } from "./frames";
+import { BG_BOX, PASSIVE, PASSIVE_ICON, type Series, SUB } from "./geometry";
+import { decodePng, encodePng, pngSize } from "./png";
+import { runAll } from "./pool";
+
+const TYPES = [
+  "grass",
+  "fire",
+  "water",
+  "lightning",
+  "psychic",
+  "fighting",
+  "dark",
+  "metal",
+  "fairy",
+  "dragon",
+  "colorless",
+];
+const FRAMES: [Series, Grade][] = [
+  ["ss", "basic"],
+  ["ss", "stage1"],
+  ["ss", "stage2"],
+  ["ss", "v_basic"],
+  ["sm", "basic"],
+  ["sm", "stage1"],
+  ["sm", "stage2"],
+  ["sm", "gx_basic"],
+  ["sm", "gx_stage1"],
+  ["sm", "gx_stage2"],
+];
+const BANNERS: [Series, string][] = [
+  ["ss", "stage1"],
+  ["ss", "stage2"],
+  ["sm", "stage1"],
+  ["sm", "stage2"],
+  ["sm", "gx_stage1"],
+  ["sm", "gx_stage2"],
+];
+const LANGS = ["ko", "en"];
+
+// Every picture the face and the pickers ask for, with its pixel size.
+const expected: [string, number, number][] = [
+  ...FRAMES.flatMap(([s, g]) =>
+    LANGS.map((l): [string, number, number] => [`frames/${s}_${g}_${l}.png`, 1425, 2000]),
+  ),
+  ...BANNERS.flatMap(([s, g]) =>
+    LANGS.map((l): [string, number, number] =>
+      s === "ss" ? [`parts/${s}_${g}_${l}.png`, 998, 85] : [`parts/${s}_${g}_${l}.png`, 798, 65],
+    ),
+  ),
+  ...TYPES.map((t): [string, number, number] => [`backgrounds/bg_${t}.png`, 1311, 1886]),
+  ...TYPES.map((t): [string, number, number] => [`types/${t}.png`, 128, 128]),
+  ...[1, 2, 3, 4, 5, 6].map((k): [string, number, number] => [
+    `holograms/holo${k}.png`,
+    1425,
+    2000,
+  ]),
+  ["parts/sm_logo.png", 640, 200],
+  ["parts/ss_logo.png", 640, 200],
+  ["parts/gx.png", 242, 120],
+  ["parts/v.png", 142, 100],
+];
+
+const read = (rel: string): Buffer => fs.readFileSync(path.join(REPO_ROOT, "assets/images", rel));
+const alphaAt = (d: { width: number; rgba: Buffer }, x: number, y: number): number =>
+  d.rgba[(Math.floor(y * 5) * d.width + Math.floor(x * 5)) * 4 + 3];
+
+describe("card art", () => {
+  it("the generator makes exactly the 64 pictures the app names", () => {
+    const made = catalog()
+      .map((j) => [j.file, j.width, j.height])
+      .sort();
+    const want = expected.map(([f, w, h]) => [`assets/images/${f}`, w, h]).sort();
+    expect(made).toEqual(want);
+  });
+
+  it.each(expected)("%s is committed at %i × %i", (rel, w, h) => {
+    expect(pngSize(read(rel))).toEqual({ width: w, height: h });
+  });
+
+  describe.each(FRAMES.flatMap(([s, g]) => LANGS.map((l) => [s, g, l] as const)))(
+    "frame %s %s %s",
+    (series, grade, lang) => {
+      const d = decodePng(read(`frames/${series}_${grade}_${lang}.png`));
+
+      it("is clear over the main picture and opaque on its border", () => {
+        const o = pictureOpening(grade);
+        // Sample the picture away from the strips that sit on its top and bottom.
+        const clear: number[] = [];
+        const sub = SUB[series];
+        const onSub = (x: number, y: number): boolean =>
+          grade.includes("stage") && x < sub.x + sub.w + 3 && y < sub.y + sub.h + 3;
+        for (let y = o.y + 14; y < o.y + o.h - 14; y += 9) {
+          for (let x = o.x + 3; x < o.x + o.w - 3; x += 9) {
+            if (!onSub(x, y)) clear.push(alphaAt(d, x, y));
+          }
+        }
+        const full = grade.startsWith("gx_") || grade.startsWith("v_");
+        // Full-art frames lay a see-through panel over the skills.
+        const rows = full ? clear.slice(0, Math.floor(clear.length * 0.55)) : clear;
+        expect(Math.max(...rows)).toBe(0);
+        for (const [x, y] of [
+          [5, 200],
+          [280, 200],
+          [142, 5],
+          [142, 395],
+        ]) {
+          expect(alphaAt(d, x, y)).toBe(255);
+        }
+      });
+
+      it("prints the weakness row on an opaque band with room for the icons", () => {
+        const p = PASSIVE[series];
+        const cy = p.top + PASSIVE_ICON / 2;
+        for (const x of [p.weakness, p.resistance, p.retreat]) {
+          expect(alphaAt(d, x + PASSIVE_ICON / 2, cy)).toBe(255);
+          // Label ink left of each icon: some pixels differ from the band colour.
+          const o = (Math.floor(cy * 5) * d.width + Math.floor((x - 6) * 5)) * 4;
+          const row = d.rgba.subarray(o - 60 * 4, o);
+          const lum = (i: number): number => row[i] + row[i + 1] + row[i + 2];
+          let min = Infinity;
+          let max = -Infinity;
+          for (let i = 0; i < row.length; i += 4) {
+            min = Math.min(min, lum(i));
+            max = Math.max(max, lum(i));
+          }
+          expect(max - min).toBeGreaterThan(150);
+        }
+      });
+    },
+  );
+
+  it("backgrounds are opaque and differ from each other", () => {
+    const seen = new Set<string>();
+    for (const t of TYPES) {
+      const d = decodePng(read(`backgrounds/bg_${t}.png`));
+      expect(d.width).toBe(Math.round(BG_BOX.w * 5));
+      for (let i = 3; i < d.rgba.length; i += 4 * 997) expect(d.rgba[i]).toBe(255);
+      const mid = (Math.floor(d.height * 0.7) * d.width + Math.floor(d.width / 2)) * 4;
+      seen.add(d.rgba.subarray(mid, mid + 3).toString("hex"));
+    }
+    expect(seen.size).toBe(TYPES.length);
+  });
+
+  it("encoding keeps every pixel", () => {
+    const d = decodePng(read("types/fire.png"));
+    expect(decodePng(encodePng(d.width, d.height, d.rgba)).rgba.equals(d.rgba)).toBe(true);
+  });
+
+  it("notices a committed picture that differs from the generator's by one pixel", () => {
+    const job = catalog().find((j) => j.file.endsWith("types/water.png"));
+    if (!job) throw new Error("no water icon");
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "art-"));
+    const dest = path.join(root, job.file);
+    fs.mkdirSync(path.dirname(dest), { recursive: true });
+    const good = fs.readFileSync(path.join(REPO_ROOT, job.file));
+    fs.writeFileSync(dest, good);
+    expect(runJob(job, false, root).outcome).toBe("unchanged");
+    const d = decodePng(good);
+    const i = (64 * d.width + 64) * 4;
+    d.rgba[i] ^= 1;
+    fs.writeFileSync(dest, encodePng(d.width, d.height, d.rgba));
+    expect(runJob(job, false, root).outcome).toBe("stale");
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it("every committed picture equals what the generator renders now", async () => {
+    const results = await runAll(false);
+    expect(results.filter((r) => r.outcome !== "unchanged").map((r) => r.file)).toEqual([]);
+  }, 120_000);
+});
