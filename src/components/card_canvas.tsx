@@ -1,5 +1,5 @@
 import { Canvas } from "@shopify/react-native-skia";
-import type { StyleProp, ViewStyle } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { useAppCardAssets } from "../render/app_assets";
 import { CardFaceTree } from "./card_face";
@@ -10,7 +10,8 @@ export const cardCanvasSize = { width: 285, height: 400 } as const;
 export function CardCanvas({ style }: { style?: StyleProp<ViewStyle> }) {
   const assets = useAppCardAssets();
   return (
-    <Canvas style={[cardCanvasSize, style]}>
+    // The web canvas takes one style object, not a list.
+    <Canvas style={StyleSheet.flatten([cardCanvasSize, style])}>
       {assets ? <CardFaceTree assets={assets} /> : null}
     </Canvas>
   );

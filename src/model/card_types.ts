@@ -56,12 +56,16 @@ export interface PictureFile {
   height?: number;
 }
 
+const gxGrades: readonly string[] = ["gx_basic", "gx_stage1", "gx_stage2"];
+const vGrades: readonly string[] = ["v_basic", "v_stage1", "v_stage2"];
+
+/** One of the three GX grade keys exactly; any other text draws as a plain card. */
 export function isGxGrade(grade: string): boolean {
-  return grade.startsWith("gx_");
+  return gxGrades.includes(grade);
 }
 
 export function isVGrade(grade: string): boolean {
-  return grade.startsWith("v_");
+  return vGrades.includes(grade);
 }
 
 export function isTypeKey(value: string): value is TypeKey {
