@@ -1,0 +1,216 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useRef, type ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
+
+import { typeKeys } from "../../model/card_types";
+import { navigation, type Refresh } from "../../platform/navigation";
+import type { Editing } from "../../utils/editing";
+import { tr } from "../../utils/i18n";
+import { su } from "../../utils/Layout";
+import { AppText } from "../app_text";
+import { confirmAndCancel, DialogTitle } from "./text_editor";
+import { RetreatIcons, TypeIconImage } from "./type_icon_image";
+
+export const retreatChoices = ["1", "2", "3", "4", "5"] as const;
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function Menu({
+  anchor,
+  choices,
+  show,
+  choose,
+  id,
+}: {
+  anchor: Anchor | null;
+  choices: readonly string[];
+  show: (value: string) => ReactNode;
+  choose: (value: string) => void;
+  id: string;
+}) {
+  const window = useWindowDimensions();
+  const place = anchor
+    ? {
+        position: "absolute" as const,
+        left: Math.max(8, Math.min(anchor.x, window.width - anchor.width - 8)),
+        top: Math.max(8, Math.min(anchor.y, window.height / 2)),
+      }
+    : null;
+  return (
+    <View
+      testID={`${id}-menu`}
+      style={[styles.menu, place, { maxHeight: window.height - 16, minWidth: anchor?.width }]}
+    >
+      <ScrollView bounces={false}>
+        {choices.map((value) => (
+          <Pressable
+            key={value}
+            testID={`${id}-choice-${value}`}
+            accessibilityRole="menuitem"
+            onPress={() => choose(value)}
+            style={styles.menuItem}
+          >
+            {show(value)}
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface DropDownProps {
+  id: string;
+  value: string;
+  choices: readonly string[];
+  show: (value: string) => ReactNode;
+  onChoose: (value: string) => void;
+  underline: string;
+}
+
+/** The current choice's picture with the list's arrow; a tap opens the list of all choices. */
+function DropDown({ id, value, choices, show, onChoose, underline }: DropDownProps) {
+  const box = useRef<View>(null);
+  const open = () => {
+    const anchor: { at: Anchor | null } = { at: null };
+    let redraw: Refresh | null = null;
+    const menuId = navigation.open("dialog", (refresh) => {
+      redraw = refresh;
+      return (
+        <Menu
+          anchor={anchor.at}
+          choices={choices}
+          show={show}
+          id={id}
+          choose={(chosen) => {
+            navigation.close(menuId);
+            onChoose(chosen);
+          }}
+        />
+      );
+    });
+    // The list opens over its drop-down once the drop-down's place on screen is known.
+    box.current?.measureInWindow((x, y, width, height) => {
+      if (![x, y, width, height].every(Number.isFinite)) return;
+      anchor.at = { x, y, width, height };
+      redraw?.();
+    });
+  };
+  return (
+    <Pressable
+      ref={box}
+      testID={`${id}-dropdown`}
+      accessibilityRole="button"
+      onPress={open}
+      style={[styles.dropDown, { borderBottomColor: underline }]}
+    >
+      {show(value)}
+      <MaterialIcons name="arrow-drop-down" size={24} color="#000000DD" />
+    </Pressable>
+  );
+}
+
+function Panel({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.panel}>
+      <AppText>{label}</AppText>
+      {children}
+    </View>
+  );
+}
+
+/** Opens the weakness, resistance and retreat editor; only its confirm stores anything. */
+export function openPassiveEditor(editing: Editing): void {
+  const card = editing.cardController;
+  const grey = editing.common.neutralGrey;
+  const icon = (type: string) => <TypeIconImage card={card} type={type} size={su(18)} />;
+  const energies = (digit: string) => (
+    <RetreatIcons card={card} count={Number(digit)} size={su(18)} />
+  );
+  const chosen = (refresh: Refresh, set: (value: string) => void) => (value: string) =>
+    refresh(() => {
+      console.log(`clicked ${value}`);
+      set(value);
+    });
+  editing.common.myDialog(
+    <DialogTitle>{tr("edit.enterPassive")}</DialogTitle>,
+    (refresh) => (
+      <View style={styles.column} testID="passive-editor">
+        <Panel label={tr("edit.weakness")}>
+          <DropDown
+            id="weakness"
+            value={editing.selectedWeakness}
+            choices={typeKeys}
+            show={icon}
+            underline={grey}
+            onChoose={chosen(refresh, (v) => (editing.selectedWeakness = v))}
+          />
+        </Panel>
+        <Panel label={tr("edit.resistance")}>
+          <DropDown
+            id="resistance"
+            value={editing.selectedResistance}
+            choices={typeKeys}
+            show={icon}
+            underline={grey}
+            onChoose={chosen(refresh, (v) => (editing.selectedResistance = v))}
+          />
+        </Panel>
+        <Panel label={tr("edit.retreat")}>
+          <DropDown
+            id="retreat"
+            value={editing.selectedRetreat}
+            choices={retreatChoices}
+            show={energies}
+            underline={grey}
+            onChoose={chosen(refresh, (v) => (editing.selectedRetreat = v))}
+          />
+        </Panel>
+      </View>
+    ),
+    confirmAndCancel(editing, () => {
+      editing.confirmPassive();
+      navigation.back();
+    }),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: "stretch" },
+  panel: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    backgroundColor: "white",
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginVertical: 4,
+    elevation: 2,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  dropDown: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderBottomWidth: 2,
+    paddingVertical: 4,
+  },
+  menu: {
+    backgroundColor: "white",
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 16,
+    shadowColor: "#000",
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 48, justifyContent: "center" },
+});

@@ -1,0 +1,132 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { energySlots, isTypeKey, type EnergySlot } from "../../model/card_types";
+import { navigation, type Refresh } from "../../platform/navigation";
+import type { Editing } from "../../utils/editing";
+import { tr } from "../../utils/i18n";
+import { su, vw } from "../../utils/Layout";
+import { AppText } from "../app_text";
+import { confirmAndCancel, DialogTitle, LimitedTextField, type EditableText } from "./text_editor";
+import { TypeIconImage } from "./type_icon_image";
+
+const slotHeight = 30;
+
+/** One slot of the cost row: its type's icon, or a plus for an empty slot; opens the chooser. */
+export function skillEnergyButton(
+  editing: Editing,
+  skill: number,
+  slot: EnergySlot,
+  type: string,
+  refresh: Refresh,
+) {
+  return (
+    <Pressable
+      key={slot}
+      testID={`energy-slot-${slot}`}
+      accessibilityRole="button"
+      accessibilityLabel={`slot ${slot}: ${type || "empty"}`}
+      onPress={() => editing.selectSkillEnergyType(skill, slot, refresh)}
+      style={styles.slot}
+    >
+      {isTypeKey(type) ? (
+        <TypeIconImage card={editing.cardController} type={type} size={slotHeight} />
+      ) : (
+        <MaterialIcons testID="energy-slot-empty" name="add" size={slotHeight} color="#000000DD" />
+      )}
+    </Pressable>
+  );
+}
+
+interface SkillRow {
+  label: string;
+  hint: string;
+  input: EditableText;
+  maxLength: number;
+  id: string;
+}
+
+function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
+  const one = skill === 1;
+  return [
+    {
+      label: "edit.skillName",
+      hint: "edit.skillNameHint",
+      input: one ? editing.skill1NameInput : editing.skill2NameInput,
+      maxLength: 50,
+      id: "skill-name",
+    },
+    {
+      label: "edit.skillDesc",
+      hint: "edit.skillDescHint",
+      input: one ? editing.skill1DescInput : editing.skill2DescInput,
+      maxLength: 50,
+      id: "skill-desc",
+    },
+    {
+      label: "edit.skillDmg",
+      hint: "edit.skillDmgHint",
+      input: one ? editing.skill1DmgInput : editing.skill2DmgInput,
+      maxLength: 10,
+      id: "skill-dmg",
+    },
+  ];
+}
+
+/** Opens the editor of one skill: its five energy slots, then its name, description and damage. */
+export function openSkillEditor(editing: Editing, skill: 1 | 2): void {
+  const rows = skillRows(editing, skill);
+  editing.common.myDialog(
+    <DialogTitle>{tr("edit.enterSkillInfo")}</DialogTitle>,
+    (refresh) => {
+      const map = editing.skillEnergy(skill);
+      return (
+        <View style={styles.column} testID={`skill-editor-${skill}`}>
+          <View style={styles.slots}>
+            {energySlots.map((slot) => skillEnergyButton(editing, skill, slot, map[slot], refresh))}
+          </View>
+          <View style={styles.divider} />
+          {rows.map((row) => (
+            <View key={row.id} style={styles.row}>
+              <View style={{ width: vw(20) }}>
+                <AppText style={[styles.label, { fontSize: su(10) }]}>{tr(row.label)}</AppText>
+              </View>
+              <View style={{ width: vw(30) }}>
+                <LimitedTextField
+                  input={row.input}
+                  maxLength={row.maxLength}
+                  hint={tr(row.hint)}
+                  fontSize={su(8)}
+                  testID={row.id}
+                />
+              </View>
+            </View>
+          ))}
+        </View>
+      );
+    },
+    confirmAndCancel(editing, () => {
+      editing.confirmSkill(skill);
+      navigation.back();
+    }),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: "stretch" },
+  slots: { flexDirection: "row", justifyContent: "space-evenly", alignItems: "center" },
+  slot: {
+    height: slotHeight,
+    minWidth: slotHeight,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: "#0000001F", marginVertical: 8 },
+  row: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    marginVertical: 4,
+  },
+  label: { fontWeight: "700" },
+});

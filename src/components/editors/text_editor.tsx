@@ -1,0 +1,299 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { Pressable, StyleSheet, TextInput, View, type TextStyle } from "react-native";
+
+import { navigation } from "../../platform/navigation";
+import type { Editing } from "../../utils/editing";
+import { tr } from "../../utils/i18n";
+import { su } from "../../utils/Layout";
+import { AppText } from "../app_text";
+
+export interface TextSelection {
+  start: number;
+  end: number;
+}
+
+/** Number of characters as the counter shows them: code points, so no emoji is ever split. */
+export function textLength(text: string): number {
+  return Array.from(text).length;
+}
+
+function firstCharacters(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join("");
+}
+
+/**
+ * The text a field holds after an edit under a length limit: an edit that fits is taken; one that
+ * grows past the limit is cut to it, or refused when the field was already full. A text already
+ * over the limit (a default longer than its editor allows) may still shrink or be retyped.
+ */
+export function limitText(previous: string, next: string, maxLength: number): string {
+  const nextLength = textLength(next);
+  if (nextLength <= maxLength || nextLength <= textLength(previous)) return next;
+  if (textLength(previous) >= maxLength) return previous;
+  return firstCharacters(next, maxLength);
+}
+
+/**
+ * The editable state of one text field, kept by `Editing` so that it outlives its dialog: the
+ * text, the cursor and the selection. The dialog's field is controlled by it.
+ */
+export class EditableText {
+  private value = "";
+  private range: TextSelection = { start: 0, end: 0 };
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  get text(): string {
+    return this.value;
+  }
+
+  get selection(): TextSelection {
+    return this.range;
+  }
+
+  /** Replaces the text; the cursor goes to its end. */
+  setText(text: string): void {
+    this.value = text;
+    const end = text.length;
+    this.range = { start: end, end };
+    this.emit();
+  }
+
+  /** Takes an edit of the field, under the field's length limit. */
+  edit(next: string, maxLength: number): void {
+    const kept = limitText(this.value, next, maxLength);
+    this.value = kept;
+    this.range = clampSelection(this.range, kept.length);
+    // Told even when the edit was refused, so the field shows the kept text again.
+    this.emit();
+  }
+
+  select(selection: TextSelection): void {
+    this.range = clampSelection(selection, this.value.length);
+    this.emit();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  private emit(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function clampSelection(selection: TextSelection, length: number): TextSelection {
+  const clamp = (n: number) => Math.max(0, Math.min(Number.isFinite(n) ? n : length, length));
+  const start = clamp(selection.start);
+  const end = clamp(selection.end);
+  return start <= end ? { start, end } : { start: end, end: start };
+}
+
+export type Keyboard = "text" | "numbers" | "multiline";
+
+export interface TextEditorSpec {
+  /** Translation keys of the dialog's title and the field's hint. */
+  title: string;
+  hint: string;
+  input: EditableText;
+  maxLength: number;
+  /** One line that scrolls sideways, or one to five lines that grow with the text. */
+  lines: "single" | "multi";
+  keyboard: Keyboard;
+  store: (text: string) => void;
+}
+
+/** Rebuilds the caller whenever the input's text or selection changes. */
+export function useEditable(input: EditableText): EditableText {
+  useSyncExternalStore(input.subscribe, input.getVersion, input.getVersion);
+  return input;
+}
+
+const maxLines = 5;
+
+export interface LimitedTextFieldProps {
+  input: EditableText;
+  maxLength: number;
+  hint: string;
+  lines?: "single" | "multi";
+  keyboard?: Keyboard;
+  fontSize?: number;
+  testID?: string;
+}
+
+/**
+ * A text field bound to an input that outlives it, which takes no character past its limit and
+ * shows the count of characters used against the limit under itself.
+ */
+export function LimitedTextField({
+  input,
+  maxLength,
+  hint,
+  lines = "single",
+  keyboard = "text",
+  fontSize = 16,
+  testID = "text-field",
+}: LimitedTextFieldProps) {
+  useEditable(input);
+  // The kept cursor is put back once when the field appears; after that the field owns it, as a
+  // selection forced on every keystroke makes the cursor jump.
+  const [restore, setRestore] = useState<EditableText["selection"] | undefined>(
+    () => input.selection,
+  );
+  const lineHeight = Math.round(fontSize * 1.4);
+  const multi = lines === "multi";
+  const [contentHeight, setContentHeight] = useState(lineHeight);
+  const used = textLength(input.text);
+  const style: TextStyle = {
+    fontSize,
+    lineHeight,
+    ...(multi
+      ? { height: Math.max(lineHeight, Math.min(contentHeight, lineHeight * maxLines)) + 8 }
+      : null),
+  };
+  return (
+    <View style={styles.field}>
+      <TextInput
+        testID={testID}
+        value={input.text}
+        selection={restore}
+        placeholder={hint}
+        placeholderTextColor="#00000061"
+        onChangeText={(text) => {
+          setRestore(undefined);
+          input.edit(text, maxLength);
+        }}
+        onSelectionChange={(event) => {
+          setRestore(undefined);
+          input.select(event.nativeEvent.selection);
+        }}
+        onContentSizeChange={(event) => {
+          if (multi) setContentHeight(event.nativeEvent.contentSize.height);
+        }}
+        multiline={multi}
+        scrollEnabled
+        keyboardType={keyboard === "numbers" ? "numeric" : "default"}
+        submitBehavior={multi ? "newline" : "blurAndSubmit"}
+        autoCorrect={false}
+        style={[styles.input, style]}
+      />
+      <AppText
+        testID={`${testID}-counter`}
+        style={[styles.counter, used > maxLength && styles.over]}
+      >
+        {`${used}/${maxLength}`}
+      </AppText>
+    </View>
+  );
+}
+
+export interface DialogIconButtonProps {
+  icon: "check" | "cancel";
+  colour: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A raised button holding only an icon, with an inner padding of su(2). */
+export function DialogIconButton({ icon, colour, onPress, testID }: DialogIconButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={icon === "check" ? "Confirm" : "Cancel"}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.raised,
+        { backgroundColor: colour, padding: su(2), opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <MaterialIcons name={icon} size={24} color="white" />
+    </Pressable>
+  );
+}
+
+/** The editors' two actions: confirm (check mark on the given colour), then cancel (grey). */
+export function confirmAndCancel(
+  editing: Editing,
+  onConfirm: () => void,
+  onCancel: () => void = () => navigation.back(),
+  prefix = "editor",
+  confirmColour: string = editing.common.primaryBlue,
+): ReactNode[] {
+  return [
+    <DialogIconButton
+      key="confirm"
+      icon="check"
+      colour={confirmColour}
+      onPress={onConfirm}
+      testID={`${prefix}-confirm`}
+    />,
+    <DialogIconButton
+      key="cancel"
+      icon="cancel"
+      colour={editing.common.neutralGrey}
+      onPress={onCancel}
+      testID={`${prefix}-cancel`}
+    />,
+  ];
+}
+
+export function DialogTitle({ children }: { children: string }) {
+  return <AppText style={styles.title}>{children}</AppText>;
+}
+
+/** Opens a one-field text editor; confirm stores the input's text, cancel keeps it unstored. */
+export function openTextEditor(editing: Editing, spec: TextEditorSpec): void {
+  editing.common.myDialog(
+    <DialogTitle>{tr(spec.title)}</DialogTitle>,
+    <View style={styles.column}>
+      <LimitedTextField
+        input={spec.input}
+        maxLength={spec.maxLength}
+        hint={tr(spec.hint)}
+        lines={spec.lines}
+        keyboard={spec.keyboard}
+      />
+    </View>,
+    confirmAndCancel(editing, () => {
+      spec.store(spec.input.text);
+      navigation.back();
+    }),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: "stretch" },
+  field: { alignSelf: "stretch" },
+  input: {
+    color: "#000000DD",
+    fontFamily: "NanumBarunGothic",
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: "#0000006B",
+    textAlignVertical: "top",
+  },
+  counter: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 4 },
+  over: { color: "#D32F2F" },
+  raised: {
+    minWidth: 48,
+    minHeight: 36,
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+    elevation: 2,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  title: { fontSize: 20, fontWeight: "500", color: "#000000DD" },
+});
