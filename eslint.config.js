@@ -20,7 +20,16 @@ const platformOnly = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", "public/*", "coverage/*", ".expo/*", "e2e/out/*"],
+    ignores: [
+      "dist/*",
+      "dist-*/*",
+      "node_modules/*",
+      "public/*",
+      "coverage/*",
+      ".expo/*",
+      "e2e/out/*",
+      "**/*.json",
+    ],
   },
   {
     files: ["src/**/*.{ts,tsx}"],
@@ -38,6 +47,7 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
     },
