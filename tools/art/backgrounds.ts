@@ -125,13 +125,12 @@ function texture(type: TypeKey): string {
         [W * 0.2, H * 0.22],
         [W * 0.85, H * 0.7],
       ]) {
-        for (let r = 10; r < H; r += 14) {
+        for (let r = 12, i = 0; r < H; r += 20, i++) {
           parts.push(
             circle(cx, cy, r, {
               fill: "none",
-              stroke: r % 28 < 14 ? p.tint : p.light,
-              "stroke-width": 2.4,
-              "stroke-opacity": 0.85,
+              stroke: i % 2 ? p.tint : p.light,
+              "stroke-width": 3.5,
             }),
           );
         }

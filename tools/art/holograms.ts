@@ -1,19 +1,20 @@
 // Six hologram sheens over the whole card. The face draws them at a fifth of
 // their opacity, so they are bold here. Hard-edged shapes keep files small.
 import { CARD_H, CARD_W } from "./geometry";
-import { circle, g, n, path, poly, rect, rng, svgDoc } from "./svg";
+import { circle, g, n, path, poly, rng, svgDoc } from "./svg";
 
 export const HOLOGRAM_KEYS = [1, 2, 3, 4, 5, 6] as const;
 
+// Pastel hues: at a fifth of their strength they tint the card, never stain it.
 const HUES = [
-  "#ff5a5a",
-  "#ffa23a",
-  "#ffe14a",
-  "#6be36b",
-  "#4fd6ff",
-  "#5a7bff",
-  "#b35aff",
-  "#ff5ad2",
+  "#ff9a9a",
+  "#ffc58a",
+  "#fff08a",
+  "#a6f0a6",
+  "#8fe6ff",
+  "#9fb2ff",
+  "#d39aff",
+  "#ff9ae4",
 ];
 
 function sparkle(x: number, y: number, s: number): string {
@@ -118,7 +119,6 @@ export function hologramSvg(key: number): string {
     }
     case 5: {
       // Cosmos: round bubbles of pale colour, large and small.
-      parts.push(rect(0, 0, W, H, { fill: "#3c2a7a", "fill-opacity": 0.55 }));
       for (let i = 0; i < 120; i++) {
         const r = 2 + rand() ** 3 * 26;
         parts.push(

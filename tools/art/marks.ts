@@ -121,7 +121,7 @@ export function logoSvg(series: Series): string {
         "letter-spacing": 1.5,
         transform: s.angular ? "skewX(-8) translate(3.5 0)" : undefined,
       }),
-      text(79, 26.4, "SERIES", { size: 8.5, weight: 700, fill: s.edge, "letter-spacing": 1.6 }),
+      text(75, 26.4, "SERIES", { size: 8.5, weight: 700, fill: s.edge, "letter-spacing": 1.6 }),
     ),
   );
 }
