@@ -1,0 +1,206 @@
+import { createStore, type UseStore } from "idb-keyval";
+
+import {
+  FilesError,
+  checkFolder,
+  checkName,
+  targetExists,
+  type FileEntry,
+  type FilesAdapter,
+} from "./types";
+
+interface Meta {
+  folder: boolean;
+  modificationTime: number;
+  size: number;
+}
+
+// Metadata and bytes are separate records, so a listing never loads a picture.
+const metaKey = (path: string) => `m:${path}`;
+const dataKey = (path: string) => `d:${path}`;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * Runs `steps` in one transaction; every step is chained through request callbacks so the
+ * transaction never commits half-way. Resolves when the transaction commits.
+ */
+function transact<T>(
+  withStore: UseStore,
+  mode: IDBTransactionMode,
+  steps: (store: IDBObjectStore, fail: (error: Error) => void) => () => T,
+): Promise<T> {
+  return withStore(
+    mode,
+    (store) =>
+      new Promise<T>((resolve, reject) => {
+        const tx = store.transaction;
+        let failure: Error | null = null;
+        const fail = (error: Error) => {
+          failure = error;
+          tx.abort();
+        };
+        const result = steps(store, fail);
+        tx.oncomplete = () => resolve(result());
+        tx.onabort = () => reject(failure ?? tx.error ?? new Error("transaction aborted"));
+        tx.onerror = () => undefined;
+      }),
+  );
+}
+
+/** The app's files in IndexedDB, with the semantics of a folder tree. */
+export class IdbFiles implements FilesAdapter {
+  static readonly root = "idb://documents";
+  private readonly store: UseStore;
+
+  constructor(dbName = "vorn-files", storeName = "files") {
+    this.store = createStore(dbName, storeName);
+  }
+
+  async documentsPath(): Promise<string> {
+    return IdbFiles.root;
+  }
+
+  /** Checks that the folder exists inside the transaction, then continues. */
+  private withFolder(
+    store: IDBObjectStore,
+    folder: string,
+    fail: (error: Error) => void,
+    next: () => void,
+  ): void {
+    if (folder === IdbFiles.root + "/") return next();
+    const req = store.get(metaKey(folder));
+    req.onsuccess = () => {
+      const meta = req.result as Meta | undefined;
+      if (!meta?.folder) fail(new FilesError("ENOENT", `no folder ${folder}`));
+      else next();
+    };
+  }
+
+  createFolder(folder: string): Promise<void> {
+    checkFolder(IdbFiles.root, folder);
+    const parent = folder.slice(0, folder.slice(0, -1).lastIndexOf("/") + 1);
+    return transact(this.store, "readwrite", (store, fail) => {
+      this.withFolder(store, parent, fail, () => {
+        const req = store.get(metaKey(folder));
+        req.onsuccess = () => {
+          const meta = req.result as Meta | undefined;
+          if (meta && !meta.folder) fail(new FilesError(targetExists, `${folder} is a file`));
+          else if (!meta) {
+            const made: Meta = { folder: true, modificationTime: Date.now(), size: 0 };
+            store.put(made, metaKey(folder));
+          }
+        };
+      });
+      return () => undefined;
+    });
+  }
+
+  list(folder: string): Promise<FileEntry[]> {
+    checkFolder(IdbFiles.root, folder);
+    return transact(this.store, "readonly", (store, fail) => {
+      const entries: FileEntry[] = [];
+      this.withFolder(store, folder, fail, () => {
+        const range = IDBKeyRange.bound(metaKey(folder), metaKey(folder) + "\uffff");
+        const keysReq = store.getAllKeys(range);
+        const valuesReq = store.getAll(range);
+        valuesReq.onsuccess = () => {
+          const keys = keysReq.result as string[];
+          const values = valuesReq.result as Meta[];
+          keys.forEach((key, i) => {
+            const name = key.slice(metaKey(folder).length);
+            // Direct files only: no sub-folders and nothing inside them.
+            if (name === "" || name.includes("/") || values[i].folder) return;
+            entries.push({
+              name,
+              path: folder + name,
+              modificationTime: values[i].modificationTime,
+            });
+          });
+        };
+      });
+      return () => entries;
+    });
+  }
+
+  write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    const path = checkFolder(IdbFiles.root, folder) + checkName(name);
+    // A copy, so later changes to the caller's buffer cannot reach the stored file.
+    const copy = new Uint8Array(bytes);
+    return transact(this.store, "readwrite", (store, fail) => {
+      this.withFolder(store, folder, fail, () => {
+        const meta: Meta = { folder: false, modificationTime: Date.now(), size: copy.length };
+        store.put(copy, dataKey(path));
+        store.put(meta, metaKey(path));
+      });
+      return () => undefined;
+    });
+  }
+
+  rename(folder: string, from: string, to: string): Promise<void> {
+    const source = checkFolder(IdbFiles.root, folder) + checkName(from);
+    const target = folder + checkName(to);
+    return transact(this.store, "readwrite", (store, fail) => {
+      const targetReq = store.get(metaKey(target));
+      targetReq.onsuccess = () => {
+        if (targetReq.result !== undefined)
+          return fail(new FilesError(targetExists, `${to} exists`));
+        const metaReq = store.get(metaKey(source));
+        const bytesReq = store.get(dataKey(source));
+        bytesReq.onsuccess = () => {
+          const meta = metaReq.result as Meta | undefined;
+          if (!meta || meta.folder) return fail(new FilesError("ENOENT", `no file ${from}`));
+          // A rename keeps the modification time, as on a disk.
+          store.put(bytesReq.result, dataKey(target));
+          store.put(meta, metaKey(target));
+          store.delete(dataKey(source));
+          store.delete(metaKey(source));
+        };
+      };
+      return () => undefined;
+    });
+  }
+
+  remove(folder: string, name: string): Promise<void> {
+    const path = checkFolder(IdbFiles.root, folder) + checkName(name);
+    return transact(this.store, "readwrite", (store, fail) => {
+      const req = store.get(metaKey(path));
+      req.onsuccess = () => {
+        const meta = req.result as Meta | undefined;
+        if (!meta || meta.folder) return fail(new FilesError("ENOENT", `no file ${name}`));
+        store.delete(dataKey(path));
+        store.delete(metaKey(path));
+      };
+      return () => undefined;
+    });
+  }
+
+  async read(folder: string, name: string): Promise<Uint8Array> {
+    const path = checkFolder(IdbFiles.root, folder) + checkName(name);
+    const bytes = await this.store("readonly", (store) =>
+      request(store.get(dataKey(path)) as IDBRequest<Uint8Array | undefined>),
+    );
+    if (!bytes) throw new FilesError("ENOENT", `no file ${name}`);
+    return bytes;
+  }
+
+  async acquireUri(folder: string, name: string): Promise<string> {
+    const bytes = await this.read(folder, name);
+    return URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(name) }),
+    );
+  }
+
+  releaseUri(uri: string): void {
+    if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
+  }
+}
+
+function mimeOf(name: string): string {
+  return name.endsWith(".png") ? "image/png" : "application/octet-stream";
+}

@@ -1,0 +1,68 @@
+/** One file of a folder, as the platform reports it. */
+export interface FileEntry {
+  name: string;
+  /** The folder's path followed by the name. */
+  path: string;
+  /** Milliseconds since the epoch. */
+  modificationTime: number;
+}
+
+/**
+ * The app's private files. Folders are paths inside the documents folder and end with "/";
+ * names are single file names the app makes (letters, digits, "_", "-" and inner dots).
+ * Every operation rejects a folder outside the documents folder or a name of another form.
+ */
+export interface FilesAdapter {
+  /** The documents folder's path, without a trailing "/". */
+  documentsPath(): Promise<string>;
+  /** Creates one folder; its parent must exist; an existing folder is not an error. */
+  createFolder(folder: string): Promise<void>;
+  /** The files directly in a folder (no sub-folders, not recursive). Rejects a missing folder. */
+  list(folder: string): Promise<FileEntry[]>;
+  /** Creates or replaces a file with the bytes. */
+  write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
+  /** Renames a file in its folder; rejects when `from` is missing or `to` exists (never overwrites). */
+  rename(folder: string, from: string, to: string): Promise<void>;
+  /** Deletes a file; rejects when it is missing. */
+  remove(folder: string, name: string): Promise<void>;
+  read(folder: string, name: string): Promise<Uint8Array>;
+  /**
+   * An address a picture view can show; hand it back with `releaseUri` when no view needs it.
+   * Rejects when the file is missing.
+   */
+  acquireUri(folder: string, name: string): Promise<string>;
+  releaseUri(uri: string): void;
+}
+
+/** The code of the error a rename gives when its target exists. */
+export const targetExists = "ETARGETEXISTS";
+
+export class FilesError extends Error {
+  constructor(
+    readonly code: "ENOENT" | typeof targetExists | "EBADNAME" | "EBADFOLDER",
+    message: string,
+  ) {
+    super(message);
+    this.name = "FilesError";
+  }
+}
+
+const namePattern = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
+
+export function checkName(name: string): string {
+  if (typeof name !== "string" || name.length > 128 || !namePattern.test(name)) {
+    throw new FilesError("EBADNAME", `not a file name the app makes: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** A folder must lie inside the documents folder, end with "/" and have only app-made parts. */
+export function checkFolder(documents: string, folder: string): string {
+  const root = documents + "/";
+  if (typeof folder !== "string" || !folder.endsWith("/") || !folder.startsWith(root)) {
+    throw new FilesError("EBADFOLDER", `not a folder of the app: ${JSON.stringify(folder)}`);
+  }
+  const rest = folder.slice(root.length, -1);
+  if (rest !== "") for (const part of rest.split("/")) checkName(part);
+  return folder;
+}

@@ -1,0 +1,37 @@
+import { FilterMode, ImageFormat, MipmapMode, Skia } from "@shopify/react-native-skia";
+
+/** Size of a grid rendition: 1.2 logical pixels per card pixel, sharp in a third of a phone. */
+export const thumbnailWidth = 342;
+export const thumbnailHeight = 480;
+
+/** Downscales a saved card's PNG to its grid rendition, with mipmaps so no detail aliases. */
+export async function makeCardThumbnail(png: Uint8Array): Promise<Uint8Array> {
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png));
+  if (!image) throw new Error("the card picture cannot be decoded");
+  const surface = Skia.Surface.Make(thumbnailWidth, thumbnailHeight);
+  if (!surface) {
+    image.dispose();
+    throw new Error("no thumbnail surface");
+  }
+  try {
+    surface
+      .getCanvas()
+      .drawImageRectOptions(
+        image,
+        Skia.XYWHRect(0, 0, image.width(), image.height()),
+        Skia.XYWHRect(0, 0, thumbnailWidth, thumbnailHeight),
+        FilterMode.Linear,
+        MipmapMode.Linear,
+      );
+    surface.flush();
+    const small = surface.makeImageSnapshot();
+    try {
+      return small.encodeToBytes(ImageFormat.PNG, 100);
+    } finally {
+      small.dispose();
+    }
+  } finally {
+    surface.dispose();
+    image.dispose();
+  }
+}
