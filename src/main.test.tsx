@@ -16,6 +16,11 @@ jest.mock("./platform/tracking", () => ({ tracking: { request: mockStep("trackin
 jest.mock("./platform/analytics", () => ({
   analytics: { initialize: mockStep("analytics"), logEvent: jest.fn(async () => undefined) },
 }));
+// The card face draws in its own tests; here the art never finishes loading.
+jest.mock("./render/app_assets", () => ({
+  appCardAssets: () => new Promise(() => undefined),
+  useAppCardAssets: () => null,
+}));
 // No ad ever loads, as in a browser.
 jest.mock("./platform/ads", () => jest.requireActual("./platform/ads/index.ts"));
 jest.mock("./platform/kv", () => ({

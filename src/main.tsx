@@ -24,6 +24,7 @@ import { Help } from "./screens/help";
 import { Landing } from "./screens/landing";
 import { Loading } from "./screens/loading";
 import type { RootStackParams } from "./screens/more";
+import { appCardAssets } from "./render/app_assets";
 import { appFonts } from "./utils/fonts";
 import { initI18n } from "./utils/i18n";
 import { deviceLocale } from "./utils/locale";
@@ -50,14 +51,20 @@ type StartState = { status: "running" } | { status: "done" } | { status: "failed
 
 let started: Promise<void> | null = null;
 
-/** Runs the sequence and loads the theme's fonts; the sequence alone decides failure. */
+/**
+ * Runs the sequence while the theme's fonts and the card art load behind the loading view; the
+ * sequence alone decides failure.
+ */
 function startOnce(): Promise<void> {
   started ??= (async () => {
     const fonts = Font.loadAsync(appFonts).catch((error: unknown) => {
       console.log("fonts: could not load, using the system face", error);
     });
+    const cardArt = appCardAssets().catch((error: unknown) => {
+      console.log("card art: could not load", error);
+    });
     await _initAll();
-    await fonts;
+    await Promise.all([fonts, cardArt]);
   })();
   return started;
 }

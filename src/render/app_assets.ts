@@ -16,9 +16,12 @@ export function useAppCardAssets(): CardAssetStore | null {
   const [assets, setAssets] = useState<CardAssetStore | null>(null);
   useEffect(() => {
     let live = true;
-    void appCardAssets().then((loaded) => {
-      if (live) setAssets(loaded);
-    });
+    appCardAssets().then(
+      (loaded) => {
+        if (live) setAssets(loaded);
+      },
+      (error: unknown) => console.log("card art: could not load", error),
+    );
     return () => {
       live = false;
     };
