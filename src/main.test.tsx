@@ -16,9 +16,9 @@ jest.mock("./platform/tracking", () => ({ tracking: { request: mockStep("trackin
 jest.mock("./platform/analytics", () => ({
   analytics: { initialize: mockStep("analytics"), logEvent: jest.fn(async () => undefined) },
 }));
-// The card face draws in its own tests; here the art never finishes loading.
+// The card face draws in its own tests; here it stays empty.
 jest.mock("./render/app_assets", () => ({
-  appCardAssets: () => new Promise(() => undefined),
+  appCardAssets: () => Promise.resolve(null),
   useAppCardAssets: () => null,
 }));
 // No ad ever loads, as in a browser.
