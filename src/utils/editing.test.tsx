@@ -1,0 +1,565 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+
+import { limitText, textLength } from "../components/editors/text_editor";
+import { AdmobController } from "../controllers/AdmobController";
+import { CardController } from "../controllers/CardController";
+import { LogController } from "../controllers/LogController";
+import { navigation, OverlayHost } from "../platform/navigation";
+import * as registry from "../platform/registry";
+import { Editing, parseHP } from "./editing";
+
+// No ad ever loads, as in a browser; no event leaves the test.
+jest.mock("../platform/ads", () => jest.requireActual("../platform/ads/index.ts"));
+jest.mock("../platform/analytics", () => ({
+  analytics: {
+    initialize: jest.fn(async () => undefined),
+    logEvent: jest.fn(async () => undefined),
+  },
+}));
+jest.mock("../platform/kv", () => ({
+  kv: {
+    init: jest.fn(async () => undefined),
+    read: () => null,
+    write: jest.fn(async () => undefined),
+  },
+}));
+
+let editing: Editing;
+let card: CardController;
+
+beforeEach(() => {
+  registry.resetRegistryForTests();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  editing = new Editing();
+  card = editing.cardController;
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  act(() => navigation.closeAll());
+  jest.restoreAllMocks();
+});
+
+const open = (operation: () => void) => act(() => operation());
+const field = (id = "text-field") => screen.getByTestId(id);
+const type = (text: string, id = "text-field") => fireEvent.changeText(field(id), text);
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const shown = (id = "text-field") => field(id).props.value as string;
+
+describe("creation", () => {
+  it("holds every field of the editor", () => {
+    expect(Object.keys(editing).sort()).toEqual(
+      [
+        "cardController",
+        "admobController",
+        "cardElement",
+        "cardIcon",
+        "common",
+        "nameInput",
+        "hpInput",
+        "evolutionInput",
+        "midInfoInput",
+        "skill1NameInput",
+        "skill1DescInput",
+        "skill1DmgInput",
+        "skill2NameInput",
+        "skill2DescInput",
+        "skill2DmgInput",
+        "bottomInfoInput",
+        "selectedSeries",
+        "selectedGrade",
+        "selectedType",
+        "selectedHologram",
+        "selectedWeakness",
+        "selectedResistance",
+        "selectedRetreat",
+        "selectedSkill1Energy",
+        "selectedSkill2Energy",
+      ].sort(),
+    );
+  });
+
+  it("registers the card state first, then the log and the ad component", () => {
+    registry.resetRegistryForTests();
+    const registered: string[] = [];
+    const real = registry.register;
+    jest.spyOn(registry, "register").mockImplementation((fresh) => {
+      registered.push(fresh.constructor.name);
+      return real(fresh);
+    });
+    const made = new Editing();
+    expect(registered).toEqual([
+      "CardController",
+      "LogController",
+      "CardController",
+      "AdmobController",
+    ]);
+    expect(made.cardController).toBe(registry.find(CardController));
+    expect(made.admobController).toBe(registry.find(AdmobController));
+    expect(registry.isRegistered(LogController)).toBe(true);
+  });
+
+  it("loads the inputs from the started card, all but the evolution line", () => {
+    expect(
+      [
+        editing.nameInput,
+        editing.hpInput,
+        editing.evolutionInput,
+        editing.midInfoInput,
+        editing.skill1NameInput,
+        editing.skill1DescInput,
+        editing.skill1DmgInput,
+        editing.skill2NameInput,
+        editing.skill2DescInput,
+        editing.skill2DmgInput,
+        editing.bottomInfoInput,
+      ].map((input) => input.text),
+    ).toEqual([
+      "Name",
+      "100",
+      "",
+      card.midInfo,
+      "Skill1",
+      "Skill1 Description",
+      "100",
+      "Skill2",
+      "Skill2 Description",
+      "200",
+      "Describe this monster",
+    ]);
+    const selections = [
+      editing.selectedSeries,
+      editing.selectedGrade,
+      editing.selectedType,
+      editing.selectedHologram,
+      editing.selectedWeakness,
+      editing.selectedResistance,
+      editing.selectedRetreat,
+    ];
+    expect(selections).toEqual(["", "", "", "", "", "", ""]);
+    expect(editing.selectedSkill1Energy).toEqual({ 1: "", 2: "", 3: "", 4: "", 5: "" });
+  });
+});
+
+type TextOp =
+  | "changeName"
+  | "changeHP"
+  | "changeMidInfo"
+  | "changeEvolutionInfo"
+  | "changeCardInfo";
+type TextField = "name" | "midInfo" | "evolution" | "bottomInfo";
+
+describe("text editors", () => {
+  it.each<[TextOp, string, string, number]>([
+    ["changeName", "Enter Name", "Enter vornix name", 20],
+    ["changeHP", "Enter HP(MAX 999)", "Enter vornix HP (number only)", 3],
+    ["changeMidInfo", "Enter VornDex Info", "Enter vorndex information", 60],
+    ["changeEvolutionInfo", "Enter Evolve Information", "Enter evolve information", 10],
+    ["changeCardInfo", "Enter vornix description", "Enter vornix description", 50],
+  ])("%s shows its title and hint and takes at most its limit", (op, title, hint, max) => {
+    open(() => editing[op]());
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(field().props.placeholder).toBe(hint);
+    type("");
+    expect(screen.getByTestId("text-field-counter")).toHaveTextContent(`0/${max}`);
+    type("7".repeat(max + 1));
+    expect(shown()).toBe("7".repeat(max));
+    expect(screen.getByTestId("text-field-counter")).toHaveTextContent(`${max}/${max}`);
+    // A field already full refuses one more character wherever it is typed.
+    type("8" + "7".repeat(max));
+    expect(shown()).toBe("7".repeat(max));
+  });
+
+  it.each<[TextOp, TextField, string]>([
+    ["changeName", "name", "Pikachu 😀 <b>&amp;"],
+    ["changeMidInfo", "midInfo", "No. 1 \u202Eevil\u202C ' \" \\ %s ${x}"],
+    ["changeEvolutionInfo", "evolution", "From Egg"],
+    ["changeCardInfo", "bottomInfo", "one\ntwo\n\nfour\nfive\nsix"],
+    ["changeName", "name", ""],
+  ])("%s stores the typed text exactly", (op, key, text) => {
+    open(() => editing[op]());
+    type(text);
+    press("editor-confirm");
+    expect(card[key]).toBe(text);
+    expect(screen.queryByTestId("dialog")).toBeNull();
+  });
+
+  it.each<[string, number]>([
+    ["abc", 0],
+    ["", 0],
+    ["+", 0],
+    ["-5", -5],
+    ["042", 42],
+    ["999", 999],
+    [" 7 ", 7],
+    ["-0", 0],
+    ["1e2", 0],
+    ["٣", 0],
+  ])("hit points %j store %d", (text, hp) => {
+    open(() => editing.changeHP());
+    type(text);
+    press("editor-confirm");
+    expect(card.hp).toBe(hp);
+  });
+
+  it.each<[string, string]>([
+    ["1234", "123"],
+    ["9999", "999"],
+  ])("a fourth character of hit points %j cannot be typed", (text, kept) => {
+    open(() => editing.changeHP());
+    type("");
+    type(text);
+    expect(shown()).toBe(kept);
+    // A full field refuses the longer text as a whole.
+    type(`${kept}0`);
+    expect(shown()).toBe(kept);
+    expect(field().props.keyboardType).toBe("numeric");
+  });
+
+  it("shows a fresh start's hit points and name", () => {
+    open(() => editing.changeHP());
+    expect(shown()).toBe("100");
+    act(() => navigation.back());
+    open(() => editing.changeName());
+    expect(shown()).toBe("Name");
+  });
+
+  it.each<[TextOp, TextField]>([
+    ["changeName", "name"],
+    ["changeMidInfo", "midInfo"],
+    ["changeCardInfo", "bottomInfo"],
+  ])("%s keeps the typed text across cancel and reset, and confirms it later", (op, key) => {
+    const before = card[key];
+    open(() => editing[op]());
+    type("typed");
+    press("editor-cancel");
+    expect(card[key]).toBe(before);
+    act(() => card.updateName("Other"));
+    act(() => card.reset());
+    open(() => editing[op]());
+    expect(shown()).toBe("typed");
+    press("editor-confirm");
+    expect(card[key]).toBe("typed");
+  });
+
+  it("keeps typed hit points across a barrier close", () => {
+    open(() => editing.changeHP());
+    type("55");
+    fireEvent.press(screen.getByTestId("overlay-barrier"));
+    expect(card.hp).toBe(100);
+    open(() => editing.changeHP());
+    expect(shown()).toBe("55");
+  });
+
+  it("reloads the evolution line from the card at each opening", () => {
+    open(() => editing.changeEvolutionInfo());
+    expect(shown()).toBe("Evolves from ~");
+    type("Egg");
+    press("editor-cancel");
+    open(() => editing.changeEvolutionInfo());
+    expect(shown()).toBe("Evolves from ~");
+    type("Egg");
+    press("editor-confirm");
+    act(() => card.reset());
+    open(() => editing.changeEvolutionInfo());
+    expect(shown()).toBe("Evolves from ~");
+  });
+
+  it("lets a default longer than its limit be kept, shortened, but not lengthened", () => {
+    open(() => editing.changeEvolutionInfo());
+    expect(screen.getByTestId("text-field-counter")).toHaveTextContent("14/10");
+    type("Evolves from ~!");
+    expect(shown()).toBe("Evolves from ~");
+    type("Evolves from");
+    expect(shown()).toBe("Evolves from");
+    press("editor-confirm");
+    expect(card.evolution).toBe("Evolves from");
+  });
+
+  it("gives the flavour text a growing field of up to five lines", () => {
+    open(() => editing.changeCardInfo());
+    expect(field().props.multiline).toBe(true);
+    const lineHeight = field().props.style.lineHeight ?? [field().props.style].flat()[1].lineHeight;
+    fireEvent(field(), "contentSizeChange", {
+      nativeEvent: { contentSize: { width: 200, height: lineHeight * 6 } },
+    });
+    const height = [field().props.style].flat(2).reduce((h, s) => s?.height ?? h, 0);
+    expect(height).toBe(lineHeight * 5 + 8);
+  });
+
+  it("puts the kept cursor back when the dialog opens again", () => {
+    open(() => editing.changeName());
+    fireEvent(field(), "selectionChange", { nativeEvent: { selection: { start: 1, end: 3 } } });
+    press("editor-cancel");
+    open(() => editing.changeName());
+    expect(field().props.selection).toEqual({ start: 1, end: 3 });
+  });
+});
+
+describe("text limits", () => {
+  it.each<[string, string, number, string]>([
+    ["", "abc", 3, "abc"],
+    ["", "abcd", 3, "abc"],
+    ["ab", "abXc", 3, "abX"],
+    ["abc", "abXc", 3, "abc"],
+    ["abc", "ab", 3, "ab"],
+    ["", "😀😀😀😀", 3, "😀😀😀"],
+    ["Evolves from ~", "Evolves from !", 10, "Evolves from !"],
+    ["Evolves from ~", "Evolves from ~~", 10, "Evolves from ~"],
+  ])("from %j, %j under %d keeps %j", (previous, next, max, kept) => {
+    expect(limitText(previous, next, max)).toBe(kept);
+  });
+
+  it("counts an emoji as one character", () => {
+    expect(textLength("a😀")).toBe(2);
+  });
+
+  it.each<[string, number]>([
+    ["12", 12],
+    ["+12", 12],
+    ["99999999999999999999", 0],
+  ])("parses %j as %d", (text, value) => {
+    expect(parseHP(text)).toBe(value);
+  });
+});
+
+const slotIcons = () =>
+  [1, 2, 3, 4, 5].map((slot) => {
+    const button = screen.getByTestId(`energy-slot-${slot}`);
+    return within(button).queryByTestId("energy-slot-empty")
+      ? "+"
+      : String(button.props.accessibilityLabel).replace(`slot ${slot}: `, "");
+  });
+const marked = () =>
+  screen
+    .getAllByRole("button")
+    .filter((b) => b.props.accessibilityState?.selected)
+    .map((b) => b.props.accessibilityLabel);
+
+describe("skill editor", () => {
+  it.each<[1 | 2, string[]]>([
+    [1, ["colorless", "+", "+", "+", "+"]],
+    [2, ["colorless", "colorless", "+", "+", "+"]],
+  ])("skill %d opens on the card's own cost map", (skill, icons) => {
+    open(() => (skill === 1 ? editing.changeSkill1() : editing.changeSkill2()));
+    expect(screen.getByText("Enter Skill Info")).toBeTruthy();
+    expect(slotIcons()).toEqual(icons);
+    expect(editing.skillEnergy(skill)).toBe(skill === 1 ? card.skill1Energy : card.skill2Energy);
+    expect(screen.getAllByTestId("type-icon-colorless")[0].props.style).toMatchObject({
+      height: 30,
+    });
+  });
+
+  it("stores the other skill's typed texts too", () => {
+    open(() => editing.changeSkill2());
+    type("Thunder", "skill-name");
+    press("editor-cancel");
+    expect(card.skill2Name).toBe("Skill2");
+    open(() => editing.changeSkill1());
+    type("Tackle", "skill-name");
+    type("30+", "skill-dmg");
+    press("editor-confirm");
+    expect([card.skill1Name, card.skill1Dmg, card.skill2Name]).toEqual([
+      "Tackle",
+      "30+",
+      "Thunder",
+    ]);
+    expect(screen.queryByTestId("dialog")).toBeNull();
+  });
+
+  it.each<[string, number, string]>([
+    ["skill-name", 50, "n"],
+    ["skill-desc", 50, "d"],
+    ["skill-dmg", 10, "x2"],
+  ])("%s takes at most %d characters", (id, max, char) => {
+    open(() => editing.changeSkill1());
+    type(char.repeat(max), id);
+    const kept = shown(id);
+    expect(textLength(kept)).toBeLessThanOrEqual(max);
+    type(kept + "z", id);
+    expect(shown(id)).toBe(kept);
+  });
+
+  it("cancel stores no text and no energy", () => {
+    const before = card.skill1Energy;
+    open(() => editing.changeSkill1());
+    type("Other", "skill-name");
+    press("editor-cancel");
+    expect(card.skill1Name).toBe("Skill1");
+    expect(card.skill1Energy).toBe(before);
+  });
+});
+
+describe("energy type chooser", () => {
+  it.each<[string, string, string]>([
+    ["chooser-cancel", "fire", "+"],
+    ["chooser-confirm", "fire", "fire"],
+    ["chooser-confirm", "none", "+"],
+  ])("slot 3 of skill 2: %s after tapping %s shows %s", (button, choice, slotShows) => {
+    open(() => editing.changeSkill2());
+    press("energy-slot-3");
+    expect(screen.getByText("Select Energy Type")).toBeTruthy();
+    expect(marked()).toEqual([]);
+    press(`energy-choice-${choice}`);
+    expect(marked()).toEqual(choice === "none" ? [] : [choice]);
+    press(button);
+    expect(screen.queryByTestId("energy-chooser")).toBeNull();
+    expect(slotIcons()[2]).toBe(slotShows);
+    expect(card.skill2Energy[3]).toBe(slotShows === "+" ? "" : slotShows);
+  });
+
+  it("clears a slot with the empty choice and puts it back on cancel", () => {
+    open(() => editing.changeSkill2());
+    press("energy-slot-1");
+    expect(marked()).toEqual(["colorless"]);
+    press("energy-choice-none");
+    press("chooser-confirm");
+    expect(slotIcons()).toEqual(["+", "colorless", "+", "+", "+"]);
+    press("energy-slot-2");
+    press("energy-choice-none");
+    press("chooser-cancel");
+    expect(slotIcons()).toEqual(["+", "colorless", "+", "+", "+"]);
+  });
+
+  it("marks the type of the slot of its own skill", () => {
+    card.skill1Energy[1] = "fire";
+    card.skill2Energy[1] = "water";
+    open(() => editing.changeSkill2());
+    press("energy-slot-1");
+    expect(marked()).toEqual(["water"]);
+  });
+
+  it("offers every energy type but dragon, and the empty choice", () => {
+    open(() => editing.changeSkill1());
+    press("energy-slot-2");
+    const offered = within(screen.getByTestId("energy-chooser"))
+      .getAllByRole("button")
+      .map((b) => b.props.accessibilityLabel);
+    expect(offered).toEqual([
+      "grass",
+      "fire",
+      "water",
+      "lightning",
+      "psychic",
+      "fighting",
+      "dark",
+      "metal",
+      "fairy",
+      "colorless",
+      "none",
+    ]);
+  });
+
+  it("keeps a chooser-confirmed slot in the card even when the skill editor is cancelled", () => {
+    const map = card.skill1Energy;
+    open(() => editing.changeSkill1());
+    press("energy-slot-5");
+    press("energy-choice-dark");
+    press("chooser-confirm");
+    press("editor-cancel");
+    expect(card.skill1Energy).toBe(map);
+    expect(map[5]).toBe("dark");
+  });
+
+  it("keeps the last tapped type when closed by its barrier", () => {
+    open(() => editing.changeSkill1());
+    press("energy-slot-4");
+    press("energy-choice-metal");
+    const barriers = screen.getAllByTestId("overlay-barrier");
+    fireEvent.press(barriers[barriers.length - 1]);
+    expect(card.skill1Energy[4]).toBe("metal");
+    expect(screen.getByTestId("skill-editor-1")).toBeTruthy();
+  });
+
+  it("stores the edited map itself on the editor's confirm, with one notice each", () => {
+    const heard = jest.fn();
+    card.addListener(heard);
+    open(() => editing.changeSkill2());
+    press("energy-slot-3");
+    press("energy-choice-grass");
+    press("chooser-confirm");
+    const map = editing.selectedSkill2Energy;
+    press("editor-confirm");
+    expect(card.skill2Energy).toBe(map);
+    expect(card.skill2Energy).toEqual({ 1: "colorless", 2: "colorless", 3: "grass", 4: "", 5: "" });
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
+const dropDownShows = (id: string) => {
+  const box = within(screen.getByTestId(`${id}-dropdown`));
+  const icons = box.queryAllByTestId(/^type-icon-/).map((i) => i.props.accessibilityLabel);
+  return icons.length > 0 ? icons.join() : String(box.queryAllByTestId("retreat-icon").length);
+};
+const choose = (id: string, value: string) => {
+  press(`${id}-dropdown`);
+  press(`${id}-choice-${value}`);
+};
+
+describe("weakness, resistance and retreat editor", () => {
+  it("opens on the card's values", () => {
+    open(() => editing.changePassive());
+    expect(screen.getByText("Enter Weakness, Resistance, Retreat")).toBeTruthy();
+    expect(["weakness", "resistance", "retreat"].map(dropDownShows)).toEqual([
+      "colorless",
+      "colorless",
+      "1",
+    ]);
+  });
+
+  it.each<[string, string[]]>([
+    ["weakness", [...Object.keys(new CardController().typeIcons)]],
+    ["resistance", [...Object.keys(new CardController().typeIcons)]],
+    ["retreat", ["1", "2", "3", "4", "5"]],
+  ])("%s offers its choices in order", (id, choices) => {
+    open(() => editing.changePassive());
+    press(`${id}-dropdown`);
+    const menu = screen.getByTestId(`${id}-menu`);
+    const items = within(menu).getAllByRole("menuitem");
+    expect(items.map((i) => i.props.testID)).toEqual(choices.map((c) => `${id}-choice-${c}`));
+    if (id === "retreat") {
+      expect(items.map((i) => within(i).queryAllByTestId("retreat-icon").length)).toEqual([
+        1, 2, 3, 4, 5,
+      ]);
+    }
+  });
+
+  it("cancel leaves the card as it was, and the next opening shows the card again", () => {
+    const heard = jest.fn();
+    card.addListener(heard);
+    open(() => editing.changePassive());
+    choose("weakness", "fire");
+    choose("retreat", "3");
+    expect(dropDownShows("weakness")).toBe("fire");
+    expect(dropDownShows("retreat")).toBe("3");
+    expect(console.log).toHaveBeenCalledWith("clicked fire");
+    press("editor-cancel");
+    expect([card.weakness, card.resistance, card.retreat]).toEqual(["colorless", "colorless", "1"]);
+    expect(heard).not.toHaveBeenCalled();
+    open(() => editing.changePassive());
+    expect(["weakness", "retreat"].map(dropDownShows)).toEqual(["colorless", "1"]);
+  });
+
+  it.each<[string, string, string, [string, string, string]]>([
+    ["resistance", "dragon", "confirm", ["colorless", "dragon", "1"]],
+    ["retreat", "5", "confirm", ["colorless", "colorless", "5"]],
+    ["weakness", "colorless", "confirm", ["colorless", "colorless", "1"]],
+  ])("choosing %s %s and pressing %s stores %j", (id, value, _button, stored) => {
+    open(() => editing.changePassive());
+    choose(id, value);
+    expect(screen.queryByTestId(`${id}-menu`)).toBeNull();
+    press("editor-confirm");
+    expect([card.weakness, card.resistance, card.retreat]).toEqual(stored);
+    expect(screen.queryByTestId("dialog")).toBeNull();
+  });
+
+  it("closing the list without a choice changes nothing", () => {
+    open(() => editing.changePassive());
+    press("weakness-dropdown");
+    const barriers = screen.getAllByTestId("overlay-barrier");
+    fireEvent.press(barriers[barriers.length - 1]);
+    expect(screen.queryByTestId("weakness-menu")).toBeNull();
+    expect(dropDownShows("weakness")).toBe("colorless");
+    expect(screen.getByTestId("passive-editor")).toBeTruthy();
+  });
+});
