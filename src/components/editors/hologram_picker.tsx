@@ -1,0 +1,102 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { navigation, type Refresh } from "../../platform/navigation";
+import type { Editing } from "../../utils/editing";
+import { tr } from "../../utils/i18n";
+import { su, vh } from "../../utils/Layout";
+import { AppText } from "../app_text";
+import { AssetImage } from "./picker_images";
+import { confirmAndCancel } from "./text_editor";
+
+const markYellow = "#FFEB3B";
+
+export const hologramRows: readonly (readonly string[])[] = [
+  ["1", "2", "3", "4"],
+  ["5", "6", ""],
+];
+
+/** One hologram choice: its picture (or "none" for "") in a bordered box of height `size`. */
+export function hologramButton(
+  editing: Editing,
+  key: string,
+  size: number,
+  refresh: Refresh,
+): ReactNode {
+  const selected = key === editing.selectedHologram;
+  // Holograms cover a whole card: the box keeps the card's proportions.
+  const width = (size * 285) / 400;
+  return (
+    <Pressable
+      key={key || "none"}
+      testID={`hologram-${key || "none"}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => {
+        console.log(`clicked ${key}`);
+        refresh(() => {
+          editing.selectedHologram = key;
+        });
+      }}
+      style={styles.button}
+    >
+      <View
+        testID={`hologram-box-${key || "none"}`}
+        style={[
+          styles.box,
+          {
+            height: size,
+            minWidth: width,
+            borderColor: selected ? markYellow : "black",
+            borderWidth: selected ? su(3) : su(1),
+          },
+        ]}
+      >
+        {key === "" ? (
+          <AppText style={{ fontSize: su(6) }}>{tr("edit.none")}</AppText>
+        ) : (
+          <AssetImage
+            path={editing.cardController.getHologramPath(key)}
+            testID={`hologram-image-${key}`}
+            style={{ width, height: size }}
+          />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The hologram overlay in one bottom sheet; nothing is stored before confirm. */
+export function openHologramPicker(editing: Editing): void {
+  const card = editing.cardController;
+  editing.selectedHologram = card.hologram;
+  editing.common.myBottomSheet(
+    vh(50),
+    tr("edit.selectHologram"),
+    (refresh) => (
+      <View testID="hologram-picker" style={styles.column}>
+        {hologramRows.map((row, i) => (
+          <View key={i} style={styles.row}>
+            {row.map((key) => hologramButton(editing, key, su(40), refresh))}
+          </View>
+        ))}
+      </View>
+    ),
+    confirmAndCancel(
+      editing,
+      () => {
+        card.updateHologram(editing.selectedHologram);
+        navigation.back();
+      },
+      undefined,
+      "hologram",
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: "space-evenly" },
+  row: { flexDirection: "row", justifyContent: "space-evenly" },
+  button: { padding: 8 },
+  box: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+});

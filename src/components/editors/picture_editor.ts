@@ -1,0 +1,138 @@
+import type { CardController } from "../../controllers/CardController";
+import type { PictureFile } from "../../model/card_types";
+import { cropper as platformCropper, type Cropper } from "../../platform/crop";
+import type { PictureBound } from "../../platform/crop/bound";
+import {
+  gallery as platformGallery,
+  type Gallery,
+  type PickedPicture,
+} from "../../platform/gallery";
+import type { Editing } from "../../utils/editing";
+import { tr } from "../../utils/i18n";
+
+export interface PictureDeps {
+  gallery: Gallery;
+  cropper: Cropper;
+  log: (line: string) => void;
+}
+
+const platformDeps: PictureDeps = {
+  gallery: platformGallery,
+  cropper: platformCropper,
+  log: (line) => console.log(line),
+};
+
+const exportScale = 5;
+// The longest side kept: older GPUs refuse larger textures, and the card never needs more.
+const maxSide = 4096;
+// Crops up to this far from square keep full detail in the small picture's box.
+const widestCrop = 2.7;
+
+/** The main picture fills the windowed box or the larger full-art box; both at export scale. */
+export function mainPictureBound(card: CardController): PictureBound {
+  return {
+    needWidth: Math.ceil(card.cardWidth * 0.95 * exportScale),
+    needHeight: Math.ceil(card.cardHeight * 0.76 * exportScale),
+    maxSide,
+  };
+}
+
+/** The small picture fills a square of 8 % of the card's height, at export scale. */
+export function subPictureBound(card: CardController): PictureBound {
+  const side = Math.ceil(card.cardHeight * 0.08 * exportScale);
+  return { needWidth: side, needHeight: side, maxSide: Math.ceil(side * widestCrop) };
+}
+
+function message(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "object" && error !== null) {
+    const { code, message: text } = error as { code?: unknown; message?: unknown };
+    return [code, text].filter((part) => typeof part === "string").join(": ") || String(error);
+  }
+  return String(error);
+}
+
+// Schemes the pickers and croppers hand out; anything else is not a local picture.
+const pictureSchemes = /^(file|content|ph|assets-library|blob):|^data:image\//i;
+
+/** Why a picked or cropped picture cannot go on the card, or null when it can. */
+export function unusable(picture: PickedPicture | PictureFile): string | null {
+  if (typeof picture.uri !== "string" || !pictureSchemes.test(picture.uri))
+    return "not a local picture";
+  const { mimeType, fileSize } = picture as PickedPicture;
+  if (mimeType && !mimeType.toLowerCase().startsWith("image/"))
+    return `not a picture (${mimeType})`;
+  if (fileSize === 0) return "an empty file";
+  const { width, height } = picture;
+  if (!(typeof width === "number" && width > 0 && typeof height === "number" && height > 0))
+    return "a picture that cannot be decoded";
+  return null;
+}
+
+interface Target {
+  ratio: number;
+  bound: PictureBound;
+  store: (file: PictureFile) => void;
+}
+
+/**
+ * Gallery, then crop, then store. Backing out of either screen stores nothing; a failure or a bad
+ * file ends in a debug line and stores nothing either. Never rejects.
+ */
+async function pickAndCrop(target: Target, deps: PictureDeps): Promise<void> {
+  let picked: PickedPicture | null;
+  try {
+    picked = await deps.gallery.pickPicture();
+  } catch (error) {
+    deps.log(`pickImageFromGallery failed: ${message(error)}`);
+    return;
+  }
+  if (!picked) return;
+  try {
+    const problem = unusable(picked);
+    if (problem) {
+      deps.log(`pickImageFromGallery: ${problem}`);
+      return;
+    }
+    let cropped: PictureFile | null;
+    try {
+      cropped = await deps.cropper.crop({
+        source: picked,
+        ratio: target.ratio,
+        bound: target.bound,
+        title: tr("edit.editImage"),
+      });
+    } catch (error) {
+      deps.log(`cropSelectedImage failed: ${message(error)}`);
+      return;
+    }
+    if (!cropped) return;
+    const bad = unusable(cropped);
+    if (bad) {
+      deps.log(`cropSelectedImage: ${bad}`);
+      return;
+    }
+    target.store({ uri: cropped.uri, width: cropped.width, height: cropped.height });
+  } finally {
+    deps.gallery.release(picked);
+  }
+}
+
+/** Replaces the main picture: crop starts at 1.59 : 1. */
+export function pickMainPicture(editing: Editing, deps: PictureDeps = platformDeps): Promise<void> {
+  const card = editing.cardController;
+  return pickAndCrop(
+    { ratio: 1.59, bound: mainPictureBound(card), store: (file) => card.updateImage(file) },
+    deps,
+  );
+}
+
+/** Replaces the small picture of the card it evolves from: crop starts square. */
+export function pickSubPicture(editing: Editing, deps: PictureDeps = platformDeps): Promise<void> {
+  deps.log("changeSubImage");
+  const card = editing.cardController;
+  return pickAndCrop(
+    { ratio: 1, bound: subPictureBound(card), store: (file) => card.updateSubImage(file) },
+    deps,
+  );
+}

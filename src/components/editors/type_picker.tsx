@@ -1,0 +1,95 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { navigation, type Refresh } from "../../platform/navigation";
+import type { Editing } from "../../utils/editing";
+import { tr } from "../../utils/i18n";
+import { su, vh } from "../../utils/Layout";
+import { AssetImage } from "./picker_images";
+import { confirmAndCancel } from "./text_editor";
+
+const discYellow = "#FFEB3B";
+const discRadius = 50;
+
+export const typeRows: readonly (readonly string[])[] = [
+  ["grass", "fire", "water", "lightning", "psychic", "fighting"],
+  ["dark", "metal", "fairy", "dragon", "colorless"],
+];
+
+/** One type choice; the selected one sits on a yellow disc. */
+export function typeButton(editing: Editing, type: string, refresh: Refresh): ReactNode {
+  const size = su(30);
+  const selected = type === editing.selectedType;
+  const icons: Readonly<Record<string, string>> = editing.cardController.typeIcons;
+  // An icon button's box: the icon with 8 pixels around it; the disc is clipped to that box.
+  const box = size + 16;
+  return (
+    <Pressable
+      key={type}
+      testID={`type-${type}`}
+      accessibilityRole="button"
+      accessibilityLabel={type}
+      accessibilityState={{ selected }}
+      onPress={() => {
+        console.log(type);
+        refresh(() => {
+          editing.selectedType = type;
+        });
+      }}
+      style={[
+        styles.button,
+        {
+          width: box,
+          height: box,
+          borderRadius: Math.min(discRadius, box / 2),
+          backgroundColor: selected ? discYellow : "transparent",
+        },
+      ]}
+    >
+      {type === "" ? (
+        <MaterialIcons name="cancel" size={size} color="black" />
+      ) : (
+        <AssetImage
+          path={icons[type] ?? ""}
+          testID={`type-icon-${type}`}
+          style={{ width: size, height: size }}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** The card's energy type in one bottom sheet; nothing is stored before confirm. */
+export function openTypePicker(editing: Editing): void {
+  const card = editing.cardController;
+  editing.selectedType = card.type;
+  editing.common.myBottomSheet(
+    vh(40),
+    tr("edit.selectType"),
+    (refresh) => (
+      <View testID="type-picker" style={styles.column}>
+        {typeRows.map((row, i) => (
+          <View key={i} style={styles.row}>
+            {row.map((type) => typeButton(editing, type, refresh))}
+          </View>
+        ))}
+      </View>
+    ),
+    confirmAndCancel(
+      editing,
+      () => {
+        card.updateType(editing.selectedType);
+        navigation.back();
+      },
+      undefined,
+      "type",
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: "center" },
+  row: { flexDirection: "row", justifyContent: "center" },
+  button: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+});
