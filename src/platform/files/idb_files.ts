@@ -82,7 +82,7 @@ export class IdbFiles implements FilesAdapter {
     };
   }
 
-  createFolder(folder: string): Promise<void> {
+  async createFolder(folder: string): Promise<void> {
     checkFolder(IdbFiles.root, folder);
     const parent = folder.slice(0, folder.slice(0, -1).lastIndexOf("/") + 1);
     return transact(this.store, "readwrite", (store, fail) => {
@@ -101,7 +101,7 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
-  list(folder: string): Promise<FileEntry[]> {
+  async list(folder: string): Promise<FileEntry[]> {
     checkFolder(IdbFiles.root, folder);
     return transact(this.store, "readonly", (store, fail) => {
       const entries: FileEntry[] = [];
@@ -128,7 +128,7 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
-  write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+  async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const path = checkFolder(IdbFiles.root, folder) + checkName(name);
     // A copy, so later changes to the caller's buffer cannot reach the stored file.
     const copy = new Uint8Array(bytes);
@@ -142,7 +142,7 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
-  rename(folder: string, from: string, to: string): Promise<void> {
+  async rename(folder: string, from: string, to: string): Promise<void> {
     const source = checkFolder(IdbFiles.root, folder) + checkName(from);
     const target = folder + checkName(to);
     return transact(this.store, "readwrite", (store, fail) => {
@@ -166,7 +166,7 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
-  remove(folder: string, name: string): Promise<void> {
+  async remove(folder: string, name: string): Promise<void> {
     const path = checkFolder(IdbFiles.root, folder) + checkName(name);
     return transact(this.store, "readwrite", (store, fail) => {
       const req = store.get(metaKey(path));

@@ -1,0 +1,288 @@
+import { FakeFiles } from "../platform/files/fake_files";
+import { FilesError } from "../platform/files/types";
+import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
+
+const cards = FakeFiles.root + "/cards/";
+const thumbs = cards + "thumbs/";
+const png = (n: number) => new Uint8Array([0x89, 0x50, n]);
+const thumbOf: Thumbnailer = async (bytes) => new Uint8Array([0x54, ...bytes]);
+
+function setUp(options: { thumbnailer?: Thumbnailer | null } = {}) {
+  const files = new FakeFiles();
+  const log: string[] = [];
+  const store = new StorageController(files, options.thumbnailer ?? null, (l) => log.push(l));
+  return { files, store, log };
+}
+
+/** Card files saved one after another: 1.png the oldest. */
+function seedCards(files: FakeFiles, ...names: string[]) {
+  for (const name of names) files.seed(cards, name, png(names.indexOf(name)));
+}
+
+const listed = (store: StorageController) => store.cardFiles.map((c) => c.name);
+
+/** A promise with its resolver, to hold an operation of the fake disk. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+describe("StorageController listing", () => {
+  it("creates the card folder on the first start and lists it empty", async () => {
+    const { files, store, log } = setUp();
+    await store.readDirectory();
+    expect(store.directoryPath).toBe(cards);
+    expect(files.folders.has(cards)).toBe(true);
+    expect(store.cardFiles).toEqual([]);
+    expect(log).toContain(`Directory Path : ${cards}`);
+  });
+
+  it.each([
+    ["a card", "1.png", true],
+    ["a name the app did not make", "x.png", true],
+    ["another kind of file", "notes.txt", false],
+    ["an upper-case extension", "card.PNG", false],
+    ["a picture being written", "2.png.tmp", false],
+    ["a name ending in png without a dot", "apng", false],
+  ])("lists %s (%s): %s", async (_label, name, shown) => {
+    const { files, store } = setUp();
+    seedCards(files, name);
+    await store.readDirectory();
+    expect(listed(store)).toEqual(shown ? [name] : []);
+  });
+
+  it("never lists the thumbnail folder or what is in it", async () => {
+    const { files, store } = setUp();
+    files.seed(thumbs, "5.png", png(5));
+    seedCards(files, "1.png");
+    await store.readDirectory();
+    expect(listed(store)).toEqual(["1.png"]);
+    expect(store.cardFiles[0].hasThumbnail).toBe(false);
+  });
+
+  it.each([
+    [false, ["3.png", "10.png", "2.png", "1.png"]],
+    [true, ["1.png", "2.png", "10.png", "3.png"]],
+  ])("sorts by modification time, never by name (oldest first: %s)", async (oldest, order) => {
+    const { files, store } = setUp();
+    // 3.png was rewritten last, so it counts as the newest.
+    seedCards(files, "1.png", "2.png", "10.png", "3.png");
+    store.sortByOldest = oldest;
+    await store.readDirectory();
+    expect(listed(store)).toEqual(order);
+  });
+
+  it("turns the order at each toggle, label and list together", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png", "2.png", "3.png");
+    await store.readDirectory();
+    const seen: [boolean, string[]][] = [];
+    store.addListener(() => seen.push([store.sortByOldest, listed(store)]));
+    store.updateSortBy();
+    expect(seen[0]).toEqual([true, ["1.png", "2.png", "3.png"]]);
+    await store.readDirectory();
+    store.updateSortBy();
+    await store.readDirectory();
+    expect(seen.at(-1)).toEqual([false, ["3.png", "2.png", "1.png"]]);
+  });
+
+  it.each(["documentsPath", "createFolder", "list"] as const)(
+    "keeps the old list when %s fails",
+    async (op) => {
+      const { files, store, log } = setUp();
+      seedCards(files, "1.png", "2.png");
+      await store.readDirectory();
+      const before = store.cardFiles;
+      seedCards(files, "3.png");
+      files.hook = (name) => {
+        if (name === op) throw new Error("disk gone");
+      };
+      const heard = jest.fn();
+      store.addListener(heard);
+      await store.readDirectory();
+      expect(store.cardFiles).toBe(before);
+      expect(heard).not.toHaveBeenCalled();
+      expect(log.at(-1)).toMatch(/readDirectory failed: .*disk gone/);
+    },
+  );
+
+  it.each([
+    ["the later listing lands first", [1, 0]],
+    ["the listings land in order", [0, 1]],
+  ])("overlapping listings: when %s, the last to land matches", async (_label, order) => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png", "2.png", "3.png");
+    await store.readDirectory();
+    const held: ReturnType<typeof gate>[] = [];
+    files.hook = async (op, args) => {
+      if (op !== "list" || args[0] !== cards) return;
+      const g = gate();
+      held.push(g);
+      await g.opened;
+    };
+    store.updateSortBy();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A save lands while the first listing is still out: that listing has old news.
+    seedCards(files, "4.png");
+    store.updateSortBy();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(held).toHaveLength(2);
+    for (const i of order) {
+      held[i].open();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(store.sortByOldest).toBe(false);
+    expect(listed(store)).toEqual(["4.png", "3.png", "2.png", "1.png"]);
+  });
+});
+
+describe("StorageController delete", () => {
+  it("deletes the card at a position of the newest-first list and lists again", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png", "2.png", "3.png");
+    await store.readDirectory();
+    await store.deleteCard(0);
+    await store.readDirectory();
+    expect(files.names(cards)).toEqual(["1.png", "2.png"]);
+    expect(listed(store)).toEqual(["2.png", "1.png"]);
+  });
+
+  it("lists again when the file is already gone", async () => {
+    const { files, store, log } = setUp();
+    seedCards(files, "1.png", "2.png");
+    await store.readDirectory();
+    files.data.delete(cards + "2.png");
+    await store.deleteCard(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.some((l) => l.startsWith("deleteCard(2.png) failed"))).toBe(true);
+    expect(listed(store)).toEqual(["1.png"]);
+  });
+
+  it("keeps a card whose delete fails", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png");
+    await store.readDirectory();
+    files.hook = (op) => {
+      if (op === "remove") throw new FilesError("ENOENT", "locked");
+    };
+    await store.deleteCard(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listed(store)).toEqual(["1.png"]);
+  });
+
+  it("deletes the card the user tapped even after the list changed", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png", "2.png", "3.png");
+    await store.readDirectory();
+    const tapped = store.cardFiles[0];
+    expect(tapped.name).toBe("3.png");
+    // A save lands between the tap and the confirmation: position 0 is now 4.png.
+    seedCards(files, "4.png");
+    await store.readDirectory();
+    expect(listed(store)[0]).toBe("4.png");
+    await store.deleteCard(0, tapped);
+    await store.readDirectory();
+    expect(files.names(cards)).toEqual(["1.png", "2.png", "4.png"]);
+  });
+
+  it("deletes the card's thumbnail with it", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png");
+    files.seed(thumbs, "1.png", png(1));
+    await store.readDirectory();
+    await store.deleteCard(0);
+    expect(files.names(thumbs)).toEqual([]);
+  });
+});
+
+describe("StorageController writes", () => {
+  it("writes a card under a temporary name, renames it and makes its thumbnail", async () => {
+    const { files, store } = setUp({ thumbnailer: thumbOf });
+    await store.readDirectory();
+    const ops: string[] = [];
+    files.hook = (op, args) => {
+      ops.push(`${op} ${args.slice(1).join(" ")}`.trim());
+    };
+    expect(await store.writeCard("1.png", png(1))).toBe(cards + "1.png");
+    expect(ops.filter((o) => o.startsWith("write") || o.startsWith("rename"))).toEqual([
+      "write 1.png.tmp",
+      "rename 1.png.tmp 1.png",
+      "write 1.png.tmp",
+      "rename 1.png.tmp 1.png",
+    ]);
+    expect(files.names(cards)).toEqual(["1.png"]);
+    expect(await files.read(cards, "1.png")).toEqual(png(1));
+    expect(await files.read(thumbs, "1.png")).toEqual(new Uint8Array([0x54, ...png(1)]));
+    expect(store.highestCardNumber).toBe(1);
+  });
+
+  it.each([
+    ["the write fails half-way", "write"],
+    ["the app dies between write and rename", "rename"],
+  ])("when %s no card appears in the box", async (_label, failing) => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png");
+    await store.readDirectory();
+    files.hook = (op, args) => {
+      if (op !== failing) return;
+      if (op === "write") files.seed(cards, args[1], png(0).slice(0, 1));
+      throw new Error("crash");
+    };
+    await expect(store.writeCard("2.png", png(2))).rejects.toThrow("crash");
+    files.hook = () => undefined;
+    await store.readDirectory();
+    expect(listed(store)).toEqual(["1.png"]);
+    expect(await files.read(cards, "1.png")).toEqual(png(0));
+  });
+
+  it("never overwrites a card: a taken name is refused and the old card kept", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png", "2.png");
+    await store.readDirectory();
+    await expect(store.writeCard("2.png", png(9))).rejects.toBeInstanceOf(CardExistsError);
+    expect(await files.read(cards, "2.png")).toEqual(png(1));
+    expect(files.names(cards)).toEqual(["1.png", "2.png"]);
+  });
+
+  it("knows the highest card number in the folder at start", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "2.png", "7.png", "x.png", "30.png.tmp");
+    await store.readDirectory();
+    expect(store.highestCardNumber).toBe(7);
+  });
+
+  it("writes the first card even before any listing resolved the folder", async () => {
+    const { files, store } = setUp();
+    await store.writeCard("1.png", png(1));
+    expect(files.names(cards)).toEqual(["1.png"]);
+    expect(store.directoryPath).toBe(cards);
+  });
+
+  it.each(["../1.png", "1.PNG", "01.png", "a.png", "0.png"])(
+    "refuses %s as a card name",
+    async (name) => {
+      const { files, store } = setUp();
+      await store.readDirectory();
+      await expect(store.writeCard(name, png(1))).rejects.toThrow();
+      expect(files.names(cards)).toEqual([]);
+    },
+  );
+
+  it("saves the card even when its thumbnail fails, and repairs it at a listing", async () => {
+    let broken = true;
+    const flaky: Thumbnailer = async (bytes) => {
+      if (broken) throw new Error("no surface");
+      return thumbOf(bytes);
+    };
+    const { files, store } = setUp({ thumbnailer: flaky });
+    await store.readDirectory();
+    await store.writeCard("1.png", png(1));
+    expect(files.names(thumbs)).toEqual([]);
+    broken = false;
+    await store.readDirectory();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(files.names(thumbs)).toEqual(["1.png"]);
+    expect(store.cardFiles[0].hasThumbnail).toBe(true);
+  });
+});

@@ -1,0 +1,129 @@
+import {
+  FilesError,
+  checkFolder,
+  checkName,
+  targetExists,
+  type FileEntry,
+  type FilesAdapter,
+} from "./types";
+
+export type FileOp =
+  | "documentsPath"
+  | "createFolder"
+  | "list"
+  | "write"
+  | "rename"
+  | "remove"
+  | "read";
+
+/**
+ * An in-memory file tree with the adapters' semantics, for tests. `hook` runs before every
+ * operation and may throw (a failure) or wait (a slow disk).
+ */
+export class FakeFiles implements FilesAdapter {
+  static readonly root = "mem://documents";
+  readonly folders = new Set<string>([FakeFiles.root + "/"]);
+  readonly data = new Map<string, { bytes: Uint8Array; modificationTime: number }>();
+  hook: (op: FileOp, args: readonly string[]) => void | Promise<void> = () => undefined;
+  private time = 1_000;
+  readonly live = new Set<string>();
+  private uris = 0;
+
+  /** The modification time the next change gets. */
+  now(): number {
+    this.time += 10;
+    return this.time;
+  }
+
+  /** Puts a file in place directly, as if an earlier run had saved it. */
+  seed(folder: string, name: string, bytes: Uint8Array, modificationTime = this.now()): void {
+    this.folders.add(folder);
+    this.data.set(folder + name, { bytes, modificationTime });
+  }
+
+  names(folder: string): string[] {
+    return [...this.data.keys()]
+      .filter((path) => path.startsWith(folder) && !path.slice(folder.length).includes("/"))
+      .map((path) => path.slice(folder.length))
+      .sort();
+  }
+
+  private path(folder: string, name: string): string {
+    return checkFolder(FakeFiles.root, folder) + checkName(name);
+  }
+
+  private needFolder(folder: string): void {
+    if (!this.folders.has(checkFolder(FakeFiles.root, folder))) {
+      throw new FilesError("ENOENT", `no folder ${folder}`);
+    }
+  }
+
+  async documentsPath(): Promise<string> {
+    await this.hook("documentsPath", []);
+    return FakeFiles.root;
+  }
+
+  async createFolder(folder: string): Promise<void> {
+    await this.hook("createFolder", [folder]);
+    checkFolder(FakeFiles.root, folder);
+    this.needFolder(folder.slice(0, folder.slice(0, -1).lastIndexOf("/") + 1));
+    if (this.data.has(folder.slice(0, -1))) throw new FilesError(targetExists, "a file");
+    this.folders.add(folder);
+  }
+
+  async list(folder: string): Promise<FileEntry[]> {
+    this.needFolder(folder);
+    const entries = this.names(folder).map((name) => ({
+      name,
+      path: folder + name,
+      modificationTime: this.data.get(folder + name)!.modificationTime,
+    }));
+    // The hook runs after the snapshot, so a held listing reports the folder as it was.
+    await this.hook("list", [folder]);
+    return entries;
+  }
+
+  async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    const path = this.path(folder, name);
+    this.needFolder(folder);
+    await this.hook("write", [folder, name]);
+    this.data.set(path, { bytes: new Uint8Array(bytes), modificationTime: this.now() });
+  }
+
+  async rename(folder: string, from: string, to: string): Promise<void> {
+    const source = this.path(folder, from);
+    const target = this.path(folder, to);
+    await this.hook("rename", [folder, from, to]);
+    const file = this.data.get(source);
+    if (!file) throw new FilesError("ENOENT", `no file ${from}`);
+    if (this.data.has(target)) throw new FilesError(targetExists, `${to} exists`);
+    this.data.delete(source);
+    this.data.set(target, file);
+  }
+
+  async remove(folder: string, name: string): Promise<void> {
+    const path = this.path(folder, name);
+    await this.hook("remove", [folder, name]);
+    if (!this.data.delete(path)) throw new FilesError("ENOENT", `no file ${name}`);
+  }
+
+  async read(folder: string, name: string): Promise<Uint8Array> {
+    const path = this.path(folder, name);
+    await this.hook("read", [folder, name]);
+    const file = this.data.get(path);
+    if (!file) throw new FilesError("ENOENT", `no file ${name}`);
+    return new Uint8Array(file.bytes);
+  }
+
+  async acquireUri(folder: string, name: string): Promise<string> {
+    const path = this.path(folder, name);
+    if (!this.data.has(path)) throw new FilesError("ENOENT", `no file ${name}`);
+    const uri = `${path}#${++this.uris}`;
+    this.live.add(uri);
+    return uri;
+  }
+
+  releaseUri(uri: string): void {
+    this.live.delete(uri);
+  }
+}

@@ -1,0 +1,144 @@
+import "fake-indexeddb/auto";
+
+import { FakeFiles } from "./fake_files";
+import { IdbFiles } from "./idb_files";
+import { targetExists, type FilesAdapter } from "./types";
+
+let db = 0;
+const adapters: [string, () => FilesAdapter][] = [
+  ["in-memory fake", () => new FakeFiles()],
+  ["IndexedDB", () => new IdbFiles(`files-test-${++db}`)],
+];
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe.each(adapters)("%s files adapter", (_label, make) => {
+  let files: FilesAdapter;
+  let cards: string;
+
+  beforeEach(async () => {
+    files = make();
+    cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+  });
+
+  it("writes, reads back and lists with modification times", async () => {
+    await files.write(cards, "1.png", bytes(1, 2, 3));
+    await files.write(cards, "2.png", bytes(4));
+    expect(await files.read(cards, "1.png")).toEqual(bytes(1, 2, 3));
+    const listed = await files.list(cards);
+    expect(listed.map((e) => [e.name, e.path]).sort()).toEqual([
+      ["1.png", cards + "1.png"],
+      ["2.png", cards + "2.png"],
+    ]);
+    for (const entry of listed) expect(entry.modificationTime).toBeGreaterThan(0);
+  });
+
+  it("lists neither sub-folders nor the files inside them", async () => {
+    await files.createFolder(cards + "thumbs/");
+    await files.write(cards + "thumbs/", "1.png", bytes(9));
+    await files.write(cards, "2.png", bytes(1));
+    expect((await files.list(cards)).map((e) => e.name)).toEqual(["2.png"]);
+  });
+
+  it("creates an existing folder again without harm, but not a folder in a missing one", async () => {
+    await files.write(cards, "1.png", bytes(1));
+    await files.createFolder(cards);
+    expect((await files.list(cards)).map((e) => e.name)).toEqual(["1.png"]);
+    await expect(files.createFolder(cards + "a/b/")).rejects.toThrow();
+  });
+
+  it("replaces a file on write", async () => {
+    await files.write(cards, "1.png", bytes(1, 1, 1, 1));
+    await files.write(cards, "1.png", bytes(2));
+    expect(await files.read(cards, "1.png")).toEqual(bytes(2));
+  });
+
+  it("renames without ever overwriting, keeping the modification time", async () => {
+    await files.write(cards, "3.png.tmp", bytes(7));
+    const before = (await files.list(cards))[0].modificationTime;
+    await files.rename(cards, "3.png.tmp", "3.png");
+    const after = await files.list(cards);
+    expect(after.map((e) => e.name)).toEqual(["3.png"]);
+    expect(after[0].modificationTime).toBe(before);
+
+    await files.write(cards, "4.png.tmp", bytes(8));
+    await expect(files.rename(cards, "4.png.tmp", "3.png")).rejects.toMatchObject({
+      code: targetExists,
+    });
+    expect(await files.read(cards, "3.png")).toEqual(bytes(7));
+    expect(await files.read(cards, "4.png.tmp")).toEqual(bytes(8));
+  });
+
+  it.each([
+    ["rename", (f: FilesAdapter, c: string) => f.rename(c, "9.png", "10.png")],
+    ["remove", (f: FilesAdapter, c: string) => f.remove(c, "9.png")],
+    ["read", (f: FilesAdapter, c: string) => f.read(c, "9.png")],
+    ["list", (f: FilesAdapter, c: string) => f.list(c + "missing/")],
+  ])("rejects a %s of something missing", async (_op, act) => {
+    await expect(act(files, cards)).rejects.toMatchObject({ code: "ENOENT" });
+  });
+
+  it("deletes a file", async () => {
+    await files.write(cards, "1.png", bytes(1));
+    await files.remove(cards, "1.png");
+    expect(await files.list(cards)).toEqual([]);
+    await expect(files.read(cards, "1.png")).rejects.toThrow();
+  });
+
+  it.each([
+    ["a path", "../1.png"],
+    ["a hidden name", ".png"],
+    ["a folder part", "a/1.png"],
+    ["a space", "my card.png"],
+    ["an empty name", ""],
+  ])("refuses %s as a name", async (_label, name) => {
+    await expect(files.write(cards, name, bytes(1))).rejects.toMatchObject({ code: "EBADNAME" });
+  });
+
+  it.each([
+    ["outside the documents", "/etc/"],
+    ["a climb out", "{docs}/cards/../../"],
+    ["without the closing slash", "{docs}/cards"],
+  ])("refuses a folder %s", async (_label, pattern) => {
+    const folder = pattern.replace("{docs}", await files.documentsPath());
+    await expect(files.write(folder, "1.png", bytes(1))).rejects.toThrow();
+  });
+
+  it("keeps its own copy of written bytes", async () => {
+    const source = bytes(1, 2);
+    await files.write(cards, "1.png", source);
+    source[0] = 99;
+    expect(await files.read(cards, "1.png")).toEqual(bytes(1, 2));
+  });
+});
+
+describe("IndexedDB files adapter", () => {
+  it("keeps the files for a new adapter on the same database (a reload)", async () => {
+    const first = new IdbFiles("files-reload");
+    const cards = (await first.documentsPath()) + "/cards/";
+    await first.createFolder(cards);
+    await first.write(cards, "1.png", bytes(5, 6));
+    const second = new IdbFiles("files-reload");
+    expect(await second.read(cards, "1.png")).toEqual(bytes(5, 6));
+    expect((await second.list(cards)).map((e) => e.name)).toEqual(["1.png"]);
+  });
+
+  it("gives a picture address and takes it back", async () => {
+    const files = new IdbFiles("files-uri");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    await files.write(cards, "1.png", bytes(1));
+    // The test runtime has no blob URLs; the browser's are stood in for.
+    const made = jest.spyOn(URL, "createObjectURL").mockReturnValue("blob:card");
+    const revoked = jest.spyOn(URL, "revokeObjectURL").mockReturnValue(undefined);
+    const uri = await files.acquireUri(cards, "1.png");
+    expect(uri).toBe("blob:card");
+    const blob = made.mock.calls[0][0] as Blob;
+    expect(blob.type).toBe("image/png");
+    expect(blob.size).toBe(1);
+    files.releaseUri(uri);
+    expect(revoked).toHaveBeenCalledWith("blob:card");
+    await expect(files.acquireUri(cards, "2.png")).rejects.toMatchObject({ code: "ENOENT" });
+  });
+});
