@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
+import * as framePicker from "../components/editors/frame_picker";
+import * as hologramPicker from "../components/editors/hologram_picker";
+import * as pictureEditor from "../components/editors/picture_editor";
+import * as resetDialog from "../components/editors/reset_dialog";
 import { limitText, textLength } from "../components/editors/text_editor";
+import * as typePicker from "../components/editors/type_picker";
 import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
 import { LogController } from "../controllers/LogController";
@@ -16,6 +21,8 @@ jest.mock("../platform/analytics", () => ({
     logEvent: jest.fn(async () => undefined),
   },
 }));
+// The native cropper's module is not in the test binary; these tests never crop.
+jest.mock("../platform/crop", () => ({ cropper: { crop: jest.fn() } }));
 jest.mock("../platform/kv", () => ({
   kv: {
     init: jest.fn(async () => undefined),
@@ -138,6 +145,22 @@ describe("creation", () => {
     ];
     expect(selections).toEqual(["", "", "", "", "", "", ""]);
     expect(editing.selectedSkill1Energy).toEqual({ 1: "", 2: "", 3: "", 4: "", 5: "" });
+  });
+});
+
+describe("pickers, reset and pictures", () => {
+  it.each([
+    ["changeFrame", () => jest.spyOn(framePicker, "openFramePicker")],
+    ["changeType", () => jest.spyOn(typePicker, "openTypePicker")],
+    ["changeHologram", () => jest.spyOn(hologramPicker, "openHologramPicker")],
+    ["resetAll", () => jest.spyOn(resetDialog, "openResetDialog")],
+    ["changeImage", () => jest.spyOn(pictureEditor, "pickMainPicture")],
+    ["changeSubImage", () => jest.spyOn(pictureEditor, "pickSubPicture")],
+  ] as const)("%s opens its own flow on this editor", (op, spy) => {
+    const opened = (spy() as jest.SpyInstance).mockImplementation(() => undefined);
+    editing[op]();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledWith(editing);
   });
 });
 

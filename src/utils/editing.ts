@@ -10,6 +10,11 @@ import {
 } from "../components/editors/text_editor";
 import { openSkillEditor } from "../components/editors/skill_editor";
 import { openEnergyChooser } from "../components/editors/energy_chooser";
+import { openFramePicker } from "../components/editors/frame_picker";
+import { openHologramPicker } from "../components/editors/hologram_picker";
+import { pickMainPicture, pickSubPicture } from "../components/editors/picture_editor";
+import { openResetDialog } from "../components/editors/reset_dialog";
+import { openTypePicker } from "../components/editors/type_picker";
 import { openPassiveEditor } from "../components/editors/passive_editor";
 import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
@@ -267,35 +272,29 @@ export class Editing {
     card.updateRetreatEnery(this.selectedRetreat);
   }
 
-  // TODO: delegate once src/components/editors/frame_picker.tsx exports openFramePicker.
-  // changeFrame(): void {
-  //   openFramePicker(this);
-  // }
+  changeFrame(): void {
+    openFramePicker(this);
+  }
 
-  // TODO: delegate once src/components/editors/type_picker.tsx exports openTypePicker.
-  // changeType(): void {
-  //   openTypePicker(this);
-  // }
+  changeType(): void {
+    openTypePicker(this);
+  }
 
-  // TODO: delegate once src/components/editors/hologram_picker.tsx exports openHologramPicker.
-  // changeHologram(): void {
-  //   openHologramPicker(this);
-  // }
+  changeHologram(): void {
+    openHologramPicker(this);
+  }
 
-  // TODO: delegate once src/components/editors/reset_dialog.tsx exports openResetDialog.
-  // resetAll(): void {
-  //   openResetDialog(this);
-  // }
+  resetAll(): void {
+    openResetDialog(this);
+  }
 
-  // TODO: delegate once src/components/editors/picture_editor.ts exports pickMainPicture.
-  // changeImage(): void {
-  //   void pickMainPicture(this);
-  // }
+  changeImage(): void {
+    void pickMainPicture(this);
+  }
 
-  // TODO: delegate once src/components/editors/picture_editor.ts exports pickSubPicture.
-  // changeSubImage(): void {
-  //   void pickSubPicture(this);
-  // }
+  changeSubImage(): void {
+    void pickSubPicture(this);
+  }
 
   private openText(spec: TextEditorSpec): void {
     openTextEditor(this, spec);
