@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { StyleSheet, type TextStyle } from "react-native";
 
 import * as framePicker from "../components/editors/frame_picker";
 import * as hologramPicker from "../components/editors/hologram_picker";
@@ -299,15 +300,20 @@ describe("text editors", () => {
     expect(card.evolution).toBe("Evolves from");
   });
 
-  it("gives the flavour text a growing field of up to five lines", () => {
+  it.each<[number, number]>([
+    [0.5, 1],
+    [2, 2],
+    [6, 5],
+  ])("shows %d lines of flavour text in a field %d lines high", (textLines, fieldLines) => {
     open(() => editing.changeCardInfo());
     expect(field().props.multiline).toBe(true);
-    const lineHeight = field().props.style.lineHeight ?? [field().props.style].flat()[1].lineHeight;
+    const { lineHeight } = StyleSheet.flatten(field().props.style) as TextStyle;
+    const line = lineHeight ?? 0;
+    expect(line).toBeGreaterThan(0);
     fireEvent(field(), "contentSizeChange", {
-      nativeEvent: { contentSize: { width: 200, height: lineHeight * 6 } },
+      nativeEvent: { contentSize: { width: 200, height: line * textLines } },
     });
-    const height = [field().props.style].flat(2).reduce((h, s) => s?.height ?? h, 0);
-    expect(height).toBe(lineHeight * 5 + 8);
+    expect(StyleSheet.flatten(field().props.style).height).toBe(line * fieldLines);
   });
 
   it("puts the kept cursor back when the dialog opens again", () => {
@@ -563,11 +569,11 @@ describe("weakness, resistance and retreat editor", () => {
     expect(["weakness", "retreat"].map(dropDownShows)).toEqual(["colorless", "1"]);
   });
 
-  it.each<[string, string, string, [string, string, string]]>([
-    ["resistance", "dragon", "confirm", ["colorless", "dragon", "1"]],
-    ["retreat", "5", "confirm", ["colorless", "colorless", "5"]],
-    ["weakness", "colorless", "confirm", ["colorless", "colorless", "1"]],
-  ])("choosing %s %s and pressing %s stores %j", (id, value, _button, stored) => {
+  it.each<[string, string, [string, string, string]]>([
+    ["resistance", "dragon", ["colorless", "dragon", "1"]],
+    ["retreat", "5", ["colorless", "colorless", "5"]],
+    ["weakness", "colorless", ["colorless", "colorless", "1"]],
+  ])("choosing %s %s and confirming stores %j", (id, value, stored) => {
     open(() => editing.changePassive());
     choose(id, value);
     expect(screen.queryByTestId(`${id}-menu`)).toBeNull();

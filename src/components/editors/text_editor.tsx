@@ -155,35 +155,37 @@ export function LimitedTextField({
     fontSize,
     lineHeight,
     ...(multi
-      ? { height: Math.max(lineHeight, Math.min(contentHeight, lineHeight * maxLines)) + 8 }
+      ? { height: Math.max(lineHeight, Math.min(contentHeight, lineHeight * maxLines)) }
       : null),
   };
   return (
     <View style={styles.field}>
-      <TextInput
-        testID={testID}
-        value={input.text}
-        selection={restore}
-        placeholder={hint}
-        placeholderTextColor="#00000061"
-        onChangeText={(text) => {
-          setRestore(undefined);
-          input.edit(text, maxLength);
-        }}
-        onSelectionChange={(event) => {
-          setRestore(undefined);
-          input.select(event.nativeEvent.selection);
-        }}
-        onContentSizeChange={(event) => {
-          if (multi) setContentHeight(event.nativeEvent.contentSize.height);
-        }}
-        multiline={multi}
-        scrollEnabled
-        keyboardType={keyboard === "numbers" ? "numeric" : "default"}
-        submitBehavior={multi ? "newline" : "blurAndSubmit"}
-        autoCorrect={false}
-        style={[styles.input, style]}
-      />
+      <View style={styles.underline}>
+        <TextInput
+          testID={testID}
+          value={input.text}
+          selection={restore}
+          placeholder={hint}
+          placeholderTextColor="#00000061"
+          onChangeText={(text) => {
+            setRestore(undefined);
+            input.edit(text, maxLength);
+          }}
+          onSelectionChange={(event) => {
+            setRestore(undefined);
+            input.select(event.nativeEvent.selection);
+          }}
+          onContentSizeChange={(event) => {
+            if (multi) setContentHeight(event.nativeEvent.contentSize.height);
+          }}
+          multiline={multi}
+          scrollEnabled
+          keyboardType={keyboard === "numbers" ? "numeric" : "default"}
+          submitBehavior={multi ? "newline" : "blurAndSubmit"}
+          autoCorrect={false}
+          style={[styles.input, style]}
+        />
+      </View>
       <AppText
         testID={`${testID}-counter`}
         style={[styles.counter, used > maxLength && styles.over]}
@@ -275,12 +277,11 @@ const styles = StyleSheet.create({
   input: {
     color: "#000000DD",
     fontFamily: "NanumBarunGothic",
-    paddingVertical: 4,
-    paddingHorizontal: 0,
-    borderBottomWidth: 1,
-    borderBottomColor: "#0000006B",
+    // No padding inside the field: its content height is then its text's on every platform.
+    padding: 0,
     textAlignVertical: "top",
   },
+  underline: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: "#0000006B" },
   counter: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 4 },
   over: { color: "#D32F2F" },
   raised: {
