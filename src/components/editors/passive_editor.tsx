@@ -34,17 +34,19 @@ function Menu({
   id: string;
 }) {
   const window = useWindowDimensions();
+  // Over its drop-down, kept on screen; the list scrolls when it is taller than the room below.
+  const top = anchor ? Math.max(8, Math.min(anchor.y, window.height / 2)) : 8;
   const place = anchor
     ? {
         position: "absolute" as const,
         left: Math.max(8, Math.min(anchor.x, window.width - anchor.width - 8)),
-        top: Math.max(8, Math.min(anchor.y, window.height / 2)),
+        top,
       }
     : null;
   return (
     <View
       testID={`${id}-menu`}
-      style={[styles.menu, place, { maxHeight: window.height - 16, minWidth: anchor?.width }]}
+      style={[styles.menu, place, { maxHeight: window.height - top - 8, minWidth: anchor?.width }]}
     >
       <ScrollView bounces={false}>
         {choices.map((value) => (
