@@ -1,8 +1,23 @@
 import { Platform } from "react-native";
-import ImageCropPicker, { type PickerErrorCode } from "react-native-image-crop-picker";
+import type ImageCropPickerModule from "react-native-image-crop-picker";
+import type { PickerErrorCode } from "react-native-image-crop-picker";
 
 import { fitBox, type PictureBound } from "./bound";
 import { jpegQuality, type Cropper, type CropRequest } from "./types";
+
+type Library = typeof ImageCropPickerModule;
+
+let library: Library | null = null;
+
+/**
+ * Loaded at first use: its import throws where the native module is missing (Expo Go, unit
+ * tests), and there a crop then fails like any other instead of the app failing to start.
+ */
+function imageCropPicker(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  library ??= (require("react-native-image-crop-picker") as { default: Library }).default;
+  return library;
+}
 
 const deepOrange = "#FF5722";
 const cancelled: PickerErrorCode = "E_PICKER_CANCELLED";
@@ -41,7 +56,7 @@ export function cropOptions(request: CropRequest, os: typeof Platform.OS = Platf
 export const cropper: Cropper = {
   async crop(request) {
     try {
-      const image = await ImageCropPicker.openCropper(cropOptions(request));
+      const image = await imageCropPicker().openCropper(cropOptions(request));
       return { uri: image.path, width: image.width, height: image.height };
     } catch (error) {
       if (isCancel(error)) return null;
