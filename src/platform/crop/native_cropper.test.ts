@@ -44,9 +44,9 @@ describe("platform cropper options", () => {
     [1.59, 1.59],
     [1, 1],
   ])("iOS: the start ratio %p : 1 is the output box's ratio", (ratio, expected) => {
-    const options = cropOptions(request(ratio), "ios");
-    if (!("width" in options) || !("height" in options)) throw new Error("no box");
-    expect(options.width / options.height).toBeCloseTo(expected, 2);
+    const { width, height } = cropOptions(request(ratio), "ios");
+    if (width === undefined || height === undefined) throw new Error("no box");
+    expect(width / height).toBeCloseTo(expected, 2);
   });
 });
 
