@@ -247,9 +247,9 @@ export class StorageController extends Controller {
   }
 
   /** An address for showing the card's thumbnail (or the card itself); release it after use. */
-  acquireUri(card: CardFile, thumbnail: boolean): Promise<string> {
+  acquireUri(name: string, thumbnail: boolean): Promise<string> {
     const folder = thumbnail ? this.thumbsPath() : this.directoryPath;
-    return this.files.acquireUri(folder, card.name);
+    return this.files.acquireUri(folder, name);
   }
 
   releaseUri(uri: string): void {

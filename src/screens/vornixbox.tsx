@@ -1,36 +1,269 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Image } from "expo-image";
+import { memo, useEffect, useState, type ComponentProps } from "react";
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from "react-native";
 
 import { AppText } from "../components/app_text";
 import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
+import { CardController } from "../controllers/CardController";
+import { StorageController, type CardFile } from "../controllers/StorageController";
+import { navigation } from "../platform/navigation";
+import { useRegistered } from "../platform/registry";
 import { Common } from "../utils/common";
 import { tr } from "../utils/i18n";
 import { su, vh, vw } from "../utils/Layout";
 
-const common = new Common();
+const columns = 3;
+
+/** Shows a stored picture; the address is taken while the view lives and handed back after. */
+function useStoredPicture(store: StorageController, card: CardFile, thumbnail: boolean) {
+  const [uri, setUri] = useState<string | null>(null);
+  const wanted = !thumbnail || card.hasThumbnail;
+  // Each listing makes new card objects; the picture is taken again only when the file changed.
+  const { name, modificationTime } = card;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    let held: string | null = null;
+    store.acquireUri(name, thumbnail).then(
+      (address) => {
+        if (live) {
+          held = address;
+          setUri(address);
+        } else store.releaseUri(address);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (held) store.releaseUri(held);
+      setUri(null);
+    };
+  }, [store, name, modificationTime, thumbnail, wanted]);
+  return uri;
+}
+
+function StoredPicture(props: {
+  store: StorageController;
+  card: CardFile;
+  thumbnail: boolean;
+  style: ComponentProps<typeof Image>["style"];
+  testID?: string;
+}) {
+  const uri = useStoredPicture(props.store, props.card, props.thumbnail);
+  return (
+    <Image
+      testID={props.testID}
+      source={uri ? { uri } : null}
+      contentFit="cover"
+      recyclingKey={props.card.path}
+      style={props.style}
+    />
+  );
+}
+
+const CardCell = memo(function CardCell(props: {
+  store: StorageController;
+  card: CardFile;
+  index: number;
+  width: number;
+  height: number;
+  onOpen: (index: number, card: CardFile) => void;
+}) {
+  const { card, index, width, height } = props;
+  return (
+    <Pressable
+      testID="card-cell"
+      accessibilityRole="imagebutton"
+      accessibilityLabel={card.name}
+      onPress={() => props.onOpen(index, card)}
+      style={[styles.cell, { width, height }]}
+    >
+      {/* Only the small rendition is ever shown here: a full card per cell would not fit in memory. */}
+      <View style={styles.clip}>
+        <StoredPicture store={props.store} card={card} thumbnail style={styles.fill} />
+      </View>
+    </Pressable>
+  );
+});
+
+function RaisedButton(props: {
+  testID: string;
+  icon: ComponentProps<typeof MaterialIcons>["name"];
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={[styles.raised, { backgroundColor: props.color, padding: su(2) }]}
+    >
+      <MaterialIcons name={props.icon} size={24} color="white" />
+    </Pressable>
+  );
+}
 
 /** The card box tab: title bar, sort bar and the grid of saved cards. */
 export function VornixBox() {
   useLayoutUnits();
+  const card = useRegistered(() => new CardController());
+  const store = useRegistered(() => new StorageController());
+  const [common] = useState(() => new Common());
+  const [gridWidth, setGridWidth] = useState(0);
+
+  const savedWidth = card.savedCardWidth || 262;
+  const savedHeight = card.savedCardHeight || 377;
+  const gap = su(10);
+  const inner = (gridWidth || vw(100)) - 2 * su(10);
+  const cellWidth = Math.max(0, (inner - (columns - 1) * gap) / columns);
+  const cellHeight = (cellWidth * savedHeight) / savedWidth;
+
+  // The dialogs carry the file, so a listing landing meanwhile cannot change which card goes.
+  const askAgain = (index: number, file: CardFile) => {
+    common.myDialog(
+      <AppText style={styles.title}>{tr("vornbox.askDelete")}</AppText>,
+      <AppText>{tr("vornbox.askDelete2")}</AppText>,
+      [
+        <RaisedButton
+          key="confirm"
+          testID="confirm-delete"
+          icon="check"
+          label="confirm"
+          color={common.primaryBlue}
+          onPress={() => {
+            void store.deleteCard(index, file);
+            navigation.closeAll();
+          }}
+        />,
+        <RaisedButton
+          key="cancel"
+          testID="cancel-delete"
+          icon="cancel"
+          label="cancel"
+          color={common.neutralGrey}
+          onPress={() => navigation.back()}
+        />,
+      ],
+    );
+  };
+
+  const detailView = (index: number, file: CardFile = store.cardFiles[index]) => {
+    if (!file) return;
+    common.myDialog(
+      <AppText style={styles.title}>{tr("vornbox.myCard")}</AppText>,
+      <StoredPicture
+        testID="detail-picture"
+        store={store}
+        card={file}
+        thumbnail={false}
+        style={{ width: savedWidth * 0.8, height: savedHeight * 0.8, alignSelf: "center" }}
+      />,
+      [
+        <RaisedButton
+          key="delete"
+          testID="detail-delete"
+          icon="delete"
+          label="delete"
+          color={common.accentRed}
+          onPress={() => askAgain(index, file)}
+        />,
+        <RaisedButton
+          key="cancel"
+          testID="detail-cancel"
+          icon="cancel"
+          label="cancel"
+          color={common.neutralGrey}
+          onPress={() => navigation.back()}
+        />,
+      ],
+    );
+  };
+
   const filter = () => (
     <View style={[styles.sortBar, { height: vh(8) }]}>
       <Pressable
         testID="sort-toggle"
         accessibilityRole="button"
-        style={[styles.sortLabel, { borderRadius: su(5), padding: su(5) }]}
+        onPress={() => store.updateSortBy()}
+        style={[
+          styles.sortLabel,
+          { backgroundColor: common.neutralGrey, borderRadius: su(5), padding: su(5) },
+        ]}
       >
-        <AppText style={[styles.sortText, { fontSize: su(8) }]}>{tr("filter.latest")}</AppText>
+        <AppText style={[styles.sortText, { fontSize: su(8) }]}>
+          {tr(store.sortByOldest ? "filter.oldest" : "filter.latest")}
+        </AppText>
       </Pressable>
       <View style={{ width: vw(2) }} />
     </View>
   );
+
+  const rows: CardFile[][] = [];
+  for (let i = 0; i < store.cardFiles.length; i += columns) {
+    rows.push(store.cardFiles.slice(i, i + columns));
+  }
+  const renderRow: ListRenderItem<CardFile[]> = ({ item, index: row }) => (
+    <View testID="card-row" style={[styles.row, { gap }]}>
+      {item.map((file, i) => (
+        <CardCell
+          key={file.path}
+          store={store}
+          card={file}
+          index={row * columns + i}
+          width={cellWidth}
+          height={cellHeight}
+          onOpen={detailView}
+        />
+      ))}
+    </View>
+  );
+
+  const mainWidget = () => (
+    <View
+      testID="card-grid"
+      style={{ height: vh(60), padding: su(10) }}
+      onLayout={(e: LayoutChangeEvent) => {
+        const width = e.nativeEvent.layout.width;
+        setGridWidth((old) => (old === width ? old : width));
+      }}
+    >
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row[0].path}
+        renderItem={renderRow}
+        ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+        getItemLayout={(_, index) => ({
+          length: cellHeight + gap,
+          offset: (cellHeight + gap) * index,
+          index,
+        })}
+        // The shadow of raised cells needs room at the edges.
+        contentContainerStyle={styles.gridContent}
+        initialNumToRender={4}
+        windowSize={5}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.page} testID="screen-vornixBox">
       <StripedBackground>
         <Top height={vh(10)} title={tr("landing.vornixBox")} />
         {filter()}
-        <View testID="card-grid" style={{ height: vh(60), padding: su(10) }} />
+        {mainWidget()}
       </StripedBackground>
     </View>
   );
@@ -44,6 +277,28 @@ const styles = StyleSheet.create({
     alignItems: "center",
     backgroundColor: "rgba(88, 88, 91, 0.2)",
   },
-  sortLabel: { backgroundColor: common.neutralGrey },
+  sortLabel: {},
   sortText: { color: "white" },
+  row: { flexDirection: "row" },
+  gridContent: { paddingBottom: 4 },
+  cell: {
+    backgroundColor: "white",
+    borderRadius: 4,
+    elevation: 10,
+    shadowColor: "#000",
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  clip: { flex: 1, borderRadius: 4, overflow: "hidden" },
+  fill: { width: "100%", height: "100%" },
+  title: { fontSize: 20 },
+  raised: {
+    borderRadius: 4,
+    elevation: 2,
+    shadowColor: "#000",
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+
+import { StorageController } from "../controllers/StorageController";
+import { FakeFiles } from "../platform/files/fake_files";
+import { navigation, OverlayHost } from "../platform/navigation";
+import { register, resetRegistryForTests } from "../platform/registry";
+import { VornixBox } from "./vornixbox";
+
+const cards = FakeFiles.root + "/cards/";
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function openBox(count: number) {
+  const files = new FakeFiles();
+  for (let n = 1; n <= count; n++) {
+    files.seed(cards, `${n}.png`, new Uint8Array([n]));
+    files.seed(cards + "thumbs/", `${n}.png`, new Uint8Array([n]));
+  }
+  const store = register(new StorageController(files, null, () => undefined));
+  render(
+    <>
+      <VornixBox />
+      <OverlayHost />
+    </>,
+  );
+  await flush();
+  return { files, store };
+}
+
+const cellNames = () => screen.getAllByTestId("card-cell").map((c) => c.props.accessibilityLabel);
+
+beforeEach(() => resetRegistryForTests());
+afterEach(() => act(() => navigation.closeAll()));
+
+describe("VornixBox", () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [3, [3]],
+    [7, [3, 3, 1]],
+  ])("shows %i saved cards in rows of %j", async (count, rows) => {
+    await openBox(count);
+    const shown = screen.queryAllByTestId("card-row");
+    expect(shown.map((row) => within(row).queryAllByTestId("card-cell").length)).toEqual(rows);
+    expect(screen.getByText("Vorn Box")).toBeTruthy();
+  });
+
+  it("lists newest first, and the toggle turns the label and the order", async () => {
+    await openBox(3);
+    expect(cellNames()).toEqual(["3.png", "2.png", "1.png"]);
+    expect(screen.getByText("Latest")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("sort-toggle"));
+    await flush();
+    expect(screen.getByText("Oldest")).toBeTruthy();
+    expect(cellNames()).toEqual(["1.png", "2.png", "3.png"]);
+    fireEvent.press(screen.getByTestId("sort-toggle"));
+    await flush();
+    expect(screen.getByText("Latest")).toBeTruthy();
+    expect(cellNames()).toEqual(["3.png", "2.png", "1.png"]);
+  });
+
+  it("toggles the label with no saved cards", async () => {
+    await openBox(0);
+    fireEvent.press(screen.getByTestId("sort-toggle"));
+    await flush();
+    expect(screen.getByText("Oldest")).toBeTruthy();
+  });
+
+  it("opens the detail, cancels back to it, then deletes and closes both", async () => {
+    const { files } = await openBox(3);
+    fireEvent.press(screen.getAllByTestId("card-cell")[1]);
+    await flush();
+    expect(screen.getByText("My Card")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("detail-delete"));
+    expect(screen.getByText("Are you Sure to delete this card?")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("cancel-delete"));
+    expect(screen.queryByText("Are you Sure to delete this card?")).toBeNull();
+    expect(screen.getByText("My Card")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("detail-delete"));
+    fireEvent.press(screen.getByTestId("confirm-delete"));
+    expect(screen.queryAllByTestId("dialog")).toHaveLength(0);
+    await flush();
+    expect(files.names(cards)).toEqual(["1.png", "3.png"]);
+    expect(cellNames()).toEqual(["3.png", "1.png"]);
+  });
+
+  it("deletes the tapped card even when a save lands while the dialogs are open", async () => {
+    const { files, store } = await openBox(2);
+    fireEvent.press(screen.getAllByTestId("card-cell")[0]);
+    files.seed(cards, "3.png", new Uint8Array([3]));
+    await act(() => store.readDirectory());
+    fireEvent.press(screen.getByTestId("detail-delete"));
+    fireEvent.press(screen.getByTestId("confirm-delete"));
+    await flush();
+    expect(files.names(cards)).toEqual(["1.png", "3.png"]);
+  });
+
+  it("cancel closes the detail dialog", async () => {
+    await openBox(1);
+    fireEvent.press(screen.getAllByTestId("card-cell")[0]);
+    fireEvent.press(screen.getByTestId("detail-cancel"));
+    expect(screen.queryAllByTestId("dialog")).toHaveLength(0);
+  });
+
+  it("shows thumbnails in the cells and gives their addresses back when it goes", async () => {
+    const { files } = await openBox(2);
+    expect(files.live.size).toBe(2);
+    expect([...files.live].every((uri) => uri.includes("/cards/thumbs/"))).toBe(true);
+    screen.unmount();
+    expect(files.live.size).toBe(0);
+  });
+});
