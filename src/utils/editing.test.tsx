@@ -500,7 +500,7 @@ describe("energy type chooser", () => {
     expect(screen.getByTestId("skill-editor-1")).toBeTruthy();
   });
 
-  it("stores the edited map itself on the editor's confirm, with one notice each", () => {
+  it("stores the edited map itself, telling the card at the tap and at the confirm", () => {
     const heard = jest.fn();
     card.addListener(heard);
     open(() => editing.changeSkill2());
@@ -511,6 +511,19 @@ describe("energy type chooser", () => {
     press("editor-confirm");
     expect(card.skill2Energy).toBe(map);
     expect(card.skill2Energy).toEqual({ 1: "colorless", 2: "colorless", 3: "grass", 4: "", 5: "" });
+    // The tap changes the card's own map, so the face is told at once; confirm tells it twice.
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it("tells the card when a cancelled choice puts the slot back", () => {
+    open(() => editing.changeSkill1());
+    const heard = jest.fn();
+    card.addListener(heard);
+    press("energy-slot-2");
+    press("energy-choice-fire");
+    expect(card.skill1Energy[2]).toBe("fire");
+    press("chooser-cancel");
+    expect(card.skill1Energy[2]).toBe("");
     expect(heard).toHaveBeenCalledTimes(2);
   });
 });

@@ -37,11 +37,13 @@ export function skillEnergyTypeButton(
       accessibilityRole="button"
       accessibilityLabel={type || "none"}
       accessibilityState={{ selected: marked }}
-      onPress={() =>
+      onPress={() => {
         refresh(() => {
           map[slot] = type;
-        })
-      }
+        });
+        // The map is the card's own: tell the card, so the face never lags what a save draws.
+        editing.cardController.updateSkillEnergy(skill, map);
+      }}
       style={[styles.choice, { padding: 8, borderRadius: Math.min(50, size / 2 + 8) }]}
     >
       {marked ? (
@@ -96,6 +98,7 @@ export function openEnergyChooser(
         editorRefresh(() => {
           map[slot] = previous;
         });
+        editing.cardController.updateSkillEnergy(skill, map);
         navigation.back();
       },
       "chooser",
