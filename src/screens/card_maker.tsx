@@ -1,24 +1,106 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { CardCanvas } from "../components/card_canvas";
+import { EditMarkers } from "../components/edit_overlay";
 import { useLayoutUnits } from "../components/layout_units";
-import { CardController } from "../controllers/CardController";
-import { useRegistered } from "../platform/registry";
+import { SavingOverlay } from "../components/saving_overlay";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
+import { TopMenu } from "../components/top_menu";
+import { AdmobController } from "../controllers/AdmobController";
+import { CardController } from "../controllers/CardController";
+import { analyticsEvents, LogController } from "../controllers/LogController";
+import { StorageController } from "../controllers/StorageController";
+import { register, useWatch } from "../platform/registry";
+import { exportCardPng } from "../render/export_card";
+import { Common } from "../utils/common";
+import { Editing } from "../utils/editing";
 import { tr } from "../utils/i18n";
-import { vh } from "../utils/Layout";
+import { su, vh } from "../utils/Layout";
+import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 
-/** The card maker tab. */
+/** What the card maker keeps for the app's life; made once, in the order its controllers register. */
+class _CardMakerState {
+  readonly editor = new Editing();
+  readonly common = new Common();
+  readonly card = register(new CardController());
+  readonly storage = register(new StorageController());
+  readonly admob = register(new AdmobController());
+  readonly log = register(new LogController());
+  saveFlow: SaveFlow | null = null;
+}
+
+/** The card maker tab: title bar, menu, the live card face with its edit markers, and the banner. */
 export function CardMaker() {
   useLayoutUnits();
-  useRegistered(() => new CardController());
+  const [state] = useState(() => new _CardMakerState());
+  const card = useWatch(state.card);
+  const [editMode, setEditMode] = useState(true);
+  const [saving, setSaving] = useState(false);
+  state.saveFlow ??= createSaveFlow({
+    card: state.card,
+    store: state.storage,
+    ads: state.admob,
+    log: state.log,
+    exportPng: exportCardPng,
+    setSaving,
+  });
+  const saveFlow = state.saveFlow;
+
+  const onPreview = () => setEditMode((mode) => !mode);
+  const menu = {
+    changeFrame: () => state.editor.changeFrame(),
+    changeType: () => state.editor.changeType(),
+    changeHologram: () => state.editor.changeHologram(),
+    resetAll: () => {
+      state.editor.resetAll();
+      void state.log.logEvent(analyticsEvents.resetAll, "");
+    },
+    preview: () => {
+      void state.admob.showinterstitialAd(onPreview, false);
+      void state.log.logEvent(analyticsEvents.onPreview, "");
+    },
+    saveCard: () => saveFlow.saveCard(),
+  };
+
   return (
     <View style={styles.page} testID="screen-cardMaker">
       <StripedBackground>
-        <Top height={vh(10)} title={tr("top.cardMaker")} />
+        <View style={styles.body}>
+          <View>
+            <Top height={vh(10)} title={tr("top.cardMaker")} />
+            <TopMenu editMode={editMode} actions={menu} />
+            <View style={[styles.cardArea, { padding: su(10) }]}>
+              {/* One stack in both modes, so the face keeps its canvas when the mode switches. */}
+              <View testID="card-stack" style={{ width: card.cardWidth, height: card.cardHeight }}>
+                <View testID="card-face" collapsable={false}>
+                  <CardCanvas />
+                </View>
+                {editMode ? (
+                  <EditMarkers
+                    grade={card.grade}
+                    cardWidth={card.cardWidth}
+                    cardHeight={card.cardHeight}
+                    actions={state.editor}
+                  />
+                ) : null}
+                {editMode && saving ? (
+                  <SavingOverlay width={card.cardWidth} height={card.cardHeight} />
+                ) : null}
+              </View>
+            </View>
+          </View>
+          <View style={styles.banner}>{state.admob.bannerWidget()}</View>
+        </View>
       </StripedBackground>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, justifyContent: "space-between" },
+  cardArea: { alignItems: "center", justifyContent: "flex-start" },
+  banner: { alignItems: "center" },
+});
