@@ -19,6 +19,7 @@ import { DefaultFirebaseOptions } from "./firebase_options";
 import { analytics } from "./platform/analytics";
 import { kv } from "./platform/kv";
 import { navigation, OverlayHost } from "./platform/navigation";
+import { installStateProbe } from "./platform/probe";
 import { tracking } from "./platform/tracking";
 import { Help } from "./screens/help";
 import { Landing } from "./screens/landing";
@@ -161,6 +162,7 @@ export function MyApp() {
 
 /** The entry point: mounts the root app and returns. */
 export function main(): void {
+  installStateProbe();
   registerRootComponent(MyApp);
 }
 

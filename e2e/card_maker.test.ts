@@ -1,0 +1,135 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Browser } from "playwright-core";
+
+import { launch, openApp, type AppPage } from "./browser";
+import { cardState, faceShot, overlaysClosed, tap, typeInto } from "./card_page";
+
+const url = process.env.APP_URL ?? "";
+
+describe("card maker", () => {
+  let browser: Browser;
+  let app: AppPage;
+  before(async () => {
+    browser = await launch();
+    app = await openApp(browser, url);
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it("edits the name on the drawn card", async () => {
+    const { page } = app;
+    const before = await faceShot(page);
+    await tap(page, "marker-changeName");
+    await typeInto(page, "Blazion");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).name, "Blazion");
+    assert.notDeepEqual(await faceShot(page), before);
+  });
+
+  it("keeps a cancelled name in its field and stores it on the next confirm", async () => {
+    const { page } = app;
+    await tap(page, "marker-changeName");
+    await typeInto(page, "Draft");
+    await tap(page, "editor-cancel");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).name, "Blazion");
+    await tap(page, "marker-changeName");
+    assert.equal(await page.getByTestId("text-field").inputValue(), "Draft");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).name, "Draft");
+  });
+
+  for (const [typed, stored] of [
+    ["abc", 0],
+    ["", 0],
+    ["+", 0],
+    ["-5", -5],
+    ["042", 42],
+    ["999", 999],
+    ["1234", 123],
+  ] as const) {
+    it(`stores hit points typed as "${typed}" as ${stored}`, async () => {
+      const { page } = app;
+      await tap(page, "marker-changeHP");
+      await typeInto(page, typed);
+      await tap(page, "editor-confirm");
+      await overlaysClosed(page);
+      assert.equal((await cardState(page)).hp, stored);
+    });
+  }
+
+  it("edits the dex line and the flavour text with line breaks", async () => {
+    const { page } = app;
+    await tap(page, "marker-changeMidInfo");
+    await typeInto(page, "No. 7 Ember Vornix");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    await tap(page, "marker-changeCardInfo");
+    await typeInto(page, "Warm\nand\nbright");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    const card = await cardState(page);
+    assert.equal(card.midInfo, "No. 7 Ember Vornix");
+    assert.equal(card.bottomInfo, "Warm\nand\nbright");
+  });
+
+  it("edits a skill and its energy, with the chooser's confirm and cancel", async () => {
+    const { page } = app;
+    await tap(page, "marker-changeSkill1");
+    await tap(page, "energy-slot-2");
+    await tap(page, "energy-choice-fire");
+    await tap(page, "chooser-confirm");
+    await tap(page, "energy-slot-3");
+    await tap(page, "energy-choice-water");
+    await tap(page, "chooser-cancel");
+    await typeInto(page, "Flare", "skill-name");
+    await typeInto(page, "Burns bright", "skill-desc");
+    await typeInto(page, "60", "skill-dmg");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    const card = await cardState(page);
+    assert.deepEqual(card.skill1Energy, { 1: "colorless", 2: "fire", 3: "", 4: "", 5: "" });
+    assert.equal(card.skill1Name, "Flare");
+    assert.equal(card.skill1Desc, "Burns bright");
+    assert.equal(card.skill1Dmg, "60");
+  });
+
+  it("edits weakness, resistance and retreat; cancel leaves the card as it was", async () => {
+    const { page } = app;
+    await tap(page, "marker-changePassive");
+    await tap(page, "weakness-dropdown");
+    await tap(page, "weakness-choice-water");
+    await tap(page, "editor-cancel");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).weakness, "colorless");
+    await tap(page, "marker-changePassive");
+    await tap(page, "weakness-dropdown");
+    await tap(page, "weakness-choice-water");
+    await tap(page, "retreat-dropdown");
+    await tap(page, "retreat-choice-3");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    const card = await cardState(page);
+    assert.equal(card.weakness, "water");
+    assert.equal(card.retreat, "3");
+  });
+
+  it("hides the markers in preview, names the next mode and runs the ad step", async () => {
+    const { page, logs } = app;
+    logs.length = 0;
+    await tap(page, "menu-preview");
+    await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
+    await page.getByTestId("menu-preview").getByText("EditMode").waitFor();
+    assert.ok(logs.includes("showAd"), logs.join("\n"));
+    assert.ok(logs.includes("---NO Ad loaded--"), logs.join("\n"));
+    await page.screenshot({ path: "e2e/out/card-maker-preview-en.png" });
+    await tap(page, "menu-preview");
+    await page.getByTestId("marker-changeName").waitFor();
+    await page.getByTestId("menu-preview").getByText("Preview").waitFor();
+    await page.screenshot({ path: "e2e/out/card-maker-edit-en.png" });
+  });
+});

@@ -1,0 +1,2 @@
+/** Devices have no page to read the card state from. */
+export function installStateProbe(): void {}
