@@ -33,6 +33,11 @@ describe("app shell", () => {
       const { page, context } = await openApp(browser, url, locale);
       await page.getByTestId("screen-cardMaker").getByText(title, { exact: true }).waitFor();
       await page.getByTestId("tab-vornixBox").getByText(boxLabel, { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `e2e/out/card-maker-edit-${locale}.png` });
+      await page.getByTestId("menu-preview").click();
+      await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
+      await page.screenshot({ path: `e2e/out/card-maker-preview-${locale}.png` });
       await context.close();
     });
   }
