@@ -1,0 +1,174 @@
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { after, before, describe, it } from "node:test";
+import type { Browser, Page } from "playwright-core";
+
+import { decodePng } from "../tools/art/png";
+import { launch, openApp, type AppPage } from "./browser";
+import { faceShot, overlaysClosed, tap } from "./card_page";
+
+const url = process.env.APP_URL ?? "";
+
+/** Saves the card and returns the downloaded gallery copy's name and bytes. */
+async function save(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent("download");
+  await tap(page, "menu-saveCard");
+  const file = await download;
+  await page.getByTestId("snackbar").getByText("Success").waitFor();
+  const path = await file.path();
+  return { name: file.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+async function cellNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId("card-cell")
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label") ?? ""));
+}
+
+async function rowSizes(page: Page): Promise<number[]> {
+  return page
+    .getByTestId("card-row")
+    .evaluateAll((rows) => rows.map((r) => r.querySelectorAll('[data-testid="card-cell"]').length));
+}
+
+/** Mean difference per channel between a face screenshot and the saved card scaled down to it. */
+function meanDifference(saved: Buffer, face: Buffer): number {
+  const big = decodePng(saved);
+  const small = decodePng(face);
+  const sx = big.width / small.width;
+  const sy = big.height / small.height;
+  let total = 0;
+  let count = 0;
+  for (let y = 2; y < small.height - 2; y += 3) {
+    for (let x = 2; x < small.width - 2; x += 3) {
+      for (let c = 0; c < 3; c++) {
+        let sum = 0;
+        let n = 0;
+        for (let by = Math.floor(y * sy); by < Math.floor((y + 1) * sy); by++) {
+          for (let bx = Math.floor(x * sx); bx < Math.floor((x + 1) * sx); bx++) {
+            sum += big.rgba[(by * big.width + bx) * 4 + c];
+            n++;
+          }
+        }
+        total += Math.abs(sum / n - small.rgba[(y * small.width + x) * 4 + c]);
+        count++;
+      }
+    }
+  }
+  return total / count;
+}
+
+describe("save and card box", () => {
+  let browser: Browser;
+  let app: AppPage;
+  before(async () => {
+    browser = await launch();
+    app = await openApp(browser, url);
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it("saves the first card as 1.png, a 1425 x 2000 PNG equal to the face", async () => {
+    const { page } = app;
+    const { name, bytes } = await save(page);
+    assert.equal(name, "1.png");
+    const png = decodePng(bytes);
+    assert.equal(png.width, 1425);
+    assert.equal(png.height, 2000);
+    // The markers lie over the face in edit mode; compare with the face alone.
+    await tap(page, "menu-preview");
+    await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
+    const difference = meanDifference(bytes, await faceShot(page));
+    await tap(page, "menu-preview");
+    assert.ok(difference < 10, `mean difference ${difference}`);
+    await tap(page, "tab-vornixBox");
+    await page.getByTestId("card-cell").first().waitFor();
+    assert.deepEqual(await cellNames(page), ["1.png"]);
+    await tap(page, "tab-cardMaker");
+  });
+
+  it("saves the next card as 2.png, and in preview with no overlay the same picture", async () => {
+    const { page } = app;
+    const second = await save(page);
+    assert.equal(second.name, "2.png");
+    await tap(page, "menu-preview");
+    await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
+    const download = page.waitForEvent("download");
+    await tap(page, "menu-saveCard");
+    assert.equal(await page.getByTestId("saving-overlay").count(), 0);
+    const third = await download;
+    assert.equal(third.suggestedFilename(), "3.png");
+    assert.ok(readFileSync(await third.path()).equals(second.bytes));
+    await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    await tap(page, "menu-preview");
+  });
+
+  it("toggles the order and its label", async () => {
+    const { page } = app;
+    await tap(page, "tab-vornixBox");
+    await page.getByTestId("card-cell").nth(2).waitFor();
+    assert.deepEqual(await cellNames(page), ["3.png", "2.png", "1.png"]);
+    await page.getByTestId("sort-toggle").getByText("Latest").waitFor();
+    await tap(page, "sort-toggle");
+    await page.getByTestId("sort-toggle").getByText("Oldest").waitFor();
+    assert.deepEqual(await cellNames(page), ["1.png", "2.png", "3.png"]);
+    await tap(page, "sort-toggle");
+    await page.getByTestId("sort-toggle").getByText("Latest").waitFor();
+  });
+
+  it("opens a card, goes back from the question to it, and deletes it", async () => {
+    const { page } = app;
+    await page.getByTestId("card-cell").first().click();
+    await page.getByTestId("detail-picture").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "e2e/out/card-box-detail.png" });
+    await tap(page, "detail-delete");
+    await tap(page, "cancel-delete");
+    await page.getByTestId("confirm-delete").waitFor({ state: "detached" });
+    await page.getByTestId("detail-picture").waitFor();
+    await tap(page, "detail-delete");
+    await tap(page, "confirm-delete");
+    await overlaysClosed(page);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="card-cell"]').length === 2,
+    );
+    assert.deepEqual(await cellNames(page), ["2.png", "1.png"]);
+  });
+
+  it("never reuses a number after a delete, and lays seven cards out in rows of 3, 3, 1", async () => {
+    const { page } = app;
+    await tap(page, "tab-cardMaker");
+    const next = await save(page);
+    assert.equal(next.name, "4.png");
+    for (let i = 0; i < 4; i++) {
+      await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+      await save(page);
+    }
+    await tap(page, "tab-vornixBox");
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="card-cell"]').length === 7,
+    );
+    assert.deepEqual(await rowSizes(page), [3, 3, 1]);
+    await page.screenshot({ path: "e2e/out/card-box-seven.png" });
+  });
+
+  it("keeps the cards and the newest-first order after a reload", async () => {
+    const { page } = app;
+    await page.reload();
+    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
+    await tap(page, "tab-vornixBox");
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="card-cell"]').length === 7,
+    );
+    assert.deepEqual(await cellNames(page), [
+      "8.png",
+      "7.png",
+      "6.png",
+      "5.png",
+      "4.png",
+      "2.png",
+      "1.png",
+    ]);
+  });
+});
