@@ -1,21 +1,11 @@
 // One palette per energy type: `base` fills the card background, `tint` draws
 // its texture, `deep` and `mid` colour the icon disc, `glyph` the icon symbol.
 
-export const TYPES = [
-  "grass",
-  "fire",
-  "water",
-  "lightning",
-  "psychic",
-  "fighting",
-  "dark",
-  "metal",
-  "fairy",
-  "dragon",
-  "colorless",
-] as const;
+import { typeKeys, type TypeKey } from "../../src/model/card_types";
 
-export type TypeKey = (typeof TYPES)[number];
+/** The energy types in the app's catalogue order. */
+export const TYPES = typeKeys;
+export type { TypeKey };
 
 export interface TypePalette {
   /** Background top and bottom. */
