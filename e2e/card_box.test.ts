@@ -70,9 +70,13 @@ describe("save and card box", () => {
   });
 
   it("saves the first card as 1.png, a 1425 x 2000 PNG equal to the face", async () => {
-    const { page } = app;
+    const { page, logs } = app;
+    logs.length = 0;
     const { name, bytes } = await save(page);
     assert.equal(name, "1.png");
+    for (const line of ["fileName : 1.png", "showAd", "---NO Ad loaded--", "done"]) {
+      assert.ok(logs.includes(line), `${line} in ${logs.join("\n")}`);
+    }
     const png = decodePng(bytes);
     assert.equal(png.width, 1425);
     assert.equal(png.height, 2000);

@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Browser } from "playwright-core";
 
+import { decodePng } from "../tools/art/png";
 import { launch, openApp } from "./browser";
+import { faceShot } from "./card_page";
 
 const url = process.env.APP_URL ?? "";
 
@@ -15,8 +17,17 @@ describe("app shell", () => {
     await browser.close();
   });
 
-  it("starts on the card maker tab with its item highlighted", async () => {
+  it("starts on the card maker tab with its item highlighted and the card drawn", async () => {
     const { page, context } = await openApp(browser, url);
+    await page.waitForTimeout(300);
+    const face = decodePng(await faceShot(page));
+    const at = (x: number, y: number) => [
+      ...face.rgba.subarray((y * face.width + x) * 4, (y * face.width + x) * 4 + 3),
+    ];
+    // The gold border of the default frame and the white box of the main picture.
+    const [r, g, b] = at(3, 200);
+    assert.ok(r > 180 && g > 130 && b < 120, `border ${[r, g, b]}`);
+    assert.deepEqual(at(142, 100), [255, 255, 255]);
     const tab = page.getByTestId("tab-cardMaker");
     assert.equal(await tab.getAttribute("aria-selected"), "true");
     assert.equal(await page.getByTestId("tab-vornixBox").getAttribute("aria-selected"), "false");
@@ -44,11 +55,16 @@ describe("app shell", () => {
 
   it("keeps each tab alive across switches", async () => {
     const { page, context } = await openApp(browser, url);
+    // A card in preview mode stays so while another tab is shown.
+    await page.getByTestId("menu-preview").click();
+    await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
     await page.getByTestId("tab-more").click();
     await page.getByTestId("screen-more").waitFor({ state: "visible" });
     assert.equal(await page.getByTestId("tab-more").getAttribute("aria-selected"), "true");
     await page.getByTestId("tab-cardMaker").click();
     await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
+    await page.getByTestId("menu-preview").getByText("EditMode").waitFor();
+    assert.equal(await page.getByTestId("marker-changeName").count(), 0);
     // All three screens stay mounted.
     assert.equal(await page.getByTestId("screen-more").count(), 1);
     assert.equal(await page.getByTestId("screen-vornixBox").count(), 1);
