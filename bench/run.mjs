@@ -1,5 +1,5 @@
 // Runs every bench/*.bench.ts and prints its results with the command that reproduces it.
-// The card box bench needs a web export: BENCH_WEB_DIR, or one is made in dist-bench/.
+// The web benches need a web export: BENCH_WEB_DIR, or one is made in dist-bench/.
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -14,7 +14,11 @@ const files = readdirSync(here)
   .sort();
 
 const webDir = process.env.BENCH_WEB_DIR ?? join(root, "dist-bench");
-if (files.some((f) => f.startsWith("box")) && !existsSync(join(webDir, "index.html"))) {
+const webBenches = ["box", "export", "repaint", "startup"];
+if (
+  files.some((f) => webBenches.some((w) => f.startsWith(w))) &&
+  !existsSync(join(webDir, "index.html"))
+) {
   console.log(`# exporting the web build: npm run export:web -- --output-dir ${webDir}`);
   execFileSync("npm", ["run", "export:web", "--", "--output-dir", webDir], {
     cwd: root,

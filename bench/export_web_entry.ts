@@ -1,0 +1,24 @@
+// Bundled for the page by export.bench.ts: the same export bench on the page's CanvasKit.
+import { Skia, type SkData } from "@shopify/react-native-skia";
+
+import { cardFontFiles } from "../src/components/card_assets_paths";
+import type { AssetSource } from "../src/render/asset_store";
+import { runExportBench, summarise, type CardKind } from "./export_entry";
+
+// The bench routes this prefix to the project folder, so the art is the very files Node reads.
+async function fetched(path: string): Promise<SkData | null> {
+  const res = await fetch(`/__bench/${path}`);
+  return res.ok ? Skia.Data.fromBytes(new Uint8Array(await res.arrayBuffer())) : null;
+}
+
+const source: AssetSource = {
+  bundled: (path) => fetched(path),
+  font: (face) => fetched(`node_modules/${cardFontFiles[face]}`),
+  picture: () => Promise.resolve(null),
+};
+
+async function run(kind: CardKind, rounds: number) {
+  return summarise(await runExportBench(source, kind, rounds));
+}
+
+(globalThis as { vornExportBench?: unknown }).vornExportBench = { run };

@@ -1,0 +1,108 @@
+// Shared by the web benches: the export folder, page bundles and a probe of the card canvas.
+import { build } from "esbuild";
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+
+export const root = path.resolve(__dirname, "..");
+export const frameMs = 1000 / 60;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export function webDist(): string {
+  const dist = process.env.BENCH_WEB_DIR ?? path.join(root, "dist-bench");
+  if (!existsSync(path.join(dist, "index.html"))) {
+    throw new Error(`no web export in ${dist}: npm run export:web -- --output-dir ${dist}`);
+  }
+  return dist;
+}
+
+/** App modules bundled for the page as the web build resolves them; Skia binds to the page's CanvasKit. */
+export async function bundleForPage(entry: string): Promise<string> {
+  const projectRequire = createRequire(path.join(root, "package.json"));
+  const result = await build({
+    entryPoints: [entry],
+    absWorkingDir: root,
+    bundle: true,
+    platform: "browser",
+    format: "iife",
+    write: false,
+    jsx: "automatic",
+    resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".json"],
+    plugins: [
+      {
+        name: "react-native-as-web",
+        setup(b) {
+          b.onResolve({ filter: /^react-native\/Libraries\/Image\/AssetRegistry$/ }, () => ({
+            path: projectRequire.resolve("@react-native/assets-registry/registry.js"),
+          }));
+          b.onResolve({ filter: /^react-native$/ }, () => ({
+            path: projectRequire.resolve("react-native-web"),
+          }));
+        },
+      },
+    ],
+    define: {
+      __DEV__: "false",
+      "process.env.NODE_ENV": '"production"',
+      global: "globalThis",
+    },
+    logLevel: "error",
+  });
+  return result.outputFiles[0].text;
+}
+
+export interface CanvasProbe {
+  /** performance.now() of each flush of the card face's on-screen surface. */
+  flushes: number[];
+  /** When the card face's surface first flushed with the face drawn on it. */
+  drawnAt: number | null;
+  webgl: boolean;
+}
+
+/**
+ * Runs before the app: wraps CanvasKit as the app's Skia assigns it, so each flush of an on-screen
+ * surface inside the card face is timed, and its first flush with pixels across the middle row
+ * marks the face as drawn. The app's code is untouched.
+ */
+export const canvasProbeScript = `(() => {
+  const probe = { flushes: [], drawnAt: null, webgl: false };
+  window.__vornProbe = probe;
+  let kit;
+  const isFace = (el) => !!(el && el.isConnected && el.closest('[data-testid="card-face"]'));
+  const patch = (ck) => {
+    const make = ck.MakeWebGLCanvasSurface;
+    ck.MakeWebGLCanvasSurface = function (canvas, ...rest) {
+      const surface = make.call(this, canvas, ...rest);
+      if (surface) {
+        surface.__vornCanvas = typeof canvas === "string" ? document.getElementById(canvas) : canvas;
+        surface.__vornGL = surface.reportBackendTypeIsGPU();
+      }
+      return surface;
+    };
+    const flush = ck.Surface.prototype.flush;
+    ck.Surface.prototype.flush = function (...args) {
+      const out = flush.apply(this, args);
+      const el = this.__vornCanvas;
+      if (el && isFace(el)) {
+        probe.flushes.push(performance.now());
+        probe.webgl = this.__vornGL;
+        if (probe.drawnAt === null) {
+          const w = this.width(), h = this.height();
+          const row = this.getCanvas().readPixels(0, Math.floor(h / 2), {
+            width: w, height: 1, colorType: ck.ColorType.RGBA_8888,
+            alphaType: ck.AlphaType.Unpremul, colorSpace: ck.ColorSpace.SRGB,
+          });
+          let opaque = 0;
+          for (let i = 3; row && i < row.length; i += 4) if (row[i] > 0) opaque++;
+          if (opaque > w / 2) probe.drawnAt = performance.now();
+        }
+      }
+      return out;
+    };
+  };
+  Object.defineProperty(globalThis, "CanvasKit", {
+    configurable: true,
+    get: () => kit,
+    set: (value) => { kit = value; if (value) patch(value); },
+  });
+})();`;
