@@ -195,7 +195,7 @@ describe("text editors", () => {
   });
 
   it.each<[TextOp, TextField, string]>([
-    ["changeName", "name", "Pikachu 😀 <b>&amp;"],
+    ["changeName", "name", "Sparkit 😀 <b>&amp;"],
     ["changeMidInfo", "midInfo", "No. 1 \u202Eevil\u202C ' \" \\ %s ${x}"],
     ["changeEvolutionInfo", "evolution", "From Egg"],
     ["changeCardInfo", "bottomInfo", "one\ntwo\n\nfour\nfive\nsix"],
