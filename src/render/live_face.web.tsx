@@ -1,0 +1,96 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { drawAsPicture, Skia, SkiaPictureView, type SkPicture } from "@shopify/react-native-skia";
+import type { ViewStyle } from "react-native";
+
+import type { CardAssets } from "../components/card_assets";
+import { CardFaceTree } from "../components/card_face";
+import { CardController } from "../controllers/CardController";
+import { useRegistered } from "../platform/registry";
+
+const noSubscription = () => () => undefined;
+const noVersion = () => 0;
+
+/**
+ * The latest picture, read through useSyncExternalStore: React commits a change from such a store
+ * at once and runs the view's effects with it, where state set after a promise waits for a task.
+ */
+class PictureSlot {
+  private listeners = new Set<() => void>();
+  private current: SkPicture | null = null;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly get = () => this.current;
+
+  set(picture: SkPicture): void {
+    this.current = picture;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * The card face as one picture, re-recorded once per card or picture change and drawn at once.
+ * A Skia canvas on the web hands each new picture to an animation frame and draws it on the frame
+ * after, so an edit showed two frames late; this view draws as soon as the picture is recorded.
+ */
+export function LiveCardFace({ assets, style }: { assets: CardAssets | null; style: ViewStyle }) {
+  const card = useRegistered(() => new CardController());
+  const subscribe = useCallback(
+    (listener: () => void) => assets?.subscribe?.(listener) ?? noSubscription(),
+    [assets],
+  );
+  const pictureVersion = useCallback(() => assets?.getVersion?.() ?? 0, [assets]);
+  const assetsVersion = useSyncExternalStore(subscribe, pictureVersion, noVersion);
+  const cardVersion = card.getVersion();
+  const [slot] = useState(() => new PictureSlot());
+  const picture = useSyncExternalStore(slot.subscribe, slot.get, slot.get);
+  const shown = useRef<SkPicture | null>(null);
+
+  useLayoutEffect(() => {
+    if (!assets) return;
+    let live = true;
+    const bounds = Skia.XYWHRect(0, 0, card.cardWidth, card.cardHeight);
+    drawAsPicture(<CardFaceTree assets={assets} />, bounds).then(
+      (next) => {
+        if (!live) {
+          next.dispose();
+          return;
+        }
+        // The view draws a new picture in its effect, not on a later animation frame.
+        slot.set(next);
+      },
+      (error: unknown) => console.log("card face: could not draw", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [assets, card, slot, cardVersion, assetsVersion]);
+
+  // The replaced picture is freed once the view holds the new one.
+  useEffect(() => {
+    const previous = shown.current;
+    shown.current = picture;
+    if (previous && previous !== picture) previous.dispose();
+  }, [picture]);
+  useEffect(
+    () => () => {
+      shown.current?.dispose();
+      shown.current = null;
+    },
+    [],
+  );
+
+  return <SkiaPictureView style={style} picture={picture ?? undefined} />;
+}
