@@ -32,6 +32,23 @@ describe("card assets", () => {
     expect(store.image("never/listed.png")).toBeNull();
   });
 
+  it("keeps decoded art within its budget, keeping what was drawn last", async () => {
+    const paths = ["a", "b", "c", "d"].map((n) => `assets/images/holograms/holo${n}.png`);
+    const images = Object.fromEntries(paths.map((path) => [path, pngOf(32, 32, "#336699")]));
+    // Room for two 32 x 32 pictures.
+    const store = await CardAssetStore.load(testSource({ images }), paths, 2 * 32 * 32 * 4);
+    expect(store.heldArtBytes()).toBe(0);
+    const first = store.image(paths[0]);
+    store.image(paths[1]);
+    store.image(paths[0]);
+    store.image(paths[2]);
+    expect(store.heldArtBytes()).toBe(2 * 32 * 32 * 4);
+    // The least recently drawn one went; the one drawn again stayed the same image.
+    expect(store.image(paths[0])).toBe(first);
+    expect(store.image(paths[1])?.width()).toBe(32);
+    expect(store.heldArtBytes()).toBe(2 * 32 * 32 * 4);
+  });
+
   it.each([
     [fontFamilies.body, 700, "가나다 Name"],
     [fontFamilies.body, 400, "가나다 Name"],

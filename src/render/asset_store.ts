@@ -22,6 +22,13 @@ export interface AssetSource {
 // The card shows two user pictures; a few more keep a quick switch back from decoding again.
 const keptPictures = 4;
 
+/**
+ * Decoded card art kept at once. The whole set would be over 400 MB of pixels at 5x; one card
+ * draws a background, a frame, a banner, a hologram and a few icons, about 45 MB.
+ */
+export const artBudgetBytes = 64 * 1024 * 1024;
+const retireDelayMs = 1000;
+
 function log(message: string): void {
   console.log(`[card assets] ${message}`);
 }
@@ -35,35 +42,47 @@ async function settle<T>(what: string, work: () => Promise<T | null>): Promise<T
   }
 }
 
+function imageBytes(image: SkImage | null): number {
+  return image ? image.width() * image.height() * 4 : 0;
+}
+
 function decode(data: SkData | null): SkImage | null {
   return data ? Skia.Image.MakeImageFromEncoded(data) : null;
 }
 
-/** The decoded card art, fonts and user pictures; the pictures notify when one finishes. */
+/** The card art, fonts and user pictures; the pictures notify when one finishes. */
 export class CardAssetStore implements CardAssets {
   private readonly listeners = new Set<() => void>();
   private readonly pictures = new Map<string, Promise<SkImage | null>>();
   private readonly decoded = new Map<string, SkImage | null>();
+  /** Decoded art, least recently drawn first. */
+  private readonly art = new Map<string, SkImage | null>();
+  private artBytes = 0;
   private version = 0;
 
   private constructor(
     private readonly source: AssetSource,
-    private readonly images: ReadonlyMap<string, SkImage | null>,
+    private readonly encoded: ReadonlyMap<string, SkData | null>,
     readonly fontProvider: SkTypefaceFontProvider,
+    private readonly budgetBytes: number,
   ) {}
 
-  /** Decodes every card picture and both font families; missing ones stay null. */
+  /**
+   * Reads every card picture's bytes and both font families before the first draw; pictures are
+   * decoded when first drawn and the least recently drawn are let go past the budget.
+   */
   static async load(
     source: AssetSource,
     paths: readonly string[] = cardAssetPaths,
+    budgetBytes: number = artBudgetBytes,
   ): Promise<CardAssetStore> {
     const fontProvider = Skia.TypefaceFontProvider.Make();
-    const [images] = await Promise.all([
+    const [encoded] = await Promise.all([
       Promise.all(
         paths.map(async (path) => {
-          const image = await settle(path, async () => decode(await source.bundled(path)));
-          if (!image) log(`no picture for ${path}`);
-          return [path, image] as const;
+          const data = await settle(path, () => source.bundled(path));
+          if (!data) log(`no picture for ${path}`);
+          return [path, data] as const;
         }),
       ),
       Promise.all(
@@ -77,11 +96,29 @@ export class CardAssetStore implements CardAssets {
         }),
       ),
     ]);
-    return new CardAssetStore(source, new Map(images), fontProvider);
+    return new CardAssetStore(source, new Map(encoded), fontProvider, budgetBytes);
   }
 
   image(path: string): SkImage | null {
-    return this.images.get(path) ?? null;
+    if (this.art.has(path)) {
+      const image = this.art.get(path) ?? null;
+      this.art.delete(path);
+      this.art.set(path, image);
+      return image;
+    }
+    const data = this.encoded.get(path);
+    if (!data) return null;
+    let image: SkImage | null = null;
+    try {
+      image = decode(data);
+    } catch (error) {
+      log(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!image) log(`picture ${path} could not be decoded`);
+    this.art.set(path, image);
+    this.artBytes += imageBytes(image);
+    this.forgetOldArt(path);
+    return image;
   }
 
   /** The decoded picture, or null while it decodes (listeners hear when it is done) or failed. */
@@ -121,6 +158,29 @@ export class CardAssetStore implements CardAssets {
 
   getVersion(): number {
     return this.version;
+  }
+
+  private forgetOldArt(keep: string): void {
+    const retired: SkImage[] = [];
+    for (const [path, image] of this.art) {
+      if (this.artBytes <= this.budgetBytes) break;
+      if (path === keep) continue;
+      this.art.delete(path);
+      this.artBytes -= imageBytes(image);
+      if (image) retired.push(image);
+    }
+    if (retired.length === 0) return;
+    // Freed a little later: the face drawn just before this may still hold them until it is
+    // replaced, and the collector alone would let the native heap grow for a long time.
+    const timer = setTimeout(() => {
+      for (const image of retired) image.dispose();
+    }, retireDelayMs);
+    (timer as { unref?: () => void }).unref?.();
+  }
+
+  /** Bytes of decoded art held now. */
+  heldArtBytes(): number {
+    return this.artBytes;
   }
 
   private forgetOldPictures(): void {
