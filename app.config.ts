@@ -12,6 +12,13 @@ const testAdMobAppIds = {
 /** An ad unit id from the environment; an unset one falls back to a sample unit in the app. */
 const adUnit = (name: string) => env[name] ?? "";
 
+// Options one analytics project shares across its platforms.
+const firebaseProject = {
+  messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? "",
+  projectId: env.FIREBASE_PROJECT_ID ?? "",
+  storageBucket: env.FIREBASE_STORAGE_BUCKET ?? "",
+};
+
 const config: ExpoConfig = {
   name: "Vorn Card Maker",
   slug: "vorn-card-maker",
@@ -82,25 +89,19 @@ const config: ExpoConfig = {
       android: {
         apiKey: env.FIREBASE_ANDROID_API_KEY ?? "",
         appId: env.FIREBASE_ANDROID_APP_ID ?? "",
-        messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? "",
-        projectId: env.FIREBASE_PROJECT_ID ?? "",
-        storageBucket: env.FIREBASE_STORAGE_BUCKET ?? "",
+        ...firebaseProject,
       },
       ios: {
         apiKey: env.FIREBASE_IOS_API_KEY ?? "",
         appId: env.FIREBASE_IOS_APP_ID ?? "",
-        messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? "",
-        projectId: env.FIREBASE_PROJECT_ID ?? "",
-        storageBucket: env.FIREBASE_STORAGE_BUCKET ?? "",
+        ...firebaseProject,
         iosClientId: env.FIREBASE_IOS_CLIENT_ID ?? "",
         iosBundleId: env.IOS_BUNDLE_ID ?? "com.vorn.cardmaker",
       },
       web: {
         apiKey: env.FIREBASE_WEB_API_KEY ?? "",
         appId: env.FIREBASE_WEB_APP_ID ?? "",
-        messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? "",
-        projectId: env.FIREBASE_PROJECT_ID ?? "",
-        storageBucket: env.FIREBASE_STORAGE_BUCKET ?? "",
+        ...firebaseProject,
         measurementId: env.FIREBASE_WEB_MEASUREMENT_ID ?? "",
       },
     },

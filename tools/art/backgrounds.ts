@@ -3,7 +3,7 @@
 // or white on the dark type).
 import { BG_BOX } from "./geometry";
 import { PALETTES, type TypeKey } from "./palette";
-import { circle, defs, g, linear, n, path, poly, rect, rng, svgDoc } from "./svg";
+import { circle, defs, g, jitteredGrid, linear, n, path, poly, rect, rng, svgDoc } from "./svg";
 
 const W = BG_BOX.w;
 const H = BG_BOX.h;
@@ -141,20 +141,7 @@ function texture(type: TypeKey): string {
       // Faceted rock: a jittered triangle grid in three tones.
       const cols = 7;
       const rows = 11;
-      const cw = W / cols;
-      const rh = H / rows;
-      const pts: [number, number][][] = [];
-      for (let r = 0; r <= rows; r++) {
-        pts.push([]);
-        for (let c = 0; c <= cols; c++) {
-          const edgeX = c === 0 || c === cols;
-          const edgeY = r === 0 || r === rows;
-          pts[r].push([
-            c * cw + (edgeX ? 0 : (rand() - 0.5) * cw * 0.6),
-            r * rh + (edgeY ? 0 : (rand() - 0.5) * rh * 0.6),
-          ]);
-        }
-      }
+      const pts = jitteredGrid(W, H, cols, rows, 0.6, rand);
       const tones = [p.base, p.tint, p.light];
       for (let r = 0; r < rows; r++) {
         for (let c = 0; c < cols; c++) {

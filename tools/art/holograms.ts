@@ -1,7 +1,7 @@
 // Six hologram sheens over the whole card. The face draws them at a fifth of
 // their opacity, so they are bold here. Hard-edged shapes keep files small.
 import { CARD_H, CARD_W } from "./geometry";
-import { circle, g, n, path, poly, rng, svgDoc } from "./svg";
+import { circle, g, jitteredGrid, n, path, poly, rng, svgDoc } from "./svg";
 
 export const HOLOGRAM_KEYS = [1, 2, 3, 4, 5, 6] as const;
 
@@ -66,20 +66,7 @@ export function hologramSvg(key: number): string {
       // Cracked ice: a jittered grid of shards in alternating pale hues.
       const cols = 9;
       const rows = 13;
-      const cw = W / cols;
-      const rh = H / rows;
-      const pts: [number, number][][] = [];
-      for (let r = 0; r <= rows; r++) {
-        pts.push([]);
-        for (let c = 0; c <= cols; c++) {
-          const ex = c === 0 || c === cols;
-          const ey = r === 0 || r === rows;
-          pts[r].push([
-            c * cw + (ex ? 0 : (rand() - 0.5) * cw * 0.8),
-            r * rh + (ey ? 0 : (rand() - 0.5) * rh * 0.8),
-          ]);
-        }
-      }
+      const pts = jitteredGrid(W, H, cols, rows, 0.8, rand);
       const ice = ["#ffffff", "#bfefff", "#d9c8ff", "#ffffff", "#a8ffe6", "#fff2c0"];
       for (let r = 0; r < rows; r++) {
         for (let c = 0; c < cols; c++) {

@@ -172,3 +172,32 @@ export function rng(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/**
+ * Grid points over a w x h box, inner points moved at random by up to `jitter` of a cell; the
+ * border stays straight so shards meet the box's edges.
+ */
+export function jitteredGrid(
+  w: number,
+  h: number,
+  cols: number,
+  rows: number,
+  jitter: number,
+  rand: () => number,
+): [number, number][][] {
+  const cw = w / cols;
+  const rh = h / rows;
+  const pts: [number, number][][] = [];
+  for (let r = 0; r <= rows; r++) {
+    pts.push([]);
+    for (let c = 0; c <= cols; c++) {
+      const edgeX = c === 0 || c === cols;
+      const edgeY = r === 0 || r === rows;
+      pts[r].push([
+        c * cw + (edgeX ? 0 : (rand() - 0.5) * cw * jitter),
+        r * rh + (edgeY ? 0 : (rand() - 0.5) * rh * jitter),
+      ]);
+    }
+  }
+  return pts;
+}
