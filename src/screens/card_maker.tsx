@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { describeCard } from "../a11y/card_description";
 import { CardCanvas } from "../components/card_canvas";
 import { EditMarkers } from "../components/edit_overlay";
 import { useLayoutUnits } from "../components/layout_units";
@@ -16,7 +17,7 @@ import { register, useWatch } from "../platform/registry";
 import { exportCardPng } from "../render/export_card";
 import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
-import { tr } from "../utils/i18n";
+import { textLanguage, tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 
@@ -74,7 +75,13 @@ export function CardMaker() {
             <View style={[styles.cardArea, { padding: su(10) }]}>
               {/* One stack in both modes, so the face keeps its canvas when the mode switches. */}
               <View testID="card-stack" style={{ width: card.cardWidth, height: card.cardHeight }}>
-                <View testID="card-face" collapsable={false}>
+                <View
+                  testID="card-face"
+                  collapsable={false}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={describeCard(card, textLanguage())}
+                >
                   <CardCanvas />
                 </View>
                 {editMode ? (

@@ -10,16 +10,18 @@ import {
   type ListRenderItem,
 } from "react-native";
 
-import { AppText } from "../components/app_text";
+import { Target } from "../a11y/target";
+import { webOnly } from "../a11y/web_only";
+import { AppText, chromeFontScale } from "../components/app_text";
 import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
 import { StorageController, type CardFile } from "../controllers/StorageController";
-import { navigation } from "../platform/navigation";
+import { navigation, useDefaultAction } from "../platform/navigation";
 import { useRegistered } from "../platform/registry";
 import { Common } from "../utils/common";
-import { tr } from "../utils/i18n";
+import { tr, trA } from "../utils/i18n";
 import { su, vh, vw } from "../utils/Layout";
 
 const columns = 3;
@@ -58,16 +60,25 @@ function StoredPicture(props: {
   thumbnail: boolean;
   style: ComponentProps<typeof Image>["style"];
   testID?: string;
+  label?: string;
 }) {
   const uri = useStoredPicture(props.store, props.card, props.thumbnail);
-  return (
+  const picture = (
     <Image
       testID={props.testID}
+      accessible={false}
+      aria-hidden={webOnly(true)}
       source={uri ? { uri } : null}
       contentFit="cover"
       recyclingKey={props.card.path}
       style={props.style}
     />
+  );
+  if (props.label === undefined) return picture;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={props.label}>
+      {picture}
+    </View>
   );
 }
 
@@ -83,8 +94,8 @@ const CardCell = memo(function CardCell(props: {
   return (
     <Pressable
       testID="card-cell"
-      accessibilityRole="imagebutton"
-      accessibilityLabel={card.name}
+      accessibilityRole="button"
+      accessibilityLabel={savedCardLabel(card)}
       onPress={() => props.onOpen(index, card)}
       style={[styles.cell, { width, height }]}
     >
@@ -96,23 +107,45 @@ const CardCell = memo(function CardCell(props: {
   );
 });
 
-function RaisedButton(props: {
+/** What a screen reader says for a saved card: its number, as the card box knows no more. */
+export function savedCardLabel(card: CardFile): string {
+  return card.number === null
+    ? trA("a11y.savedCardUnnumbered")
+    : trA("a11y.savedCard", { n: card.number });
+}
+
+interface RaisedButtonProps {
   testID: string;
   icon: ComponentProps<typeof MaterialIcons>["name"];
   color: string;
   label: string;
   onPress: () => void;
-}) {
+}
+
+/** The delete question's confirm, which Enter presses. */
+function ConfirmButton(props: RaisedButtonProps) {
+  useDefaultAction(props.onPress);
+  return <RaisedButton {...props} />;
+}
+
+function RaisedButton(props: RaisedButtonProps) {
+  const drawn = 24 + 2 * su(2);
   return (
-    <Pressable
+    <Target
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
-      style={[styles.raised, { backgroundColor: props.color, padding: su(2) }]}
+      drawnWidth={drawn}
+      drawnHeight={drawn}
     >
-      <MaterialIcons name={props.icon} size={24} color="white" />
-    </Pressable>
+      <View
+        testID={`${props.testID}-box`}
+        style={[styles.raised, { backgroundColor: props.color, padding: su(2) }]}
+      >
+        <MaterialIcons name={props.icon} size={24} color="white" />
+      </View>
+    </Target>
   );
 }
 
@@ -137,11 +170,11 @@ export function VornixBox() {
       <AppText style={styles.title}>{tr("vornbox.askDelete")}</AppText>,
       <AppText>{tr("vornbox.askDelete2")}</AppText>,
       [
-        <RaisedButton
+        <ConfirmButton
           key="confirm"
           testID="confirm-delete"
           icon="check"
-          label="confirm"
+          label={trA("a11y.confirm")}
           color={common.primaryBlue}
           onPress={() => {
             void store.deleteCard(index, file);
@@ -152,7 +185,7 @@ export function VornixBox() {
           key="cancel"
           testID="cancel-delete"
           icon="cancel"
-          label="cancel"
+          label={trA("a11y.cancel")}
           color={common.neutralGrey}
           onPress={() => navigation.back()}
         />,
@@ -166,6 +199,7 @@ export function VornixBox() {
       <AppText style={styles.title}>{tr("vornbox.myCard")}</AppText>,
       <StoredPicture
         testID="detail-picture"
+        label={savedCardLabel(file)}
         store={store}
         card={file}
         thumbnail={false}
@@ -176,7 +210,7 @@ export function VornixBox() {
           key="delete"
           testID="detail-delete"
           icon="delete"
-          label="delete"
+          label={trA("a11y.delete")}
           color={common.accentRed}
           onPress={() => askAgain(index, file)}
         />,
@@ -184,7 +218,7 @@ export function VornixBox() {
           key="cancel"
           testID="detail-cancel"
           icon="cancel"
-          label="cancel"
+          label={trA("a11y.cancel")}
           color={common.neutralGrey}
           onPress={() => navigation.back()}
         />,
@@ -197,15 +231,26 @@ export function VornixBox() {
       <Pressable
         testID="sort-toggle"
         accessibilityRole="button"
+        accessibilityLabel={trA("a11y.sortBy", {
+          order: tr(store.sortByOldest ? "filter.oldest" : "filter.latest"),
+        })}
         onPress={() => store.updateSortBy()}
-        style={[
-          styles.sortLabel,
-          { backgroundColor: common.neutralGrey, borderRadius: su(5), padding: su(5) },
-        ]}
+        style={styles.sortTarget}
       >
-        <AppText style={[styles.sortText, { fontSize: su(8) }]}>
-          {tr(store.sortByOldest ? "filter.oldest" : "filter.latest")}
-        </AppText>
+        <View
+          style={[
+            styles.sortLabel,
+            { backgroundColor: common.neutralGrey, borderRadius: su(5), padding: su(5) },
+          ]}
+        >
+          <AppText
+            numberOfLines={1}
+            maxFontSizeMultiplier={chromeFontScale}
+            style={[styles.sortText, { fontSize: su(8) }]}
+          >
+            {tr(store.sortByOldest ? "filter.oldest" : "filter.latest")}
+          </AppText>
+        </View>
       </Pressable>
       <View style={{ width: vw(2) }} />
     </View>
@@ -277,6 +322,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     backgroundColor: "rgba(88, 88, 91, 0.2)",
   },
+  sortTarget: { minWidth: 44, minHeight: 44, justifyContent: "center" },
   sortLabel: {},
   sortText: { color: "white" },
   row: { flexDirection: "row" },

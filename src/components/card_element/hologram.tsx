@@ -5,6 +5,9 @@ import { useRegistered } from "../../platform/registry";
 import { su } from "../../utils/Layout";
 import { artSampling, useCardAssets } from "../card_assets";
 
+/** The radius of the card's rounded outline, in su. */
+export const cardCornerSu = 14;
+
 // Modulating by white at 0x33 keeps the sheen's colours at a fifth of its own opacity.
 export const hologramFilterColor = "#FFFFFF33";
 
@@ -17,7 +20,7 @@ export function Hologram() {
   if (!image) return null;
   const box = rect(0, 0, card.cardWidth, card.cardHeight);
   return (
-    <Group clip={rrect(box, su(14), su(14))}>
+    <Group clip={rrect(box, su(cardCornerSu), su(cardCornerSu))}>
       <Image sampling={artSampling} image={image} rect={box} fit="scaleDown">
         <BlendColor color={hologramFilterColor} mode="modulate" />
       </Image>
