@@ -1,11 +1,8 @@
 import type { Page } from "playwright-core";
 
-export type CardState = Record<string, unknown> & {
-  name: string;
-  hp: number;
-  grade: string;
-  series: string;
-};
+import type { CardProbe } from "../src/platform/probe";
+
+export type CardState = CardProbe;
 
 /** The card being made, read through the page's read-only probe. */
 export async function cardState(page: Page): Promise<CardState> {
