@@ -1,5 +1,6 @@
 import type { CardController } from "../controllers/CardController";
-import { energySlots, isGxGrade, isTypeKey, isVGrade } from "../model/card_types";
+import { compositionOf } from "../model/card_grades";
+import { energySlots, isTypeKey } from "../model/card_types";
 import { accessText, translationIn, type TextLanguage } from "../utils/i18n";
 import type { AccessKey } from "../utils/translations";
 
@@ -61,14 +62,16 @@ export function costText(language: TextLanguage, energy: Record<number, string>)
     .join(", ");
 }
 
-/** Whether the face shows the evolution line: stage cards, plain or gx. */
-function showsEvolution(grade: string): boolean {
-  return grade.includes("stage") && !isVGrade(grade);
+/** Whether the face shows the evolution line: the stage compositions. */
+function showsEvolution(card: DescribedCard): boolean {
+  const composition = compositionOf(card.series, card.grade);
+  return composition === "stageCard" || composition === "stageCardGX";
 }
 
-/** Whether the face shows the dex line and the flavour text: cards that are neither gx nor v. */
-function showsPanels(grade: string): boolean {
-  return !isGxGrade(grade) && !isVGrade(grade);
+/** Whether the face shows the dex line and the flavour text: the plain compositions. */
+function showsPanels(card: DescribedCard): boolean {
+  const composition = compositionOf(card.series, card.grade);
+  return composition === "basicCard" || composition === "stageCard";
 }
 
 /** A card text as a sentence of its own; blank texts are left out. */
@@ -105,7 +108,7 @@ export function describeCard(card: DescribedCard, language: TextLanguage): strin
       hp: card.hp,
       type: typeName(language, card.type),
     }),
-    showsEvolution(card.grade) ? sentence(card.evolution) : null,
+    showsEvolution(card) ? sentence(card.evolution) : null,
     skill(1),
     sentence(card.skill1Desc),
     skill(2),
@@ -115,8 +118,8 @@ export function describeCard(card: DescribedCard, language: TextLanguage): strin
       resistance: typeName(language, card.resistance),
       retreat: card.retreat,
     }),
-    showsPanels(card.grade) ? sentence(card.midInfo) : null,
-    showsPanels(card.grade) ? sentence(card.bottomInfo) : null,
+    showsPanels(card) ? sentence(card.midInfo) : null,
+    showsPanels(card) ? sentence(card.bottomInfo) : null,
   ];
   return parts.filter((part): part is string => part !== null).join(" ");
 }

@@ -3,11 +3,11 @@ import { StyleSheet } from "react-native";
 
 import { placeMarkers } from "../components/edit_overlay";
 import { TopMenu } from "../components/top_menu";
-import { gradesBySeries } from "../model/card_types";
+import { offeredGrades } from "../model/card_grades";
 import { setLayoutSize, su } from "../utils/Layout";
 import { minTarget, overlaps, paddingToTarget, separateTargets, targetRect } from "./hit_area";
 
-const grades = [...new Set(Object.values(gradesBySeries).flat())];
+const grades = [...new Set([...offeredGrades("ss"), ...offeredGrades("sm")])];
 
 describe("edit marker targets", () => {
   it.each([320, 360, 390, 430, 768])(

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { CardHologram } from "../../model/card_schema";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr, trA } from "../../utils/i18n";
@@ -13,7 +14,7 @@ const markYellow = "#FFEB3B";
 /** A mid grey, as far from the white sheens as from the dark ones. */
 export const tileBackdrop = "#8E8E93";
 
-export const hologramRows: readonly (readonly string[])[] = [
+export const hologramRows: readonly (readonly CardHologram[])[] = [
   ["1", "2", "3", "4"],
   ["5", "6", ""],
 ];
@@ -21,7 +22,7 @@ export const hologramRows: readonly (readonly string[])[] = [
 /** One hologram choice: its picture (or "none" for "") in a bordered box of height `size`. */
 export function hologramButton(
   editing: Editing,
-  key: string,
+  key: CardHologram,
   size: number,
   refresh: Refresh,
 ): ReactNode {

@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { typeName } from "../../a11y/card_description";
-import { typeKeys } from "../../model/card_types";
+import { isTypeKey, typeKeys } from "../../model/card_types";
 import { navigation, overlayTitleId, useOverlayId, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { textLanguage, tr, trA } from "../../utils/i18n";
@@ -180,7 +180,9 @@ export function openPassiveEditor(editing: Editing): void {
             choices={typeKeys}
             show={icon}
             underline={grey}
-            onChoose={chosen(refresh, (v) => (editing.selectedWeakness = v))}
+            onChoose={chosen(refresh, (v) => {
+              if (isTypeKey(v)) editing.selectedWeakness = v;
+            })}
           />
         </Panel>
         <Panel label={tr("edit.resistance")}>
@@ -192,7 +194,9 @@ export function openPassiveEditor(editing: Editing): void {
             choices={typeKeys}
             show={icon}
             underline={grey}
-            onChoose={chosen(refresh, (v) => (editing.selectedResistance = v))}
+            onChoose={chosen(refresh, (v) => {
+              if (isTypeKey(v)) editing.selectedResistance = v;
+            })}
           />
         </Panel>
         <Panel label={tr("edit.retreat")}>
@@ -204,7 +208,10 @@ export function openPassiveEditor(editing: Editing): void {
             choices={retreatChoices}
             show={energies}
             underline={grey}
-            onChoose={chosen(refresh, (v) => (editing.selectedRetreat = v))}
+            onChoose={chosen(refresh, (v) => {
+              const digit = retreatChoices.find((choice) => choice === v);
+              if (digit) editing.selectedRetreat = digit;
+            })}
           />
         </Panel>
       </View>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { typeName } from "../../a11y/card_description";
 import { Target } from "../../a11y/target";
 import { Tip, useTip } from "../../a11y/type_tip";
+import { textLimits } from "../../model/card_schema";
 import { energySlots, isTypeKey, type EnergySlot } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
@@ -88,21 +89,21 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       label: "edit.skillName",
       hint: "edit.skillNameHint",
       input: one ? editing.skill1NameInput : editing.skill2NameInput,
-      maxLength: 50,
+      maxLength: textLimits.skillName,
       id: "skill-name",
     },
     {
       label: "edit.skillDesc",
       hint: "edit.skillDescHint",
       input: one ? editing.skill1DescInput : editing.skill2DescInput,
-      maxLength: 50,
+      maxLength: textLimits.skillDesc,
       id: "skill-desc",
     },
     {
       label: "edit.skillDmg",
       hint: "edit.skillDmgHint",
       input: one ? editing.skill1DmgInput : editing.skill2DmgInput,
-      maxLength: 10,
+      maxLength: textLimits.skillDmg,
       id: "skill-dmg",
     },
   ];

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { typeName } from "../../a11y/card_description";
 import { Tip, useTip } from "../../a11y/type_tip";
+import type { TypeChoice, TypeKey } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { textLanguage, tr } from "../../utils/i18n";
@@ -14,13 +15,13 @@ import { confirmAndCancel } from "./text_editor";
 const discYellow = "#FFEB3B";
 const discRadius = 50;
 
-export const typeRows: readonly (readonly string[])[] = [
+export const typeRows: readonly (readonly TypeKey[])[] = [
   ["grass", "fire", "water", "lightning", "psychic", "fighting"],
   ["dark", "metal", "fairy", "dragon", "colorless"],
 ];
 
 /** One type choice; the selected one sits on a yellow disc. */
-export function typeButton(editing: Editing, type: string, refresh: Refresh): ReactNode {
+export function typeButton(editing: Editing, type: TypeChoice, refresh: Refresh): ReactNode {
   return <TypeButton key={type} editing={editing} type={type} refresh={refresh} />;
 }
 
@@ -30,7 +31,7 @@ function TypeButton({
   refresh,
 }: {
   editing: Editing;
-  type: string;
+  type: TypeChoice;
   refresh: Refresh;
 }) {
   const tip = useTip();
@@ -99,7 +100,8 @@ export function openTypePicker(editing: Editing): void {
     confirmAndCancel(
       editing,
       () => {
-        card.updateType(editing.selectedType);
+        const { selectedType } = editing;
+        if (selectedType !== "") card.updateType(selectedType);
         navigation.back();
       },
       undefined,
