@@ -8,6 +8,7 @@ import {
   type ConfigPlugin,
 } from "expo/config-plugins";
 
+import brand from "./config/brand.json";
 import skAdNetworkIds from "./config/skadnetwork_ids.json";
 import systemTexts from "./src/utils/system_texts.json";
 
@@ -159,7 +160,7 @@ const config: AppConfig = {
     adaptiveIcon: {
       foregroundImage: "./assets/app/adaptive_foreground.png",
       monochromeImage: "./assets/app/adaptive_monochrome.png",
-      backgroundColor: "#1B2A4A",
+      backgroundColor: brand.navy,
     },
     permissions: androidPermissions,
     blockedPermissions: androidBlockedPermissions,
@@ -170,8 +171,8 @@ const config: AppConfig = {
     favicon: "./assets/app/favicon.png",
     name: systemTexts.en["app.name"],
     shortName: systemTexts.en["app.shortName"],
-    themeColor: "#1B2A4A",
-    backgroundColor: "#FFFFFF",
+    themeColor: brand.navy,
+    backgroundColor: brand.paper,
     lang: "en",
   },
   experiments: {
@@ -185,7 +186,7 @@ const config: AppConfig = {
         image: "./assets/app/splash.png",
         imageWidth: 200,
         resizeMode: "contain",
-        backgroundColor: "#1B2A4A",
+        backgroundColor: brand.navy,
       },
     ],
     [

@@ -1,11 +1,12 @@
 // The app's own pictures: home-screen icons, the Android adaptive layers, the splash mark and
 // the web icons. One emblem, two cards fanned out with a spark in the front card's picture,
 // drawn on a 1024 × 1024 grid and scaled to each size.
+import brand from "../../config/brand.json";
 import { circle, defs, el, g, linear, path, poly, radial, rect, roundRect, svgDoc } from "./svg";
 
-/** Colours shared with the app config (splash and adaptive-icon background, web theme). */
-export const APP_NAVY = "#1B2A4A";
-export const APP_WHITE = "#FFFFFF";
+// Colours shared with the app config (splash and adaptive-icon background, web theme).
+const APP_NAVY = brand.navy;
+const APP_WHITE = brand.paper;
 
 const GRID = 1024;
 

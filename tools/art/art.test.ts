@@ -7,6 +7,7 @@ import { pictureOpening, type Grade } from "./frames";
 import { BG_BOX, PASSIVE, PASSIVE_ICON, type Series, SUB } from "./geometry";
 import { decodePng, encodePng, pngSize } from "./png";
 import { runAll } from "./pool";
+import { syncManifests } from "./web_manifest";
 
 const TYPES = [
   "grass",
@@ -247,6 +248,10 @@ describe("card art", () => {
     fs.writeFileSync(dest, encodePng(d.width, d.height, d.rgba));
     expect(runJob(job, false, root).outcome).toBe("stale");
     fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it("the committed web manifests equal what the generator writes now", () => {
+    expect(syncManifests(false, REPO_ROOT).filter((r) => r.outcome !== "unchanged")).toEqual([]);
   });
 
   it("every committed picture equals what the generator renders now", async () => {
