@@ -2,10 +2,10 @@ import { I18N, initI18n, tr } from "./i18n";
 import { canonicalLanguage, cardLanguage } from "./locale";
 
 describe("translation table", () => {
-  it("holds the same 71 keys in both languages, in one order, none empty", () => {
+  it("holds the same 90 keys in both languages, in one order, none empty", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
-    expect(en).toHaveLength(71);
+    expect(en).toHaveLength(90);
     expect(Object.keys(I18N.keys.ko)).toEqual(en);
     for (const table of [I18N.keys.en, I18N.keys.ko]) {
       expect(Object.values(table).every((text) => text.length > 0)).toBe(true);
@@ -38,6 +38,18 @@ describe("lookup", () => {
     initI18n(locale);
     expect(tr("grade.v_stage1")).toBe("grade.v_stage1");
     expect(tr("no.such.key")).toBe("no.such.key");
+  });
+
+  it("puts values in the same braces of both languages", () => {
+    const braces = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
+    for (const key of Object.keys(I18N.keys.en) as (keyof typeof I18N.keys.en)[]) {
+      expect([key, braces(I18N.keys.ko[key])]).toEqual([key, braces(I18N.keys.en[key])]);
+    }
+    initI18n("ko-KR");
+    expect(tr("print.progress", { done: 3, total: 10 })).toBe("10장 중 3장");
+    initI18n("en-US");
+    expect(tr("print.progress", { done: 3, total: 10 })).toBe("3 of 10");
+    expect(tr("vornbox.selected", { count: 2 })).toBe("2 selected");
   });
 
   it("takes dotted keys whole, not as paths", () => {
