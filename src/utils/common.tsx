@@ -79,9 +79,12 @@ export class Common {
   readonly primaryBlue = "#316BB3";
   readonly highlightYellow = "#FFCB06";
 
-  /** Opens a rounded dialog and returns at once; actions close it through `navigation.back()`. */
-  myDialog(title: ReactNode, content: OverlayContent, actions: ReactNode[]): void {
-    navigation.open("dialog", (refresh) => (
+  /**
+   * Opens a rounded dialog and returns at once with its overlay id; actions close it through
+   * `navigation.back()`.
+   */
+  myDialog(title: ReactNode, content: OverlayContent, actions: ReactNode[]): number {
+    return navigation.open("dialog", (refresh) => (
       <DialogBox title={title} body={build(content, refresh)} actions={actions} />
     ));
   }
@@ -130,7 +133,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 16,
   },
-  action: { marginLeft: 8 },
+  // Wide enough that the touch targets of two neighbouring buttons never overlap.
+  action: { marginLeft: 16 },
   sheet: { backgroundColor: "white", width: "100%", overflow: "hidden" },
   sheetTitle: { minHeight: 56, paddingHorizontal: 16, justifyContent: "center" },
   sheetTitleText: { fontSize: 16 },
