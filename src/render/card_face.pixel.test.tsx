@@ -278,7 +278,7 @@ describe("export", () => {
     const screen = await drawOffscreen(
       surface,
       <Group transform={[{ scale }]}>
-        <CardFaceTree assets={assets} />
+        <CardFaceTree assets={assets} card={card} />
       </Group>,
     );
     return { image, exported: new Pixels(image), screen: new Pixels(screen) };
