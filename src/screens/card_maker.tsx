@@ -19,6 +19,8 @@ import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
 import { tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
+import { pictureBytes } from "../platform/picture_bytes";
+import { collectCardData } from "../utils/card_data";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 
@@ -58,6 +60,11 @@ export function CardMaker() {
     log: state.log,
     exportPng: exportCardPng,
     setSaving,
+    cardData: {
+      snapshot: () => state.card.cardData(),
+      collect: (card) => collectCardData(card, pictureBytes),
+      saved: (card) => state.session.markSaved(card),
+    },
   });
   const saveFlow = state.saveFlow;
 
