@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { Common } from "../utils/common";
+import { cardUnits, cardWidth } from "../model/card_layout";
 import { cardCornerSu } from "./card_element/hologram";
 import { tr } from "../utils/i18n";
 import { su } from "../utils/Layout";
@@ -15,7 +16,11 @@ export function SavingOverlay({ width, height }: { width: number; height: number
       testID="saving-overlay"
       accessibilityLiveRegion="polite"
       aria-busy
-      style={[styles.cover, { width, height, borderRadius: su(cardCornerSu) }]}
+      style={[
+        styles.cover,
+        // The face's outline, in card units, at the scale the face is drawn.
+        { width, height, borderRadius: (cardUnits(cardCornerSu) * width) / cardWidth },
+      ]}
     >
       <AppText style={[styles.text, { fontSize: su(12) }]}>{tr("loading.saveImage")}</AppText>
       <View style={[styles.spinner, { width: su(20), height: su(20) }]}>

@@ -1,11 +1,10 @@
 import { BlendColor, Group, Image, rrect, rect } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import { cardUnits as cu } from "../../model/card_layout";
 import { artSampling, useCardAssets } from "../card_assets";
+import { useFaceCard } from "../card_face_context";
 
-/** The radius of the card's rounded outline, in su. */
+/** The radius of the card's rounded outline, in card units. */
 export const cardCornerSu = 14;
 
 // Modulating by white at 0x33 keeps the sheen's colours at a fifth of its own opacity.
@@ -13,14 +12,14 @@ export const hologramFilterColor = "#FFFFFF33";
 
 /** The sheen over the whole finished card, text included, inside the card's rounded outline. */
 export function Hologram() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   if (card.hologram === "") return null;
   const image = assets.image(card.getHologramPath(card.hologram));
   if (!image) return null;
   const box = rect(0, 0, card.cardWidth, card.cardHeight);
   return (
-    <Group clip={rrect(box, su(cardCornerSu), su(cardCornerSu))}>
+    <Group clip={rrect(box, cu(cardCornerSu), cu(cardCornerSu))}>
       <Image sampling={artSampling} image={image} rect={box} fit="scaleDown">
         <BlendColor color={hologramFilterColor} mode="modulate" />
       </Image>
