@@ -223,7 +223,11 @@ describe("print sheet", () => {
     await settle();
     expect(screen.queryByTestId("print-progress")).toBeNull();
     expect(screen.queryByTestId("print-ready")).toBeNull();
-    expect(waiting).toHaveLength(0);
+    // Only the few cards prepared ahead were under way; letting them finish makes no sheet.
+    expect(waiting.length).toBeLessThanOrEqual(3);
+    while (waiting.length) waiting.shift()?.();
+    await settle();
+    expect(screen.queryByTestId("print-ready")).toBeNull();
     expect(mockShared.kept).toEqual([]);
   });
 
