@@ -1,6 +1,7 @@
 import { Controller } from "../platform/registry";
 import { kv, type KeyValueStore } from "../platform/kv";
 import { tr } from "../utils/i18n";
+import { PictureHolds } from "../utils/picture_holds";
 import { cardLanguage, deviceLocale } from "../utils/locale";
 import {
   typeKeys,
@@ -15,8 +16,12 @@ export const cardIndexKey = "cardIndex";
 /** Reads the stored card count; anything but a non-negative integer counts as none. */
 export function parseCardIndex(stored: string | null): number {
   if (stored === null || !/^\s*\d+\s*$/.test(stored)) return 0;
-  const value = Number(stored);
-  return Number.isSafeInteger(value) ? value : 0;
+  return usableCount(Number(stored));
+}
+
+/** A count that one more save can still raise within the safe integer range, else 0. */
+function usableCount(value: number): number {
+  return Number.isSafeInteger(value) && value >= 0 && value < Number.MAX_SAFE_INTEGER ? value : 0;
 }
 
 function emptyEnergy(): EnergyCostMap {
@@ -27,6 +32,8 @@ function emptyEnergy(): EnergyCostMap {
 export class CardController extends Controller {
   storage: KeyValueStore;
   cardIndex = 0;
+  /** The highest number handed to a save in this app run. */
+  private claimedCardNumber = 0;
   mainImageFile: PictureFile | null = null;
   subImageFile: PictureFile | null = null;
   series = "";
@@ -68,6 +75,13 @@ export class CardController extends Controller {
     v: "assets/images/parts/v.png",
   };
 
+  /**
+   * Who frees a picture once the card and every save have let go of it; the card maker sets
+   * the cropper's release here.
+   */
+  releasePicture: (file: PictureFile) => void = () => undefined;
+  private readonly pictureHolds = new PictureHolds((file) => this.releasePicture(file));
+
   constructor(storage: KeyValueStore = kv) {
     super();
     this.storage = storage;
@@ -91,6 +105,7 @@ export class CardController extends Controller {
   }
 
   reset(): void {
+    const pictures = [this.mainImageFile, this.subImageFile];
     this.mainImageFile = null;
     this.subImageFile = null;
     this.series = "ss";
@@ -114,6 +129,56 @@ export class CardController extends Controller {
     this.resistance = "colorless";
     this.retreat = "1";
     this.notify();
+    for (const file of pictures) this.pictureHolds.drop(file);
+  }
+
+  /** Reads the stored count as it is now (another tab may have raised it); never lowers ours. */
+  async refreshCardIndex(): Promise<void> {
+    if (!this.storage.readFresh) return;
+    try {
+      const stored = parseCardIndex(await this.storage.readFresh(cardIndexKey));
+      if (stored > this.cardIndex) this.cardIndex = stored;
+    } catch (error) {
+      console.log(`cardIndex read failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Gives one save its own number: above the count, the highest card in the folder and every
+   * number handed to a save still running. A count at the end of the safe integer range is
+   * passed over, so the number then follows the highest card. The count itself is raised only
+   * when the card is stored (`keepCardNumber`), so a save that fails leaves it as it was.
+   */
+  claimCardNumber(highestStored: number): number {
+    const next =
+      Math.max(usableCount(this.cardIndex), usableCount(highestStored), this.claimedCardNumber) + 1;
+    this.claimedCardNumber = next;
+    return next;
+  }
+
+  /** Hands back the number of a save that stored nothing, when no later save took one. */
+  releaseCardNumber(number: number): void {
+    if (this.claimedCardNumber === number) this.claimedCardNumber = number - 1;
+  }
+
+  /**
+   * The card with this number is stored: the count rises to it (never falls), is written
+   * (not waited for; the stored value is read again first, so another tab's higher count
+   * stays) and listeners are told.
+   */
+  keepCardNumber(number: number): void {
+    if (number > usableCount(this.cardIndex)) this.cardIndex = number;
+    void this.writeCardIndex();
+    this.notify();
+  }
+
+  private async writeCardIndex(): Promise<void> {
+    try {
+      await this.refreshCardIndex();
+      await this.storage.write(cardIndexKey, String(this.cardIndex));
+    } catch {
+      // Not reported: the folder's highest card number covers a count that lags behind.
+    }
   }
 
   /** Counts one more card; the count's write is not waited for and its failure is not reported. */
@@ -184,13 +249,34 @@ export class CardController extends Controller {
   }
 
   updateImage(file: PictureFile | null): void {
+    this.pictureHolds.hold(file);
+    const old = this.mainImageFile;
     this.mainImageFile = file;
     this.notify();
+    this.pictureHolds.drop(old);
   }
 
   updateSubImage(file: PictureFile | null): void {
+    this.pictureHolds.hold(file);
+    const old = this.subImageFile;
     this.subImageFile = file;
     this.notify();
+    this.pictureHolds.drop(old);
+  }
+
+  /**
+   * Keeps the card's two pictures from being freed until the returned operation runs (a save
+   * drawing them while the user picks others).
+   */
+  holdPictures(): () => void {
+    const held = [this.mainImageFile, this.subImageFile];
+    for (const file of held) this.pictureHolds.hold(file);
+    let dropped = false;
+    return () => {
+      if (dropped) return;
+      dropped = true;
+      for (const file of held) this.pictureHolds.drop(file);
+    };
   }
 
   updateSkill(
