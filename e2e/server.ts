@@ -13,14 +13,24 @@ const types: Record<string, string> = {
   ".ttf": "font/ttf",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
 };
 
-/** Serves an exported web build on a free localhost port; unknown paths get the app page. */
+/**
+ * Serves an exported web build on a free localhost port; unknown paths get the app page. With a
+ * `base` such as "/cards" the build is served under that path only, as a sub-path host does.
+ */
 export async function serveStatic(
   root: string,
+  base = "",
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+    const full = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+    if (base && full !== base && !full.startsWith(base + "/")) {
+      res.writeHead(404).end();
+      return;
+    }
+    const path = full.slice(base.length) || "/";
     const file = normalize(join(root, path));
     // Never serve outside the build folder.
     const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
@@ -32,7 +42,7 @@ export async function serveStatic(
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}${base}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

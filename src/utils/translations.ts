@@ -1,5 +1,9 @@
 // Every text the app shows, in English and Korean, in one fixed table.
 
+// Texts the system shows for the app (its name, the permission questions): the native app config
+// reads them from the same file.
+import systemTexts from "./system_texts.json";
+
 export const en = {
   "landing.cardMaker": "Card Maker",
   "landing.vornixBox": "Vorn Box",
@@ -72,6 +76,8 @@ export const en = {
   "faq.answer2": "New frames will be updated continually",
   "faq.question3": "Why can't I select my photo?",
   "faq.answer3": "You must allow the photo permission to use the photo!",
+  "more.privacy": "Privacy choices",
+  ...systemTexts.en,
   "snackbar.notSaved": "The card was not saved. Please try again.",
   "snackbar.storageFull":
     "The card was not saved: the storage is full. Free some space and save again.",
@@ -152,6 +158,8 @@ export const ko: Record<TranslationKey, string> = {
   "faq.answer2": "계속해서 업데이트 될 예정입니다!",
   "faq.question3": "사진 선택이 되지 않아요",
   "faq.answer3": "사진 권한을 허용해주셔야 사진을 사용할 수 있습니다!",
+  "more.privacy": "개인정보 보호 선택",
+  ...systemTexts.ko,
   "snackbar.notSaved": "카드가 저장되지 않았습니다. 다시 시도해주세요.",
   "snackbar.storageFull":
     "저장 공간이 부족해 카드가 저장되지 않았습니다. 공간을 확보한 뒤 다시 저장해주세요.",
