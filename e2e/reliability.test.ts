@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
+import { decodePng } from "../tools/art/png";
 import { launch, openApp, type AppPage } from "./browser";
 import { overlaysClosed, tap, typeInto } from "./card_page";
 
@@ -140,6 +141,10 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     })()`);
     const downloads: string[] = [];
     page.on("download", (d) => downloads.push(d.suggestedFilename()));
+    first.logs.length = 0;
+    // A slow phone: here a save is over within 80 ms, so the page runs at an eighth of the speed.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });
     await tap(page, "menu-saveCard");
     await page.waitForTimeout(80);
     await tap(page, "menu-saveCard");
@@ -147,10 +152,12 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
       () => document.querySelectorAll('[data-testid="saving-overlay"]').length === 0,
     );
     await page.waitForTimeout(200);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
     const seen = await page.evaluate(
       () => (window as unknown as { overlaySeen: string[] }).overlaySeen,
     );
-    assert.deepEqual(seen, ["shown", "gone"]);
+    assert.deepEqual(seen, ["shown", "gone"], first.logs.slice(-40).join("\n"));
     // The overlay went only after both saves had stored their cards.
     assert.equal(downloads.length, 2);
     const [a, b] = downloads.map((n) => Number.parseInt(n, 10)).sort((x, y) => x - y);
@@ -173,19 +180,18 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
         return put.call(this, value, key);
       };
     })()`);
-    await tap(page, "menu-saveCard");
-    await page
-      .getByTestId("snackbar")
-      .getByText("The card was not saved: the storage is full. Free some space and save again.")
-      .waitFor();
-    await page.getByTestId("saving-overlay").waitFor({ state: "detached" });
+    try {
+      await tap(page, "menu-saveCard");
+      await page
+        .getByTestId("snackbar")
+        .getByText("The card was not saved: the storage is full. Free some space and save again.")
+        .waitFor();
+      await page.getByTestId("saving-overlay").waitFor({ state: "detached" });
+    } finally {
+      await page.evaluate("IDBObjectStore.prototype.put = window.realPut");
+    }
     assert.deepEqual([...(await storedCards(page)).keys()].sort(), [...before.keys()].sort());
     assert.equal(await storedCount(page), count);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = (
-        window as unknown as { realPut: IDBObjectStore["put"] }
-      ).realPut;
-    });
     await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
     const { name } = await saveOnce(page);
     assert.equal(name, `${count + 1}.png`);
@@ -272,5 +278,66 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
         ),
     );
     assert.ok(!logs.some((l) => l.startsWith("pageerror")), logs.join("\n"));
+  });
+});
+
+/** Dark pixels in the name's strip of a saved card (the top eighth, left two thirds). */
+function nameInk(png: Buffer): number {
+  const { width, height, rgba } = decodePng(png);
+  let dark = 0;
+  for (let y = Math.round(height * 0.02); y < Math.round(height * 0.12); y++) {
+    for (let x = Math.round(width * 0.05); x < Math.round(width * 0.7); x++) {
+      const i = (y * width + x) * 4;
+      if (rgba[i] + rgba[i + 1] + rgba[i + 2] < 200) dark++;
+    }
+  }
+  return dark;
+}
+
+describe("no typed character vanishes", () => {
+  let browser: Browser;
+  let app: AppPage;
+  before(async () => {
+    browser = await launch();
+    app = await openApp(browser, url);
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  const names = [
+    ["an emoji name", "AB", "AB 😀🔥"],
+    ["a Korean name with an Arabic word", "가나다", "가나다 مرحبا"],
+  ] as const;
+  for (const [label, plain, full] of names) {
+    it(`${label}: every character shows on the saved card`, async () => {
+      const { page } = app;
+      await rename(page, plain);
+      const without = await saveOnce(page);
+      await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+      await tap(page, "marker-changeName");
+      await typeInto(page, full);
+      // Every character has a face, so the editor names none.
+      assert.equal(await page.getByTestId("text-field-missing").count(), 0);
+      await tap(page, "editor-confirm");
+      await overlaysClosed(page);
+      await page.waitForTimeout(500);
+      const withAll = await saveOnce(page);
+      await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+      const before = nameInk(without.bytes);
+      const after = nameInk(withAll.bytes);
+      assert.ok(after > before * 1.3, `name ink ${before} -> ${after}`);
+    });
+  }
+
+  it("the editor names the characters no face can show before the user confirms", async () => {
+    const { page } = app;
+    await tap(page, "marker-changeName");
+    await typeInto(page, "Name שלום");
+    const note = page.getByTestId("text-field-missing");
+    await note.waitFor();
+    assert.match(await note.innerText(), /cannot be shown on the card: ש ל ו ם/);
+    await tap(page, "editor-cancel");
+    await overlaysClosed(page);
   });
 });

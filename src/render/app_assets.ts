@@ -4,11 +4,17 @@ import { CardAssetStore } from "./asset_store";
 import { bundleSource } from "./bundle_source";
 
 let loading: Promise<CardAssetStore> | null = null;
+let loaded: CardAssetStore | null = null;
 
 /** The app's card art and fonts, decoded once; later calls share the first load. */
 export function appCardAssets(): Promise<CardAssetStore> {
-  loading ??= CardAssetStore.load(bundleSource);
+  loading ??= CardAssetStore.load(bundleSource).then((store) => (loaded = store));
   return loading;
+}
+
+/** The card assets when they have loaded already, without starting a load. */
+export function loadedAppCardAssets(): CardAssetStore | null {
+  return loaded;
 }
 
 /** The card assets once they are decoded; null until then. */

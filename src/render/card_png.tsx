@@ -4,6 +4,7 @@ import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
 import { register } from "../platform/registry";
+import { cardTexts } from "./fallback_faces";
 
 /** Pixels per logical pixel of a saved card. */
 export const exportScale = 5;
@@ -22,6 +23,7 @@ export async function renderCardImage(
   await Promise.all([
     assets.loadPicture?.(card.mainImageFile),
     assets.loadPicture?.(card.subImageFile),
+    assets.loadFacesFor?.(cardTexts(card)),
   ]);
   const width = Math.round(card.cardWidth * scale);
   const height = Math.round(card.cardHeight * scale);

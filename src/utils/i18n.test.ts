@@ -6,8 +6,9 @@ describe("translation table", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
     // The 71 screen texts, then the privacy entry and what the system shows for the app, then
-    // the messages of a save that stored nothing and of a refused picture.
-    expect(en).toHaveLength(71 + 6 + 3);
+    // the messages of a save that stored nothing, of a refused picture and of characters no
+    // face can draw.
+    expect(en).toHaveLength(71 + 6 + 4);
     expect(en.slice(71)).toEqual([
       "more.privacy",
       "app.name",
@@ -18,6 +19,7 @@ describe("translation table", () => {
       "snackbar.notSaved",
       "snackbar.storageFull",
       "snackbar.badPicture",
+      "edit.cannotShow",
     ]);
     expect(Object.keys(I18N.keys.ko)).toEqual(en);
     for (const table of [I18N.keys.en, I18N.keys.ko]) {

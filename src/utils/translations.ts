@@ -82,6 +82,7 @@ export const en = {
   "snackbar.storageFull":
     "The card was not saved: the storage is full. Free some space and save again.",
   "snackbar.badPicture": "This picture cannot be used. The card keeps its picture.",
+  "edit.cannotShow": "These characters cannot be shown on the card:",
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -164,4 +165,5 @@ export const ko: Record<TranslationKey, string> = {
   "snackbar.storageFull":
     "저장 공간이 부족해 카드가 저장되지 않았습니다. 공간을 확보한 뒤 다시 저장해주세요.",
   "snackbar.badPicture": "이 사진은 사용할 수 없습니다. 카드의 사진은 그대로입니다.",
+  "edit.cannotShow": "다음 문자는 카드에 표시할 수 없습니다:",
 };

@@ -3,6 +3,7 @@ import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
 import { navigation } from "../../platform/navigation";
+import { loadedAppCardAssets } from "../../render/app_assets";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
@@ -219,6 +220,8 @@ export function LimitedTextField({
   const multi = lines === "multi";
   const [contentHeight, setContentHeight] = useState(lineHeight);
   const used = textLength(input.text);
+  // Characters no card face can draw are named before the user confirms, so none vanish unseen.
+  const missing = loadedAppCardAssets()?.missingCharacters(input.text) ?? [];
   const style: TextStyle = {
     fontSize,
     lineHeight,
@@ -260,6 +263,11 @@ export function LimitedTextField({
       >
         {`${used}/${maxLength}`}
       </AppText>
+      {missing.length > 0 ? (
+        <AppText testID={`${testID}-missing`} style={styles.missing}>
+          {`${tr("edit.cannotShow")} ${missing.join(" ")}`}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -352,6 +360,7 @@ const styles = StyleSheet.create({
   underline: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: "#0000006B" },
   counter: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 4 },
   over: { color: "#D32F2F" },
+  missing: { fontSize: 12, color: "#D32F2F", marginTop: 4 },
   raised: {
     minWidth: 48,
     minHeight: 36,

@@ -151,8 +151,13 @@ export class IdbFiles implements FilesAdapter {
     return transact(this.store, "readwrite", (store, fail) => {
       this.withFolder(store, folder, fail, () => {
         const meta: Meta = { folder: false, modificationTime: Date.now(), size: copy.length };
-        store.put(copy, dataKey(path));
-        store.put(meta, metaKey(path));
+        try {
+          store.put(copy, dataKey(path));
+          store.put(meta, metaKey(path));
+        } catch (error) {
+          // A store that refuses at once (out of quota) fails the write with its own error.
+          fail(error as Error);
+        }
       });
       return () => undefined;
     });
