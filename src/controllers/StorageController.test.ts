@@ -356,22 +356,30 @@ describe("StorageController with other writers of the same folder", () => {
     files.hook = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 2));
     const tabs = [0, 1].map(() => new StorageController(files, null, () => undefined));
     await Promise.all(tabs.map((tab) => tab.readDirectory()));
-    const saved: { path: string; bytes: Uint8Array }[] = [];
+    const saved: { path: string; bytes: Uint8Array; data?: { json: string } }[] = [];
     await Promise.all(
       tabs.map(async (tab, t) => {
         const nextName = () => `${tab.highestCardNumber + 1}.png`;
         for (let i = 0; i < 20; i++) {
           const bytes = png(t * 100 + i);
-          saved.push({ path: await tab.writeCard(nextName(), bytes, nextName), bytes });
+          // Half the saves carry card data, whose files must move with the card's number.
+          const data =
+            i % 2 ? { json: `{"tab":${t},"save":${i}}`, pictures: new Map() } : undefined;
+          saved.push({ path: await tab.writeCard(nextName(), bytes, data, nextName), bytes, data });
         }
       }),
     );
     expect(new Set(saved.map((s) => s.path)).size).toBe(40);
     expect(files.names(cards)).toHaveLength(40);
     // Each card holds the bytes of the save that reported its name.
-    for (const { path, bytes } of saved) {
-      expect(await files.read(cards, path.slice(cards.length))).toEqual(bytes);
+    for (const { path, bytes, data } of saved) {
+      const name = path.slice(cards.length);
+      expect(await files.read(cards, name)).toEqual(bytes);
+      const json = cards + "data/" + name.replace(".png", ".json");
+      if (data) expect(new TextDecoder().decode(files.data.get(json)!.bytes)).toBe(data.json);
+      else expect(files.data.has(json)).toBe(false);
     }
+    expect(files.names(cards + "data/").some((n) => n.endsWith(".tmp"))).toBe(false);
   });
 
   it("a store that did not list since another saved moves past the taken names", async () => {
@@ -381,7 +389,7 @@ describe("StorageController with other writers of the same folder", () => {
     const busy = new StorageController(files, null, () => undefined);
     for (let n = 1; n <= 7; n++) await busy.writeCard(`${n}.png`, png(n));
     const tried: string[] = [];
-    const path = await idle.writeCard("1.png", png(8), (taken) => {
+    const path = await idle.writeCard("1.png", png(8), undefined, (taken) => {
       tried.push(taken);
       return `${idle.highestCardNumber + 1}.png`;
     });

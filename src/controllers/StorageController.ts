@@ -6,6 +6,7 @@ import {
   type FilesAdapter,
 } from "../platform/files";
 import { Controller } from "../platform/registry";
+import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
 
 /** One saved card in the card folder. */
@@ -19,12 +20,18 @@ export interface CardFile {
   number: number | null;
   /** Whether the small rendition beside it exists. */
   hasThumbnail: boolean;
+  /** Whether its card data (fields and pictures) lies beside it: it can be edited again. */
+  hasData: boolean;
 }
 
 /** Makes the grid's small rendition of a saved card's PNG. */
 export type Thumbnailer = (png: Uint8Array) => Promise<Uint8Array>;
 
 export const thumbsFolderName = "thumbs";
+/** Card data beside each card: "12.json" and its pictures "12.main.jpg", "12.sub.jpg". */
+export const dataFolderName = "data";
+/** Leftovers younger than this may belong to a save running in another window of the app. */
+export const leftoverAgeMs = 2 * 60 * 1000;
 /** Pictures are written under this suffix and renamed into place; the listing never shows them. */
 export const tempSuffix = ".tmp";
 
@@ -40,6 +47,11 @@ export function cardNumberOf(name: string): number | null {
 /** The name of the saved card with this number. */
 export function cardFileName(cardIndex: number): string {
   return `${cardIndex}.png`;
+}
+
+/** "12.png" -> "12": the prefix of the card's data files. */
+function baseOf(name: string): string {
+  return name.replace(/\.png$/, "");
 }
 
 /** A save whose name is already taken: the caller picks a higher number. */
@@ -78,14 +90,12 @@ export function looksLikePng(bytes: Uint8Array): boolean {
 let tempCount = 0;
 
 /** A temporary name no other save uses, in this app run, another tab or another run. */
-export function uniqueTempName(): string {
+export function uniqueTempName(prefix = "save"): string {
   tempCount += 1;
   const random = Math.floor(Math.random() * 36 ** 8).toString(36);
-  return `save-${Date.now().toString(36)}-${tempCount.toString(36)}-${random}${tempSuffix}`;
+  return `${prefix}-${Date.now().toString(36)}-${tempCount.toString(36)}-${random}${tempSuffix}`;
 }
 
-/** Temporary files older than this were left by a crash and are cleared at a listing. */
-export const staleTempMs = 60 * 60 * 1000;
 /** Taken names a save moves past before it gives up (each one lists the folder again). */
 export const maxNameTries = 50;
 
@@ -99,6 +109,7 @@ export class StorageController extends Controller {
   /** The highest card number seen in the folder or written by this app run. */
   highestCardNumber = 0;
 
+  private cleaned = false;
   private started = 0;
   private landed = 0;
   private repairing = false;
@@ -111,6 +122,7 @@ export class StorageController extends Controller {
     private readonly files: FilesAdapter = deviceFiles,
     private readonly makeThumbnail: Thumbnailer | null = makeCardThumbnail,
     private readonly log: (line: string) => void = print,
+    private readonly clock: () => number = Date.now,
   ) {
     super();
   }
@@ -121,6 +133,10 @@ export class StorageController extends Controller {
 
   private thumbsPath(): string {
     return this.directoryPath + thumbsFolderName + "/";
+  }
+
+  private dataPath(): string {
+    return this.directoryPath + dataFolderName + "/";
   }
 
   /** Resolves and creates the card folder and its thumbnail folder. */
@@ -138,25 +154,33 @@ export class StorageController extends Controller {
     const ticket = ++this.started;
     try {
       const folder = await this.cardFolder();
-      const entries = await this.files.list(folder);
-      const thumbs = await this.thumbnailNames(folder);
+      let entries = await this.files.list(folder);
+      if (!this.cleaned) {
+        this.cleaned = true;
+        entries = await this.cleanLeftovers(folder, entries);
+      }
+      const thumbs = await this.subfolderNames(folder, thumbsFolderName);
+      const data = await this.subfolderNames(folder, dataFolderName);
       // A listing that started earlier but lands after a later one has older news: drop it.
       if (ticket < this.landed) return;
       this.landed = ticket;
-      const cards = this.readableCards(entries, thumbs);
+      const cards = this.readableCards(entries, thumbs, data);
       this.noteHighest(cards);
       // The flag is read as the list lands, so the last listing to land matches it.
       this.cardFiles = sortCards(cards, this.sortByOldest);
       this.notify();
       void this.repairThumbnails();
-      void this.clearStaleTemps(folder, entries);
     } catch (error) {
       this.log(`readDirectory failed: ${String(error)}`);
     }
   }
 
   /** The listed cards that can be shown; every one left out is named in the debug log. */
-  private readableCards(entries: readonly FileEntry[], thumbs: Set<string>): CardFile[] {
+  private readableCards(
+    entries: readonly FileEntry[],
+    thumbs: Set<string>,
+    data: Set<string>,
+  ): CardFile[] {
     const cards: CardFile[] = [];
     const skipped: string[] = [];
     for (const entry of entries) {
@@ -178,6 +202,7 @@ export class StorageController extends Controller {
         modificationTime: Number(entry.modificationTime),
         number: cardNumberOf(entry.name),
         hasThumbnail: thumbs.has(entry.name),
+        hasData: data.has(baseOf(entry.name) + ".json"),
       });
     }
     if (skipped.length > 0) this.log(`readDirectory skipped: ${skipped.join(", ")}`);
@@ -204,26 +229,53 @@ export class StorageController extends Controller {
     return this.highestCardNumber;
   }
 
-  /** Removes temporary files a crash left behind; a save still running has a younger one. */
-  private async clearStaleTemps(folder: string, entries: readonly FileEntry[]): Promise<void> {
-    const now = Date.now();
-    for (const entry of entries) {
-      if (!entry.name.endsWith(tempSuffix) || entry.problem) continue;
-      if (!(now - entry.modificationTime > staleTempMs)) continue;
-      await this.files.remove(folder, entry.name).catch(() => undefined);
+  private async subfolderNames(folder: string, sub: string): Promise<Set<string>> {
+    try {
+      await this.files.createFolder(folder + sub + "/");
+      const entries = await this.files.list(folder + sub + "/");
+      return new Set(entries.map((entry) => entry.name));
+    } catch (error) {
+      // Without thumbnails or data the cards are still listed.
+      this.log(`${sub} folder: ${String(error)}`);
+      return new Set();
     }
   }
 
-  private async thumbnailNames(folder: string): Promise<Set<string>> {
-    try {
-      await this.files.createFolder(folder + thumbsFolderName + "/");
-      const entries = await this.files.list(folder + thumbsFolderName + "/");
-      return new Set(entries.map((entry) => entry.name));
-    } catch (error) {
-      // Without thumbnails the cards are still listed.
-      this.log(`thumbnail folder: ${String(error)}`);
-      return new Set();
+  /**
+   * At start: removes what a crash left (".tmp" files, and data or thumbnails whose card is
+   * gone), never a listed card's files and nothing young enough to be another window's save.
+   */
+  private async cleanLeftovers(folder: string, cards: FileEntry[]): Promise<FileEntry[]> {
+    const old = (entry: FileEntry) => this.clock() - entry.modificationTime > leftoverAgeMs;
+    const listed = new Set(cards.filter((e) => e.name.endsWith(".png")).map((e) => baseOf(e.name)));
+    const remove = async (at: string, entry: FileEntry) => {
+      await this.files.remove(at, entry.name).then(
+        () => this.log(`removed leftover ${at.slice(folder.length)}${entry.name}`),
+        () => undefined,
+      );
+    };
+    const kept: FileEntry[] = [];
+    for (const entry of cards) {
+      if (entry.name.endsWith(tempSuffix) && old(entry)) await remove(folder, entry);
+      else kept.push(entry);
     }
+    for (const [sub, ownerOf] of [
+      [thumbsFolderName, (name: string) => baseOf(name)],
+      [dataFolderName, (name: string) => name.split(".")[0]],
+    ] as const) {
+      const at = folder + sub + "/";
+      let entries: FileEntry[] = [];
+      try {
+        entries = await this.files.list(at);
+      } catch {
+        continue;
+      }
+      for (const entry of entries) {
+        const orphan = entry.name.endsWith(tempSuffix) || !listed.has(ownerOf(entry.name));
+        if (orphan && old(entry)) await remove(at, entry);
+      }
+    }
+    return kept;
   }
 
   /**
@@ -239,6 +291,7 @@ export class StorageController extends Controller {
         this.log(`deleteCard(${card.name}) failed: ${String(error)}`);
       }
       await this.files.remove(this.thumbsPath(), card.name).catch(() => undefined);
+      await this.removeData(this.directoryPath, card.name);
     } else {
       this.log(`deleteCard: no card at ${index}`);
     }
@@ -254,16 +307,97 @@ export class StorageController extends Controller {
     this.notify();
   }
 
+  private async removeData(folder: string, name: string): Promise<void> {
+    const at = folder + dataFolderName + "/";
+    const prefix = baseOf(name) + ".";
+    let entries: FileEntry[] = [];
+    try {
+      entries = await this.files.list(at);
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.name.startsWith(prefix))
+        await this.files.remove(at, entry.name).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Writes the card's data files, each under a temporary name renamed into place without
+   * replacing anything: a name taken means another save has this number.
+   */
+  private async writeData(folder: string, name: string, data: CardDataFiles): Promise<string[]> {
+    const at = folder + dataFolderName + "/";
+    await this.files.createFolder(at);
+    const base = baseOf(name);
+    const parts: [string, Uint8Array][] = [
+      ...[...data.pictures].map(([picture, bytes]): [string, Uint8Array] => [
+        `${base}.${picture}`,
+        bytes,
+      ]),
+      [`${base}.json`, new TextEncoder().encode(data.json)],
+    ];
+    const placed: string[] = [];
+    // Temporary names of this save's own, so two saves of one number never share one.
+    const temps = parts.map(() => uniqueTempName("data"));
+    try {
+      for (const [i, [file, bytes]] of parts.entries()) {
+        await this.files.write(at, temps[i], bytes);
+        await this.files.rename(at, temps[i], file);
+        placed.push(file);
+      }
+      return placed;
+    } catch (error) {
+      await this.removePlaced(folder, placed);
+      for (const temp of temps) await this.files.remove(at, temp).catch(() => undefined);
+      if (error instanceof FilesError && error.code === targetExists)
+        throw new CardExistsError(name);
+      throw error;
+    }
+  }
+
+  /** Removes data files this save placed (and only those). */
+  private async removePlaced(folder: string, placed: readonly string[]): Promise<void> {
+    const at = folder + dataFolderName + "/";
+    for (const file of placed) await this.files.remove(at, file).catch(() => undefined);
+  }
+
+  /** The card data files beside a saved card, as stored; rejects when it has none. */
+  async readDataFiles(file: CardFile): Promise<CardDataFiles> {
+    const at = this.dataPath();
+    const base = baseOf(file.name);
+    const json = new TextDecoder().decode(await this.files.read(at, `${base}.json`));
+    const pictures = new Map<string, Uint8Array>();
+    for (const entry of await this.files.list(at)) {
+      if (!entry.name.startsWith(base + ".") || entry.name.endsWith(".json")) continue;
+      pictures.set(entry.name.slice(base.length + 1), await this.files.read(at, entry.name));
+    }
+    return { json, pictures };
+  }
+
+  /** The card data beside a saved card, read and checked; rejects when it has none or it is bad. */
+  async readCard(file: CardFile): Promise<OpenedCard> {
+    const { json, pictures } = await this.readDataFiles(file);
+    return readCardData(json, pictures);
+  }
+
+  /** The bytes of a saved card's PNG. */
+  readPng(file: CardFile): Promise<Uint8Array> {
+    return this.files.read(this.directoryPath, file.name);
+  }
+
   /**
    * Writes a new card under a temporary name of its own and renames it into place, so no crash
    * leaves a truncated card and no two saves (of this tab, another tab or another run) share a
-   * file. The rename never replaces: when `name` is taken, `nextName` (given the taken name)
-   * picks another one and the same bytes are moved there; without it the save fails with
+   * file. Its card data, when given, is in place before the rename, so a listed card always has
+   * all of it. The renames never replace: when `name` is taken, `nextName` (given the taken
+   * name) picks another one and the same bytes move there; without it the save fails with
    * `CardExistsError`. Returns the card's path, whose last part is the name it was stored under.
    */
   async writeCard(
     name: string,
     png: Uint8Array,
+    data?: CardDataFiles,
     nextName?: (taken: string) => string | Promise<string>,
   ): Promise<string> {
     if (cardNumberOf(name) === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
@@ -280,16 +414,23 @@ export class StorageController extends Controller {
     let target = name;
     try {
       for (let attempt = 1; ; attempt++) {
+        let placed: string[] = [];
         try {
+          if (data) placed = await this.writeData(folder, target, data);
           await this.files.rename(folder, temp, target);
           break;
         } catch (error) {
-          if (!(error instanceof FilesError && error.code === targetExists)) throw error;
+          await this.removePlaced(folder, placed);
+          const taken =
+            error instanceof CardExistsError ||
+            (error instanceof FilesError && error.code === targetExists);
+          if (!taken) throw error;
           if (!nextName || attempt >= maxNameTries) throw new CardExistsError(target);
           await this.refreshHighest();
           const next = await nextName(target);
-          if (cardNumberOf(next) === null)
+          if (cardNumberOf(next) === null) {
             throw new FilesError("EBADNAME", `not a card name: ${next}`);
+          }
           target = next;
         }
       }
@@ -307,7 +448,7 @@ export class StorageController extends Controller {
   private async writeThumbnail(folder: string, name: string, png: Uint8Array): Promise<boolean> {
     if (!this.makeThumbnail) return false;
     const thumbs = folder + thumbsFolderName + "/";
-    const temp = uniqueTempName();
+    const temp = uniqueTempName("thumb");
     try {
       const small = await this.makeThumbnail(png);
       await this.files.createFolder(thumbs);

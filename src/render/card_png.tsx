@@ -3,11 +3,11 @@ import { Group, ImageFormat, Skia, drawAsPicture, type SkImage } from "@shopify/
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
+import { exportScale } from "../model/card_layout";
 import { register } from "../platform/registry";
 import { cardTexts } from "./fallback_faces";
 
-/** Pixels per logical pixel of a saved card. */
-export const exportScale = 5;
+export { exportScale };
 
 /**
  * Draws the card face at a scale into a raster surface of its own. The element tree is re-drawn,
@@ -17,8 +17,8 @@ export const exportScale = 5;
 export async function renderCardImage(
   assets: CardAssets,
   scale: number = exportScale,
+  card: CardController = register(new CardController()),
 ): Promise<SkImage> {
-  const card = register(new CardController());
   // The file must show what the face shows, so every picture it draws is decoded first.
   await Promise.all([
     assets.loadPicture?.(card.mainImageFile),
@@ -29,7 +29,7 @@ export async function renderCardImage(
   const height = Math.round(card.cardHeight * scale);
   const picture = await drawAsPicture(
     <Group transform={[{ scale }]}>
-      <CardFaceTree assets={assets} />
+      <CardFaceTree assets={assets} card={card} />
     </Group>,
     Skia.XYWHRect(0, 0, width, height),
   );
@@ -50,8 +50,9 @@ export function encodePng(image: SkImage): Uint8Array {
 export async function renderCardPng(
   assets: CardAssets,
   scale: number = exportScale,
+  card: CardController = register(new CardController()),
 ): Promise<Uint8Array> {
-  const image = await renderCardImage(assets, scale);
+  const image = await renderCardImage(assets, scale, card);
   try {
     return encodePng(image);
   } finally {

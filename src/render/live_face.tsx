@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { Canvas } from "@shopify/react-native-skia";
+import { Canvas, Group } from "@shopify/react-native-skia";
 import type { ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
@@ -11,8 +11,19 @@ import { useFallbackFaces } from "./fallback_faces";
 const noSubscription = () => () => undefined;
 const noVersion = () => 0;
 
-/** The card face kept live by the canvas's own element tree, which follows the card as it changes. */
-export function LiveCardFace({ assets, style }: { assets: CardAssets | null; style: ViewStyle }) {
+/**
+ * The card face kept live by the canvas's own element tree, which follows the card as it changes.
+ * The tree is drawn at `scale` screen points per card pixel, re-rasterised, so it stays sharp.
+ */
+export function LiveCardFace({
+  assets,
+  style,
+  scale,
+}: {
+  assets: CardAssets | null;
+  style: ViewStyle;
+  scale: number;
+}) {
   const card = useRegistered(() => new CardController());
   useFallbackFaces(assets, card, card.getVersion());
   // A fallback face that finished loading redraws every text with it.
@@ -24,7 +35,11 @@ export function LiveCardFace({ assets, style }: { assets: CardAssets | null; sty
   const assetsVersion = useSyncExternalStore(subscribe, version, noVersion);
   return (
     <Canvas style={style}>
-      {assets ? <CardFaceTree key={assetsVersion} assets={assets} /> : null}
+      {assets ? (
+        <Group transform={[{ scale }]}>
+          <CardFaceTree key={assetsVersion} assets={assets} card={card} />
+        </Group>
+      ) : null}
     </Canvas>
   );
 }

@@ -4,7 +4,6 @@ import path from "node:path";
 
 import { CardController } from "../controllers/CardController";
 import { register } from "../platform/registry";
-import { setLayoutSize } from "../utils/Layout";
 import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, parseCardFields, type CardFields } from "./card_json";
 import { renderCardPng } from "./card_png";
@@ -42,9 +41,6 @@ Exit codes:
 `;
 
 class HelpAsked extends Error {}
-
-// The layout height plays no part on the card face; a phone's keeps the width the portrait side.
-const layoutHeight = 844;
 
 interface Args {
   cardFile: string;
@@ -132,7 +128,7 @@ export async function renderCardMain(
 
   let png: Uint8Array;
   try {
-    setLayoutSize(args.layoutWidth, Math.max(args.layoutWidth, layoutHeight));
+    // The card is drawn in card units, the same at every layout width: --width changes nothing.
     const card = register(new CardController());
     applyCardFields(card, fields);
     const assets = await CardAssetStore.load(nodeSource(projectRoot));
@@ -143,7 +139,7 @@ export async function renderCardMain(
         return exitCodes.badInput;
       }
     }
-    png = await renderCardPng(assets);
+    png = await renderCardPng(assets, undefined, card);
   } catch (error) {
     console.error(`render-card: cannot render the card: ${(error as Error).message}`);
     return exitCodes.renderFailed;

@@ -283,7 +283,7 @@ describe("save flow", () => {
   it("moves to the next free number when the name is taken, and reports the name it got", async () => {
     const taken = new Set(["1.png", "2.png"]);
     const { flow, steps, card } = setUp({
-      writeCard: async (name, _png, nextName) => {
+      writeCard: async (name, _png, _data, nextName) => {
         let target = name;
         while (taken.has(target)) target = await nextName!(target);
         steps.push(`write ${target}`);

@@ -2,6 +2,8 @@ import { cardFileName } from "../controllers/StorageController";
 import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
+import type { CardData } from "../model/card_schema";
+import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
 
 /** Pixel size of every saved card. */
@@ -25,8 +27,17 @@ export interface SaveCardDeps {
     writeCard(
       name: string,
       png: Uint8Array,
+      data?: CardDataFiles,
       nextName?: (taken: string) => string | Promise<string>,
     ): Promise<string>;
+  };
+  /** The card data each saved card carries; without it a card is saved as a picture only. */
+  cardData?: {
+    /** The card's fields as the picture is taken. */
+    snapshot(): CardData;
+    collect(card: CardData): Promise<CardDataFiles>;
+    /** The card as it was saved, once its file is in place. */
+    saved(card: CardData): void;
   };
   ads: { showinterstitialAd(afterAd: () => void, mayAskReview: boolean): Promise<void> };
   log: { logEvent(name: string, message: string): Promise<void> };
@@ -112,19 +123,23 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       await deps.card.refreshCardIndex?.();
       claimed = claimName();
       await delay(20);
+      const card = deps.cardData?.snapshot();
       const letGo = deps.card.holdPictures?.() ?? (() => undefined);
-      let png: Uint8Array;
+      let exported: Uint8Array;
+      let data: CardDataFiles | undefined;
       try {
-        png = await deps.exportPng();
+        exported = await deps.exportPng();
+        const size = pngSize(exported);
+        if (!size || size.width !== savedPngWidth || size.height !== savedPngHeight) {
+          throw new Error(`the export is not a ${savedPngWidth} x ${savedPngHeight} PNG`);
+        }
+        data = card && deps.cardData ? await deps.cardData.collect(card) : undefined;
       } finally {
         letGo();
       }
-      const size = pngSize(png);
-      if (!size || size.width !== savedPngWidth || size.height !== savedPngHeight) {
-        throw new Error(`the export is not a ${savedPngWidth} x ${savedPngHeight} PNG`);
-      }
+      const png = data ? stampCardPng(exported, data) : exported;
       // A name another tab or run took meanwhile moves the save to the next free number.
-      const path = await deps.store.writeCard(claimed.name, png, () => {
+      const path = await deps.store.writeCard(claimed.name, png, data, () => {
         // Always upwards: a taken number is never handed out again.
         claimed = claimName();
         return claimed.name;
@@ -133,6 +148,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       const name = path.slice(path.lastIndexOf("/") + 1);
       stored = true;
       deps.card.keepCardNumber(claimed.number);
+      if (card) deps.cardData?.saved(card);
       const picture = { path, name, bytes: png };
       void gallery.save(picture).catch((error: unknown) => debug(`gallery: ${String(error)}`));
       const afterAd = doneOnce();
