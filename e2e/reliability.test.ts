@@ -167,6 +167,22 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
   it("a full store: the message, nothing stored, the count unchanged; then a save works", async () => {
     const { page } = first;
     await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    // Room again after the saves above (a test browser's store is small), the count kept.
+    await page.evaluate(`(async () => {
+      const folder = ${JSON.stringify(cards)};
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open("vorn-files");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction("files", "readwrite");
+      const store = tx.objectStore("files");
+      for (const prefix of ["m:", "d:"]) {
+        store.delete(IDBKeyRange.bound(prefix + folder + "0", prefix + folder + "\uffff"));
+      }
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    })()`);
     const before = await storedCards(page);
     const count = await storedCount(page);
     // The store refuses every picture's bytes, as a browser out of quota does.

@@ -210,8 +210,8 @@ describe("StorageController writes", () => {
     expect(steps).toEqual([
       expect.stringMatching(/^write save-[a-z0-9-]+\.tmp$/),
       expect.stringMatching(/^rename save-[a-z0-9-]+\.tmp 1\.png$/),
-      expect.stringMatching(/^write save-[a-z0-9-]+\.tmp$/),
-      expect.stringMatching(/^rename save-[a-z0-9-]+\.tmp 1\.png$/),
+      expect.stringMatching(/^write thumb-[a-z0-9-]+\.tmp$/),
+      expect.stringMatching(/^rename thumb-[a-z0-9-]+\.tmp 1\.png$/),
     ]);
     // Each write has a temporary name of its own.
     expect(new Set(steps.map((step) => step.split(" ")[1])).size).toBe(2);
