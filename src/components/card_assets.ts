@@ -52,6 +52,18 @@ export interface CardAssets {
 
 export const CardAssetsContext = createContext<CardAssets | null>(null);
 
+let loadedAssets: CardAssets | null = null;
+
+/** Kept by the app's asset loader once the card assets are ready, for views outside the face. */
+export function setLoadedCardAssets(assets: CardAssets): void {
+  loadedAssets = assets;
+}
+
+/** The app's card assets when they have loaded, without starting a load; null before. */
+export function loadedCardAssets(): CardAssets | null {
+  return loadedAssets;
+}
+
 export function useCardAssets(): CardAssets {
   const assets = useContext(CardAssetsContext);
   if (!assets) throw new Error("card elements draw inside a CardAssetsContext");

@@ -1,20 +1,18 @@
 import { useEffect, useState } from "react";
 
+import { setLoadedCardAssets } from "../components/card_assets";
 import { CardAssetStore } from "./asset_store";
 import { bundleSource } from "./bundle_source";
 
 let loading: Promise<CardAssetStore> | null = null;
-let loaded: CardAssetStore | null = null;
 
 /** The app's card art and fonts, decoded once; later calls share the first load. */
 export function appCardAssets(): Promise<CardAssetStore> {
-  loading ??= CardAssetStore.load(bundleSource).then((store) => (loaded = store));
+  loading ??= CardAssetStore.load(bundleSource).then((store) => {
+    setLoadedCardAssets(store);
+    return store;
+  });
   return loading;
-}
-
-/** The card assets when they have loaded already, without starting a load. */
-export function loadedAppCardAssets(): CardAssetStore | null {
-  return loaded;
 }
 
 /** The card assets once they are decoded; null until then. */

@@ -3,11 +3,11 @@ import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
 import { navigation } from "../../platform/navigation";
-import { loadedAppCardAssets } from "../../render/app_assets";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import { loadedCardAssets } from "../card_assets";
 
 export interface TextSelection {
   start: number;
@@ -221,7 +221,7 @@ export function LimitedTextField({
   const [contentHeight, setContentHeight] = useState(lineHeight);
   const used = textLength(input.text);
   // Characters no card face can draw are named before the user confirms, so none vanish unseen.
-  const missing = loadedAppCardAssets()?.missingCharacters(input.text) ?? [];
+  const missing = loadedCardAssets()?.missingCharacters?.(input.text) ?? [];
   const style: TextStyle = {
     fontSize,
     lineHeight,
