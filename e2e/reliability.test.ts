@@ -145,9 +145,12 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     // A slow phone: here a save is over within 80 ms, so the page runs at an eighth of the speed.
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });
-    await tap(page, "menu-saveCard");
+    // Straight input events, as a finger sends them: no waiting for the page between the taps.
+    const box = (await page.getByTestId("menu-saveCard").boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
     await page.waitForTimeout(80);
-    await tap(page, "menu-saveCard");
+    await page.mouse.click(x, y);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="saving-overlay"]').length === 0,
     );
