@@ -35,9 +35,14 @@ export async function overlaysClosed(page: Page): Promise<void> {
 }
 
 /** A photo the user might pick: a gradient drawn by the browser itself. */
-export async function photo(page: Page, width: number, height: number): Promise<Buffer> {
+export async function photo(
+  page: Page,
+  width: number,
+  height: number,
+  type = "image/jpeg",
+): Promise<Buffer> {
   const data = await page.evaluate(
-    ([w, h]) => {
+    ([w, h, t]) => {
       const canvas = document.createElement("canvas");
       canvas.width = w;
       canvas.height = h;
@@ -47,9 +52,9 @@ export async function photo(page: Page, width: number, height: number): Promise<
       gradient.addColorStop(1, "#1d3557");
       ctx.fillStyle = gradient;
       ctx.fillRect(0, 0, w, h);
-      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+      return canvas.toDataURL(t, 0.9).split(",")[1];
     },
-    [width, height] as const,
+    [width, height, type] as const,
   );
   return Buffer.from(data, "base64");
 }

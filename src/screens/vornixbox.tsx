@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { NavigationContext } from "@react-navigation/native";
 import { Image } from "expo-image";
-import { memo, useEffect, useState, type ComponentProps } from "react";
+import { memo, useContext, useEffect, useMemo, useState, type ComponentProps } from "react";
 import {
   FlatList,
   Pressable,
@@ -16,8 +17,11 @@ import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
 import { StorageController, type CardFile } from "../controllers/StorageController";
+import { documentPick } from "../platform/document_pick";
 import { navigation } from "../platform/navigation";
 import { useRegistered } from "../platform/registry";
+import { cardBoxActions, type CardBoxDeps } from "../utils/card_box_actions";
+import { cardSession } from "../utils/card_session";
 import { Common } from "../utils/common";
 import { tr } from "../utils/i18n";
 import { su, vh, vw } from "../utils/Layout";
@@ -102,12 +106,15 @@ function RaisedButton(props: {
   color: string;
   label: string;
   onPress: () => void;
+  /** Widens the touch area to 44 x 44 around the drawn button. */
+  hitSlop?: number;
 }) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      hitSlop={props.hitSlop}
       onPress={props.onPress}
       style={[styles.raised, { backgroundColor: props.color, padding: su(2) }]}
     >
@@ -123,6 +130,97 @@ export function VornixBox() {
   const store = useRegistered(() => new StorageController());
   const [common] = useState(() => new Common());
   const [gridWidth, setGridWidth] = useState(0);
+  const [dropping, setDropping] = useState(false);
+  // The tab navigator, when the box is one of its tabs.
+  const tabs = useContext(NavigationContext);
+
+  const actions = useMemo(() => {
+    const tell: CardBoxDeps["tell"] = (kind) => {
+      if (kind === "opened" || kind === "duplicated") {
+        common.showSnackbar(tr("vornbox.myCard"), tr(`vornbox.${kind}`), "top", 3000);
+        return;
+      }
+      common.myDialog(
+        <AppText style={styles.title}>{tr("vornbox.openFailed")}</AppText>,
+        <AppText testID="open-failed-message">{tr(`vornbox.${kind}`)}</AppText>,
+        [
+          <RaisedButton
+            key="ok"
+            testID="open-failed-ok"
+            icon="check"
+            label={tr("vornbox.confirm")}
+            color={common.neutralGrey}
+            hitSlop={10}
+            onPress={() => navigation.back()}
+          />,
+        ],
+      );
+    };
+    const confirmReplace = () =>
+      new Promise<boolean>((resolve) => {
+        common.myDialog(
+          <AppText style={styles.title}>{tr("vornbox.askReplace")}</AppText>,
+          <AppText>{tr("vornbox.askReplace2")}</AppText>,
+          [
+            <RaisedButton
+              key="confirm"
+              testID="confirm-replace"
+              icon="check"
+              label={tr("vornbox.confirm")}
+              color={common.primaryBlue}
+              hitSlop={10}
+              onPress={() => {
+                navigation.closeAll();
+                resolve(true);
+              }}
+            />,
+            <RaisedButton
+              key="cancel"
+              testID="cancel-replace"
+              icon="cancel"
+              label={tr("vornbox.cancel")}
+              color={common.neutralGrey}
+              hitSlop={10}
+              onPress={() => {
+                navigation.back();
+                resolve(false);
+              }}
+            />,
+          ],
+        );
+      });
+    return cardBoxActions({
+      card,
+      store,
+      session: {
+        hasUnsavedChanges: () => cardSession()?.hasUnsavedChanges() ?? false,
+        load: async (loaded, pictures) => {
+          const session = cardSession();
+          if (!session) throw new Error("the card maker is not running");
+          await session.load(loaded, pictures);
+        },
+      },
+      confirmReplace,
+      showCardMaker: () => {
+        navigation.closeAll();
+        tabs?.navigate("cardMaker");
+      },
+      tell,
+    });
+  }, [card, store, common, tabs]);
+
+  // Files dropped anywhere on the page open like a chosen one (the web).
+  useEffect(
+    () =>
+      documentPick.onDrop(
+        (reading) => void actions.openReading(reading.then((file) => file.bytes)),
+        setDropping,
+      ),
+    [actions],
+  );
+
+  const pickFile = () =>
+    void actions.openReading(documentPick.pickCardFile().then((file) => file?.bytes ?? null));
 
   const savedWidth = card.savedCardWidth || 262;
   const savedHeight = card.savedCardHeight || 377;
@@ -172,6 +270,31 @@ export function VornixBox() {
         style={{ width: savedWidth * 0.8, height: savedHeight * 0.8, alignSelf: "center" }}
       />,
       [
+        ...(file.hasData
+          ? [
+              <RaisedButton
+                key="edit"
+                testID="detail-edit"
+                icon="edit"
+                label={tr("vornbox.edit")}
+                color={common.primaryBlue}
+                hitSlop={10}
+                onPress={() => void actions.edit(file)}
+              />,
+              <RaisedButton
+                key="duplicate"
+                testID="detail-duplicate"
+                icon="content-copy"
+                label={tr("vornbox.duplicate")}
+                color={common.highlightYellow}
+                hitSlop={10}
+                onPress={() => {
+                  navigation.back();
+                  void actions.duplicate(file);
+                }}
+              />,
+            ]
+          : []),
         <RaisedButton
           key="delete"
           testID="detail-delete"
@@ -261,7 +384,26 @@ export function VornixBox() {
   return (
     <View style={styles.page} testID="screen-vornixBox">
       <StripedBackground>
-        <Top height={vh(10)} title={tr("landing.vornixBox")} />
+        <Top
+          height={vh(10)}
+          title={tr("landing.vornixBox")}
+          action={
+            <Pressable
+              testID="open-card-file"
+              accessibilityRole="button"
+              accessibilityLabel={tr("vornbox.openFile")}
+              onPress={pickFile}
+              style={styles.openButton}
+            >
+              <MaterialIcons name="file-open" size={28} color="white" />
+            </Pressable>
+          }
+        />
+        {dropping ? (
+          <View style={styles.dropHint} pointerEvents="none">
+            <AppText style={styles.dropText}>{tr("vornbox.dropHere")}</AppText>
+          </View>
+        ) : null}
         {filter()}
         {mainWidget()}
       </StripedBackground>
@@ -293,6 +435,9 @@ const styles = StyleSheet.create({
   clip: { flex: 1, borderRadius: 4, overflow: "hidden" },
   fill: { width: "100%", height: "100%" },
   title: { fontSize: 20 },
+  openButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  dropHint: { padding: 8, backgroundColor: "#1D3557", alignItems: "center" },
+  dropText: { color: "white" },
   raised: {
     borderRadius: 4,
     elevation: 2,

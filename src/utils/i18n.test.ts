@@ -5,9 +5,10 @@ describe("translation table", () => {
   it("holds the same keys in both languages, in one order, none empty", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
-    // The 71 screen texts, then the privacy entry and what the system shows for the app.
-    expect(en).toHaveLength(71 + 6);
-    expect(en.slice(71)).toEqual([
+    // The 71 screen texts, then the privacy entry and what the system shows for the app, then
+    // the texts of cards that reopen.
+    expect(en).toHaveLength(71 + 6 + 15);
+    expect(en.slice(71, 77)).toEqual([
       "more.privacy",
       "app.name",
       "app.shortName",
