@@ -3,10 +3,10 @@ import { Group, ImageFormat, Skia, drawAsPicture, type SkImage } from "@shopify/
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
+import { exportScale } from "../model/card_layout";
 import { register } from "../platform/registry";
 
-/** Pixels per logical pixel of a saved card. */
-export const exportScale = 5;
+export { exportScale };
 
 /**
  * Draws the card face at a scale into a raster surface of its own. The element tree is re-drawn,
@@ -16,8 +16,8 @@ export const exportScale = 5;
 export async function renderCardImage(
   assets: CardAssets,
   scale: number = exportScale,
+  card: CardController = register(new CardController()),
 ): Promise<SkImage> {
-  const card = register(new CardController());
   // The file must show what the face shows, so every picture it draws is decoded first.
   await Promise.all([
     assets.loadPicture?.(card.mainImageFile),
@@ -27,7 +27,7 @@ export async function renderCardImage(
   const height = Math.round(card.cardHeight * scale);
   const picture = await drawAsPicture(
     <Group transform={[{ scale }]}>
-      <CardFaceTree assets={assets} />
+      <CardFaceTree assets={assets} card={card} />
     </Group>,
     Skia.XYWHRect(0, 0, width, height),
   );
@@ -48,8 +48,9 @@ export function encodePng(image: SkImage): Uint8Array {
 export async function renderCardPng(
   assets: CardAssets,
   scale: number = exportScale,
+  card: CardController = register(new CardController()),
 ): Promise<Uint8Array> {
-  const image = await renderCardImage(assets, scale);
+  const image = await renderCardImage(assets, scale, card);
   try {
     return encodePng(image);
   } finally {

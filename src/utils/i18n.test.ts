@@ -5,10 +5,13 @@ describe("translation table", () => {
   it("holds the same keys in both languages, in one order, none empty", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
-    // The 71 screen texts, then the privacy entry and what the system shows for the app, then
-    // the texts of cards that reopen.
-    expect(en).toHaveLength(71 + 6 + 15);
-    expect(en.slice(71, 77)).toEqual([
+    // The 71 screen texts with the 19 of sharing and printing after the sort labels, then the
+    // privacy entry and what the system shows for the app, then the 14 of cards that reopen.
+    expect(en).toHaveLength(71 + 19 + 6 + 14);
+    const sharing = en.indexOf("filter.oldest") + 1;
+    expect(en.slice(sharing, sharing + 19).every((k) => /^(vornbox|print)\./.test(k))).toBe(true);
+    expect(en.slice(-14).every((k) => k.startsWith("vornbox."))).toBe(true);
+    expect(en.slice(-20, -14)).toEqual([
       "more.privacy",
       "app.name",
       "app.shortName",
@@ -48,6 +51,18 @@ describe("lookup", () => {
     initI18n(locale);
     expect(tr("grade.v_stage1")).toBe("grade.v_stage1");
     expect(tr("no.such.key")).toBe("no.such.key");
+  });
+
+  it("puts values in the same braces of both languages", () => {
+    const braces = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
+    for (const key of Object.keys(I18N.keys.en) as (keyof typeof I18N.keys.en)[]) {
+      expect([key, braces(I18N.keys.ko[key])]).toEqual([key, braces(I18N.keys.en[key])]);
+    }
+    initI18n("ko-KR");
+    expect(tr("print.progress", { done: 3, total: 10 })).toBe("10장 중 3장");
+    initI18n("en-US");
+    expect(tr("print.progress", { done: 3, total: 10 })).toBe("3 of 10");
+    expect(tr("vornbox.selected", { count: 2 })).toBe("2 selected");
   });
 
   it("takes dotted keys whole, not as paths", () => {
