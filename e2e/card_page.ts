@@ -60,7 +60,12 @@ export async function photo(
 }
 
 /** Picks a photo for the main picture through the file chooser and confirms the crop. */
-export async function pickMainPhoto(page: Page, width = 1600, height = 1200): Promise<void> {
+export async function pickMainPhoto(
+  page: Page,
+  width = 1600,
+  height = 1200,
+  buffer?: Buffer,
+): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await tap(page, "marker-changeImage");
   await (
@@ -68,7 +73,7 @@ export async function pickMainPhoto(page: Page, width = 1600, height = 1200): Pr
   ).setFiles({
     name: "photo.jpg",
     mimeType: "image/jpeg",
-    buffer: await photo(page, width, height),
+    buffer: buffer ?? (await photo(page, width, height)),
   });
   await page.getByTestId("crop-screen").waitFor();
   await page.waitForTimeout(300);
