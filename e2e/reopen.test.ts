@@ -91,9 +91,13 @@ async function saveCard(page: Page): Promise<void> {
   await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
 }
 
+/** The grid cell of a saved card file, found by what a screen reader says for it. */
+const cell = (page: Page, name: string) =>
+  page.locator(`[data-testid="card-cell"][aria-label="Card ${name.replace(/\.png$/, "")}"]`);
+
 async function openDetail(page: Page, name: string): Promise<void> {
   await tap(page, "tab-vornixBox");
-  await page.locator(`[data-testid="card-cell"][aria-label="${name}"]`).click();
+  await cell(page, name).click();
   await page.getByTestId("detail-picture").waitFor();
 }
 
@@ -162,7 +166,7 @@ describe("saved cards that open again", () => {
     await openDetail(page, "2.png");
     await tap(page, "detail-duplicate");
     await page.getByTestId("snackbar").getByText("Card duplicated").waitFor();
-    await page.locator('[data-testid="card-cell"][aria-label="4.png"]').waitFor();
+    await cell(page, "4.png").waitFor();
     const before = await storedFiles(page);
     assert.equal(before.get("cards/4.png"), before.get("cards/2.png"));
     assert.equal(before.get("cards/data/4.json"), before.get("cards/data/2.json"));
@@ -170,9 +174,7 @@ describe("saved cards that open again", () => {
     await openDetail(page, "1.png");
     await tap(page, "detail-delete");
     await tap(page, "confirm-delete");
-    await page
-      .locator('[data-testid="card-cell"][aria-label="1.png"]')
-      .waitFor({ state: "detached" });
+    await cell(page, "1.png").waitFor({ state: "detached" });
     await page.waitForTimeout(300);
     const after = await storedFiles(page);
     const gone = [...before.keys()].filter((path) => !after.has(path)).sort();
