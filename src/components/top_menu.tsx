@@ -59,6 +59,7 @@ export function TopMenu({ editMode, actions }: { editMode: boolean; actions: Top
             testID={`menu-${item.id}-box`}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             android_ripple={{ color: "rgba(255, 255, 255, 0.35)" }}
             onPress={actions[item.id]}
             style={({ pressed }) => [
