@@ -5,9 +5,9 @@ describe("translation table", () => {
   it("holds the same keys in both languages, in one order, none empty", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
-    // The 71 screen texts with the 19 of sharing and printing after the sort labels, then the
-    // privacy entry and what the system shows for the app.
-    expect(en).toHaveLength(71 + 19 + 6);
+    // The 71 screen texts and the editors' two notes of how a text fits, with the 19 of sharing
+    // and printing after the sort labels, then the privacy entry and what the system shows.
+    expect(en).toHaveLength(71 + 2 + 19 + 6);
     const sharing = en.indexOf("filter.oldest") + 1;
     expect(en.slice(sharing, sharing + 19).every((k) => /^(vornbox|print)\./.test(k))).toBe(true);
     expect(en.slice(-6)).toEqual([

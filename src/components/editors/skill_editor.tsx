@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { textLimits } from "../../model/card_schema";
+import type { FitField } from "../text_fit_notes";
 import { energySlots, isTypeKey, type EnergySlot } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
@@ -45,6 +46,7 @@ interface SkillRow {
   input: EditableText;
   maxLength: number;
   id: string;
+  field: FitField;
 }
 
 function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
@@ -56,6 +58,7 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       input: one ? editing.skill1NameInput : editing.skill2NameInput,
       maxLength: textLimits.skillName,
       id: "skill-name",
+      field: one ? "skill1Name" : "skill2Name",
     },
     {
       label: "edit.skillDesc",
@@ -63,6 +66,7 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       input: one ? editing.skill1DescInput : editing.skill2DescInput,
       maxLength: textLimits.skillDesc,
       id: "skill-desc",
+      field: one ? "skill1Desc" : "skill2Desc",
     },
     {
       label: "edit.skillDmg",
@@ -70,6 +74,7 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       input: one ? editing.skill1DmgInput : editing.skill2DmgInput,
       maxLength: textLimits.skillDmg,
       id: "skill-dmg",
+      field: one ? "skill1Dmg" : "skill2Dmg",
     },
   ];
 }
@@ -99,6 +104,7 @@ export function openSkillEditor(editing: Editing, skill: 1 | 2): void {
                   hint={tr(row.hint)}
                   fontSize={su(8)}
                   testID={row.id}
+                  fit={(text) => editing.fit(row.field, text)}
                 />
               </View>
             </View>

@@ -7,6 +7,8 @@ import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import type { FitState } from "../text_fit";
+import { fitNoteKey } from "../text_fit_notes";
 
 export interface TextSelection {
   start: number;
@@ -104,6 +106,8 @@ export interface TextEditorSpec {
   hint: string;
   input: EditableText;
   maxLength: number;
+  /** How the card would show a text, for the note under the counter. */
+  fit?: (text: string) => FitState;
   /** One line that scrolls sideways, or one to five lines that grow with the text. */
   lines: "single" | "multi";
   keyboard: Keyboard;
@@ -126,6 +130,8 @@ export interface LimitedTextFieldProps {
   keyboard?: Keyboard;
   fontSize?: number;
   testID?: string;
+  /** How the card would show a text, for the note under the counter. */
+  fit?: (text: string) => FitState;
 }
 
 /**
@@ -140,6 +146,7 @@ export function LimitedTextField({
   keyboard = "text",
   fontSize = 16,
   testID = "text-field",
+  fit,
 }: LimitedTextFieldProps) {
   useEditable(input);
   // The kept cursor is put back once when the field appears; after that the field owns it, as a
@@ -151,6 +158,7 @@ export function LimitedTextField({
   const multi = lines === "multi";
   const [contentHeight, setContentHeight] = useState(lineHeight);
   const used = textLength(input.text);
+  const note = fit ? fitNoteKey(fit(input.text)) : null;
   const style: TextStyle = {
     fontSize,
     lineHeight,
@@ -192,6 +200,11 @@ export function LimitedTextField({
       >
         {`${used}/${maxLength}`}
       </AppText>
+      {note ? (
+        <AppText testID={`${testID}-fit`} style={styles.note}>
+          {tr(note)}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -262,6 +275,7 @@ export function openTextEditor(editing: Editing, spec: TextEditorSpec): void {
         hint={tr(spec.hint)}
         lines={spec.lines}
         keyboard={spec.keyboard}
+        fit={spec.fit}
       />
     </View>,
     confirmAndCancel(editing, () => {
@@ -284,6 +298,7 @@ const styles = StyleSheet.create({
   underline: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: "#0000006B" },
   counter: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 4 },
   over: { color: "#D32F2F" },
+  note: { alignSelf: "flex-end", fontSize: 12, color: "#E65100", marginTop: 2 },
   raised: {
     minWidth: 48,
     minHeight: 36,
