@@ -392,9 +392,4 @@ export class StorageController extends Controller {
   releaseUri(uri: string): void {
     this.files.releaseUri(uri);
   }
-
-  /** The stored PNG of a listed card, for sharing and printing. */
-  readCard(card: CardFile): Promise<Uint8Array> {
-    return this.files.read(this.directoryPath, card.name);
-  }
 }

@@ -17,6 +17,7 @@ const file = (n: number): CardFile => ({
   modificationTime: n,
   number: n,
   hasThumbnail: true,
+  hasData: true,
 });
 const listed = [3, 2, 1].map(file);
 

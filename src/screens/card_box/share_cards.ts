@@ -2,7 +2,7 @@ import type { CardFile, StorageController } from "../../controllers/StorageContr
 import { shareAdapter, type SharedFile } from "../../platform/share";
 
 export function cardShareFile(store: StorageController, card: CardFile): SharedFile {
-  return { name: card.name, type: "image/png", uri: card.path, read: () => store.readCard(card) };
+  return { name: card.name, type: "image/png", uri: card.path, read: () => store.readPng(card) };
 }
 
 /** Hands the cards to the platform's sharing; a failure ends in a debug-log line. */

@@ -49,7 +49,7 @@ export class SheetJob {
   async run(): Promise<SharedFile | null> {
     try {
       const bytes = await makeSheetPdf(
-        this.cards.map((card) => ({ key: card.path, read: () => this.store.readCard(card) })),
+        this.cards.map((card) => ({ key: card.path, read: () => this.store.readPng(card) })),
         {
           paper: this.paper,
           prepare: this.prepare,
