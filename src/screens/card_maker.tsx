@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
+import { describeCard } from "../a11y/card_description";
 import { CardCanvas } from "../components/card_canvas";
 import { cardFitScale, type Area } from "../components/card_fit";
 import { EditMarkers } from "../components/edit_overlay";
@@ -17,7 +18,7 @@ import { register, useWatch } from "../platform/registry";
 import { exportCardPng } from "../render/export_card";
 import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
-import { tr } from "../utils/i18n";
+import { textLanguage, tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
 import { pictureBytes } from "../platform/picture_bytes";
 import { collectCardData } from "../utils/card_data";
@@ -95,7 +96,13 @@ export function CardMaker() {
             <ScrollView contentContainerStyle={[styles.cardScroll, { padding }]}>
               {/* One stack in both modes, so the face keeps its canvas when the mode switches. */}
               <View testID="card-stack" style={{ width: faceWidth, height: faceHeight }}>
-                <View testID="card-face" collapsable={false}>
+                <View
+                  testID="card-face"
+                  collapsable={false}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={describeCard(card, textLanguage())}
+                >
                   <CardCanvas scale={scale} />
                 </View>
                 {editMode ? (

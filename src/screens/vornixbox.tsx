@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useState } from "react";
+import { memo, useState, type ComponentProps } from "react";
 import {
   FlatList,
   Pressable,
@@ -15,10 +15,10 @@ import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
 import { StorageController, type CardFile } from "../controllers/StorageController";
-import { navigation } from "../platform/navigation";
+import { navigation, useDefaultAction } from "../platform/navigation";
 import { useRegistered } from "../platform/registry";
 import { Common } from "../utils/common";
-import { tr } from "../utils/i18n";
+import { tr, trA } from "../utils/i18n";
 import { su, vh, vw } from "../utils/Layout";
 import { BarButton, RaisedButton } from "./card_box/buttons";
 import { openPrintSheet } from "./card_box/print_flow";
@@ -38,6 +38,19 @@ import { StoredPicture } from "./card_box/stored_picture";
 
 const columns = 3;
 
+/** What a screen reader says for a saved card: its number, as the card box knows no more. */
+export function savedCardLabel(card: CardFile): string {
+  return card.number === null
+    ? trA("a11y.savedCardUnnumbered")
+    : trA("a11y.savedCard", { n: card.number });
+}
+
+/** The delete question's confirm, which Enter presses. */
+function ConfirmButton(props: ComponentProps<typeof RaisedButton>) {
+  useDefaultAction(props.onPress);
+  return <RaisedButton {...props} />;
+}
+
 const CardCell = memo(function CardCell(props: {
   store: StorageController;
   card: CardFile;
@@ -56,8 +69,8 @@ const CardCell = memo(function CardCell(props: {
   return (
     <Pressable
       testID="card-cell"
-      accessibilityRole={selecting ? "checkbox" : "imagebutton"}
-      accessibilityLabel={card.name}
+      accessibilityRole={selecting ? "checkbox" : "button"}
+      accessibilityLabel={savedCardLabel(card)}
       accessibilityState={selecting ? { checked: chosen } : undefined}
       aria-checked={selecting ? chosen : undefined}
       onPress={() => (selecting ? props.onChoose(card, false) : props.onOpen(index, card))}
@@ -109,11 +122,11 @@ export function VornixBox() {
       <AppText style={styles.title}>{tr("vornbox.askDelete")}</AppText>,
       <AppText>{tr("vornbox.askDelete2")}</AppText>,
       [
-        <RaisedButton
+        <ConfirmButton
           key="confirm"
           testID="confirm-delete"
           icon="check"
-          label="confirm"
+          label={trA("a11y.confirm")}
           color={common.primaryBlue}
           onPress={() => {
             void store.deleteCard(index, file);
@@ -124,7 +137,7 @@ export function VornixBox() {
           key="cancel"
           testID="cancel-delete"
           icon="cancel"
-          label="cancel"
+          label={trA("a11y.cancel")}
           color={common.neutralGrey}
           onPress={() => navigation.back()}
         />,
@@ -138,6 +151,7 @@ export function VornixBox() {
       <AppText style={styles.title}>{tr("vornbox.myCard")}</AppText>,
       <StoredPicture
         testID="detail-picture"
+        label={savedCardLabel(file)}
         store={store}
         card={file}
         thumbnail={false}
@@ -156,7 +170,7 @@ export function VornixBox() {
           key="delete"
           testID="detail-delete"
           icon="delete"
-          label="delete"
+          label={trA("a11y.delete")}
           color={common.accentRed}
           onPress={() => askAgain(index, file)}
         />,
@@ -164,7 +178,7 @@ export function VornixBox() {
           key="cancel"
           testID="detail-cancel"
           icon="cancel"
-          label="cancel"
+          label={trA("a11y.cancel")}
           color={common.neutralGrey}
           onPress={() => navigation.back()}
         />,

@@ -270,7 +270,7 @@ describe("text editors", () => {
   it("keeps typed hit points across a barrier close", () => {
     open(() => editing.changeHP());
     type("55");
-    fireEvent.press(screen.getByTestId("overlay-barrier"));
+    fireEvent.press(screen.getByTestId("overlay-barrier", { includeHiddenElements: true }));
     expect(card.hp).toBe(100);
     open(() => editing.changeHP());
     expect(shown()).toBe("55");
@@ -356,15 +356,16 @@ describe("text limits", () => {
 const slotIcons = () =>
   [1, 2, 3, 4, 5].map((slot) => {
     const button = screen.getByTestId(`energy-slot-${slot}`);
-    return within(button).queryByTestId("energy-slot-empty")
-      ? "+"
-      : String(button.props.accessibilityLabel).replace(`slot ${slot}: `, "");
+    if (within(button).queryByTestId("energy-slot-empty")) return "+";
+    // "Energy 2 of skill 1: Colorless" is what a screen reader says for it.
+    const type = String(button.props.accessibilityLabel).split(": ")[1] ?? "";
+    return type.toLowerCase();
   });
 const marked = () =>
   screen
-    .getAllByRole("button")
-    .filter((b) => b.props.accessibilityState?.selected)
-    .map((b) => b.props.accessibilityLabel);
+    .getAllByRole("radio")
+    .filter((b) => b.props.accessibilityState?.checked)
+    .map((b) => String(b.props.testID).replace("energy-choice-", ""));
 
 describe("skill editor", () => {
   it.each<[1 | 2, string[]]>([
@@ -463,8 +464,8 @@ describe("energy type chooser", () => {
     open(() => editing.changeSkill1());
     press("energy-slot-2");
     const offered = within(screen.getByTestId("energy-chooser"))
-      .getAllByRole("button")
-      .map((b) => b.props.accessibilityLabel);
+      .getAllByRole("radio")
+      .map((b) => String(b.props.testID).replace("energy-choice-", ""));
     expect(offered).toEqual([
       "grass",
       "fire",
@@ -495,7 +496,7 @@ describe("energy type chooser", () => {
     open(() => editing.changeSkill1());
     press("energy-slot-4");
     press("energy-choice-metal");
-    const barriers = screen.getAllByTestId("overlay-barrier");
+    const barriers = screen.getAllByTestId("overlay-barrier", { includeHiddenElements: true });
     fireEvent.press(barriers[barriers.length - 1]);
     expect(card.skill1Energy[4]).toBe("metal");
     expect(screen.getByTestId("skill-editor-1")).toBeTruthy();
@@ -531,7 +532,9 @@ describe("energy type chooser", () => {
 
 const dropDownShows = (id: string) => {
   const box = within(screen.getByTestId(`${id}-dropdown`));
-  const icons = box.queryAllByTestId(/^type-icon-/).map((i) => i.props.accessibilityLabel);
+  const icons = box
+    .queryAllByTestId(/^type-icon-/)
+    .map((i) => String(i.props.testID).replace("type-icon-", ""));
   return icons.length > 0 ? icons.join() : String(box.queryAllByTestId("retreat-icon").length);
 };
 const choose = (id: string, value: string) => {
@@ -558,7 +561,7 @@ describe("weakness, resistance and retreat editor", () => {
     open(() => editing.changePassive());
     press(`${id}-dropdown`);
     const menu = screen.getByTestId(`${id}-menu`);
-    const items = within(menu).getAllByRole("menuitem");
+    const items = within(menu).getAllByRole("radio");
     expect(items.map((i) => i.props.testID)).toEqual(choices.map((c) => `${id}-choice-${c}`));
     if (id === "retreat") {
       expect(items.map((i) => within(i).queryAllByTestId("retreat-icon").length)).toEqual([
@@ -599,7 +602,7 @@ describe("weakness, resistance and retreat editor", () => {
   it("closing the list without a choice changes nothing", () => {
     open(() => editing.changePassive());
     press("weakness-dropdown");
-    const barriers = screen.getAllByTestId("overlay-barrier");
+    const barriers = screen.getAllByTestId("overlay-barrier", { includeHiddenElements: true });
     fireEvent.press(barriers[barriers.length - 1]);
     expect(screen.queryByTestId("weakness-menu")).toBeNull();
     expect(dropDownShows("weakness")).toBe("colorless");

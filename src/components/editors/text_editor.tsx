@@ -1,10 +1,11 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState, useSyncExternalStore, type ReactNode } from "react";
-import { Pressable, StyleSheet, TextInput, View, type TextStyle } from "react-native";
+import { StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
-import { navigation } from "../../platform/navigation";
+import { Target } from "../../a11y/target";
+import { navigation, useDefaultAction } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
-import { tr } from "../../utils/i18n";
+import { tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import type { FitState } from "../text_fit";
@@ -216,21 +217,54 @@ export interface DialogIconButtonProps {
   testID: string;
 }
 
+/** The drawn size of a raised icon button: a 24 icon with su(2) around it, at least 48 x 36. */
+export function raisedIconSize(minWidth = 48, minHeight = 36) {
+  const inner = 24 + 2 * su(2);
+  return { width: Math.max(minWidth, inner), height: Math.max(minHeight, inner) };
+}
+
 /** A raised button holding only an icon, with an inner padding of su(2). */
 export function DialogIconButton({ icon, colour, onPress, testID }: DialogIconButtonProps) {
+  const drawn = raisedIconSize();
+  return icon === "check" ? (
+    <ConfirmButton colour={colour} onPress={onPress} testID={testID} drawn={drawn} />
+  ) : (
+    <IconTarget icon={icon} colour={colour} onPress={onPress} testID={testID} drawn={drawn} />
+  );
+}
+
+/** The confirm button, which Enter presses anywhere in its dialog outside another control. */
+function ConfirmButton(props: Omit<IconTargetProps, "icon">) {
+  useDefaultAction(props.onPress);
+  return <IconTarget icon="check" {...props} />;
+}
+
+interface IconTargetProps extends DialogIconButtonProps {
+  drawn: { width: number; height: number };
+}
+
+function IconTarget({ icon, colour, onPress, testID, drawn }: IconTargetProps) {
   return (
-    <Pressable
+    <Target
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={icon === "check" ? "Confirm" : "Cancel"}
+      accessibilityLabel={trA(icon === "check" ? "a11y.confirm" : "a11y.cancel")}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.raised,
-        { backgroundColor: colour, padding: su(2), opacity: pressed ? 0.8 : 1 },
-      ]}
+      drawnWidth={drawn.width}
+      drawnHeight={drawn.height}
     >
-      <MaterialIcons name={icon} size={24} color="white" />
-    </Pressable>
+      {({ pressed }) => (
+        <View
+          testID={`${testID}-box`}
+          style={[
+            styles.raised,
+            { backgroundColor: colour, padding: su(2), opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <MaterialIcons name={icon} size={24} color="white" />
+        </View>
+      )}
+    </Target>
   );
 }
 
