@@ -6,11 +6,13 @@ describe("translation table", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
     // The 71 screen texts and the editors' two notes of how a text fits, with the 19 of sharing
-    // and printing after the sort labels, then the privacy entry and what the system shows.
-    expect(en).toHaveLength(71 + 2 + 19 + 6);
+    // and printing after the sort labels, then the privacy entry and what the system shows for
+    // the app, then the 14 of cards that reopen.
+    expect(en).toHaveLength(71 + 2 + 19 + 6 + 14);
     const sharing = en.indexOf("filter.oldest") + 1;
     expect(en.slice(sharing, sharing + 19).every((k) => /^(vornbox|print)\./.test(k))).toBe(true);
-    expect(en.slice(-6)).toEqual([
+    expect(en.slice(-14).every((k) => k.startsWith("vornbox."))).toBe(true);
+    expect(en.slice(-20, -14)).toEqual([
       "more.privacy",
       "app.name",
       "app.shortName",

@@ -100,6 +100,21 @@ export const en = {
   "faq.answer3": "You must allow the photo permission to use the photo!",
   "more.privacy": "Privacy choices",
   ...systemTexts.en,
+  "vornbox.edit": "Edit",
+  "vornbox.duplicate": "Duplicate",
+  "vornbox.cancel": "Cancel",
+  "vornbox.confirm": "Confirm",
+  "vornbox.openFile": "Open a card file",
+  "vornbox.askReplace": "Replace the card you are making?",
+  "vornbox.askReplace2": "Its changes that are not saved will be lost",
+  "vornbox.duplicated": "Card duplicated",
+  "vornbox.opened": "Card opened in the card maker",
+  "vornbox.openFailed": "This file cannot be opened",
+  "vornbox.notPng": "It is not a PNG picture. Choose a card saved by this app.",
+  "vornbox.noData":
+    "This picture carries no card data. Only cards saved by this app can be opened.",
+  "vornbox.damaged": "The card file is damaged and cannot be read.",
+  "vornbox.dropHere": "Drop a card file to open it",
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -199,6 +214,20 @@ export const ko: Record<TranslationKey, string> = {
   "faq.answer3": "사진 권한을 허용해주셔야 사진을 사용할 수 있습니다!",
   "more.privacy": "개인정보 보호 선택",
   ...systemTexts.ko,
+  "vornbox.edit": "편집",
+  "vornbox.duplicate": "복제",
+  "vornbox.cancel": "취소",
+  "vornbox.confirm": "확인",
+  "vornbox.openFile": "카드 파일 열기",
+  "vornbox.askReplace": "만들고 있는 카드를 바꿀까요?",
+  "vornbox.askReplace2": "저장하지 않은 변경 내용은 사라집니다",
+  "vornbox.duplicated": "카드를 복제했습니다",
+  "vornbox.opened": "카드를 카드 만들기에서 열었습니다",
+  "vornbox.openFailed": "이 파일은 열 수 없습니다",
+  "vornbox.notPng": "PNG 그림이 아닙니다. 이 앱에서 저장한 카드를 선택해주세요.",
+  "vornbox.noData": "이 그림에는 카드 정보가 없습니다. 이 앱에서 저장한 카드만 열 수 있습니다.",
+  "vornbox.damaged": "카드 파일이 손상되어 읽을 수 없습니다.",
+  "vornbox.dropHere": "카드 파일을 놓으면 열립니다",
 };
 
 // What a screen reader says for controls and pictures that show no text of their own, and the
