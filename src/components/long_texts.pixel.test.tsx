@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { ComponentType } from "react";
-import { Fill, Group, ImageFormat } from "@shopify/react-native-skia";
+import { Fill, Group, ImageFormat, type SkParagraph } from "@shopify/react-native-skia";
 import {
   drawOffscreen,
   makeOffscreenSurface,
@@ -10,7 +10,7 @@ import {
 
 import { CardController } from "../controllers/CardController";
 import { offeredGrades } from "../model/card_grades";
-import { cardUnits, passiveLayout } from "../model/card_layout";
+import { cardUnits, passiveLayout, skillLayout } from "../model/card_layout";
 import { defaultCard, textLimits, type CardPatch } from "../model/card_schema";
 import { seriesCodes, type GradeKey, type SeriesCode } from "../model/card_types";
 import { en, ko } from "../utils/translations";
@@ -20,10 +20,11 @@ import { HP } from "./card_element/hp";
 import { MidInfo } from "./card_element/mid_info";
 import { Name } from "./card_element/name";
 import { Passive } from "./card_element/passive";
-import { SkillInfo } from "./card_element/skill_info";
+import { SkillInfo, skillFields, skillFits, skillText } from "./card_element/skill_info";
 import { Type } from "./card_element/type";
 import { drawCard, makeTestAssets, setupCard } from "./card_element/test_assets";
 import { CardFaceTree } from "./card_face";
+import { laidText, type CardText, type CardTextLayout } from "./outlined_text";
 import { fieldFit, type FitField } from "./text_fit_notes";
 
 jest.setTimeout(120_000);
@@ -127,6 +128,113 @@ describe("every text at its editor's limit keeps to its room", () => {
       for (const label of labels.filter((l) => l !== "Passive")) {
         expect([label, rowsInked(inks.get(label)!, row.top, rowBottom)]).toEqual([label, 0]);
       }
+    },
+  );
+});
+
+// Ink is measured this many pixels per card pixel.
+const inkScale = 4;
+
+/** The first and last inked rows of a paragraph drawn alone, in card pixels from its top. */
+function inkRows(paragraph: SkParagraph, width: number, height: number): [number, number] | null {
+  const pad = 8;
+  const w = Math.ceil((width + 2 * pad) * inkScale);
+  const h = Math.ceil((height + 2 * pad) * inkScale);
+  const surface = makeOffscreenSurface(w, h);
+  const canvas = surface.getCanvas();
+  canvas.scale(inkScale, inkScale);
+  paragraph.paint(canvas, pad, pad);
+  surface.flush();
+  const data = surface.makeImageSnapshot().readPixels();
+  if (!(data instanceof Uint8Array)) throw new Error("cannot read pixels");
+  let first = -1;
+  let last = -1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (data[(y * w + x) * 4 + 3] > 0) {
+        if (first < 0) first = y;
+        last = y + 1;
+        break;
+      }
+    }
+  }
+  return first < 0 ? null : [first / inkScale - pad, last / inkScale - pad];
+}
+
+/** Where each line of a laid-out text inks, from its own glyphs drawn alone at its baseline. */
+function lineBands(
+  text: CardText,
+  source: string,
+  layout: CardTextLayout,
+  single: (line: string) => CardText,
+): { line: string; top: number; bottom: number }[] {
+  const laid = laidText(source, layout);
+  const fill = text.layers[text.layers.length - 1];
+  const bands = [];
+  for (const metrics of fill.getLineMetrics()) {
+    const line = laid.slice(metrics.startIndex, metrics.endExcludingWhitespaces);
+    if (line.trim() === "") continue;
+    const alone = single(line);
+    const paragraph = alone.layers[alone.layers.length - 1];
+    const [own] = paragraph.getLineMetrics();
+    const ink = inkRows(paragraph, alone.naturalWidth, alone.height);
+    for (const layer of alone.layers) layer.dispose();
+    if (ink === null) continue;
+    const shift = metrics.baseline - own.baseline;
+    bands.push({ line, top: ink[0] + shift, bottom: ink[1] + shift });
+  }
+  return bands;
+}
+
+describe("a wrapped text's own lines never overlap, and break at its spaces", () => {
+  it.each(cases.filter((c) => c.variant !== "digits"))(
+    "$series $grade, $language, $variant",
+    ({ series, grade, language, variant }) => {
+      const card = setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
+      const make = skillText(card, assets);
+      const crossings: string[] = [];
+      const midWord: string[] = [];
+      for (const n of [1, 2]) {
+        const fits = skillFits(card, assets, n);
+        const source = skillFields(card, n);
+        const texts = [
+          {
+            label: `skill ${n} name`,
+            fit: fits.name,
+            text: source.name,
+            layout: { maxWidth: skillLayout.nameWidth },
+            size: cardUnits(12),
+            bold: true,
+          },
+          {
+            label: `skill ${n} desc`,
+            fit: fits.desc,
+            text: source.desc,
+            layout: {},
+            size: cardUnits(8),
+            bold: false,
+          },
+        ];
+        for (const { label, fit, text, layout, size, bold } of texts) {
+          const bands = lineBands(fit.text, text, layout, (line) =>
+            make(line, size * fit.factor, bold),
+          );
+          for (let i = 1; i < bands.length; i++) {
+            // A quarter pixel is anti-aliasing, not a crossing.
+            if (bands[i - 1].bottom > bands[i].top + 0.25)
+              crossings.push(`${label}: "${bands[i - 1].line}" / "${bands[i].line}"`);
+          }
+          if (fit.state !== "cut") {
+            const words = new Set(text.split(/\s+/));
+            for (const { line } of bands) {
+              for (const word of line.replace(/\u2060/g, "").split(/\s+/))
+                if (!words.has(word)) midWord.push(`${label}: "${word}"`);
+            }
+          }
+        }
+      }
+      expect(crossings).toEqual([]);
+      expect(midWord).toEqual([]);
     },
   );
 });

@@ -5,6 +5,7 @@ import {
   StrokeCap,
   StrokeJoin,
   TextAlign,
+  TextHeightBehavior,
   type SkParagraph,
   type SkParagraphStyle,
   type SkTypefaceFontProvider,
@@ -56,6 +57,24 @@ export interface CardText {
 // Stands for "no wrap width"; far wider than anything the card can show.
 const unbounded = 1e6;
 
+// The body face's line metrics are shorter than its Hangul ink, so wrapped Hangul lines would
+// overlap; such lines are set this many font sizes apart instead. Latin lines and texts on one
+// line keep the face's own metrics, so they are laid out exactly as without it.
+export const lineSpacing = 1.3;
+
+const hangul = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7a3]/;
+
+// Hangul syllables may break anywhere by the line-break rules; in a text with spaces a word
+// joiner between them keeps each word whole, so lines break only at the spaces.
+const hangulPair =
+  /([\u1100-\u11ff\u3130-\u318f\uac00-\ud7a3])(?=[\u1100-\u11ff\u3130-\u318f\uac00-\ud7a3])/g;
+
+/** The text as given to the paragraph: on more than one line, Hangul words are held together. */
+export function laidText(text: string, layout: CardTextLayout): string {
+  if (!(layout.maxWidth !== undefined || text.includes("\n"))) return text;
+  return /\s/.test(text) ? text.replace(hangulPair, "$1\u2060") : text;
+}
+
 function paint(outline: boolean, color: number) {
   const p = Skia.Paint();
   p.setAntiAlias(true);
@@ -75,9 +94,11 @@ function build(
   layout: CardTextLayout,
   provider: SkTypefaceFontProvider,
   outline: boolean,
+  spaced: boolean,
 ): SkParagraph {
   const paragraphStyle: SkParagraphStyle = { textAlign: layout.align ?? TextAlign.Left };
   if (layout.maxLines !== undefined) paragraphStyle.maxLines = layout.maxLines;
+  if (spaced) paragraphStyle.textHeightBehavior = TextHeightBehavior.DisableAll;
   const builder = Skia.ParagraphBuilder.Make(paragraphStyle, provider);
   builder.pushStyle(
     {
@@ -85,10 +106,11 @@ function build(
       fontSize: style.fontSize,
       fontStyle: { weight: style.bold ? 700 : 400 },
       color: Skia.Color(style.color),
+      ...(spaced ? { heightMultiplier: lineSpacing } : {}),
     },
     paint(outline, style.color),
   );
-  builder.addText(text);
+  builder.addText(laidText(text, layout));
   builder.pop();
   return builder.build();
 }
@@ -115,9 +137,15 @@ function makeText(
   outlined: boolean,
 ): CardText {
   const text = String(value);
-  const fill = build(text, style, layout, provider, false);
-  const layers = outlined ? [build(text, style, layout, provider, true), fill] : [fill];
-  return layOut(layers, layout.maxWidth ?? unbounded);
+  const make = (spaced: boolean) => {
+    const fill = build(text, style, layout, provider, false, spaced);
+    const layers = outlined ? [build(text, style, layout, provider, true, spaced), fill] : [fill];
+    return layOut(layers, layout.maxWidth ?? unbounded);
+  };
+  const laid = make(false);
+  if (!hangul.test(text) || laid.layers[0].getLineMetrics().length < 2) return laid;
+  for (const layer of laid.layers) layer.dispose();
+  return make(true);
 }
 
 /** Text in one style, no outline. */

@@ -26,7 +26,7 @@ interface Skill {
   energy: EnergyCostMap;
 }
 
-function skillFields(card: CardController, n: number): Skill {
+export function skillFields(card: CardController, n: number): Skill {
   return n === 1
     ? {
         name: card.skill1Name,
@@ -42,8 +42,8 @@ function skillFields(card: CardController, n: number): Skill {
       };
 }
 
-/** Stage grades: plain text by the dark rule; GX and V: outlined near-black. */
-function skillText(card: CardController, assets: CardAssets) {
+/** Lays out a skill text as the skill draws it. Stage grades: plain text by the dark rule; GX and V: outlined near-black. */
+export function skillText(card: CardController, assets: CardAssets) {
   const plain = isPlainGrade(card.grade);
   return (value: string, size: number, bold: boolean, layout: CardTextLayout = {}) => {
     const style: CardTextStyle = plain
