@@ -60,7 +60,7 @@ const storedCount = (page: Page) =>
 async function cellNames(page: Page): Promise<string[]> {
   return page
     .getByTestId("card-cell")
-    .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label") ?? ""));
+    .evaluateAll((cells) => cells.map((c) => c.id.replace(/^card-/, "")));
 }
 
 describe("nothing lost across tabs, bad records, presses and a full store", () => {
@@ -256,7 +256,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       () =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === "901.png",
+          (c) => c.id.replace(/^card-/, "") === "901.png",
         ),
       undefined,
       { timeout: 30_000 },
@@ -282,7 +282,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       (gone) =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === gone,
+          (c) => c.id.replace(/^card-/, "") === gone,
         ),
       newest,
     );
@@ -293,7 +293,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       () =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === "a b.png",
+          (c) => c.id.replace(/^card-/, "") === "a b.png",
         ),
     );
     assert.ok(!logs.some((l) => l.startsWith("pageerror")), logs.join("\n"));

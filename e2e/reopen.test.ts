@@ -91,9 +91,9 @@ async function saveCard(page: Page): Promise<void> {
   await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
 }
 
-/** The grid cell of a saved card file, found by what a screen reader says for it. */
+/** The grid cell of a saved card file. */
 const cell = (page: Page, name: string) =>
-  page.locator(`[data-testid="card-cell"][aria-label="Card ${name.replace(/\.png$/, "")}"]`);
+  page.locator(`[data-testid="card-cell"][id="card-${name}"]`);
 
 async function openDetail(page: Page, name: string): Promise<void> {
   await tap(page, "tab-vornixBox");
