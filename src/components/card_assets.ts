@@ -35,7 +35,12 @@ export interface CardAssets {
   fontProvider: SkTypefaceFontProvider;
   /** Decodes a user picture ahead of a draw that must show it (the export). */
   loadPicture?(file: PictureFile | null): Promise<SkImage | null>;
-  /** Tells listeners that a user picture finished decoding. */
+  /**
+   * Settles once the card art a draw asked for has been read, or null when nothing is pending:
+   * a draw that must be complete records again after it.
+   */
+  artPending?(): Promise<void> | null;
+  /** Tells listeners that a user picture finished decoding or card art was read. */
   subscribe?(listener: () => void): () => void;
   getVersion?(): number;
 }

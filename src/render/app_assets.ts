@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
 
 import { CardAssetStore } from "./asset_store";
-import { bundleSource } from "./bundle_source";
+import { bundlePreload, bundleSource } from "./bundle_source";
 
 let loading: Promise<CardAssetStore> | null = null;
 
 /** The app's card art and fonts, decoded once; later calls share the first load. */
 export function appCardAssets(): Promise<CardAssetStore> {
-  loading ??= CardAssetStore.load(bundleSource);
+  loading ??= CardAssetStore.load(bundleSource, bundlePreload);
   return loading;
 }
 

@@ -1,4 +1,11 @@
-import { Group, ImageFormat, Skia, drawAsPicture, type SkImage } from "@shopify/react-native-skia";
+import {
+  Group,
+  ImageFormat,
+  Skia,
+  drawAsPicture,
+  type SkImage,
+  type SkPicture,
+} from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
@@ -7,6 +14,45 @@ import { register } from "../platform/registry";
 
 /** Pixels per logical pixel of a saved card. */
 export const exportScale = 5;
+
+// Card art is read when a draw first asks for it; a few passes cover art that asks for more.
+const maxRecordPasses = 4;
+
+/** The card face recorded at a scale, in pixels of that scale. */
+export interface ScaledCardPicture {
+  picture: SkPicture;
+  width: number;
+  height: number;
+}
+
+/**
+ * The face recorded at a scale once every picture it draws is decoded and every card picture it
+ * asks for has been read: the file must show what the face shows.
+ */
+export async function recordCardPicture(
+  assets: CardAssets,
+  scale: number,
+): Promise<ScaledCardPicture> {
+  const card = register(new CardController());
+  await Promise.all([
+    assets.loadPicture?.(card.mainImageFile),
+    assets.loadPicture?.(card.subImageFile),
+  ]);
+  const width = Math.round(card.cardWidth * scale);
+  const height = Math.round(card.cardHeight * scale);
+  for (let pass = 1; ; pass++) {
+    const picture = await drawAsPicture(
+      <Group transform={[{ scale }]}>
+        <CardFaceTree assets={assets} />
+      </Group>,
+      Skia.XYWHRect(0, 0, width, height),
+    );
+    const pending = assets.artPending?.() ?? null;
+    if (!pending || pass >= maxRecordPasses) return { picture, width, height };
+    picture.dispose();
+    await pending;
+  }
+}
 
 /**
  * Draws the card face at a scale into a raster surface of its own. The element tree is re-drawn,
@@ -17,20 +63,7 @@ export async function renderCardImage(
   assets: CardAssets,
   scale: number = exportScale,
 ): Promise<SkImage> {
-  const card = register(new CardController());
-  // The file must show what the face shows, so every picture it draws is decoded first.
-  await Promise.all([
-    assets.loadPicture?.(card.mainImageFile),
-    assets.loadPicture?.(card.subImageFile),
-  ]);
-  const width = Math.round(card.cardWidth * scale);
-  const height = Math.round(card.cardHeight * scale);
-  const picture = await drawAsPicture(
-    <Group transform={[{ scale }]}>
-      <CardFaceTree assets={assets} />
-    </Group>,
-    Skia.XYWHRect(0, 0, width, height),
-  );
+  const { picture, width, height } = await recordCardPicture(assets, scale);
   const surface = Skia.Surface.Make(width, height);
   if (!surface) throw new Error(`no ${width} x ${height} surface`);
   surface.getCanvas().drawPicture(picture);

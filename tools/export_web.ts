@@ -1,0 +1,27 @@
+// The web build: CanvasKit's wasm into public/, `expo export -p web` offline, then the service
+// worker and the precompressed copies. Arguments go to expo export (e.g. --output-dir dist-e2e).
+import { execFileSync } from "node:child_process";
+import { join, resolve } from "node:path";
+
+import { finishWebExport } from "./finish_web_export";
+
+const root = resolve(__dirname, "..");
+
+export function exportWeb(args: string[]): string {
+  const at = args.indexOf("--output-dir");
+  const dist = resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : "dist");
+  execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { cwd: root, stdio: "inherit" });
+  execFileSync("npx", ["expo", "export", "-p", "web", ...args], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  const result = finishWebExport(dist);
+  console.log(
+    `service worker ${result.version} precaches ${result.precached} files; ` +
+      `${result.compressed} files precompressed (.br, .gz)`,
+  );
+  return dist;
+}
+
+if (require.main === module) exportWeb(process.argv.slice(2));
