@@ -7,6 +7,7 @@ const platformOnly = [
   ["idb-keyval", "src/platform/files"],
   ["@react-native-async-storage/async-storage", "src/platform/kv"],
   ["expo-image-picker", "src/platform/gallery"],
+  ["expo-document-picker", "src/platform/document_pick"],
   ["expo-media-library", "src/platform/gallery_save"],
   ["react-native-image-crop-picker", "src/platform/crop"],
   ["react-easy-crop", "src/platform/crop"],

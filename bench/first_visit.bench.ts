@@ -67,7 +67,7 @@ async function quiet(log: Served[], ms = 1500): Promise<void> {
 async function main() {
   const dist = webDist();
   let log: Served[] = [];
-  const server = await serveStatic(dist, (served) => log.push(served));
+  const server = await serveStatic(dist, "", (served) => log.push(served));
   const browser = await launch();
   const first: { ms: number; wire: number; toReady: number; repeated: string[]; files: number }[] =
     [];

@@ -1,11 +1,8 @@
 import type { Page } from "playwright-core";
 
-export type CardState = Record<string, unknown> & {
-  name: string;
-  hp: number;
-  grade: string;
-  series: string;
-};
+import type { CardProbe } from "../src/platform/probe";
+
+export type CardState = CardProbe;
 
 /** The card being made, read through the page's read-only probe. */
 export async function cardState(page: Page): Promise<CardState> {
@@ -35,4 +32,50 @@ export async function typeInto(page: Page, text: string, testId = "text-field"):
 /** Waits until every dialog and sheet has closed. */
 export async function overlaysClosed(page: Page): Promise<void> {
   await page.getByTestId("overlay-barrier").first().waitFor({ state: "detached" });
+}
+
+/** A photo the user might pick: a gradient drawn by the browser itself. */
+export async function photo(page: Page, width: number, height: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext("2d")!;
+      const gradient = ctx.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, "#e63946");
+      gradient.addColorStop(1, "#1d3557");
+      ctx.fillStyle = gradient;
+      ctx.fillRect(0, 0, w, h);
+      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(data, "base64");
+}
+
+/** Picks a photo for the main picture through the file chooser and confirms the crop. */
+export async function pickMainPhoto(page: Page, width = 1600, height = 1200): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await tap(page, "marker-changeImage");
+  await (
+    await chooser
+  ).setFiles({
+    name: "photo.jpg",
+    mimeType: "image/jpeg",
+    buffer: await photo(page, width, height),
+  });
+  await page.getByTestId("crop-screen").waitFor();
+  await page.waitForTimeout(300);
+  await tap(page, "crop-confirm");
+  await page.getByTestId("crop-screen").waitFor({ state: "detached" });
+  await page.waitForFunction(() => Boolean(window.vornCardState?.()?.mainImageFile));
+}
+
+/** Sets the card's name through its editor. */
+export async function rename(page: Page, name: string): Promise<void> {
+  await tap(page, "marker-changeName");
+  await typeInto(page, name);
+  await tap(page, "editor-confirm");
+  await overlaysClosed(page);
 }

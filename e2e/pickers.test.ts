@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { launch, openApp, type AppPage } from "./browser";
-import { cardState, faceShot, overlaysClosed, tap, typeInto } from "./card_page";
+import { cardState, faceShot, overlaysClosed, photo, tap, typeInto } from "./card_page";
 
 const url = process.env.APP_URL ?? "";
 
@@ -20,26 +20,6 @@ async function pickFrame(page: Page, series: string, grade: string): Promise<voi
   await tap(page, `grade-${series}-${grade}`);
   await tap(page, "frame-confirm");
   await overlaysClosed(page);
-}
-
-/** A photo the user might pick: a gradient drawn by the browser itself. */
-async function photo(page: Page, width: number, height: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext("2d")!;
-      const gradient = ctx.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, "#e63946");
-      gradient.addColorStop(1, "#1d3557");
-      ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, w, h);
-      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(data, "base64");
 }
 
 describe("pickers, reset and pictures", () => {

@@ -13,6 +13,7 @@ const types: Record<string, string> = {
   ".ttf": "font/ttf",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
 };
 
 /** One response the server sent: the path asked for and the bytes of its body on the wire. */
@@ -39,13 +40,21 @@ function encodedCopy(req: IncomingMessage, file: string): { file: string; encodi
 /**
  * Serves an exported web build on a free localhost port as a static host does: unknown paths
  * get the app page, and a file's precompressed .br or .gz copy goes to browsers that accept it.
+ * With a `base` such as "/cards" the build is served under that path only, as a sub-path host
+ * does.
  */
 export async function serveStatic(
   root: string,
+  base = "",
   onServed?: (served: Served) => void,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+    const full = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+    if (base && full !== base && !full.startsWith(base + "/")) {
+      res.writeHead(404).end();
+      return;
+    }
+    const path = full.slice(base.length) || "/";
     const file = normalize(join(root, path));
     // Never serve outside the build folder.
     const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
@@ -65,7 +74,7 @@ export async function serveStatic(
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}${base}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

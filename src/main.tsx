@@ -20,13 +20,14 @@ import { kv } from "./platform/kv";
 import { navigation, OverlayHost } from "./platform/navigation";
 import { installStateProbe } from "./platform/probe";
 import { tracking } from "./platform/tracking";
+import { appDocument } from "./platform/web_document";
 import { Help } from "./screens/help";
 import { Landing } from "./screens/landing";
 import { Loading } from "./screens/loading";
 import type { RootStackParams } from "./screens/more";
 import { appCardAssets } from "./render/app_assets";
 import { loadAppFonts } from "./utils/load_fonts";
-import { initI18n } from "./utils/i18n";
+import { initI18n, tr } from "./utils/i18n";
 import { deviceLocale } from "./utils/locale";
 import { fontFamily, primaryColor } from "./utils/theme";
 import { ads, errorText } from "./platform/ads";
@@ -94,6 +95,8 @@ function Shell({ failed }: { failed: boolean }) {
         <LayoutUnitsRoot>
           <NavigationContainer
             theme={theme}
+            // The page title is the app's, in its language, never a screen's route name.
+            documentTitle={{ formatter: () => tr("top.cardMaker") }}
             onReady={() => undefined}
             ref={(ref) => {
               if (ref) navigation.pageBack = () => (ref.canGoBack() ? (ref.goBack(), true) : false);
@@ -135,6 +138,10 @@ export function MyApp() {
   });
   const [i18n] = useState(() => initI18n(locale.tag));
   const [state, setState] = useState<StartState>({ status: "running" });
+
+  useEffect(() => {
+    appDocument.show(i18n.resolvedLanguage ?? "en", i18n.t("top.cardMaker"));
+  }, [i18n]);
 
   useEffect(() => {
     let live = true;

@@ -7,20 +7,26 @@ import { finishWebExport } from "./finish_web_export";
 
 const root = resolve(__dirname, "..");
 
-export function exportWeb(args: string[]): string {
+export function exportWeb(
+  args: string[],
+  env: Record<string, string> = {},
+  stdio: "inherit" | "ignore" = "inherit",
+): string {
   const at = args.indexOf("--output-dir");
   const dist = resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : "dist");
-  execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { cwd: root, stdio: "inherit" });
+  execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { cwd: root, stdio });
   execFileSync("npx", ["expo", "export", "-p", "web", ...args], {
     cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    stdio,
+    env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
   });
   const result = finishWebExport(dist);
-  console.log(
-    `service worker ${result.version} precaches ${result.precached} files; ` +
-      `${result.compressed} files precompressed (.br, .gz)`,
-  );
+  if (stdio === "inherit") {
+    console.log(
+      `service worker ${result.version} precaches ${result.precached} files; ` +
+        `${result.compressed} files precompressed (.br, .gz)`,
+    );
+  }
   return dist;
 }
 

@@ -1,12 +1,7 @@
-import { gradesBySeries, hologramKeys, seriesCodes, typeKeys } from "../model/card_types";
+import { bannerGrades, offeredGrades } from "../model/card_grades";
+import { hologramKeys, seriesCodes, typeKeys } from "../model/card_types";
 
 const languages = ["ko", "en"] as const;
-
-/** Grades that carry a grade banner: the stage grades of each series. */
-const bannerGrades = {
-  ss: ["stage1", "stage2"],
-  sm: ["stage1", "stage2", "gx_stage1", "gx_stage2"],
-} as const;
 
 function perLanguage(stem: string): string[] {
   return languages.map((lang) => `${stem}_${lang}.png`);
@@ -15,12 +10,12 @@ function perLanguage(stem: string): string[] {
 /** Every picture of the card art, by its bundle path. */
 export const cardAssetPaths: readonly string[] = [
   ...seriesCodes.flatMap((series) =>
-    gradesBySeries[series].flatMap((grade) =>
+    offeredGrades(series).flatMap((grade) =>
       perLanguage(`assets/images/frames/${series}_${grade}`),
     ),
   ),
   ...seriesCodes.flatMap((series) =>
-    bannerGrades[series].flatMap((grade) => perLanguage(`assets/images/parts/${series}_${grade}`)),
+    bannerGrades(series).flatMap((grade) => perLanguage(`assets/images/parts/${series}_${grade}`)),
   ),
   ...typeKeys.map((type) => `assets/images/backgrounds/bg_${type}.png`),
   ...typeKeys.map((type) => `assets/images/types/${type}.png`),

@@ -6,22 +6,6 @@ import { register } from "../platform/registry";
 import { useCardAssets, type CardAssets } from "./card_assets";
 import { CardIcon, row, type SizedNode } from "./card_icon";
 
-const gxGrades: readonly string[] = ["gx_basic", "gx_stage1", "gx_stage2"];
-const vGrades: readonly string[] = ["v_basic", "v_stage1", "v_stage2"];
-const plainGrades: readonly string[] = ["basic", "stage1", "stage2"];
-
-/** The variant a grade draws with; any text outside the GX and V lists draws plain. */
-export function gradeFamily(grade: string): "gx" | "v" | "plain" {
-  if (gxGrades.includes(grade)) return "gx";
-  if (vGrades.includes(grade)) return "v";
-  return "plain";
-}
-
-/** The stage grades: plain texts, and the only faces with a dex line and flavour text. */
-export function isPlainGrade(grade: string): boolean {
-  return plainGrades.includes(grade);
-}
-
 /** Clips an element to the card's box, so no text of any length draws outside the card. */
 export function CardClip({ card, children }: { card: CardController; children: ReactNode }) {
   return <Group clip={rect(0, 0, card.cardWidth, card.cardHeight)}>{children}</Group>;

@@ -2,6 +2,7 @@ import { Group, rect } from "@shopify/react-native-skia";
 import type { ComponentType } from "react";
 
 import type { CardController } from "../controllers/CardController";
+import { compositionOf, type CompositionName } from "../model/card_grades";
 import { Background } from "./card_element/background";
 import { BottomInfo } from "./card_element/bottom_info";
 import { EvolutionInfo } from "./card_element/evolution_info";
@@ -91,37 +92,14 @@ export const compositions = {
     "Passive",
     "Hologram",
   ],
-} as const satisfies Record<string, readonly CardElementName[]>;
-export type CompositionName = keyof typeof compositions;
-
-const smByGrade: Readonly<Record<string, CompositionName>> = {
-  basic: "basicCard",
-  stage1: "stageCard",
-  stage2: "stageCard",
-  gx_basic: "basicCardGX",
-  gx_stage1: "stageCardGX",
-  gx_stage2: "stageCardGX",
-};
-
-const ssByGrade: Readonly<Record<string, CompositionName>> = {
-  basic: "basicCard",
-  stage1: "stageCard",
-  stage2: "stageCard",
-  v_basic: "basicCardGX",
-  v_stage1: "stageCardGX",
-  v_stage2: "stageCardGX",
-};
-
-function pick(table: Readonly<Record<string, CompositionName>>, grade: string): CompositionName {
-  return Object.prototype.hasOwnProperty.call(table, grade) ? table[grade] : "basicCard";
-}
+} as const satisfies Record<CompositionName, readonly CardElementName[]>;
 
 export function compositionSM(grade: string): CompositionName {
-  return pick(smByGrade, grade);
+  return compositionOf("sm", grade);
 }
 
 export function compositionSS(grade: string): CompositionName {
-  return pick(ssByGrade, grade);
+  return compositionOf("ss", grade);
 }
 
 /** The card-sized stack of one composition, clipped to the card. */

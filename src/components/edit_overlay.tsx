@@ -1,5 +1,6 @@
 import { View } from "react-native";
 
+import { gradeShowsMarker, type GradeMarker } from "../model/card_grades";
 import { EditButton } from "./edit_button";
 
 /** The editor operations the markers open. */
@@ -16,16 +17,13 @@ export interface MarkerActions {
   changeCardInfo(): void;
 }
 
-const stageGrades = ["stage1", "stage2", "gx_stage1", "gx_stage2"];
-const panelGrades = ["basic", "stage1", "stage2"];
-
 interface Marker {
   region: keyof MarkerActions;
   icon: number;
   top: number;
   left: number;
-  /** Grades the marker shows on; null for every grade. */
-  grades: readonly string[] | null;
+  /** The grade table's marker group it belongs to; null for the markers of every card. */
+  grades: GradeMarker | null;
 }
 
 /** Markers in stacking order; top and left are fractions of the card's height and width. */
@@ -33,17 +31,17 @@ export const markers: readonly Marker[] = [
   { region: "changeName", icon: 1, top: 0.01, left: 0.25, grades: null },
   { region: "changeHP", icon: 1, top: 0.01, left: 0.8, grades: null },
   { region: "changeImage", icon: 2, top: 0.25, left: 0.45, grades: null },
-  { region: "changeSubImage", icon: 2, top: 0.08, left: 0.05, grades: stageGrades },
-  { region: "changeEvolutionInfo", icon: 1, top: 0.06, left: 0.35, grades: stageGrades },
-  { region: "changeMidInfo", icon: 1, top: 0.43, left: 0.7, grades: panelGrades },
+  { region: "changeSubImage", icon: 2, top: 0.08, left: 0.05, grades: "stage" },
+  { region: "changeEvolutionInfo", icon: 1, top: 0.06, left: 0.35, grades: "stage" },
+  { region: "changeMidInfo", icon: 1, top: 0.43, left: 0.7, grades: "panels" },
   { region: "changeSkill1", icon: 1, top: 0.55, left: 0.55, grades: null },
   { region: "changeSkill2", icon: 1, top: 0.7, left: 0.55, grades: null },
   { region: "changePassive", icon: 1, top: 0.82, left: 0.5, grades: null },
-  { region: "changeCardInfo", icon: 1, top: 0.88, left: 0.8, grades: panelGrades },
+  { region: "changeCardInfo", icon: 1, top: 0.88, left: 0.8, grades: "panels" },
 ];
 
 export function markerShown(marker: Marker, grade: string): boolean {
-  return marker.grades === null || marker.grades.includes(grade);
+  return marker.grades === null || gradeShowsMarker(marker.grades, grade);
 }
 
 /** The edit markers over the card; a marker hidden by the grade leaves an empty box in its place. */

@@ -2,6 +2,7 @@ import { setDeviceLocale } from "../../jest/locale";
 import type { KeyValueStore } from "../platform/kv/types";
 import { register, resetRegistryForTests } from "../platform/registry";
 import { initI18n } from "../utils/i18n";
+import { parseCard, serializeCard } from "../model/card_schema";
 import { CardController, parseCardIndex } from "./CardController";
 
 /** An in-memory store that can be told to fail its writes. */
@@ -58,10 +59,39 @@ describe("CardController", () => {
     expect(card.typeIcons.dragon).toBe("assets/images/types/dragon.png");
   });
 
-  it("holds placeholder values until the registry starts it", () => {
+  it("holds placeholder values of the card's own types until the registry starts it", () => {
     const card = new CardController(new MemoryStore());
-    expect(card).toMatchObject({ series: "", grade: "", hp: 0, language: "en", cardWidth: 0 });
-    expect(card.skill1Energy).toEqual({});
+    expect(card).toMatchObject({ name: "", hp: 0, language: "en", cardWidth: 0, cardIndex: 0 });
+    expect(() => parseCard(serializeCard(card.cardData()))).not.toThrow();
+    expect(card.skill1Energy).toEqual({ 1: "", 2: "", 3: "", 4: "", 5: "" });
+  });
+
+  it("counts the next card above the highest card already saved", () => {
+    const store = new MemoryStore();
+    store.values.set("cardIndex", "2");
+    const card = startCard(store);
+    card.createNewCard(7);
+    expect(card.cardIndex).toBe(8);
+    card.createNewCard(3);
+    expect(card.cardIndex).toBe(9);
+    expect(store.read("cardIndex")).toBe("9");
+  });
+
+  it("stores several fields in one update and hands out a detached copy", () => {
+    const card = startCard();
+    let notified = 0;
+    card.addListener(() => (notified += 1));
+    card.updateCard({
+      name: "Emberling",
+      grade: "stage1",
+      mainImageFile: { uri: "file:///a.jpg" },
+    });
+    expect(notified).toBe(1);
+    const data = card.cardData();
+    expect(data).toMatchObject({ name: "Emberling", grade: "stage1", series: "ss" });
+    data.skill1Energy[1] = "fire";
+    expect(card.skill1Energy[1]).toBe("colorless");
+    expect(Object.keys(data)).not.toContain("cardIndex");
   });
 
   it.each([

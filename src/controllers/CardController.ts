@@ -3,12 +3,14 @@ import { kv, type KeyValueStore } from "../platform/kv";
 import { tr } from "../utils/i18n";
 import { cardLanguage, deviceLocale } from "../utils/locale";
 import {
-  typeKeys,
-  type CardLanguage,
-  type EnergyCostMap,
-  type PictureFile,
-  type TypeKey,
-} from "../model/card_types";
+  cardFields,
+  defaultCard,
+  emptyEnergy,
+  pickCard,
+  type CardData,
+  type CardPatch,
+} from "../model/card_schema";
+import { typeKeys, type EnergyCostMap, type PictureFile, type TypeKey } from "../model/card_types";
 
 export const cardIndexKey = "cardIndex";
 
@@ -19,37 +21,35 @@ export function parseCardIndex(stored: string | null): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-function emptyEnergy(): EnergyCostMap {
-  return { 1: "", 2: "", 3: "", 4: "", 5: "" };
-}
-
 /** The one card being made, with its layout constants, art catalogues and the saved-card count. */
 export class CardController extends Controller {
   storage: KeyValueStore;
   cardIndex = 0;
-  mainImageFile: PictureFile | null = null;
-  subImageFile: PictureFile | null = null;
-  series = "";
+  // The card's own fields (types from the card schema). Until the registry starts the state
+  // they hold placeholders: empty texts, no pictures, zero hit points, empty energy.
+  mainImageFile: CardData["mainImageFile"] = null;
+  subImageFile: CardData["subImageFile"] = null;
+  series: CardData["series"] = "ss";
   name = "";
   evolution = "";
   hp = 0;
-  type = "";
-  grade = "";
+  type: CardData["type"] = "colorless";
+  grade: CardData["grade"] = "basic";
   midInfo = "";
-  skill1Energy = {} as EnergyCostMap;
-  skill2Energy = {} as EnergyCostMap;
+  skill1Energy: EnergyCostMap = emptyEnergy();
+  skill2Energy: EnergyCostMap = emptyEnergy();
   skill1Name = "";
   skill2Name = "";
   skill1Desc = "";
   skill2Desc = "";
   skill1Dmg = "";
   skill2Dmg = "";
-  hologram = "";
+  hologram: CardData["hologram"] = "";
   bottomInfo = "";
-  language: CardLanguage = "en";
-  weakness = "";
-  resistance = "";
-  retreat = "";
+  language: CardData["language"] = "en";
+  weakness: CardData["weakness"] = "";
+  resistance: CardData["resistance"] = "";
+  retreat: CardData["retreat"] = "1";
   backgroundPadding = 0.0;
   cardWidth = 0.0;
   cardHeight = 0.0;
@@ -90,37 +90,39 @@ export class CardController extends Controller {
     this.notify();
   }
 
+  /** Back to the default card; the language, the count and the layout constants stay. */
   reset(): void {
-    this.mainImageFile = null;
-    this.subImageFile = null;
-    this.series = "ss";
-    this.name = tr("card.name");
-    this.evolution = tr("card.evolve");
-    this.hp = 100;
-    this.type = "colorless";
-    this.grade = "basic";
-    this.midInfo = tr("card.midInfo");
-    this.skill1Energy = { ...emptyEnergy(), 1: "colorless" };
-    this.skill2Energy = { ...emptyEnergy(), 1: "colorless", 2: "colorless" };
-    this.skill1Name = tr("card.skill1Name");
-    this.skill2Name = tr("card.skill2Name");
-    this.skill1Desc = tr("card.skill1Desc");
-    this.skill2Desc = tr("card.skill2Desc");
-    this.skill1Dmg = "100";
-    this.skill2Dmg = "200";
-    this.hologram = "";
-    this.bottomInfo = tr("card.bottomInfo");
-    this.weakness = "colorless";
-    this.resistance = "colorless";
-    this.retreat = "1";
+    const { language: _kept, ...card } = defaultCard(this.language, (key) => tr(key));
+    this.assign(card);
     this.notify();
   }
 
-  /** Counts one more card; the count's write is not waited for and its failure is not reported. */
-  createNewCard(): void {
-    this.cardIndex += 1;
+  /**
+   * Counts one more card, above both the count and `above` (the highest card number already
+   * saved, which the count lags behind when its write was lost); the write is not waited for and
+   * its failure is not reported.
+   */
+  createNewCard(above = 0): void {
+    this.cardIndex = Math.max(this.cardIndex, Number.isSafeInteger(above) ? above : 0) + 1;
     this.storage.write(cardIndexKey, String(this.cardIndex)).catch(() => undefined);
     this.notify();
+  }
+
+  /** Stores several card fields at once (a card file, a restored draft) with one notification. */
+  updateCard(patch: CardPatch): void {
+    this.assign(patch);
+    this.notify();
+  }
+
+  /** A copy of the card's own fields, detached from the state. */
+  cardData(): CardData {
+    return pickCard(this);
+  }
+
+  private assign(patch: CardPatch): void {
+    for (const field of cardFields) {
+      if (patch[field] !== undefined) (this as Record<typeof field, unknown>)[field] = patch[field];
+    }
   }
 
   updateName(value: string): void {
@@ -133,17 +135,17 @@ export class CardController extends Controller {
     this.notify();
   }
 
-  updateType(value: string): void {
+  updateType(value: CardData["type"]): void {
     this.type = value;
     this.notify();
   }
 
-  updateGrade(value: string): void {
+  updateGrade(value: CardData["grade"]): void {
     this.grade = value;
     this.notify();
   }
 
-  updateSeries(value: string): void {
+  updateSeries(value: CardData["series"]): void {
     this.series = value;
     this.notify();
   }
@@ -163,22 +165,22 @@ export class CardController extends Controller {
     this.notify();
   }
 
-  updateHologram(value: string): void {
+  updateHologram(value: CardData["hologram"]): void {
     this.hologram = value;
     this.notify();
   }
 
-  updateWeakness(value: string): void {
+  updateWeakness(value: CardData["weakness"]): void {
     this.weakness = value;
     this.notify();
   }
 
-  updateResistance(value: string): void {
+  updateResistance(value: CardData["resistance"]): void {
     this.resistance = value;
     this.notify();
   }
 
-  updateRetreatEnery(value: string): void {
+  updateRetreatEnery(value: CardData["retreat"]): void {
     this.retreat = value;
     this.notify();
   }

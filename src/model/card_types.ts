@@ -33,12 +33,6 @@ export const gradeKeys = [
 ] as const;
 export type GradeKey = (typeof gradeKeys)[number];
 
-/** The grades the frame picker offers for each series. */
-export const gradesBySeries: Record<SeriesCode, readonly GradeKey[]> = {
-  ss: ["basic", "stage1", "stage2", "v_basic"],
-  sm: ["basic", "stage1", "stage2", "gx_basic", "gx_stage1", "gx_stage2"],
-};
-
 export const hologramKeys = ["1", "2", "3", "4", "5", "6"] as const;
 export type HologramKey = (typeof hologramKeys)[number] | "";
 
@@ -49,24 +43,8 @@ export type EnergySlot = (typeof energySlots)[number];
 /** Energy cost of a skill: five slots, left to right, each a type or empty. */
 export type EnergyCostMap = Record<EnergySlot, TypeChoice>;
 
-/** A picture file the user picked and cropped. */
-export interface PictureFile {
-  uri: string;
-  width?: number;
-  height?: number;
-}
-
-const gxGrades: readonly string[] = ["gx_basic", "gx_stage1", "gx_stage2"];
-const vGrades: readonly string[] = ["v_basic", "v_stage1", "v_stage2"];
-
-/** One of the three GX grade keys exactly; any other text draws as a plain card. */
-export function isGxGrade(grade: string): boolean {
-  return gxGrades.includes(grade);
-}
-
-export function isVGrade(grade: string): boolean {
-  return vGrades.includes(grade);
-}
+/** A picture file the user picked and cropped (declared with the card's fields). */
+export type { PictureRef as PictureFile } from "./card_schema";
 
 export function isTypeKey(value: string): value is TypeKey {
   return (typeKeys as readonly string[]).includes(value);

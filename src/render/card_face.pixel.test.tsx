@@ -1,4 +1,5 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
+import type { LooseCardFields } from "../components/card_element/test_assets";
 import { Group, Skia } from "@shopify/react-native-skia";
 import {
   drawOffscreen,
@@ -7,7 +8,6 @@ import {
 
 import { CardFaceTree } from "../components/card_face";
 import { compositionSM, compositionSS, compositions } from "../components/card_face_composition";
-import type { CardController } from "../controllers/CardController";
 import { CardAssetStore } from "./asset_store";
 import { exportScale, renderCardImage, renderCardPng } from "./card_png";
 import { Pixels, type RGBA } from "./pixels";
@@ -17,10 +17,7 @@ const S = exportScale;
 const broken = { uri: "broken.png" };
 const black = "#000000";
 
-async function draw(
-  fields: Partial<CardController>,
-  options: TestSourceOptions = {},
-): Promise<Pixels> {
+async function draw(fields: LooseCardFields, options: TestSourceOptions = {}): Promise<Pixels> {
   freshCard(fields);
   const assets = await CardAssetStore.load(
     testSource({ pictures: { [broken.uri]: new Uint8Array([1, 2, 3]) }, ...options }),

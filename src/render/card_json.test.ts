@@ -12,16 +12,17 @@ describe("parseCardFields", () => {
       grade: "gx_basic",
       hp: 250,
       language: "ko",
-      mainImageFile: "a.png",
+      mainImageFile: { uri: "a.png" },
       skill1Energy: { 1: "fire", 2: "", 3: "water", 4: "", 5: "" },
     });
   });
 
-  it("keeps texts the face draws as nothing, such as an unknown type key", () => {
-    expect(parseCardFields('{"type":"plasma","subImageFile":null}')).toEqual({
-      type: "plasma",
-      subImageFile: null,
-    });
+  it("takes a picture reference, no picture, and the current format version", () => {
+    expect(
+      parseCardFields(
+        '{"formatVersion":1,"subImageFile":null,"mainImageFile":{"uri":"file:///a.jpg","width":8,"height":6}}',
+      ),
+    ).toEqual({ subImageFile: null, mainImageFile: { uri: "file:///a.jpg", width: 8, height: 6 } });
   });
 
   it.each([
@@ -41,6 +42,20 @@ describe("parseCardFields", () => {
     ['{"skill2Energy":["fire"]}', /skill2Energy must be an object/],
     ['{"skill2Energy":{"6":"fire"}}', /skill2Energy has no slot "6"/],
     ['{"skill2Energy":{"1":3}}', /skill2Energy slot 1 must be a type key/],
+    [
+      '{"skill2Energy":{"1":"plasma"}}',
+      /skill2Energy slot 1 must be a type key or "", not string "plasma"/,
+    ],
+    ['{"type":"plasma"}', /type must be a type key, not string "plasma"/],
+    ['{"grade":"gx"}', /grade must be one of "basic", .*not string "gx"/],
+    ['{"series":"xy"}', /series must be one of "sm", "ss", not string "xy"/],
+    ['{"hologram":"7"}', /hologram must be "" or a hologram key/],
+    ['{"retreat":"0"}', /retreat must be a retreat cost "1" to "5"/],
+    ['{"weakness":"plasma"}', /weakness must be a type key or ""/],
+    ['{"cardIndex":3}', /cardIndex is fixed by the app/],
+    ['{"mainImageFile":{"path":"a.png"}}', /mainImageFile must be a picture file path or null/],
+    ['{"formatVersion":2}', /formatVersion 2 is newer than this app reads \(1\)/],
+    ['{"formatVersion":"1"}', /formatVersion must be a whole number/],
   ])("%s is refused: %p", (text, message) => {
     expect(() => parseCardFields(text)).toThrow(CardFileError);
     expect(() => parseCardFields(text)).toThrow(message);
@@ -58,7 +73,7 @@ describe("applyCardFields", () => {
     applyCardFields(card, {
       name: "Vorn",
       hp: 30,
-      mainImageFile: "/tmp/a.png",
+      mainImageFile: { uri: "/tmp/a.png" },
       subImageFile: null,
     });
     expect([card.name, card.hp, card.mainImageFile, card.subImageFile, card.grade]).toEqual([

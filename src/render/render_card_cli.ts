@@ -48,13 +48,13 @@ function checkPictures(fields: CardFields, cardFile: string): CardFields {
   const resolved: CardFields = { ...fields };
   for (const key of ["mainImageFile", "subImageFile"] as const) {
     const file = fields[key];
-    if (typeof file !== "string") continue;
+    if (!file) continue;
     // Picture paths in a card file are relative to that file.
-    const full = path.resolve(path.dirname(cardFile), file);
+    const full = path.resolve(path.dirname(cardFile), file.uri);
     if (!existsSync(full) || !statSync(full).isFile()) {
       throw new CardFileError(`${key}: no picture file at ${full}`);
     }
-    resolved[key] = full;
+    resolved[key] = { ...file, uri: full };
   }
   return resolved;
 }

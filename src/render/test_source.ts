@@ -1,3 +1,4 @@
+import type { LooseCardFields } from "../components/card_element/test_assets";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -55,7 +56,7 @@ export function testSource(options: TestSourceOptions = {}): AssetSource {
 }
 
 /** A freshly started card, changed by the given fields. */
-export function freshCard(fields: Partial<CardController> = {}): CardController {
+export function freshCard(fields: LooseCardFields = {}): CardController {
   resetRegistryForTests();
   const card = register(new Card());
   Object.assign(card, fields);

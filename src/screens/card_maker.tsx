@@ -18,6 +18,7 @@ import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
 import { tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
+import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 
 /** What the card maker keeps for the app's life; made once, in the order its controllers register. */
@@ -25,6 +26,8 @@ class _CardMakerState {
   readonly editor = new Editing();
   readonly common = new Common();
   readonly card = register(new CardController());
+  // The draft comes back after the card state's own start steps.
+  readonly session = startCardSession(this.card);
   readonly storage = register(new StorageController());
   readonly admob = register(new AdmobController());
   readonly log = register(new LogController());

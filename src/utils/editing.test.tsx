@@ -178,7 +178,7 @@ describe("text editors", () => {
     ["changeName", "Enter Name", "Enter vornix name", 20],
     ["changeHP", "Enter HP(MAX 999)", "Enter vornix HP (number only)", 3],
     ["changeMidInfo", "Enter VornDex Info", "Enter vorndex information", 60],
-    ["changeEvolutionInfo", "Enter Evolve Information", "Enter evolve information", 10],
+    ["changeEvolutionInfo", "Enter Evolve Information", "Enter evolve information", 24],
     ["changeCardInfo", "Enter vornix description", "Enter vornix description", 50],
   ])("%s shows its title and hint and takes at most its limit", (op, title, hint, max) => {
     open(() => editing[op]());
@@ -289,15 +289,15 @@ describe("text editors", () => {
     expect(shown()).toBe("Evolves from ~");
   });
 
-  it("lets a default longer than its limit be kept, shortened, but not lengthened", () => {
+  it("holds its own default and a whole evolves-from line", () => {
     open(() => editing.changeEvolutionInfo());
-    expect(screen.getByTestId("text-field-counter")).toHaveTextContent("14/10");
-    type("Evolves from ~!");
-    expect(shown()).toBe("Evolves from ~");
-    type("Evolves from");
-    expect(shown()).toBe("Evolves from");
+    expect(screen.getByTestId("text-field-counter")).toHaveTextContent("14/24");
+    type("Evolves from Emberling");
+    expect(shown()).toBe("Evolves from Emberling");
+    type("Evolves from Emberling!!!");
+    expect(shown()).toBe("Evolves from Emberling!!");
     press("editor-confirm");
-    expect(card.evolution).toBe("Evolves from");
+    expect(card.evolution).toBe("Evolves from Emberling!!");
   });
 
   it.each<[number, number]>([

@@ -19,7 +19,15 @@ import { openPassiveEditor } from "../components/editors/passive_editor";
 import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
 import { LogController } from "../controllers/LogController";
-import type { EnergyCostMap, EnergySlot, PictureFile } from "../model/card_types";
+import {
+  textLimits,
+  type CardGrade,
+  type CardHologram,
+  type CardSeries,
+  type CardType,
+  type RetreatCost,
+} from "../model/card_schema";
+import type { EnergyCostMap, EnergySlot, PictureFile, TypeChoice } from "../model/card_types";
 import { register } from "../platform/registry";
 import { appCardAssets } from "../render/app_assets";
 import type { Refresh } from "../platform/navigation";
@@ -101,13 +109,14 @@ export class Editing {
   skill2DescInput: EditableText;
   skill2DmgInput: EditableText;
   bottomInfoInput: EditableText;
-  selectedSeries: string;
-  selectedGrade: string;
-  selectedType: string;
-  selectedHologram: string;
-  selectedWeakness: string;
-  selectedResistance: string;
-  selectedRetreat: string;
+  // "" until the picker that owns the selection loads it from the card.
+  selectedSeries: CardSeries | "";
+  selectedGrade: CardGrade | "";
+  selectedType: CardType | "";
+  selectedHologram: CardHologram;
+  selectedWeakness: TypeChoice;
+  selectedResistance: TypeChoice;
+  selectedRetreat: RetreatCost | "";
   selectedSkill1Energy: EnergyCostMap;
   selectedSkill2Energy: EnergyCostMap;
 
@@ -161,7 +170,7 @@ export class Editing {
       title: "edit.enterName",
       hint: "edit.enterNameHint",
       input: this.nameInput,
-      maxLength: 20,
+      maxLength: textLimits.name,
       lines: "single",
       keyboard: "text",
       store: (text) => this.cardController.updateName(text),
@@ -173,7 +182,7 @@ export class Editing {
       title: "edit.enterHP",
       hint: "edit.enterHPHint",
       input: this.hpInput,
-      maxLength: 3,
+      maxLength: textLimits.hp,
       lines: "single",
       keyboard: "numbers",
       store: (text) => this.cardController.updateHP(parseHP(text)),
@@ -185,7 +194,7 @@ export class Editing {
       title: "edit.enterMidInfo",
       hint: "edit.enterMidInfoHint",
       input: this.midInfoInput,
-      maxLength: 60,
+      maxLength: textLimits.midInfo,
       lines: "single",
       keyboard: "text",
       store: (text) => this.cardController.updateMidInfo(text),
@@ -198,7 +207,7 @@ export class Editing {
       title: "edit.enterEvolve",
       hint: "edit.enterEvolveHint",
       input: this.evolutionInput,
-      maxLength: 10,
+      maxLength: textLimits.evolution,
       lines: "single",
       keyboard: "text",
       store: (text) => this.cardController.updateEvolution(text),
@@ -210,7 +219,7 @@ export class Editing {
       title: "edit.enterBottomInfo",
       hint: "edit.bottomInfoHint",
       input: this.bottomInfoInput,
-      maxLength: 50,
+      maxLength: textLimits.bottomInfo,
       lines: "multi",
       keyboard: "multiline",
       store: (text) => this.cardController.updateCardInfo(text),
@@ -269,7 +278,7 @@ export class Editing {
     const card = this.cardController;
     card.updateWeakness(this.selectedWeakness);
     card.updateResistance(this.selectedResistance);
-    card.updateRetreatEnery(this.selectedRetreat);
+    if (this.selectedRetreat !== "") card.updateRetreatEnery(this.selectedRetreat);
   }
 
   changeFrame(): void {

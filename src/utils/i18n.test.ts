@@ -2,10 +2,19 @@ import { I18N, initI18n, tr } from "./i18n";
 import { canonicalLanguage, cardLanguage } from "./locale";
 
 describe("translation table", () => {
-  it("holds the same 71 keys in both languages, in one order, none empty", () => {
+  it("holds the same keys in both languages, in one order, none empty", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
-    expect(en).toHaveLength(71);
+    // The 71 screen texts, then the privacy entry and what the system shows for the app.
+    expect(en).toHaveLength(71 + 6);
+    expect(en.slice(71)).toEqual([
+      "more.privacy",
+      "app.name",
+      "app.shortName",
+      "permission.photos",
+      "permission.savePhotos",
+      "permission.tracking",
+    ]);
     expect(Object.keys(I18N.keys.ko)).toEqual(en);
     for (const table of [I18N.keys.en, I18N.keys.ko]) {
       expect(Object.values(table).every((text) => text.length > 0)).toBe(true);

@@ -27,8 +27,8 @@ function setUp(options: Options = {}) {
   let pendingAd: (() => void) | null = null;
   const card = {
     cardIndex: options.cardIndex ?? 0,
-    createNewCard() {
-      this.cardIndex += 1;
+    createNewCard(above: number) {
+      this.cardIndex = Math.max(this.cardIndex, above) + 1;
       steps.push(`createNewCard ${this.cardIndex}`);
     },
   };

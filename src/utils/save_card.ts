@@ -8,7 +8,7 @@ export const savedPngWidth = 1425;
 export const savedPngHeight = 2000;
 
 export interface SaveCardDeps {
-  card: { cardIndex: number; createNewCard(): void };
+  card: { readonly cardIndex: number; createNewCard(above: number): void };
   store: {
     highestCardNumber: number;
     readDirectory(): Promise<void>;
@@ -60,10 +60,8 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
 
   /** Counts one more card, above both the stored count and every card in the folder. */
   const nextName = (): string => {
-    const highest = deps.store.highestCardNumber;
     // The count's write is not waited for: after a crash it can lag behind the folder.
-    if (highest > deps.card.cardIndex) deps.card.cardIndex = highest;
-    deps.card.createNewCard();
+    deps.card.createNewCard(deps.store.highestCardNumber);
     const name = cardFileName(deps.card.cardIndex);
     debug(`fileName : ${name}`);
     return name;

@@ -1,5 +1,9 @@
 // Every text the app shows, in English and Korean, in one fixed table.
 
+// Texts the system shows for the app (its name, the permission questions): the native app config
+// reads them from the same file.
+import systemTexts from "./system_texts.json";
+
 export const en = {
   "landing.cardMaker": "Card Maker",
   "landing.vornixBox": "Vorn Box",
@@ -72,6 +76,8 @@ export const en = {
   "faq.answer2": "New frames will be updated continually",
   "faq.question3": "Why can't I select my photo?",
   "faq.answer3": "You must allow the photo permission to use the photo!",
+  "more.privacy": "Privacy choices",
+  ...systemTexts.en,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -148,4 +154,6 @@ export const ko: Record<TranslationKey, string> = {
   "faq.answer2": "계속해서 업데이트 될 예정입니다!",
   "faq.question3": "사진 선택이 되지 않아요",
   "faq.answer3": "사진 권한을 허용해주셔야 사진을 사용할 수 있습니다!",
+  "more.privacy": "개인정보 보호 선택",
+  ...systemTexts.ko,
 };

@@ -7,6 +7,7 @@ import { pictureOpening, type Grade } from "./frames";
 import { BG_BOX, PASSIVE, PASSIVE_ICON, type Series, SUB } from "./geometry";
 import { decodePng, encodePng, pngSize } from "./png";
 import { runAll } from "./pool";
+import { syncManifests } from "./web_manifest";
 
 const TYPES = [
   "grass",
@@ -66,21 +67,101 @@ const expected: [string, number, number][] = [
   ["parts/v.png", 142, 100],
 ];
 
+// The app's icons, splash and web icons, with their paths from the repository root.
+const appPictures: [string, number, number][] = [
+  ["assets/app/icon.png", 1024, 1024],
+  ["assets/app/adaptive_foreground.png", 1024, 1024],
+  ["assets/app/adaptive_monochrome.png", 1024, 1024],
+  ["assets/app/splash.png", 1024, 1024],
+  ["assets/app/favicon.png", 256, 256],
+  ["public/icons/icon-192.png", 192, 192],
+  ["public/icons/icon-512.png", 512, 512],
+  ["public/icons/maskable-512.png", 512, 512],
+  ["public/icons/apple-touch-icon.png", 180, 180],
+];
+
 const read = (rel: string): Buffer => fs.readFileSync(path.join(REPO_ROOT, "assets/images", rel));
 const alphaAt = (d: { width: number; rgba: Buffer }, x: number, y: number): number =>
   d.rgba[(Math.floor(y * 5) * d.width + Math.floor(x * 5)) * 4 + 3];
 
 describe("card art", () => {
-  it("the generator makes exactly the 64 pictures the app names", () => {
+  it("the generator makes exactly the 64 card pictures and 9 app pictures the app names", () => {
     const made = catalog()
       .map((j) => [j.file, j.width, j.height])
       .sort();
-    const want = expected.map(([f, w, h]) => [`assets/images/${f}`, w, h]).sort();
+    const want = [
+      ...expected.map(([f, w, h]) => [`assets/images/${f}`, w, h]),
+      ...appPictures,
+    ].sort();
     expect(made).toEqual(want);
   });
 
   it.each(expected)("%s is committed at %i × %i", (rel, w, h) => {
     expect(pngSize(read(rel))).toEqual({ width: w, height: h });
+  });
+
+  describe("app pictures", () => {
+    const load = (file: string) => decodePng(fs.readFileSync(path.join(REPO_ROOT, file)));
+    const minAlpha = (d: { rgba: Buffer }) => {
+      let min = 255;
+      for (let i = 3; i < d.rgba.length; i += 4) min = Math.min(min, d.rgba[i]);
+      return min;
+    };
+
+    it.each(appPictures)("%s is committed at %i × %i", (file, w, h) => {
+      expect(pngSize(fs.readFileSync(path.join(REPO_ROOT, file)))).toEqual({ width: w, height: h });
+    });
+
+    it.each([
+      "assets/app/icon.png",
+      "public/icons/apple-touch-icon.png",
+      "public/icons/maskable-512.png",
+    ])("%s is opaque, as stores and home screens want", (file) => {
+      expect(minAlpha(load(file))).toBe(255);
+    });
+
+    it.each(["assets/app/adaptive_foreground.png", "assets/app/adaptive_monochrome.png"])(
+      "%s keeps its mark inside the circle every launcher shape shows",
+      (file) => {
+        const d = load(file);
+        // The launcher shows at most the middle 72 of 108 units, and crops that to its shape.
+        const r = (d.width * 36) / 108;
+        let outside = 0;
+        let inside = 0;
+        for (let y = 0; y < d.height; y += 2) {
+          for (let x = 0; x < d.width; x += 2) {
+            const a = d.rgba[(y * d.width + x) * 4 + 3];
+            const dist = Math.hypot(x + 0.5 - d.width / 2, y + 0.5 - d.height / 2);
+            if (dist > r) outside = Math.max(outside, a);
+            else if (a > 0) inside += 1;
+          }
+        }
+        expect(outside).toBe(0);
+        expect(inside).toBeGreaterThan(1000);
+      },
+    );
+
+    it("the monochrome layer is one colour, so the system can tint it", () => {
+      const d = load("assets/app/adaptive_monochrome.png");
+      const colours = new Set<string>();
+      for (let i = 0; i < d.rgba.length; i += 4) {
+        if (d.rgba[i + 3] > 0) colours.add(d.rgba.subarray(i, i + 3).toString("hex"));
+      }
+      expect([...colours]).toEqual(["ffffff"]);
+    });
+
+    it("the splash mark stands on a clear ground, so the splash colour shows around it", () => {
+      const d = load("assets/app/splash.png");
+      for (const [x, y] of [
+        [0, 0],
+        [d.width - 1, 0],
+        [0, d.height - 1],
+        [d.width - 1, d.height - 1],
+      ]) {
+        expect(d.rgba[(y * d.width + x) * 4 + 3]).toBe(0);
+      }
+      expect(d.rgba[((d.height / 2) * d.width + d.width / 2) * 4 + 3]).toBe(255);
+    });
   });
 
   describe.each(FRAMES.flatMap(([s, g]) => LANGS.map((l) => [s, g, l] as const)))(
@@ -167,6 +248,10 @@ describe("card art", () => {
     fs.writeFileSync(dest, encodePng(d.width, d.height, d.rgba));
     expect(runJob(job, false, root).outcome).toBe("stale");
     fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it("the committed web manifests equal what the generator writes now", () => {
+    expect(syncManifests(false, REPO_ROOT).filter((r) => r.outcome !== "unchanged")).toEqual([]);
   });
 
   it("every committed picture equals what the generator renders now", async () => {

@@ -2,14 +2,16 @@
 // the height is ours (see BANNER). The label tab sits left of the name, in
 // the corner above the evolves-from picture; the rest stays clear of the name.
 import { BANNER, type Lang, type Series } from "./geometry";
+import { bannerGrades } from "../../src/model/card_grades";
+import type { GradeKey } from "../../src/model/card_types";
 import { seriesStyle } from "./style";
 import { chamferRect, defs, g, linear, path, rect, roundRect, svgDoc, text } from "./svg";
 
-export type BannerGrade = "stage1" | "stage2" | "gx_stage1" | "gx_stage2";
+export type BannerGrade = GradeKey;
 
-export const BANNER_GRADES: Record<Series, BannerGrade[]> = {
-  ss: ["stage1", "stage2"],
-  sm: ["stage1", "stage2", "gx_stage1", "gx_stage2"],
+export const BANNER_GRADES: Record<Series, readonly BannerGrade[]> = {
+  ss: bannerGrades("ss"),
+  sm: bannerGrades("sm"),
 };
 
 function label(grade: BannerGrade, lang: Lang): string {

@@ -1,4 +1,5 @@
 // Every picture the app ships, with its file name, pixel size and drawing.
+import { APP_PICTURES, appPictureSvg } from "./app_icons";
 import { bannerSvg, BANNER_GRADES } from "./banners";
 import { backgroundSvg } from "./backgrounds";
 import { FRAME_GRADES, frameSvg } from "./frames";
@@ -8,7 +9,15 @@ import { ICON_PX, iconSvg } from "./icons";
 import { GX_MARK, gxMarkSvg, LOGO, logoSvg, V_MARK, vMarkSvg } from "./marks";
 import { TYPES } from "./palette";
 
-export type Family = "frame" | "banner" | "background" | "icon" | "hologram" | "logo" | "mark";
+export type Family =
+  | "frame"
+  | "banner"
+  | "background"
+  | "icon"
+  | "hologram"
+  | "logo"
+  | "mark"
+  | "app";
 
 export interface ArtJob {
   /** Path from the repository root. */
@@ -99,5 +108,14 @@ export function catalog(): ArtJob[] {
       svg: vMarkSvg,
     },
   );
+  for (const pic of APP_PICTURES) {
+    jobs.push({
+      file: pic.file,
+      family: "app",
+      width: pic.px,
+      height: pic.px,
+      svg: () => appPictureSvg(pic.kind),
+    });
+  }
   return jobs;
 }

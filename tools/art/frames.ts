@@ -23,6 +23,8 @@ import {
   WINDOW_FULL,
   type Box,
 } from "./geometry";
+import { gradeTable, isFullArtGrade, offeredGrades } from "../../src/model/card_grades";
+import type { GradeKey } from "../../src/model/card_types";
 import { seriesStyle, type SeriesStyle } from "./style";
 import {
   chamferRect,
@@ -38,18 +40,11 @@ import {
   text,
 } from "./svg";
 
-export type Grade =
-  | "basic"
-  | "stage1"
-  | "stage2"
-  | "v_basic"
-  | "gx_basic"
-  | "gx_stage1"
-  | "gx_stage2";
+export type Grade = GradeKey;
 
-export const FRAME_GRADES: Record<Series, Grade[]> = {
-  ss: ["basic", "stage1", "stage2", "v_basic"],
-  sm: ["basic", "stage1", "stage2", "gx_basic", "gx_stage1", "gx_stage2"],
+export const FRAME_GRADES: Record<Series, readonly Grade[]> = {
+  ss: offeredGrades("ss"),
+  sm: offeredGrades("sm"),
 };
 
 export const LABELS: Record<
@@ -60,10 +55,8 @@ export const LABELS: Record<
   ko: { weakness: "약점", resistance: "저항력", retreat: "후퇴", basic: "기본" },
 };
 
-export const isFullArt = (grade: Grade): boolean =>
-  grade.startsWith("gx_") || grade.startsWith("v_");
-export const isStage = (grade: Grade): boolean =>
-  grade.endsWith("stage1") || grade.endsWith("stage2");
+export const isFullArt = (grade: Grade): boolean => isFullArtGrade(grade);
+export const isStage = (grade: Grade): boolean => gradeTable[grade].stage > 0;
 
 /** The part of the main picture that the frame leaves open. */
 export function pictureOpening(grade: Grade): Box {

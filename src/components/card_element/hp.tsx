@@ -2,7 +2,8 @@ import { CardController } from "../../controllers/CardController";
 import { useRegistered } from "../../platform/registry";
 import { su } from "../../utils/Layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
-import { CardClip, gradeFamily } from "../card_element";
+import { gradeFamily } from "../../model/card_grades";
+import { CardClip } from "../card_element";
 import { row, type SizedNode } from "../card_icon";
 import {
   darkRuleColor,

@@ -1,7 +1,7 @@
 import { Group, Image, Rect, rect } from "@shopify/react-native-skia";
 
 import { CardController } from "../../controllers/CardController";
-import { isGxGrade, isVGrade } from "../../model/card_types";
+import { isFullArtGrade } from "../../model/card_grades";
 import { useRegistered } from "../../platform/registry";
 import { artSampling, usePicture } from "../card_assets";
 
@@ -9,7 +9,7 @@ import { artSampling, usePicture } from "../card_assets";
 export function mainImageBox(card: CardController) {
   const W = card.cardWidth;
   const H = card.cardHeight;
-  return isGxGrade(card.grade) || isVGrade(card.grade)
+  return isFullArtGrade(card.grade)
     ? rect(W * 0.04, H * 0.1, W * 0.95, H * 0.76)
     : rect(W * 0.07, H * 0.1, W * 0.85, H * 0.38);
 }

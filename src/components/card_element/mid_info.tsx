@@ -4,7 +4,7 @@ import { CardController } from "../../controllers/CardController";
 import { useRegistered } from "../../platform/registry";
 import { su } from "../../utils/Layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
-import { isPlainGrade } from "../card_element";
+import { isPlainGrade } from "../../model/card_grades";
 import { CardTextNode, plainText, textColors } from "../outlined_text";
 
 function midInfo(card: CardController, assets: CardAssets, top: number, width: number) {

@@ -3,7 +3,8 @@ import { energySlots, type EnergyCostMap } from "../../model/card_types";
 import { useRegistered } from "../../platform/registry";
 import { su } from "../../utils/Layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
-import { CardClip, isPlainGrade } from "../card_element";
+import { isPlainGrade } from "../../model/card_grades";
+import { CardClip } from "../card_element";
 import { row, useCardIcon, type CardIcon, type SizedNode } from "../card_icon";
 import {
   darkRuleColor,

@@ -97,8 +97,16 @@ function memoryStore(): MemoryStore {
   };
 }
 
+/**
+ * Card fields as tests set them: any value, so faces can be drawn from values the editors never
+ * make.
+ */
+export type LooseCardFields = {
+  [K in keyof CardController]?: CardController[K] | string | number | object | null;
+};
+
 /** A fresh started card state in the registry, with the given fields changed. */
-export function setupCard(fields: Partial<CardController> = {}): CardController {
+export function setupCard(fields: LooseCardFields = {}): CardController {
   resetRegistryForTests();
   const card = register(new CardController(memoryStore()));
   Object.assign(card, fields);

@@ -9,7 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import { gradesBySeries, type GradeKey, type SeriesCode } from "../../model/card_types";
+import { offeredGrades } from "../../model/card_grades";
+import type { GradeKey, SeriesCode } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
@@ -36,8 +37,8 @@ export function seriesButton(editing: Editing, series: string): ReactNode {
 /** One grade choice of one series; marked when both the series and the grade are selected. */
 export function gradeButton(
   editing: Editing,
-  series: string,
-  grade: string,
+  series: SeriesCode,
+  grade: GradeKey,
   refresh: Refresh,
 ): ReactNode {
   const marked = editing.selectedSeries === series && editing.selectedGrade === grade;
@@ -111,7 +112,7 @@ function SeriesPanel(props: {
       </Pressable>
       {open ? (
         <View style={styles.gradeRow}>
-          {gradesBySeries[series].map((grade: GradeKey) =>
+          {offeredGrades(series).map((grade: GradeKey) =>
             gradeButton(editing, series, grade, refresh),
           )}
         </View>
@@ -148,8 +149,9 @@ function FrameContent({ editing, refresh }: { editing: Editing; refresh: Refresh
 
 /** The frame picker's confirm: series and grade together, then the sheet closes. */
 export function onChangeFrame(editing: Editing): void {
-  editing.cardController.updateSeries(editing.selectedSeries);
-  editing.cardController.updateGrade(editing.selectedGrade);
+  const { selectedSeries, selectedGrade } = editing;
+  if (selectedSeries !== "") editing.cardController.updateSeries(selectedSeries);
+  if (selectedGrade !== "") editing.cardController.updateGrade(selectedGrade);
   navigation.back();
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { CardHologram } from "../../model/card_schema";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
@@ -11,7 +12,7 @@ import { confirmAndCancel } from "./text_editor";
 
 const markYellow = "#FFEB3B";
 
-export const hologramRows: readonly (readonly string[])[] = [
+export const hologramRows: readonly (readonly CardHologram[])[] = [
   ["1", "2", "3", "4"],
   ["5", "6", ""],
 ];
@@ -19,7 +20,7 @@ export const hologramRows: readonly (readonly string[])[] = [
 /** One hologram choice: its picture (or "none" for "") in a bordered box of height `size`. */
 export function hologramButton(
   editing: Editing,
-  key: string,
+  key: CardHologram,
   size: number,
   refresh: Refresh,
 ): ReactNode {

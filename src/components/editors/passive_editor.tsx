@@ -2,7 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useRef, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 
-import { typeKeys } from "../../model/card_types";
+import { isTypeKey, typeKeys } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
@@ -149,7 +149,9 @@ export function openPassiveEditor(editing: Editing): void {
             choices={typeKeys}
             show={icon}
             underline={grey}
-            onChoose={chosen(refresh, (v) => (editing.selectedWeakness = v))}
+            onChoose={chosen(refresh, (v) => {
+              if (isTypeKey(v)) editing.selectedWeakness = v;
+            })}
           />
         </Panel>
         <Panel label={tr("edit.resistance")}>
@@ -159,7 +161,9 @@ export function openPassiveEditor(editing: Editing): void {
             choices={typeKeys}
             show={icon}
             underline={grey}
-            onChoose={chosen(refresh, (v) => (editing.selectedResistance = v))}
+            onChoose={chosen(refresh, (v) => {
+              if (isTypeKey(v)) editing.selectedResistance = v;
+            })}
           />
         </Panel>
         <Panel label={tr("edit.retreat")}>
@@ -169,7 +173,10 @@ export function openPassiveEditor(editing: Editing): void {
             choices={retreatChoices}
             show={energies}
             underline={grey}
-            onChoose={chosen(refresh, (v) => (editing.selectedRetreat = v))}
+            onChoose={chosen(refresh, (v) => {
+              const digit = retreatChoices.find((choice) => choice === v);
+              if (digit) editing.selectedRetreat = digit;
+            })}
           />
         </Panel>
       </View>

@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { textLimits } from "../../model/card_schema";
 import { energySlots, isTypeKey, type EnergySlot } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
@@ -53,21 +54,21 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       label: "edit.skillName",
       hint: "edit.skillNameHint",
       input: one ? editing.skill1NameInput : editing.skill2NameInput,
-      maxLength: 50,
+      maxLength: textLimits.skillName,
       id: "skill-name",
     },
     {
       label: "edit.skillDesc",
       hint: "edit.skillDescHint",
       input: one ? editing.skill1DescInput : editing.skill2DescInput,
-      maxLength: 50,
+      maxLength: textLimits.skillDesc,
       id: "skill-desc",
     },
     {
       label: "edit.skillDmg",
       hint: "edit.skillDmgHint",
       input: one ? editing.skill1DmgInput : editing.skill2DmgInput,
-      maxLength: 10,
+      maxLength: textLimits.skillDmg,
       id: "skill-dmg",
     },
   ];

@@ -2,6 +2,7 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { TypeChoice, TypeKey } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
@@ -12,13 +13,13 @@ import { confirmAndCancel } from "./text_editor";
 const discYellow = "#FFEB3B";
 const discRadius = 50;
 
-export const typeRows: readonly (readonly string[])[] = [
+export const typeRows: readonly (readonly TypeKey[])[] = [
   ["grass", "fire", "water", "lightning", "psychic", "fighting"],
   ["dark", "metal", "fairy", "dragon", "colorless"],
 ];
 
 /** One type choice; the selected one sits on a yellow disc. */
-export function typeButton(editing: Editing, type: string, refresh: Refresh): ReactNode {
+export function typeButton(editing: Editing, type: TypeChoice, refresh: Refresh): ReactNode {
   const size = su(30);
   const selected = type === editing.selectedType;
   const icons: Readonly<Record<string, string>> = editing.cardController.typeIcons;
@@ -79,7 +80,8 @@ export function openTypePicker(editing: Editing): void {
     confirmAndCancel(
       editing,
       () => {
-        card.updateType(editing.selectedType);
+        const { selectedType } = editing;
+        if (selectedType !== "") card.updateType(selectedType);
         navigation.back();
       },
       undefined,

@@ -1,7 +1,4 @@
-/** Where the build is served from: "" at a host's root, "/sub/path" under a sub-path. */
-export function baseUrl(): string {
-  return (process.env.EXPO_BASE_URL ?? "").replace(/\/+$/, "");
-}
+import { webBaseUrl } from "../web_document/base_url";
 
 const settleMs = 3000;
 
@@ -12,7 +9,7 @@ const settleMs = 3000;
  */
 export async function installOfflineCache(log: (line: string) => void): Promise<void> {
   if (__DEV__ || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
-  const base = baseUrl();
+  const base = webBaseUrl();
   try {
     // After the start's own fetches (the first face, the icon fonts) have landed in the
     // browser's cache, so the worker's precache finds them there.

@@ -1,10 +1,14 @@
 import { CardController } from "../../controllers/CardController";
+import type { CardData } from "../../model/card_schema";
 import { find, isRegistered } from "../../platform/registry";
+
+/** What the probe shows: the card's own fields and the save count. */
+export type CardProbe = CardData & { cardIndex: number };
 
 declare global {
   interface Window {
     /** A read-only copy of the card being made, for browser tests and the console. */
-    vornCardState?: () => Record<string, unknown> | null;
+    vornCardState?: () => CardProbe | null;
   }
 }
 
@@ -13,6 +17,6 @@ export function installStateProbe(): void {
   window.vornCardState = () => {
     if (!isRegistered(CardController)) return null;
     const card = find(CardController);
-    return JSON.parse(JSON.stringify({ ...card, storage: undefined })) as Record<string, unknown>;
+    return { ...card.cardData(), cardIndex: card.cardIndex };
   };
 }

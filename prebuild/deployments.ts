@@ -1,0 +1,49 @@
+// A made-up deployment for the prebuild checks: service files and ids of the right shape that
+// belong to no real project.
+export interface Deployment {
+  googleServicesJson: string;
+  googleServiceInfoPlist: string;
+  env: Record<string, string>;
+}
+
+export const madeUpIds = {
+  androidPackage: "org.example.cards.ci",
+  iosBundleId: "org.example.cards.ci",
+  androidAdAppId: "ca-app-pub-0000000000000000~1111111111",
+  iosAdAppId: "ca-app-pub-0000000000000000~2222222222",
+};
+
+export const madeUpDeployment: Deployment = {
+  googleServicesJson: JSON.stringify({
+    project_info: {
+      project_number: "000000000000",
+      project_id: "made-up-ci",
+      storage_bucket: "made-up-ci.appspot.com",
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: "1:000000000000:android:0000000000000000",
+          android_client_info: { package_name: madeUpIds.androidPackage },
+        },
+        api_key: [{ current_key: "made-up" }],
+      },
+    ],
+    configuration_version: "1",
+  }),
+  googleServiceInfoPlist: `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+<key>API_KEY</key><string>made-up</string>
+<key>BUNDLE_ID</key><string>${madeUpIds.iosBundleId}</string>
+<key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>
+<key>PROJECT_ID</key><string>made-up-ci</string>
+</dict></plist>
+`,
+  env: {
+    ANDROID_PACKAGE: madeUpIds.androidPackage,
+    IOS_BUNDLE_ID: madeUpIds.iosBundleId,
+    ADMOB_ANDROID_APP_ID: madeUpIds.androidAdAppId,
+    ADMOB_IOS_APP_ID: madeUpIds.iosAdAppId,
+  },
+};

@@ -1,0 +1,93 @@
+// Runs `expo prebuild` for Android and iOS twice, into throwaway copies of the project: once
+// without analytics service files and once with made-up ones, then tests what was generated.
+import { execFileSync, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import { madeUpDeployment, type Deployment } from "./deployments";
+
+const root = resolve(__dirname, "..");
+const work = mkdtempSync(join(tmpdir(), "prebuild-"));
+const keep = process.argv.includes("--keep");
+
+/** A copy of the project's files (no build output), sharing this checkout's installed packages. */
+function copyProject(dest: string): void {
+  mkdirSync(dest, { recursive: true });
+  execFileSync(
+    "bash",
+    [
+      "-c",
+      'git ls-files -co --exclude-standard -z | grep -zv "^node_modules/" | tar --null -T - -cf - | tar -xf - -C "$DEST"',
+    ],
+    { cwd: root, env: { ...process.env, DEST: dest } },
+  );
+  symlinkSync(join(root, "node_modules"), join(dest, "node_modules"));
+}
+
+/** The environment of one prebuild: nothing of the caller's deployment leaks in. */
+function buildEnv(deployment: Deployment | null, dir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: "1", CI: "1" };
+  for (const key of Object.keys(env)) {
+    if (/^(GOOGLE_SERVICE|FIREBASE_|ADMOB_|IOS_BUNDLE_ID|ANDROID_PACKAGE)/.test(key))
+      delete env[key];
+  }
+  if (!deployment) return env;
+  const files = join(dir, "..", "service-files");
+  mkdirSync(files, { recursive: true });
+  const json = join(files, "google-services.json");
+  const plist = join(files, "GoogleService-Info.plist");
+  writeFileSync(json, deployment.googleServicesJson);
+  writeFileSync(plist, deployment.googleServiceInfoPlist);
+  return {
+    ...env,
+    ...deployment.env,
+    GOOGLE_SERVICES_JSON: json,
+    GOOGLE_SERVICE_INFO_PLIST: plist,
+  };
+}
+
+function prebuild(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn("npx", ["expo", "prebuild", "--no-install", "--clean"], { cwd: dir, env });
+    let log = "";
+    child.stdout.on("data", (d: Buffer) => (log += d.toString()));
+    child.stderr.on("data", (d: Buffer) => (log += d.toString()));
+    child.on("exit", (code) =>
+      code === 0 ? done() : fail(new Error(`prebuild in ${dir} failed (${code}):\n${log}`)),
+    );
+  });
+}
+
+async function main(): Promise<number> {
+  const plain = join(work, "plain", "app");
+  const analytics = join(work, "analytics", "app");
+  copyProject(plain);
+  copyProject(analytics);
+  const t0 = Date.now();
+  await Promise.all([
+    prebuild(plain, buildEnv(null, plain)),
+    prebuild(analytics, buildEnv(madeUpDeployment, analytics)),
+  ]);
+  console.log(`prebuilt both platforms twice in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "--test", join(__dirname, "projects.test.ts")],
+    {
+      stdio: "inherit",
+      env: { ...process.env, PREBUILD_PLAIN: plain, PREBUILD_ANALYTICS: analytics },
+    },
+  );
+  return new Promise<number>((done) => child.on("exit", (code) => done(code ?? 1)));
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    return 1;
+  })
+  .then((code) => {
+    if (!keep) rmSync(work, { recursive: true, force: true });
+    else console.log(`kept ${work}`);
+    process.exit(code);
+  });
