@@ -1,0 +1,72 @@
+import { inflateSync } from "node:zlib";
+
+import { pngSize } from "../utils/save_card";
+import { pngWorkerSource } from "./png_worker_source";
+
+type EncodePng = (px: Uint8Array, width: number, height: number) => Promise<Uint8Array>;
+
+// The worker's own functions, run in Node (which has CompressionStream, Blob and Response).
+const { encodePng } = new Function("self", `${pngWorkerSource}\nreturn { encodePng };`)({}) as {
+  encodePng: EncodePng;
+};
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Reads an 8-bit RGBA PNG back, checking every chunk's CRC and undoing the row filters. */
+function decode(png: Uint8Array): { width: number; height: number; px: Uint8Array } {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const size = pngSize(png);
+  if (!size) throw new Error("not a PNG");
+  const { width, height } = size;
+  const idat: Uint8Array[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = view.getUint32(at);
+    const typed = png.subarray(at + 4, at + 8 + length);
+    expect(view.getUint32(at + 8 + length)).toBe(crc32(typed));
+    const type = String.fromCharCode(...typed.subarray(0, 4));
+    if (type === "IHDR") expect([typed[12], typed[13]]).toEqual([8, 6]);
+    if (type === "IDAT") idat.push(typed.subarray(4));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const px = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 4 ? px[y * stride + i - 4] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + i] : 0;
+      const c = i >= 4 && y > 0 ? px[(y - 1) * stride + i - 4] : 0;
+      const e = a + b - c;
+      const paeth =
+        Math.abs(e - a) <= Math.abs(e - b) && Math.abs(e - a) <= Math.abs(e - c)
+          ? a
+          : Math.abs(e - b) <= Math.abs(e - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      px[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predicted) & 255;
+    }
+  }
+  return { width, height, px };
+}
+
+describe("the save worker's PNG writer", () => {
+  it.each([
+    ["flat colour", 7, 5, () => 128],
+    ["noise with transparent and half-transparent pixels", 33, 21, (i: number) => (i * 7919) % 256],
+    ["rows that suit different filters", 40, 12, (i: number) => ((i >> 2) % 40) * 6],
+  ])("writes %s so it reads back pixel for pixel", async (_, width, height, value) => {
+    const px = Uint8Array.from({ length: width * height * 4 }, (_, i) => value(i));
+    const back = decode(await encodePng(px, width, height));
+    expect([back.width, back.height]).toEqual([width, height]);
+    expect(Buffer.from(back.px).equals(Buffer.from(px))).toBe(true);
+  });
+});
