@@ -16,6 +16,8 @@ const platformOnly = [
   ["@react-native-firebase/analytics", "src/platform/analytics"],
   ["expo-store-review", "src/platform/review"],
   ["expo-tracking-transparency", "src/platform/tracking"],
+  ["expo-sharing", "src/platform/share"],
+  ["expo-print", "src/platform/share"],
 ];
 
 module.exports = defineConfig([

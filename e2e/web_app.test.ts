@@ -108,6 +108,8 @@ describe("web app", () => {
   for (const [locale, lang, title, name] of [
     ["ko-KR", "ko", "카드 만들기", "보른 카드 메이커"],
     ["en-US", "en", "Vorn Card Maker", "Vorn Card Maker"],
+    // Any other language shows the English texts, so the page says English too.
+    ["fr-FR", "en", "Vorn Card Maker", "Vorn Card Maker"],
   ] as const) {
     it(`${locale}: the page language, title and install manifest follow the app's language`, async () => {
       const { page, context } = await openApp(browser, url, locale);

@@ -13,6 +13,14 @@ function mockStep(name: string) {
 }
 
 jest.mock("./platform/tracking", () => ({ tracking: { request: mockStep("tracking") } }));
+const mockConsentState = { canRequestAds: true, privacyOptionsRequired: false };
+jest.mock("./platform/consent", () => ({
+  adConsent: {
+    gather: mockStep("consent"),
+    current: () => mockConsentState,
+    subscribe: () => () => undefined,
+  },
+}));
 jest.mock("./platform/analytics", () => ({
   analytics: { initialize: mockStep("analytics"), logEvent: jest.fn(async () => undefined) },
 }));
@@ -40,13 +48,13 @@ beforeEach(() => {
 describe("start-up sequence", () => {
   it("runs its waited steps in order", async () => {
     await _initAll();
-    expect(mockCalls).toEqual(["tracking", "analytics", "kv"]);
+    expect(mockCalls).toEqual(["consent", "tracking", "analytics", "kv"]);
   });
 
   it.each([
-    ["tracking", ["tracking"]],
-    ["analytics", ["tracking", "analytics"]],
-    ["kv", ["tracking", "analytics", "kv"]],
+    ["tracking", ["consent", "tracking"]],
+    ["analytics", ["consent", "tracking", "analytics"]],
+    ["kv", ["consent", "tracking", "analytics", "kv"]],
   ])("stops at a failing %s step", async (failing, ran) => {
     mockFailAt.step = failing;
     await expect(_initAll()).rejects.toThrow(`${failing} failed`);

@@ -16,6 +16,7 @@ import { LayoutUnitsRoot } from "./components/layout_units";
 import { PhoneColumn } from "./components/phone_column";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { analytics } from "./platform/analytics";
+import { adConsent } from "./platform/consent";
 import { kv } from "./platform/kv";
 import { navigation, OverlayHost } from "./platform/navigation";
 import { installStateProbe } from "./platform/probe";
@@ -36,6 +37,9 @@ import { AppOpenAdManager } from "./utils/AppOpenAdManager";
 
 /** The start-up sequence, once per launch; fails with the first waited step's error. */
 export async function _initAll(): Promise<void> {
+  // The ad consent question comes first, where the law requires it, before any ad request;
+  // the tracking question after it, before any personalised ad. Consent never fails start-up.
+  await adConsent.gather();
   await tracking.request();
   await analytics.initialize(DefaultFirebaseOptions.currentPlatform);
   // The ad SDK start and the app-open load are not waited for; a failure is only logged.

@@ -4,6 +4,7 @@ import { Group, rect } from "@shopify/react-native-skia";
 import { CardController } from "../controllers/CardController";
 import { register } from "../platform/registry";
 import { useCardAssets, type CardAssets } from "./card_assets";
+import { useFaceCard } from "./card_face_context";
 import { CardIcon, row, type SizedNode } from "./card_icon";
 
 /** Clips an element to the card's box, so no text of any length draws outside the card. */
@@ -39,5 +40,6 @@ export class CardElement {
 /** A `CardElement` of the calling element's own. */
 export function useCardElement(): CardElement {
   const assets = useCardAssets();
-  return useMemo(() => new CardElement(assets), [assets]);
+  const card = useFaceCard();
+  return useMemo(() => new CardElement(assets, card), [assets, card]);
 }

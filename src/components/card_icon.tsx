@@ -4,6 +4,7 @@ import { Image, type SkImage } from "@shopify/react-native-skia";
 import { CardController } from "../controllers/CardController";
 import { register } from "../platform/registry";
 import { useCardAssets, type CardAssets } from "./card_assets";
+import { useFaceCard } from "./card_face_context";
 
 /** A box of known size that draws itself with its top-left corner at (x, y). */
 export interface SizedNode {
@@ -111,5 +112,6 @@ export class CardIcon {
 /** A `CardIcon` of the calling element's own. */
 export function useCardIcon(): CardIcon {
   const assets = useCardAssets();
-  return useMemo(() => new CardIcon(assets), [assets]);
+  const card = useFaceCard();
+  return useMemo(() => new CardIcon(assets, card), [assets, card]);
 }

@@ -1,9 +1,8 @@
-import { CardController } from "../controllers/CardController";
-import { useRegistered } from "../platform/registry";
 import { CardStack, compositionSM } from "./card_face_composition";
+import { useFaceCard } from "./card_face_context";
 
 /** The card face of the "sm" series. */
 export function CardSM() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   return <CardStack card={card} composition={compositionSM(card.grade)} />;
 }

@@ -1,9 +1,8 @@
-import { CardController } from "../controllers/CardController";
-import { useRegistered } from "../platform/registry";
 import { CardStack, compositionSS } from "./card_face_composition";
+import { useFaceCard } from "./card_face_context";
 
 /** The card face of the "ss" series. */
 export function CardSS() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   return <CardStack card={card} composition={compositionSS(card.grade)} />;
 }

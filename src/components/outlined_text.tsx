@@ -10,7 +10,7 @@ import {
   type SkTypefaceFontProvider,
 } from "@shopify/react-native-skia";
 
-import { su } from "../utils/Layout";
+import { cardUnits as cu } from "../model/card_layout";
 import { fontFamilies } from "./card_assets";
 import type { SizedNode } from "./card_icon";
 
@@ -60,7 +60,7 @@ function paint(outline: boolean, color: number) {
   p.setColor(Skia.Color(outline ? textColors.white : color));
   if (outline) {
     p.setStyle(PaintStyle.Stroke);
-    p.setStrokeWidth(su(2));
+    p.setStrokeWidth(cu(2));
     p.setStrokeCap(StrokeCap.Round);
     p.setStrokeJoin(StrokeJoin.Round);
   }
@@ -123,7 +123,7 @@ export function plainText(
   return makeText(value, style, provider, layout, false);
 }
 
-/** The text over a white stroke of itself, su(2) wide with round caps and joins. */
+/** The text over a white stroke of itself, cu(2) wide with round caps and joins. */
 export function whiteBorderdText(
   value: unknown,
   style: CardTextStyle,

@@ -10,6 +10,7 @@ import {
   type CardData,
   type CardPatch,
 } from "../model/card_schema";
+import * as layout from "../model/card_layout";
 import { typeKeys, type EnergyCostMap, type PictureFile, type TypeKey } from "../model/card_types";
 
 export const cardIndexKey = "cardIndex";
@@ -82,11 +83,11 @@ export class CardController extends Controller {
     this.language = cardLanguage(deviceLocale().languageCode);
     this.cardIndex = parseCardIndex(this.storage.read(cardIndexKey));
     console.log(`cardIndex : ${this.cardIndex}`);
-    this.cardWidth = 285;
-    this.cardHeight = 400;
-    this.backgroundPadding = 11.4;
-    this.savedCardHeight = Math.trunc(377.2);
-    this.savedCardWidth = Math.trunc(262.2);
+    this.cardWidth = layout.cardWidth;
+    this.cardHeight = layout.cardHeight;
+    this.backgroundPadding = layout.backgroundPadding;
+    this.savedCardHeight = layout.savedCardHeight;
+    this.savedCardWidth = layout.savedCardWidth;
     this.notify();
   }
 

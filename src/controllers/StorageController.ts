@@ -2,9 +2,11 @@ import {
   files as deviceFiles,
   FilesError,
   targetExists,
+  type FileEntry,
   type FilesAdapter,
 } from "../platform/files";
 import { Controller } from "../platform/registry";
+import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
 
 /** One saved card in the card folder. */
@@ -18,12 +20,18 @@ export interface CardFile {
   number: number | null;
   /** Whether the small rendition beside it exists. */
   hasThumbnail: boolean;
+  /** Whether its card data (fields and pictures) lies beside it: it can be edited again. */
+  hasData: boolean;
 }
 
 /** Makes the grid's small rendition of a saved card's PNG. */
 export type Thumbnailer = (png: Uint8Array) => Promise<Uint8Array>;
 
 export const thumbsFolderName = "thumbs";
+/** Card data beside each card: "12.json" and its pictures "12.main.jpg", "12.sub.jpg". */
+export const dataFolderName = "data";
+/** Leftovers younger than this may belong to a save running in another window of the app. */
+export const leftoverAgeMs = 2 * 60 * 1000;
 /** Pictures are written under this suffix and renamed into place; the listing never shows them. */
 export const tempSuffix = ".tmp";
 
@@ -39,6 +47,11 @@ export function cardNumberOf(name: string): number | null {
 /** The name of the saved card with this number. */
 export function cardFileName(cardIndex: number): string {
   return `${cardIndex}.png`;
+}
+
+/** "12.png" -> "12": the prefix of the card's data files. */
+function baseOf(name: string): string {
+  return name.replace(/\.png$/, "");
 }
 
 /** A save whose name is already taken: the caller picks a higher number. */
@@ -70,6 +83,7 @@ export class StorageController extends Controller {
   /** The highest card number seen in the folder or written by this app run. */
   highestCardNumber = 0;
 
+  private cleaned = false;
   private started = 0;
   private landed = 0;
   private repairing = false;
@@ -79,6 +93,7 @@ export class StorageController extends Controller {
     private readonly files: FilesAdapter = deviceFiles,
     private readonly makeThumbnail: Thumbnailer | null = makeCardThumbnail,
     private readonly log: (line: string) => void = print,
+    private readonly clock: () => number = Date.now,
   ) {
     super();
   }
@@ -89,6 +104,10 @@ export class StorageController extends Controller {
 
   private thumbsPath(): string {
     return this.directoryPath + thumbsFolderName + "/";
+  }
+
+  private dataPath(): string {
+    return this.directoryPath + dataFolderName + "/";
   }
 
   /** Resolves and creates the card folder and its thumbnail folder. */
@@ -106,8 +125,13 @@ export class StorageController extends Controller {
     const ticket = ++this.started;
     try {
       const folder = await this.cardFolder();
-      const entries = await this.files.list(folder);
-      const thumbs = await this.thumbnailNames(folder);
+      let entries = await this.files.list(folder);
+      if (!this.cleaned) {
+        this.cleaned = true;
+        entries = await this.cleanLeftovers(folder, entries);
+      }
+      const thumbs = await this.subfolderNames(folder, thumbsFolderName);
+      const data = await this.subfolderNames(folder, dataFolderName);
       // A listing that started earlier but lands after a later one has older news: drop it.
       if (ticket < this.landed) return;
       this.landed = ticket;
@@ -119,6 +143,7 @@ export class StorageController extends Controller {
           modificationTime: entry.modificationTime,
           number: cardNumberOf(entry.name),
           hasThumbnail: thumbs.has(entry.name),
+          hasData: data.has(baseOf(entry.name) + ".json"),
         }));
       for (const card of cards) {
         if (card.number !== null && card.number > this.highestCardNumber) {
@@ -134,16 +159,53 @@ export class StorageController extends Controller {
     }
   }
 
-  private async thumbnailNames(folder: string): Promise<Set<string>> {
+  private async subfolderNames(folder: string, sub: string): Promise<Set<string>> {
     try {
-      await this.files.createFolder(folder + thumbsFolderName + "/");
-      const entries = await this.files.list(folder + thumbsFolderName + "/");
+      await this.files.createFolder(folder + sub + "/");
+      const entries = await this.files.list(folder + sub + "/");
       return new Set(entries.map((entry) => entry.name));
     } catch (error) {
-      // Without thumbnails the cards are still listed.
-      this.log(`thumbnail folder: ${String(error)}`);
+      // Without thumbnails or data the cards are still listed.
+      this.log(`${sub} folder: ${String(error)}`);
       return new Set();
     }
+  }
+
+  /**
+   * At start: removes what a crash left (".tmp" files, and data or thumbnails whose card is
+   * gone), never a listed card's files and nothing young enough to be another window's save.
+   */
+  private async cleanLeftovers(folder: string, cards: FileEntry[]): Promise<FileEntry[]> {
+    const old = (entry: FileEntry) => this.clock() - entry.modificationTime > leftoverAgeMs;
+    const listed = new Set(cards.filter((e) => e.name.endsWith(".png")).map((e) => baseOf(e.name)));
+    const remove = async (at: string, entry: FileEntry) => {
+      await this.files.remove(at, entry.name).then(
+        () => this.log(`removed leftover ${at.slice(folder.length)}${entry.name}`),
+        () => undefined,
+      );
+    };
+    const kept: FileEntry[] = [];
+    for (const entry of cards) {
+      if (entry.name.endsWith(tempSuffix) && old(entry)) await remove(folder, entry);
+      else kept.push(entry);
+    }
+    for (const [sub, ownerOf] of [
+      [thumbsFolderName, (name: string) => baseOf(name)],
+      [dataFolderName, (name: string) => name.split(".")[0]],
+    ] as const) {
+      const at = folder + sub + "/";
+      let entries: FileEntry[] = [];
+      try {
+        entries = await this.files.list(at);
+      } catch {
+        continue;
+      }
+      for (const entry of entries) {
+        const orphan = entry.name.endsWith(tempSuffix) || !listed.has(ownerOf(entry.name));
+        if (orphan && old(entry)) await remove(at, entry);
+      }
+    }
+    return kept;
   }
 
   /**
@@ -159,6 +221,7 @@ export class StorageController extends Controller {
         this.log(`deleteCard(${card.name}) failed: ${String(error)}`);
       }
       await this.files.remove(this.thumbsPath(), card.name).catch(() => undefined);
+      await this.removeData(this.directoryPath, card.name);
     } else {
       this.log(`deleteCard: no card at ${index}`);
     }
@@ -174,21 +237,95 @@ export class StorageController extends Controller {
     this.notify();
   }
 
+  private async removeData(folder: string, name: string): Promise<void> {
+    const at = folder + dataFolderName + "/";
+    const prefix = baseOf(name) + ".";
+    let entries: FileEntry[] = [];
+    try {
+      entries = await this.files.list(at);
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.name.startsWith(prefix))
+        await this.files.remove(at, entry.name).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Writes the card's data files, each under a temporary name renamed into place without
+   * replacing anything: a name taken means another save has this number.
+   */
+  private async writeData(folder: string, name: string, data: CardDataFiles): Promise<void> {
+    const at = folder + dataFolderName + "/";
+    await this.files.createFolder(at);
+    const base = baseOf(name);
+    const parts: [string, Uint8Array][] = [
+      ...[...data.pictures].map(([picture, bytes]): [string, Uint8Array] => [
+        `${base}.${picture}`,
+        bytes,
+      ]),
+      [`${base}.json`, new TextEncoder().encode(data.json)],
+    ];
+    const placed: string[] = [];
+    try {
+      for (const [file, bytes] of parts) {
+        await this.files.write(at, file + tempSuffix, bytes);
+        await this.files.rename(at, file + tempSuffix, file);
+        placed.push(file);
+      }
+    } catch (error) {
+      for (const file of placed) await this.files.remove(at, file).catch(() => undefined);
+      for (const [file] of parts)
+        await this.files.remove(at, file + tempSuffix).catch(() => undefined);
+      if (error instanceof FilesError && error.code === targetExists)
+        throw new CardExistsError(name);
+      throw error;
+    }
+  }
+
+  /** The card data files beside a saved card, as stored; rejects when it has none. */
+  async readDataFiles(file: CardFile): Promise<CardDataFiles> {
+    const at = this.dataPath();
+    const base = baseOf(file.name);
+    const json = new TextDecoder().decode(await this.files.read(at, `${base}.json`));
+    const pictures = new Map<string, Uint8Array>();
+    for (const entry of await this.files.list(at)) {
+      if (!entry.name.startsWith(base + ".") || entry.name.endsWith(".json")) continue;
+      pictures.set(entry.name.slice(base.length + 1), await this.files.read(at, entry.name));
+    }
+    return { json, pictures };
+  }
+
+  /** The card data beside a saved card, read and checked; rejects when it has none or it is bad. */
+  async readCard(file: CardFile): Promise<OpenedCard> {
+    const { json, pictures } = await this.readDataFiles(file);
+    return readCardData(json, pictures);
+  }
+
+  /** The bytes of a saved card's PNG. */
+  readPng(file: CardFile): Promise<Uint8Array> {
+    return this.files.read(this.directoryPath, file.name);
+  }
+
   /**
    * Writes a new card under a temporary name and renames it into place, so no crash leaves a
-   * truncated card; refuses to replace an existing card. Returns the card's path.
+   * truncated card; refuses to replace an existing card. Its card data, when given, is in
+   * place before the rename, so a listed card always has all of it. Returns the card's path.
    */
-  async writeCard(name: string, png: Uint8Array): Promise<string> {
+  async writeCard(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string> {
     const number = cardNumberOf(name);
     if (number === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
     const folder = this.directoryPath || (await this.cardFolder());
     const temp = name + tempSuffix;
     await this.files.createFolder(folder);
+    if (data) await this.writeData(folder, name, data);
     await this.files.write(folder, temp, png);
     try {
       await this.files.rename(folder, temp, name);
     } catch (error) {
       await this.files.remove(folder, temp).catch(() => undefined);
+      if (data) await this.removeData(folder, name);
       if (error instanceof FilesError && error.code === targetExists) {
         throw new CardExistsError(name);
       }

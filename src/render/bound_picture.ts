@@ -1,7 +1,9 @@
 import { FilterMode, MipmapMode, Skia, type SkImage } from "@shopify/react-native-skia";
 
+import { mainPictureNeed } from "../model/card_layout";
+
 // The largest box a user picture fills, in pixels of the 5x export (the full-art main picture).
-const largestBox = { width: 1354, height: 1520 };
+const largestBox = mainPictureNeed;
 
 /** Shrinks a picture that has more pixels than any card box can show, so it never holds memory for nothing. */
 export function boundPicture(image: SkImage | null): SkImage | null {

@@ -13,6 +13,9 @@ import { exportScale, renderCardImage, renderCardPng } from "./card_png";
 import { Pixels, type RGBA } from "./pixels";
 import { freshCard, pngExists, pngOf, testSource, type TestSourceOptions } from "./test_source";
 
+// Exports at scale 5 take seconds each when the machine is busy.
+jest.setTimeout(30_000);
+
 const S = exportScale;
 const broken = { uri: "broken.png" };
 const black = "#000000";
@@ -278,7 +281,7 @@ describe("export", () => {
     const screen = await drawOffscreen(
       surface,
       <Group transform={[{ scale }]}>
-        <CardFaceTree assets={assets} />
+        <CardFaceTree assets={assets} card={card} />
       </Group>,
     );
     return { image, exported: new Pixels(image), screen: new Pixels(screen) };

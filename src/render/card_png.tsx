@@ -10,10 +10,10 @@ import {
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
+import { exportScale } from "../model/card_layout";
 import { register } from "../platform/registry";
 
-/** Pixels per logical pixel of a saved card. */
-export const exportScale = 5;
+export { exportScale };
 
 // Card art is read when a draw first asks for it; a few passes cover art that asks for more.
 const maxRecordPasses = 4;
@@ -32,8 +32,8 @@ export interface ScaledCardPicture {
 export async function recordCardPicture(
   assets: CardAssets,
   scale: number,
+  card: CardController = register(new CardController()),
 ): Promise<ScaledCardPicture> {
-  const card = register(new CardController());
   await Promise.all([
     assets.loadPicture?.(card.mainImageFile),
     assets.loadPicture?.(card.subImageFile),
@@ -43,7 +43,7 @@ export async function recordCardPicture(
   for (let pass = 1; ; pass++) {
     const picture = await drawAsPicture(
       <Group transform={[{ scale }]}>
-        <CardFaceTree assets={assets} />
+        <CardFaceTree assets={assets} card={card} />
       </Group>,
       Skia.XYWHRect(0, 0, width, height),
     );
@@ -62,8 +62,9 @@ export async function recordCardPicture(
 export async function renderCardImage(
   assets: CardAssets,
   scale: number = exportScale,
+  card: CardController = register(new CardController()),
 ): Promise<SkImage> {
-  const { picture, width, height } = await recordCardPicture(assets, scale);
+  const { picture, width, height } = await recordCardPicture(assets, scale, card);
   const surface = Skia.Surface.Make(width, height);
   if (!surface) throw new Error(`no ${width} x ${height} surface`);
   surface.getCanvas().drawPicture(picture);
@@ -81,8 +82,9 @@ export function encodePng(image: SkImage): Uint8Array {
 export async function renderCardPng(
   assets: CardAssets,
   scale: number = exportScale,
+  card: CardController = register(new CardController()),
 ): Promise<Uint8Array> {
-  const image = await renderCardImage(assets, scale);
+  const image = await renderCardImage(assets, scale, card);
   try {
     return encodePng(image);
   } finally {

@@ -1,10 +1,32 @@
-import { Canvas } from "@shopify/react-native-skia";
+import { Canvas, Group } from "@shopify/react-native-skia";
 import type { ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
+import { CardController } from "../controllers/CardController";
+import { useRegistered } from "../platform/registry";
 
-/** The card face kept live by the canvas's own element tree, which follows the card as it changes. */
-export function LiveCardFace({ assets, style }: { assets: CardAssets | null; style: ViewStyle }) {
-  return <Canvas style={style}>{assets ? <CardFaceTree assets={assets} /> : null}</Canvas>;
+/**
+ * The card face kept live by the canvas's own element tree, which follows the card as it changes.
+ * The tree is drawn at `scale` screen points per card pixel, re-rasterised, so it stays sharp.
+ */
+export function LiveCardFace({
+  assets,
+  style,
+  scale,
+}: {
+  assets: CardAssets | null;
+  style: ViewStyle;
+  scale: number;
+}) {
+  const card = useRegistered(() => new CardController());
+  return (
+    <Canvas style={style}>
+      {assets ? (
+        <Group transform={[{ scale }]}>
+          <CardFaceTree assets={assets} card={card} />
+        </Group>
+      ) : null}
+    </Canvas>
+  );
 }

@@ -6,7 +6,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { drawAsPicture, Skia, SkiaPictureView, type SkPicture } from "@shopify/react-native-skia";
+import {
+  drawAsPicture,
+  Group,
+  Skia,
+  SkiaPictureView,
+  type SkPicture,
+} from "@shopify/react-native-skia";
 import type { ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
@@ -45,7 +51,16 @@ class PictureSlot {
  * A Skia canvas on the web hands each new picture to an animation frame and draws it on the frame
  * after, so an edit showed two frames late; this view draws as soon as the picture is recorded.
  */
-export function LiveCardFace({ assets, style }: { assets: CardAssets | null; style: ViewStyle }) {
+export function LiveCardFace({
+  assets,
+  style,
+  scale,
+}: {
+  assets: CardAssets | null;
+  style: ViewStyle;
+  /** Screen points per card pixel; the picture is recorded at that size, so it stays sharp. */
+  scale: number;
+}) {
   const card = useRegistered(() => new CardController());
   const subscribe = useCallback(
     (listener: () => void) => assets?.subscribe?.(listener) ?? noSubscription(),
@@ -61,8 +76,13 @@ export function LiveCardFace({ assets, style }: { assets: CardAssets | null; sty
   useLayoutEffect(() => {
     if (!assets) return;
     let live = true;
-    const bounds = Skia.XYWHRect(0, 0, card.cardWidth, card.cardHeight);
-    drawAsPicture(<CardFaceTree assets={assets} />, bounds).then(
+    const bounds = Skia.XYWHRect(0, 0, card.cardWidth * scale, card.cardHeight * scale);
+    drawAsPicture(
+      <Group transform={[{ scale }]}>
+        <CardFaceTree assets={assets} card={card} />
+      </Group>,
+      bounds,
+    ).then(
       (next) => {
         if (!live) {
           next.dispose();
@@ -76,7 +96,7 @@ export function LiveCardFace({ assets, style }: { assets: CardAssets | null; sty
     return () => {
       live = false;
     };
-  }, [assets, card, slot, cardVersion, assetsVersion]);
+  }, [assets, card, slot, cardVersion, assetsVersion, scale]);
 
   // The replaced picture is freed once the view holds the new one.
   useEffect(() => {

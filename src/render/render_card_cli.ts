@@ -4,16 +4,12 @@ import path from "node:path";
 
 import { CardController } from "../controllers/CardController";
 import { register } from "../platform/registry";
-import { setLayoutSize } from "../utils/Layout";
 import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, parseCardFields, type CardFields } from "./card_json";
 import { renderCardPng } from "./card_png";
 import { nodeSource } from "./node_source";
 
 const usage = "usage: npm run render-card -- card.json out.png [--width LAYOUT_WIDTH]";
-
-// The layout height plays no part on the card face; a phone's keeps the width the portrait side.
-const layoutHeight = 844;
 
 interface Args {
   cardFile: string;
@@ -81,7 +77,7 @@ export async function renderCardMain(
     return 2;
   }
 
-  setLayoutSize(args.layoutWidth, Math.max(args.layoutWidth, layoutHeight));
+  // The card is drawn in card units, the same at every layout width: --width changes nothing.
   const card = register(new CardController());
   applyCardFields(card, fields);
   const assets = await CardAssetStore.load(nodeSource(projectRoot));
@@ -90,7 +86,7 @@ export async function renderCardMain(
       console.error(`render-card: ${file.uri} is not a picture it can decode; its box draws empty`);
     }
   }
-  const png = await renderCardPng(assets);
+  const png = await renderCardPng(assets, undefined, card);
   // Written beside the target and renamed, so a failed write never leaves a partial file.
   const partial = `${args.outFile}.partial-${process.pid}`;
   try {

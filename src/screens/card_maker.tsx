@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { CardCanvas } from "../components/card_canvas";
+import { cardFitScale, type Area } from "../components/card_fit";
 import { EditMarkers } from "../components/edit_overlay";
 import { useLayoutUnits } from "../components/layout_units";
 import { SavingOverlay } from "../components/saving_overlay";
@@ -18,6 +19,8 @@ import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
 import { tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
+import { pictureBytes } from "../platform/picture_bytes";
+import { collectCardData } from "../utils/card_data";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 
@@ -41,6 +44,15 @@ export function CardMaker() {
   const card = useWatch(state.card);
   const [editMode, setEditMode] = useState(true);
   const [saving, setSaving] = useState(false);
+  const [area, setArea] = useState<Area>({ width: 0, height: 0 });
+  const padding = su(10);
+  const scale = cardFitScale(area, padding);
+  const faceWidth = card.cardWidth * scale;
+  const faceHeight = card.cardHeight * scale;
+  const onArea = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
   state.saveFlow ??= createSaveFlow({
     card: state.card,
     store: state.storage,
@@ -48,6 +60,11 @@ export function CardMaker() {
     log: state.log,
     exportPng: exportCardPng,
     setSaving,
+    cardData: {
+      snapshot: () => state.card.cardData(),
+      collect: (card) => collectCardData(card, pictureBytes),
+      saved: (card) => state.session.markSaved(card),
+    },
   });
   const saveFlow = state.saveFlow;
 
@@ -71,28 +88,29 @@ export function CardMaker() {
     <View style={styles.page} testID="screen-cardMaker">
       <StripedBackground>
         <View style={styles.body}>
-          <View>
-            <Top height={vh(10)} title={tr("top.cardMaker")} />
-            <TopMenu editMode={editMode} actions={menu} />
-            <View style={[styles.cardArea, { padding: su(10) }]}>
+          <Top height={vh(10)} title={tr("top.cardMaker")} />
+          <TopMenu editMode={editMode} actions={menu} />
+          {/* The face fills the space left; where that is too short, the page scrolls. */}
+          <View style={styles.cardArea} onLayout={onArea} testID="card-area">
+            <ScrollView contentContainerStyle={[styles.cardScroll, { padding }]}>
               {/* One stack in both modes, so the face keeps its canvas when the mode switches. */}
-              <View testID="card-stack" style={{ width: card.cardWidth, height: card.cardHeight }}>
+              <View testID="card-stack" style={{ width: faceWidth, height: faceHeight }}>
                 <View testID="card-face" collapsable={false}>
-                  <CardCanvas />
+                  <CardCanvas scale={scale} />
                 </View>
                 {editMode ? (
                   <EditMarkers
                     grade={card.grade}
-                    cardWidth={card.cardWidth}
-                    cardHeight={card.cardHeight}
+                    cardWidth={faceWidth}
+                    cardHeight={faceHeight}
                     actions={state.editor}
                   />
                 ) : null}
                 {editMode && saving ? (
-                  <SavingOverlay width={card.cardWidth} height={card.cardHeight} />
+                  <SavingOverlay width={faceWidth} height={faceHeight} />
                 ) : null}
               </View>
-            </View>
+            </ScrollView>
           </View>
           <View style={styles.banner}>{state.admob.bannerWidget()}</View>
         </View>
@@ -103,7 +121,8 @@ export function CardMaker() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, justifyContent: "space-between" },
-  cardArea: { alignItems: "center", justifyContent: "flex-start" },
+  body: { flex: 1 },
+  cardArea: { flex: 1 },
+  cardScroll: { alignItems: "center", justifyContent: "flex-start" },
   banner: { alignItems: "center" },
 });

@@ -1,31 +1,64 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
+import type { ComponentProps } from "react";
+import { useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { AppText } from "../components/app_text";
 import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
+import { adConsent } from "../platform/consent";
 import { Top } from "../components/top";
 import { tr } from "../utils/i18n";
 import { vh } from "../utils/Layout";
 
 export type RootStackParams = { landing: undefined; help: undefined };
 
-/** The more tab: one entry that opens the help page. */
+/** One tappable row of the more tab: an icon and its title. */
+function Entry(props: {
+  testID: string;
+  icon: ComponentProps<typeof Ionicons>["name"];
+  title: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={props.onPress}
+    >
+      <Ionicons name={props.icon} size={24} color="rgba(0,0,0,0.6)" />
+      <AppText style={styles.entry}>{props.title}</AppText>
+    </Pressable>
+  );
+}
+
+/**
+ * The more tab: the entry that opens the help page and, where the law asks for a way back to the
+ * ad consent choices, the entry that reopens them.
+ */
 export function More() {
   useLayoutUnits();
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
+  const consent = useSyncExternalStore(adConsent.subscribe, adConsent.current);
   const mainWidget = () => (
     <View style={{ height: vh(50) }}>
-      <Pressable
+      <Entry
         testID="more-help"
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        icon="help-circle-outline"
+        title={tr("more.help")}
         onPress={() => navigation.navigate("help")}
-      >
-        <Ionicons name="help-circle-outline" size={24} color="rgba(0,0,0,0.6)" />
-        <AppText style={styles.entry}>{tr("more.help")}</AppText>
-      </Pressable>
+      />
+      {consent.privacyOptionsRequired && (
+        <Entry
+          testID="more-privacy"
+          icon="shield-checkmark-outline"
+          title={tr("more.privacy")}
+          onPress={() => void adConsent.showPrivacyOptions()}
+        />
+      )}
     </View>
   );
   return (

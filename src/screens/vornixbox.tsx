@@ -1,6 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Image } from "expo-image";
-import { memo, useEffect, useState, type ComponentProps } from "react";
+import { memo, useState } from "react";
 import {
   FlatList,
   Pressable,
@@ -21,55 +20,23 @@ import { useRegistered } from "../platform/registry";
 import { Common } from "../utils/common";
 import { tr } from "../utils/i18n";
 import { su, vh, vw } from "../utils/Layout";
+import { BarButton, RaisedButton } from "./card_box/buttons";
+import { openPrintSheet } from "./card_box/print_flow";
+import {
+  copiesOf,
+  isChosen,
+  keepListed,
+  noSelection,
+  setCopies,
+  startSelection,
+  toggle,
+  chosenCards,
+  type Selection,
+} from "./card_box/selection";
+import { shareCards } from "./card_box/share_cards";
+import { StoredPicture } from "./card_box/stored_picture";
 
 const columns = 3;
-
-/** Shows a stored picture; the address is taken while the view lives and handed back after. */
-function useStoredPicture(store: StorageController, card: CardFile, thumbnail: boolean) {
-  const [uri, setUri] = useState<string | null>(null);
-  const wanted = !thumbnail || card.hasThumbnail;
-  // Each listing makes new card objects; the picture is taken again only when the file changed.
-  const { name, modificationTime } = card;
-  useEffect(() => {
-    if (!wanted) return;
-    let live = true;
-    let held: string | null = null;
-    store.acquireUri(name, thumbnail).then(
-      (address) => {
-        if (live) {
-          held = address;
-          setUri(address);
-        } else store.releaseUri(address);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (held) store.releaseUri(held);
-      setUri(null);
-    };
-  }, [store, name, modificationTime, thumbnail, wanted]);
-  return uri;
-}
-
-function StoredPicture(props: {
-  store: StorageController;
-  card: CardFile;
-  thumbnail: boolean;
-  style: ComponentProps<typeof Image>["style"];
-  testID?: string;
-}) {
-  const uri = useStoredPicture(props.store, props.card, props.thumbnail);
-  return (
-    <Image
-      testID={props.testID}
-      source={uri ? { uri } : null}
-      contentFit="cover"
-      recyclingKey={props.card.path}
-      style={props.style}
-    />
-  );
-}
 
 const CardCell = memo(function CardCell(props: {
   store: StorageController;
@@ -77,44 +44,46 @@ const CardCell = memo(function CardCell(props: {
   index: number;
   width: number;
   height: number;
+  /** Whether the box is choosing cards, whether this one is chosen, and its copies. */
+  selecting: boolean;
+  chosen: boolean;
+  copies: number;
+  checkColor: string;
   onOpen: (index: number, card: CardFile) => void;
+  onChoose: (card: CardFile, longPress: boolean) => void;
 }) {
-  const { card, index, width, height } = props;
+  const { card, index, width, height, selecting, chosen } = props;
   return (
     <Pressable
       testID="card-cell"
-      accessibilityRole="imagebutton"
+      accessibilityRole={selecting ? "checkbox" : "imagebutton"}
       accessibilityLabel={card.name}
-      onPress={() => props.onOpen(index, card)}
+      accessibilityState={selecting ? { checked: chosen } : undefined}
+      aria-checked={selecting ? chosen : undefined}
+      onPress={() => (selecting ? props.onChoose(card, false) : props.onOpen(index, card))}
+      onLongPress={() => props.onChoose(card, true)}
       style={[styles.cell, { width, height }]}
     >
       {/* Only the small rendition is ever shown here: a full card per cell would not fit in memory. */}
       <View style={styles.clip}>
         <StoredPicture store={props.store} card={card} thumbnail style={styles.fill} />
       </View>
+      {selecting ? (
+        <View
+          testID={chosen ? "cell-check" : "cell-unchecked"}
+          style={[styles.check, chosen ? { backgroundColor: props.checkColor } : styles.checkOff]}
+        >
+          {chosen ? <MaterialIcons name="check" size={18} color="white" /> : null}
+        </View>
+      ) : null}
+      {selecting && props.copies > 1 ? (
+        <View testID="cell-copies" style={[styles.copies, { backgroundColor: props.checkColor }]}>
+          <AppText style={styles.copiesText}>{`×${props.copies}`}</AppText>
+        </View>
+      ) : null}
     </Pressable>
   );
 });
-
-function RaisedButton(props: {
-  testID: string;
-  icon: ComponentProps<typeof MaterialIcons>["name"];
-  color: string;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={[styles.raised, { backgroundColor: props.color, padding: su(2) }]}
-    >
-      <MaterialIcons name={props.icon} size={24} color="white" />
-    </Pressable>
-  );
-}
 
 /** The card box tab: title bar, sort bar and the grid of saved cards. */
 export function VornixBox() {
@@ -123,6 +92,9 @@ export function VornixBox() {
   const store = useRegistered(() => new StorageController());
   const [common] = useState(() => new Common());
   const [gridWidth, setGridWidth] = useState(0);
+  const [picked, setSelection] = useState<Selection>(noSelection);
+  // A card deleted or gone from the folder is no longer chosen.
+  const selection = keepListed(picked, store.cardFiles);
 
   const savedWidth = card.savedCardWidth || 262;
   const savedHeight = card.savedCardHeight || 377;
@@ -173,6 +145,14 @@ export function VornixBox() {
       />,
       [
         <RaisedButton
+          key="share"
+          testID="detail-share"
+          icon="share"
+          label={tr("vornbox.share")}
+          color={common.primaryBlue}
+          onPress={() => void shareCards(store, [file], tr("vornbox.myCard"))}
+        />,
+        <RaisedButton
           key="delete"
           testID="detail-delete"
           icon="delete"
@@ -211,6 +191,69 @@ export function VornixBox() {
     </View>
   );
 
+  const choose = (file: CardFile, longPress: boolean) =>
+    setSelection((s) =>
+      s.active ? toggle(s, file.path) : longPress ? startSelection(file.path) : s,
+    );
+
+  const chosen = chosenCards(selection, store.cardFiles);
+  const printSheet = () =>
+    openPrintSheet(
+      common,
+      store,
+      chosen.map((file) => ({ card: file, copies: copiesOf(selection, file.path) })),
+      (rows) =>
+        setSelection((s) =>
+          rows.reduce((acc, row) => setCopies(acc, row.card.path, row.copies), s),
+        ),
+    );
+
+  const titleBar = selection.active ? (
+    <Top
+      height={vh(10)}
+      title={tr("vornbox.selected", { count: chosen.length })}
+      left={
+        <BarButton
+          testID="select-end"
+          icon="close"
+          label={tr("vornbox.endSelect")}
+          onPress={() => setSelection(noSelection)}
+        />
+      }
+      right={
+        <>
+          <BarButton
+            testID="select-share"
+            icon="share"
+            label={tr("vornbox.share")}
+            disabled={chosen.length === 0}
+            onPress={() => void shareCards(store, chosen, tr("landing.vornixBox"))}
+          />
+          <BarButton
+            testID="select-print"
+            icon="print"
+            label={tr("vornbox.printSheet")}
+            disabled={chosen.length === 0}
+            onPress={printSheet}
+          />
+        </>
+      }
+    />
+  ) : (
+    <Top
+      height={vh(10)}
+      title={tr("landing.vornixBox")}
+      right={
+        <BarButton
+          testID="select-start"
+          icon="library-add-check"
+          label={tr("vornbox.select")}
+          onPress={() => setSelection(startSelection())}
+        />
+      }
+    />
+  );
+
   const rows: CardFile[][] = [];
   for (let i = 0; i < store.cardFiles.length; i += columns) {
     rows.push(store.cardFiles.slice(i, i + columns));
@@ -225,7 +268,12 @@ export function VornixBox() {
           index={row * columns + i}
           width={cellWidth}
           height={cellHeight}
+          selecting={selection.active}
+          chosen={isChosen(selection, file.path)}
+          copies={copiesOf(selection, file.path)}
+          checkColor={common.primaryBlue}
           onOpen={detailView}
+          onChoose={choose}
         />
       ))}
     </View>
@@ -261,7 +309,7 @@ export function VornixBox() {
   return (
     <View style={styles.page} testID="screen-vornixBox">
       <StripedBackground>
-        <Top height={vh(10)} title={tr("landing.vornixBox")} />
+        {titleBar}
         {filter()}
         {mainWidget()}
       </StripedBackground>
@@ -293,12 +341,24 @@ const styles = StyleSheet.create({
   clip: { flex: 1, borderRadius: 4, overflow: "hidden" },
   fill: { width: "100%", height: "100%" },
   title: { fontSize: 20 },
-  raised: {
-    borderRadius: 4,
-    elevation: 2,
-    shadowColor: "#000",
-    shadowOpacity: 0.25,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+  check: {
+    position: "absolute",
+    top: 4,
+    right: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: "center",
+    justifyContent: "center",
   },
+  checkOff: { borderWidth: 2, borderColor: "white", backgroundColor: "rgba(0, 0, 0, 0.25)" },
+  copies: {
+    position: "absolute",
+    bottom: 4,
+    right: 4,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  copiesText: { color: "white", fontSize: 13, fontWeight: "bold" },
 });

@@ -70,9 +70,12 @@ export class Common {
   readonly primaryBlue = "#316BB3";
   readonly highlightYellow = "#FFCB06";
 
-  /** Opens a rounded dialog and returns at once; actions close it through `navigation.back()`. */
-  myDialog(title: ReactNode, content: OverlayContent, actions: ReactNode[]): void {
-    navigation.open("dialog", (refresh) => (
+  /**
+   * Opens a rounded dialog and returns at once with its overlay id; actions close it through
+   * `navigation.back()`.
+   */
+  myDialog(title: ReactNode, content: OverlayContent, actions: ReactNode[]): number {
+    return navigation.open("dialog", (refresh) => (
       <DialogBox title={title} body={build(content, refresh)} actions={actions} />
     ));
   }

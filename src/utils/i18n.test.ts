@@ -5,9 +5,12 @@ describe("translation table", () => {
   it("holds the same keys in both languages, in one order, none empty", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
-    // The 71 screen texts, then the privacy entry and what the system shows for the app.
-    expect(en).toHaveLength(71 + 6);
-    expect(en.slice(71)).toEqual([
+    // The 71 screen texts with the 19 of sharing and printing after the sort labels, then the
+    // privacy entry and what the system shows for the app.
+    expect(en).toHaveLength(71 + 19 + 6);
+    const sharing = en.indexOf("filter.oldest") + 1;
+    expect(en.slice(sharing, sharing + 19).every((k) => /^(vornbox|print)\./.test(k))).toBe(true);
+    expect(en.slice(-6)).toEqual([
       "more.privacy",
       "app.name",
       "app.shortName",
@@ -47,6 +50,18 @@ describe("lookup", () => {
     initI18n(locale);
     expect(tr("grade.v_stage1")).toBe("grade.v_stage1");
     expect(tr("no.such.key")).toBe("no.such.key");
+  });
+
+  it("puts values in the same braces of both languages", () => {
+    const braces = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
+    for (const key of Object.keys(I18N.keys.en) as (keyof typeof I18N.keys.en)[]) {
+      expect([key, braces(I18N.keys.ko[key])]).toEqual([key, braces(I18N.keys.en[key])]);
+    }
+    initI18n("ko-KR");
+    expect(tr("print.progress", { done: 3, total: 10 })).toBe("10장 중 3장");
+    initI18n("en-US");
+    expect(tr("print.progress", { done: 3, total: 10 })).toBe("3 of 10");
+    expect(tr("vornbox.selected", { count: 2 })).toBe("2 selected");
   });
 
   it("takes dotted keys whole, not as paths", () => {

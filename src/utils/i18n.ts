@@ -35,10 +35,13 @@ export function initI18n(localeTag: string): i18n {
   return service;
 }
 
-/** The translation of a key in the current language; a key no table holds shows itself. */
-export function tr(key: TranslationKey | string): string {
+/**
+ * The translation of a key in the current language, with the values put in its {{braces}};
+ * a key no table holds shows itself.
+ */
+export function tr(key: TranslationKey | string, values?: Record<string, string | number>): string {
   if (!instance) initI18n(fallbackLocale);
-  return (instance as i18n).t(key, { defaultValue: key });
+  return (instance as i18n).t(key, { ...values, defaultValue: key });
 }
 
 export function currentI18n(): i18n {

@@ -1,6 +1,8 @@
 import { CardExistsError, cardFileName } from "../controllers/StorageController";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
+import type { CardData } from "../model/card_schema";
+import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
 
 /** Pixel size of every saved card. */
@@ -12,7 +14,15 @@ export interface SaveCardDeps {
   store: {
     highestCardNumber: number;
     readDirectory(): Promise<void>;
-    writeCard(name: string, png: Uint8Array): Promise<string>;
+    writeCard(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string>;
+  };
+  /** The card data each saved card carries; without it a card is saved as a picture only. */
+  cardData?: {
+    /** The card's fields as the picture is taken. */
+    snapshot(): CardData;
+    collect(card: CardData): Promise<CardDataFiles>;
+    /** The card as it was saved, once its file is in place. */
+    saved(card: CardData): void;
   };
   ads: { showinterstitialAd(afterAd: () => void, mayAskReview: boolean): Promise<void> };
   log: { logEvent(name: string, message: string): Promise<void> };
@@ -91,21 +101,25 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       let name = nextName();
       deps.setSaving(true);
       await delay(20);
-      const png = await deps.exportPng();
-      const size = pngSize(png);
+      const card = deps.cardData?.snapshot();
+      const exported = await deps.exportPng();
+      const size = pngSize(exported);
       if (!size || size.width !== savedPngWidth || size.height !== savedPngHeight) {
         throw new Error(`the export is not a ${savedPngWidth} x ${savedPngHeight} PNG`);
       }
+      const data = card && deps.cardData ? await deps.cardData.collect(card) : undefined;
+      const png = data ? stampCardPng(exported, data) : exported;
       let path = "";
       for (let attempt = 1; ; attempt++) {
         try {
-          path = await deps.store.writeCard(name, png);
+          path = await deps.store.writeCard(name, png, data);
           break;
         } catch (error) {
           if (!(error instanceof CardExistsError) || attempt >= maxNameTries) throw error;
           name = nextName();
         }
       }
+      if (card) deps.cardData?.saved(card);
       const picture = { path, name, bytes: png };
       void gallery.save(picture).catch((error: unknown) => debug(`gallery: ${String(error)}`));
       const afterAd = afterAdOnce();

@@ -1,12 +1,11 @@
 import { Image } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
 import { artSampling, useCardAssets } from "../card_assets";
+import { useFaceCard } from "../card_face_context";
 
 /** The type's background art, stretched into the card inset by the background padding. */
 export function Background() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const image = useCardAssets().image(card.getBackgroundPath());
   if (!image) return null;
   const pad = card.backgroundPadding;

@@ -1,11 +1,11 @@
 import { Group, PlaceholderAlignment, Skia, TextAlign, rect } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import type { CardController } from "../../controllers/CardController";
+import { cardUnits as cu } from "../../model/card_layout";
 import { fontFamilies, useCardAssets, type CardAssets } from "../card_assets";
 import { isPlainGrade } from "../../model/card_grades";
 import { CardTextNode, plainText, textColors, type CardText } from "../outlined_text";
+import { useFaceCard } from "../card_face_context";
 
 /**
  * The block sits as one inline item, vertically centred, in a one-line paragraph whose line is
@@ -36,7 +36,7 @@ function bottomInfo(card: CardController, assets: CardAssets) {
     width: card.cardWidth * 0.45,
     height: card.cardHeight * 0.07,
   };
-  const fontSize = su(5);
+  const fontSize = cu(5);
   const block = plainText(
     card.bottomInfo,
     { fontSize, color: textColors.black, family: fontFamilies.flavour },
@@ -55,7 +55,7 @@ function bottomInfo(card: CardController, assets: CardAssets) {
 
 /** The flavour text at the bottom right, on stage grades only. */
 export function BottomInfo() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   if (!isPlainGrade(card.grade)) return null;
   return bottomInfo(card, assets);

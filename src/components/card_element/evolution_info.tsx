@@ -1,22 +1,21 @@
 import { useState } from "react";
 import { Group, rect } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import { cardUnits as cu } from "../../model/card_layout";
 import { useCardAssets } from "../card_assets";
 import { CardTextNode, plainText, textColors } from "../outlined_text";
+import { useFaceCard } from "../card_face_context";
 
 /** The evolves-from line of stage cards: one unwrapped run, cut at its box's bottom. */
 export function EvolutionInfo() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   // Taken once, the font size included: it does not follow later layout-width changes.
   const [place] = useState(() => ({
     top: card.cardHeight * 0.1,
     left: card.cardWidth * 0.18,
     height: card.cardHeight * 0.034,
-    fontSize: su(4),
+    fontSize: cu(4),
   }));
   const text = plainText(
     card.evolution,

@@ -1,12 +1,11 @@
 import { Image } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
 import { artSampling, useCardAssets } from "../card_assets";
+import { useFaceCard } from "../card_face_context";
 
 /** The frame art over the whole card; the background and main picture show through its window. */
 export function Frame() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const image = useCardAssets().image(card.getFramePath());
   if (!image) return null;
   return (

@@ -1,8 +1,8 @@
 import { Image } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
+import type { CardController } from "../../controllers/CardController";
 import { artSampling, useCardAssets } from "../card_assets";
+import { useFaceCard } from "../card_face_context";
 
 /** The grade banner box: fixed width, the height follows the picture's proportions. */
 export function gradeBox(card: CardController) {
@@ -15,7 +15,7 @@ export function gradeBox(card: CardController) {
 
 /** The grade banner of stage cards. */
 export function Grade() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const image = useCardAssets().image(card.getGradePath());
   if (!image) return null;
   const { x, y, width } = gradeBox(card);

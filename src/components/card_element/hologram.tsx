@@ -1,23 +1,22 @@
 import { BlendColor, Group, Image, rrect, rect } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import { cardUnits as cu } from "../../model/card_layout";
 import { artSampling, useCardAssets } from "../card_assets";
+import { useFaceCard } from "../card_face_context";
 
 // Modulating by white at 0x33 keeps the sheen's colours at a fifth of its own opacity.
 export const hologramFilterColor = "#FFFFFF33";
 
 /** The sheen over the whole finished card, text included, inside the card's rounded outline. */
 export function Hologram() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   if (card.hologram === "") return null;
   const image = assets.image(card.getHologramPath(card.hologram));
   if (!image) return null;
   const box = rect(0, 0, card.cardWidth, card.cardHeight);
   return (
-    <Group clip={rrect(box, su(14), su(14))}>
+    <Group clip={rrect(box, cu(14), cu(14))}>
       <Image sampling={artSampling} image={image} rect={box} fit="scaleDown">
         <BlendColor color={hologramFilterColor} mode="modulate" />
       </Image>

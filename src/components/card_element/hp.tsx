@@ -1,6 +1,5 @@
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import type { CardController } from "../../controllers/CardController";
+import { cardUnits as cu } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { gradeFamily } from "../../model/card_grades";
 import { CardClip } from "../card_element";
@@ -13,6 +12,7 @@ import {
   whiteBorderdText,
   type CardTextStyle,
 } from "../outlined_text";
+import { useFaceCard } from "../card_face_context";
 
 /** The row stands at the box's right edge and grows to the left. */
 function atRightEdge(items: SizedNode[], left: number, top: number, width: number, height: number) {
@@ -30,10 +30,10 @@ function hp(card: CardController, assets: CardAssets) {
   const width = card.cardWidth * 0.14;
   const height = card.cardHeight * 0.06;
   const color = darkRuleColor(card.type);
-  const label = plainText("HP", { fontSize: su(4), bold: true, color }, assets.fontProvider);
+  const label = plainText("HP", { fontSize: cu(4), bold: true, color }, assets.fontProvider);
   const value = plainText(
     hpValue(card),
-    { fontSize: su(12), bold: true, color },
+    { fontSize: cu(12), bold: true, color },
     assets.fontProvider,
   );
   // Bottom-aligned strips raised by fixed logical pixels, not su.
@@ -58,14 +58,14 @@ function hpSpecial(card: CardController, assets: CardAssets, v: boolean) {
     outlined
       ? whiteBorderdText(value, style, assets.fontProvider, { maxLines: 1 })
       : plainText(value, style, assets.fontProvider, { maxLines: 1 });
-  const label = make("HP", { fontSize: su(4), bold: true, color });
-  const value = make(hpValue(card), { fontSize: su(14), bold: true, color });
-  return atRightEdge([textBox(label, height, 1, su(6)), textBox(value)], left, top, width, height);
+  const label = make("HP", { fontSize: cu(4), bold: true, color });
+  const value = make(hpValue(card), { fontSize: cu(14), bold: true, color });
+  return atRightEdge([textBox(label, height, 1, cu(6)), textBox(value)], left, top, width, height);
 }
 
 /** "HP" and the hit points in the top band. */
 export function HP() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   const family = gradeFamily(card.grade);
   const content =

@@ -1,9 +1,9 @@
 import { Group, Image, Rect, rect } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
+import type { CardController } from "../../controllers/CardController";
 import { isFullArtGrade } from "../../model/card_grades";
-import { useRegistered } from "../../platform/registry";
 import { artSampling, usePicture } from "../card_assets";
+import { useFaceCard } from "../card_face_context";
 
 /** The picture box: wider and twice as tall on full-art grades. */
 export function mainImageBox(card: CardController) {
@@ -16,7 +16,7 @@ export function mainImageBox(card: CardController) {
 
 /** The user's main picture covering its box, or a white box while the card has none. */
 export function MainImage() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const picture = usePicture(card.mainImageFile);
   const box = mainImageBox(card);
   if (!card.mainImageFile) return <Rect rect={box} color="white" />;

@@ -1,11 +1,11 @@
 import { Group, TextAlign, rect } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import type { CardController } from "../../controllers/CardController";
+import { cardUnits as cu } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { isPlainGrade } from "../../model/card_grades";
 import { CardTextNode, plainText, textColors } from "../outlined_text";
+import { useFaceCard } from "../card_face_context";
 
 function midInfo(card: CardController, assets: CardAssets, top: number, width: number) {
   const box = {
@@ -16,7 +16,7 @@ function midInfo(card: CardController, assets: CardAssets, top: number, width: n
   };
   const text = plainText(
     card.midInfo,
-    { fontSize: su(5), color: textColors.theme },
+    { fontSize: cu(5), color: textColors.theme },
     assets.fontProvider,
     { maxWidth: box.width, align: TextAlign.Center },
   );
@@ -36,7 +36,7 @@ const midInfoSS = (card: CardController, assets: CardAssets) =>
 
 /** The dex line under the picture, on stage grades only. */
 export function MidInfo() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   if (!isPlainGrade(card.grade)) return null;
   return card.series === "ss" ? midInfoSS(card, assets) : midInfoSM(card, assets);

@@ -1,6 +1,5 @@
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import type { CardController } from "../../controllers/CardController";
+import { cardUnits as cu } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { gradeFamily } from "../../model/card_grades";
 import { CardClip } from "../card_element";
@@ -14,6 +13,7 @@ import {
   whiteBorderdText,
   type CardText,
 } from "../outlined_text";
+import { useFaceCard } from "../card_face_context";
 
 interface Box {
   left: number;
@@ -34,7 +34,7 @@ function nameBox(card: CardController, top: number): Box {
 /** Black outlined on every type but dark, where it is white and plain. */
 function specialName(card: CardController, assets: CardAssets, oneLine: boolean): CardText {
   const layout = oneLine ? { maxLines: 1 } : {};
-  const style = { fontSize: su(14), bold: true };
+  const style = { fontSize: cu(14), bold: true };
   return card.type === "dark"
     ? plainText(card.name, { ...style, color: textColors.white }, assets.fontProvider, layout)
     : whiteBorderdText(
@@ -47,7 +47,7 @@ function specialName(card: CardController, assets: CardAssets, oneLine: boolean)
 
 function name(card: CardController, assets: CardAssets) {
   const box = nameBox(card, 0.04);
-  const style = { fontSize: su(14), bold: true, color: darkRuleColor(card.type) };
+  const style = { fontSize: cu(14), bold: true, color: darkRuleColor(card.type) };
   // Wrapped at the box width and cut after the first line: words that do not fit are dropped.
   const text = plainText(card.name, style, assets.fontProvider, {
     maxWidth: box.width,
@@ -84,7 +84,7 @@ function nameGX(card: CardController, assets: CardAssets) {
 
 /** The card's name; on GX and V cards followed by their mark. */
 export function Name() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   const family = gradeFamily(card.grade);
   const content =

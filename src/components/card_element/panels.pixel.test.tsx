@@ -110,7 +110,7 @@ describe("EvolutionInfo", () => {
     expect(lines[0].bottom).toBeLessThanOrEqual(53.6);
   });
 
-  it("keeps its first font size when the layout width changes", async () => {
+  it("keeps its size when the layout width changes: card units do not follow the screen", async () => {
     setupCard({ grade: "stage1", evolution: "oxo" });
     const mounted = mountCard({ scale: 4 });
     const first = (await mounted.draw(<EvolutionInfo />)).bounds(near.black);
@@ -119,6 +119,6 @@ describe("EvolutionInfo", () => {
     await mounted.unmount();
     const fresh = (await drawCard(<EvolutionInfo />, { scale: 4 })).bounds(near.black);
     expect(again?.right).toBeCloseTo(first!.right, 1);
-    expect(fresh!.right - fresh!.left).toBeGreaterThan(1.5 * (first!.right - first!.left));
+    expect(fresh!.right - fresh!.left).toBeCloseTo(first!.right - first!.left, 1);
   });
 });

@@ -1,8 +1,8 @@
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import type { CardController } from "../../controllers/CardController";
+import { cardUnits as cu } from "../../model/card_layout";
 import { CardClip, useCardElement, type CardElement } from "../card_element";
 import { emptyBox, type SizedNode } from "../card_icon";
+import { useFaceCard } from "../card_face_context";
 
 interface Row {
   top: number;
@@ -27,7 +27,7 @@ const rowSS = (card: CardController): Row => ({
 
 /** Weakness and resistance: the icon alone, nothing for none or a text that is not a type. */
 function typeItem(element: CardElement, value: string): SizedNode {
-  return value === "" ? emptyBox : element.icon.typeIcon(value, su(8));
+  return value === "" ? emptyBox : element.icon.typeIcon(value, cu(8));
 }
 
 function retreatCount(retreat: string): number {
@@ -36,13 +36,13 @@ function retreatCount(retreat: string): number {
 
 /** The weakness, resistance and retreat row near the bottom of the card. */
 export function Passive() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const element = useCardElement();
   const place = card.series === "ss" ? rowSS(card) : rowSM(card);
   const items: [SizedNode, number][] = [
     [typeItem(element, card.weakness), place.weakness],
     [typeItem(element, card.resistance), place.resistance],
-    [element.retreatEnergyList(retreatCount(card.retreat), su(8)), place.retreat],
+    [element.retreatEnergyList(retreatCount(card.retreat), cu(8)), place.retreat],
   ];
   return (
     <CardClip card={card}>{items.map(([item, left], i) => item.draw(left, place.top, i))}</CardClip>

@@ -1,7 +1,6 @@
-import { CardController } from "../../controllers/CardController";
+import type { CardController } from "../../controllers/CardController";
 import { energySlots, type EnergyCostMap } from "../../model/card_types";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import { cardUnits as cu } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { isPlainGrade } from "../../model/card_grades";
 import { CardClip } from "../card_element";
@@ -15,6 +14,7 @@ import {
   type CardTextLayout,
   type CardTextStyle,
 } from "../outlined_text";
+import { useFaceCard } from "../card_face_context";
 
 interface Skill {
   name: string;
@@ -54,7 +54,7 @@ function skillText(card: CardController, assets: CardAssets) {
 
 /** The filled slots' icons side by side from the left of the cost box; they are not squeezed. */
 function skillEnergyList(card: CardController, icon: CardIcon, energy: EnergyCostMap): SizedNode {
-  const icons = row(energySlots.map((slot) => icon.typeIcon(String(energy?.[slot] ?? ""), su(14))));
+  const icons = row(energySlots.map((slot) => icon.typeIcon(String(energy?.[slot] ?? ""), cu(14))));
   return { width: card.cardWidth * 0.35, height: icons.height, draw: icons.draw };
 }
 
@@ -65,8 +65,8 @@ function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: numb
   const make = skillText(card, assets);
   const nameWidth = card.savedCardWidth * 0.35;
   const dmgWidth = card.savedCardWidth * 0.17;
-  const name = make(fields.name, su(12), true, { maxWidth: nameWidth });
-  const dmg = make(fields.dmg, su(12), true, { maxWidth: dmgWidth });
+  const name = make(fields.name, cu(12), true, { maxWidth: nameWidth });
+  const dmg = make(fields.dmg, cu(12), true, { maxWidth: dmgWidth });
   const dmgText = textBox(dmg);
   const title = row([
     skillEnergyList(card, icon, fields.energy),
@@ -80,7 +80,7 @@ function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: numb
     },
   ]);
   // Never wrapped: lines break only at the text's own line breaks; the card's edge cuts the rest.
-  const desc = textBox(make(fields.desc, su(8), false));
+  const desc = textBox(make(fields.desc, cu(8), false));
   return (
     <>
       {title.draw(left, top, "title")}
@@ -91,7 +91,7 @@ function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: numb
 
 /** The two skills, each a title line of cost, name and damage over its description. */
 export function SkillInfo() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   const icon = useCardIcon();
   return (

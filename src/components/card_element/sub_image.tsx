@@ -1,9 +1,9 @@
 import { Group, Image, Path, Skia, vec, type SkPath } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
-import { useRegistered } from "../../platform/registry";
-import { su } from "../../utils/Layout";
+import type { CardController } from "../../controllers/CardController";
+import { cardUnits as cu } from "../../model/card_layout";
 import { artSampling, usePicture } from "../card_assets";
+import { useFaceCard } from "../card_face_context";
 
 /** The evolves-from square: round corners on "sm", alternating large and small ones on "ss". */
 export function subImageShape(card: CardController): SkPath {
@@ -14,7 +14,7 @@ export function subImageShape(card: CardController): SkPath {
   const box = ss
     ? Skia.XYWHRect(W * 0.035, H * 0.075, side, side)
     : Skia.XYWHRect(W * 0.04, H * 0.08, side, side);
-  const [tl, tr, br, bl] = ss ? [su(8), su(2), su(8), su(2)] : [su(10), su(10), su(10), su(10)];
+  const [tl, tr, br, bl] = ss ? [cu(8), cu(2), cu(8), cu(2)] : [cu(10), cu(10), cu(10), cu(10)];
   return Skia.Path.RRect({
     rect: box,
     topLeft: vec(tl, tl),
@@ -26,7 +26,7 @@ export function subImageShape(card: CardController): SkPath {
 
 /** A white rounded square, with the evolves-from picture over it when there is one. */
 export function SubImage() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const picture = usePicture(card.subImageFile);
   const shape = subImageShape(card);
   const box = shape.computeTightBounds();

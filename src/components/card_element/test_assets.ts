@@ -21,6 +21,7 @@ import { CardController } from "../../controllers/CardController";
 import type { PictureFile } from "../../model/card_types";
 import { register, resetRegistryForTests } from "../../platform/registry";
 import { CardAssetsContext, fontFamilies, type CardAssets } from "../card_assets";
+import { CardProvider } from "../card_face_context";
 
 const root = path.resolve(__dirname, "..", "..", "..");
 
@@ -249,6 +250,8 @@ function tree(
   margin: number,
   background: string,
 ) {
+  // The card the test set up, as the edges that draw the face hand it in.
+  const card = register(new CardController(memoryStore()));
   return createElement(
     CardAssetsContext.Provider,
     { value: assets },
@@ -256,7 +259,7 @@ function tree(
     createElement(
       Group,
       { transform: [{ scale }, { translateX: margin }, { translateY: margin }] },
-      node,
+      createElement(CardProvider, { card }, node),
     ),
   );
 }

@@ -1,16 +1,15 @@
 import { useState } from "react";
 import { Image } from "@shopify/react-native-skia";
 
-import { CardController } from "../../controllers/CardController";
 import { isTypeKey } from "../../model/card_types";
-import { useRegistered } from "../../platform/registry";
 import { useCardAssets } from "../card_assets";
 import { CardClip } from "../card_element";
 import { scaleDownRect } from "../card_icon";
+import { useFaceCard } from "../card_face_context";
 
 /** The type symbol in the top right corner; the same place on every face. */
 export function Type() {
-  const card = useRegistered(() => new CardController());
+  const card = useFaceCard();
   const assets = useCardAssets();
   // Fixed once: the card size never changes after start-up.
   const [place] = useState(() => ({

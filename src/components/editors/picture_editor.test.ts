@@ -101,12 +101,26 @@ const flows = [
   ["small", pickSubPicture, () => card.subImageFile, 1],
 ] as const;
 
+it.each`
+  grade          | ratio
+  ${"basic"}     | ${1.59}
+  ${"stage2"}    | ${1.59}
+  ${"gx_stage1"} | ${0.89}
+  ${"v_basic"}   | ${0.89}
+`("the main crop of a $grade card starts at the window's shape, $ratio : 1", async (row) => {
+  card.updateGrade(row.grade);
+  const { deps, requests } = fakes(photo(1200, 900));
+  await act(() => pickMainPicture(editing, deps));
+  expect(requests[0].ratio).toBeCloseTo(row.ratio, 2);
+});
+
 describe.each(flows)("the %s picture", (_, run, stored, ratio) => {
   it("is picked, cropped from the start ratio under the Edit Image title, and stored", async () => {
     const { deps, requests, released } = fakes(photo(1200, 900));
     await act(() => run(editing, deps));
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ ratio, title: "Edit Image" });
+    expect(requests[0]).toMatchObject({ title: "Edit Image" });
+    expect(requests[0].ratio).toBeCloseTo(ratio, 2);
     expect(requests[0].source.uri).toBe("file:///picked/photo.jpg");
     expect(stored()?.uri).toBe("file:///cache/cropped.jpg");
     expect(notified).toBe(1);
@@ -171,8 +185,8 @@ describe("bounds of a huge photo", () => {
 
   it("keeps what the 5x export needs: the full-art window, and the small square", () => {
     // Full-art picture window 270.75 × 304 and the 32 × 32 small picture, both at 5x.
-    expect(mainPictureBound(card)).toEqual({ needWidth: 1354, needHeight: 1520, maxSide: 4096 });
-    expect(subPictureBound(card)).toEqual({ needWidth: 160, needHeight: 160, maxSide: 432 });
+    expect(mainPictureBound()).toEqual({ needWidth: 1354, needHeight: 1520, maxSide: 4096 });
+    expect(subPictureBound()).toEqual({ needWidth: 160, needHeight: 160, maxSide: 432 });
   });
 });
 

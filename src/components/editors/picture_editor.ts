@@ -1,4 +1,5 @@
-import type { CardController } from "../../controllers/CardController";
+import { isFullArtGrade } from "../../model/card_grades";
+import { cropWindows, mainPictureNeed, subPictureNeed } from "../../model/card_layout";
 import type { PictureFile } from "../../model/card_types";
 import { cropper as platformCropper, type Cropper } from "../../platform/crop";
 import type { PictureBound } from "../../platform/crop/bound";
@@ -22,25 +23,25 @@ const platformDeps: PictureDeps = {
   log: (line) => console.log(line),
 };
 
-const exportScale = 5;
 // The longest side kept: older GPUs refuse larger textures, and the card never needs more.
 const maxSide = 4096;
 // Crops up to this far from square keep full detail in the small picture's box.
 const widestCrop = 2.7;
 
 /** The main picture fills the windowed box or the larger full-art box; both at export scale. */
-export function mainPictureBound(card: CardController): PictureBound {
-  return {
-    needWidth: Math.ceil(card.cardWidth * 0.95 * exportScale),
-    needHeight: Math.ceil(card.cardHeight * 0.76 * exportScale),
-    maxSide,
-  };
+export function mainPictureBound(): PictureBound {
+  return { needWidth: mainPictureNeed.width, needHeight: mainPictureNeed.height, maxSide };
 }
 
-/** The small picture fills a square of 8 % of the card's height, at export scale. */
-export function subPictureBound(card: CardController): PictureBound {
-  const side = Math.ceil(card.cardHeight * 0.08 * exportScale);
+/** The small picture fills its square, at export scale. */
+export function subPictureBound(): PictureBound {
+  const side = subPictureNeed;
   return { needWidth: side, needHeight: side, maxSide: Math.ceil(side * widestCrop) };
+}
+
+/** The crop starts at the shape of the window the main picture fills on this card's grade. */
+export function mainCropRatio(grade: string): number {
+  return isFullArtGrade(grade) ? cropWindows.mainFullArt : cropWindows.main;
 }
 
 function message(error: unknown): string {
@@ -118,11 +119,15 @@ async function pickAndCrop(target: Target, deps: PictureDeps): Promise<void> {
   }
 }
 
-/** Replaces the main picture: crop starts at 1.59 : 1. */
+/** Replaces the main picture: the crop starts at the shape of its window (1.59 : 1 or 0.89 : 1). */
 export function pickMainPicture(editing: Editing, deps: PictureDeps = platformDeps): Promise<void> {
   const card = editing.cardController;
   return pickAndCrop(
-    { ratio: 1.59, bound: mainPictureBound(card), store: (file) => card.updateImage(file) },
+    {
+      ratio: mainCropRatio(card.grade),
+      bound: mainPictureBound(),
+      store: (file) => card.updateImage(file),
+    },
     deps,
   );
 }
@@ -132,7 +137,11 @@ export function pickSubPicture(editing: Editing, deps: PictureDeps = platformDep
   deps.log("changeSubImage");
   const card = editing.cardController;
   return pickAndCrop(
-    { ratio: 1, bound: subPictureBound(card), store: (file) => card.updateSubImage(file) },
+    {
+      ratio: cropWindows.sub,
+      bound: subPictureBound(),
+      store: (file) => card.updateSubImage(file),
+    },
     deps,
   );
 }

@@ -58,10 +58,22 @@ jest.mock("react-native-google-mobile-ads", () => ({
   BannerAd: () => null,
   InterstitialAd: MockGoogleAd,
   AppOpenAd: MockGoogleAd,
+  // The user's consent allows ad requests in these tests.
+  AdsConsent: {
+    gatherConsent: async () => ({
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: "NOT_REQUIRED",
+    }),
+  },
+  AdsConsentPrivacyOptionsRequirementStatus: { REQUIRED: "REQUIRED" },
 }));
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first */
+import { adConsent } from "../consent/index.native";
 import { ads } from "./index.native";
+/* eslint-enable import/first */
+
+beforeAll(() => adConsent.gather());
 
 function events() {
   const seen: string[] = [];

@@ -1,7 +1,8 @@
-import { createElement } from "react";
+import { createElement, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 import type * as GoogleMobileAds from "react-native-google-mobile-ads";
 
+import { adConsent } from "../consent";
 import { platformAdUnitIds } from "./config";
 import { errorText } from "./error_text";
 import {
@@ -116,11 +117,25 @@ class NativeFullScreenAd implements FullScreenAd {
   }
 }
 
+/** Raised for a load while the user's consent answer allows no ad request. */
+export class NoAdConsentError extends Error {
+  override name = "NoAdConsentError";
+
+  constructor() {
+    super("no ad request without the user's consent");
+  }
+}
+
 function request(
   kind: "InterstitialAd" | "AppOpenAd",
   make: () => GoogleFullScreenAd,
   callbacks: LoadCallbacks,
 ): void {
+  if (!adConsent.current().canRequestAds) {
+    // Asynchronous like a real request, so callers never see their callback re-entered.
+    void Promise.resolve().then(() => callbacks.onFailedToLoad(new NoAdConsentError()));
+    return;
+  }
   requests += 1;
   try {
     const ad = make();
@@ -156,7 +171,7 @@ class NativeBannerAd implements BannerAd {
   }
 
   render() {
-    if (!this.armed) return null;
+    if (!this.armed || !adConsent.current().canRequestAds) return null;
     let BannerAd: Library["BannerAd"];
     try {
       BannerAd = google().BannerAd;
@@ -175,11 +190,15 @@ class NativeBannerAd implements BannerAd {
 }
 
 function NativeBannerView({ banner }: { banner: NativeBannerAd }) {
+  // Shown again when a later consent answer allows ad requests.
+  useSyncExternalStore(adConsent.subscribe, adConsent.current);
   return banner.render();
 }
 
 export const ads: AdSdk = {
+  // The SDK starts only once the consent answer allows ad requests.
   async initialize() {
+    if (!adConsent.current().canRequestAds) return;
     await google().default().initialize();
   },
   createBanner: (unitId, size) => new NativeBannerAd(unitId, size),

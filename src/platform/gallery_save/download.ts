@@ -1,8 +1,8 @@
 import type { GalleryPicture } from "./types";
 
-/** Starts a browser download of the PNG bytes, named as the card file. */
-export function downloadPicture({ name, bytes }: GalleryPicture, doc: Document): void {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" });
+/** Starts a browser download of the bytes under the name. */
+export function downloadBytes(name: string, bytes: Uint8Array, type: string, doc: Document): void {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   const url = URL.createObjectURL(blob);
   const link = doc.createElement("a");
   link.href = url;
@@ -17,4 +17,9 @@ export function downloadPicture({ name, bytes }: GalleryPicture, doc: Document):
     // The download has taken its own reference by the next task; the URL can go then.
     setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
+}
+
+/** Starts a browser download of the PNG bytes, named as the card file. */
+export function downloadPicture({ name, bytes }: GalleryPicture, doc: Document): void {
+  downloadBytes(name, bytes, "image/png", doc);
 }

@@ -1,0 +1,1 @@
+export type { PreparePicture, PrintPicture } from "../../print/sheet_pdf";

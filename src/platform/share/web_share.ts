@@ -1,0 +1,57 @@
+import { downloadBytes } from "../gallery_save/download";
+import type { ShareAdapter, SharedFile, ShareOutcome } from "./types";
+
+/** What the adapter needs of the browser, so tests can hand it one without the Web Share API. */
+export interface BrowserSide {
+  navigator: Pick<Navigator, "share" | "canShare"> | Partial<Pick<Navigator, "share" | "canShare">>;
+  document: Document;
+  open: (url: string) => unknown;
+}
+
+async function download(files: SharedFile[], doc: Document): Promise<void> {
+  for (const file of files) downloadBytes(file.name, await file.read(), file.type, doc);
+}
+
+/**
+ * The Web Share API with the files where the browser can share files, else a download. A
+ * share the user dismissed is no failure; a share the browser refused downloads instead.
+ */
+export function webShareAdapter(side: BrowserSide): ShareAdapter {
+  return {
+    async share(files, title): Promise<ShareOutcome> {
+      const { navigator: nav } = side;
+      if (nav.share && nav.canShare) {
+        const list = await Promise.all(
+          files.map(
+            async (f) =>
+              new File([(await f.read()) as Uint8Array<ArrayBuffer>], f.name, { type: f.type }),
+          ),
+        );
+        if (nav.canShare({ files: list })) {
+          try {
+            await nav.share({ files: list, title });
+            return "shared";
+          } catch (error) {
+            if (error instanceof Error && error.name === "AbortError") return "dismissed";
+            console.log(`share failed, downloading: ${String(error)}`);
+          }
+        }
+      }
+      await download(files, side.document);
+      return "downloaded";
+    },
+
+    async keepPdf(name, bytes) {
+      return { name, type: "application/pdf", read: async () => bytes };
+    },
+
+    async printPdf(file) {
+      const blob = new Blob([(await file.read()) as Uint8Array<ArrayBuffer>], { type: file.type });
+      const url = URL.createObjectURL(blob);
+      // The browser's PDF viewer prints it; where a new tab is refused, the file downloads.
+      const opened = side.open(url);
+      if (!opened) await download([file], side.document);
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  };
+}

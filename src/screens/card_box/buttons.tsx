@@ -1,0 +1,93 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type { ComponentProps } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { AppText } from "../../components/app_text";
+import { su } from "../../utils/Layout";
+
+export type IconName = ComponentProps<typeof MaterialIcons>["name"];
+
+/** The smallest side of a hit area. */
+export const minTouch = 44;
+
+/** Hit slop that grows a drawn size to the smallest hit area without changing what is drawn. */
+export function slopFor(width: number, height: number) {
+  const x = Math.max(0, (minTouch - width) / 2);
+  const y = Math.max(0, (minTouch - height) / 2);
+  return { left: x, right: x, top: y, bottom: y };
+}
+
+const iconSize = 24;
+
+/** A raised dialog button: an icon, and a text beside it where one is given. */
+export function RaisedButton(props: {
+  testID: string;
+  icon: IconName;
+  color: string;
+  label: string;
+  text?: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const pad = su(2);
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: Boolean(props.disabled) }}
+      aria-disabled={Boolean(props.disabled)}
+      disabled={props.disabled}
+      hitSlop={slopFor(iconSize + 2 * pad, iconSize + 2 * pad)}
+      onPress={props.onPress}
+      style={[
+        styles.raised,
+        { backgroundColor: props.color, padding: pad, opacity: props.disabled ? 0.5 : 1 },
+      ]}
+    >
+      <MaterialIcons name={props.icon} size={iconSize} color="white" />
+      {props.text ? <AppText style={styles.raisedText}>{props.text}</AppText> : null}
+    </Pressable>
+  );
+}
+
+/** A white icon on the title bar, with a hit area of its own full size. */
+export function BarButton(props: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: Boolean(props.disabled) }}
+      aria-disabled={Boolean(props.disabled)}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[styles.bar, { opacity: props.disabled ? 0.4 : 1 }]}
+    >
+      <View>
+        <MaterialIcons name={props.icon} size={28} color="white" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  raised: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderRadius: 4,
+    elevation: 2,
+    shadowColor: "#000",
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  raisedText: { color: "white", marginHorizontal: 4, fontSize: 15 },
+  bar: { width: minTouch, height: minTouch, alignItems: "center", justifyContent: "center" },
+});

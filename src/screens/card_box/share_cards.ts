@@ -1,0 +1,24 @@
+import type { CardFile, StorageController } from "../../controllers/StorageController";
+import { shareAdapter, type SharedFile } from "../../platform/share";
+
+export function cardShareFile(store: StorageController, card: CardFile): SharedFile {
+  return { name: card.name, type: "image/png", uri: card.path, read: () => store.readPng(card) };
+}
+
+/** Hands the cards to the platform's sharing; a failure ends in a debug-log line. */
+export async function shareCards(
+  store: StorageController,
+  cards: readonly CardFile[],
+  title: string,
+): Promise<void> {
+  if (cards.length === 0) return;
+  try {
+    const outcome = await shareAdapter.share(
+      cards.map((card) => cardShareFile(store, card)),
+      title,
+    );
+    console.log(`share ${cards.map((c) => c.name).join(", ")}: ${outcome}`);
+  } catch (error) {
+    console.log(`share failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,51 @@
+import { Image } from "expo-image";
+import { useEffect, useState, type ComponentProps } from "react";
+
+import type { CardFile, StorageController } from "../../controllers/StorageController";
+
+/** Shows a stored picture; the address is taken while the view lives and handed back after. */
+function useStoredPicture(store: StorageController, card: CardFile, thumbnail: boolean) {
+  const [uri, setUri] = useState<string | null>(null);
+  const wanted = !thumbnail || card.hasThumbnail;
+  // Each listing makes new card objects; the picture is taken again only when the file changed.
+  const { name, modificationTime } = card;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    let held: string | null = null;
+    store.acquireUri(name, thumbnail).then(
+      (address) => {
+        if (live) {
+          held = address;
+          setUri(address);
+        } else store.releaseUri(address);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (held) store.releaseUri(held);
+      setUri(null);
+    };
+  }, [store, name, modificationTime, thumbnail, wanted]);
+  return uri;
+}
+
+export function StoredPicture(props: {
+  store: StorageController;
+  card: CardFile;
+  thumbnail: boolean;
+  style: ComponentProps<typeof Image>["style"];
+  testID?: string;
+}) {
+  const uri = useStoredPicture(props.store, props.card, props.thumbnail);
+  return (
+    <Image
+      testID={props.testID}
+      source={uri ? { uri } : null}
+      contentFit="cover"
+      recyclingKey={props.card.path}
+      style={props.style}
+    />
+  );
+}

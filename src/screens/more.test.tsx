@@ -1,0 +1,53 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { consentStore } from "../platform/consent/consent_store";
+import { initI18n } from "../utils/i18n";
+import { More } from "./more";
+
+const mockNavigate = jest.fn();
+jest.mock("@react-navigation/native", () => ({
+  ...jest.requireActual("@react-navigation/native"),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+const mockStore = consentStore({ canRequestAds: true, privacyOptionsRequired: false });
+const mockShowPrivacyOptions = jest.fn(async () => mockStore.current());
+jest.mock("../platform/consent", () => ({
+  adConsent: {
+    current: () => mockStore.current(),
+    subscribe: (listener: () => void) => mockStore.subscribe(listener),
+    showPrivacyOptions: () => mockShowPrivacyOptions(),
+  },
+}));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  act(() => mockStore.set({ canRequestAds: true, privacyOptionsRequired: false }));
+});
+
+describe("More", () => {
+  it.each([
+    ["en-US", "Help", "Privacy choices"],
+    ["ko-KR", "도움말", "개인정보 보호 선택"],
+  ])("under %s offers %s, and %s where the law asks for it", (locale, help, privacy) => {
+    initI18n(locale);
+    render(<More />);
+    expect(screen.getByText(help)).toBeTruthy();
+    expect(screen.queryByText(privacy)).toBeNull();
+    act(() => mockStore.set({ canRequestAds: false, privacyOptionsRequired: true }));
+    const entry = screen.getByTestId("more-privacy");
+    expect(entry).toHaveAccessibleName(privacy);
+    expect(entry.props.accessibilityRole).toBe("button");
+    initI18n("en-US");
+  });
+
+  it("reopens the consent choices from the privacy entry and the help page from help", () => {
+    act(() => mockStore.set({ canRequestAds: true, privacyOptionsRequired: true }));
+    render(<More />);
+    fireEvent.press(screen.getByTestId("more-privacy"));
+    expect(mockShowPrivacyOptions).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId("more-help"));
+    expect(mockNavigate).toHaveBeenCalledWith("help");
+  });
+});

@@ -1,0 +1,158 @@
+/**
+ * Reads and adds PNG chunks without decoding pixels: the card data rides inside the saved
+ * picture as an iTXt text chunk and private picture chunks, which every PNG decoder skips.
+ */
+
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let i = 0; i < 256; i++) {
+    let c = i;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[i] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  let c = 0xffffffff;
+  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+export interface PngChunk {
+  type: string;
+  data: Uint8Array;
+}
+
+/** Why bytes are not a PNG this reader accepts. */
+export class PngFormatError extends Error {
+  constructor(
+    readonly kind: "notPng" | "damaged",
+    message: string,
+  ) {
+    super(message);
+    this.name = "PngFormatError";
+  }
+}
+
+export function isPng(bytes: Uint8Array): boolean {
+  return bytes.length >= 8 && signature.every((b, i) => bytes[i] === b);
+}
+
+/** Every chunk in order, each checked against its CRC; the file must end with IEND. */
+export function readChunks(bytes: Uint8Array): PngChunk[] {
+  if (!isPng(bytes)) throw new PngFormatError("notPng", "not a PNG file");
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const chunks: PngChunk[] = [];
+  let at = 8;
+  for (;;) {
+    if (at + 12 > bytes.length) throw new PngFormatError("damaged", "the PNG ends early");
+    const length = view.getUint32(at);
+    const end = at + 12 + length;
+    if (length > 0x7fffffff || end > bytes.length) {
+      throw new PngFormatError("damaged", "a PNG chunk runs past the end of the file");
+    }
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (!/^[A-Za-z]{4}$/.test(type))
+      throw new PngFormatError("damaged", "a PNG chunk has a bad type");
+    if (crc32(bytes, at + 4, at + 8 + length) !== view.getUint32(at + 8 + length)) {
+      throw new PngFormatError("damaged", `the PNG chunk ${type} fails its checksum`);
+    }
+    if (chunks.length === 0 && type !== "IHDR") {
+      throw new PngFormatError("damaged", "the PNG does not start with its header");
+    }
+    chunks.push({ type, data: bytes.subarray(at + 8, at + 8 + length) });
+    at = end;
+    if (type === "IEND") return chunks;
+  }
+}
+
+function encodeChunk(chunk: PngChunk): Uint8Array {
+  const out = new Uint8Array(12 + chunk.data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, chunk.data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = chunk.type.charCodeAt(i);
+  out.set(chunk.data, 8);
+  view.setUint32(8 + chunk.data.length, crc32(out, 4, 8 + chunk.data.length));
+  return out;
+}
+
+/** The PNG with `extra` chunks placed just before its IEND. */
+export function addChunks(png: Uint8Array, extra: readonly PngChunk[]): Uint8Array {
+  const chunks = readChunks(png);
+  const iendLength = 12;
+  // Anything after IEND is dropped; readChunks stops there too.
+  const total = chunks.reduce((sum, c) => sum + 12 + c.data.length, 8);
+  const parts = extra.map(encodeChunk);
+  const out = new Uint8Array(total + parts.reduce((sum, p) => sum + p.length, 0));
+  const end = total - iendLength;
+  out.set(png.subarray(0, end), 0);
+  let at = end;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  out.set(png.subarray(end, end + iendLength), at);
+  return out;
+}
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+
+/** An uncompressed iTXt chunk: keyword, no language tag, UTF-8 text. */
+export function textChunk(keyword: string, text: string): PngChunk {
+  if (!/^[\x20-\x7e]{1,79}$/.test(keyword)) throw new Error(`bad iTXt keyword ${keyword}`);
+  const key = utf8.encode(keyword);
+  const body = utf8.encode(text);
+  // keyword \0, compression flag 0, method 0, language tag \0, translated keyword \0
+  const data = new Uint8Array(key.length + 5 + body.length);
+  data.set(key, 0);
+  data.set(body, key.length + 5);
+  return { type: "iTXt", data };
+}
+
+/** The text of the first uncompressed iTXt chunk with this keyword, or null. */
+export function findText(chunks: readonly PngChunk[], keyword: string): string | null {
+  const key = utf8.encode(keyword);
+  for (const chunk of chunks) {
+    if (chunk.type !== "iTXt") continue;
+    const data = chunk.data;
+    if (data.length < key.length + 5 || data[key.length] !== 0) continue;
+    if (!key.every((b, i) => data[i] === b)) continue;
+    if (data[key.length + 1] !== 0) continue; // compressed: not ours
+    const language = data.indexOf(0, key.length + 3);
+    if (language < 0) continue;
+    const translated = data.indexOf(0, language + 1);
+    if (translated < 0) continue;
+    try {
+      return utf8Decoder.decode(data.subarray(translated + 1));
+    } catch {
+      throw new PngFormatError("damaged", "the card text in the PNG is not UTF-8");
+    }
+  }
+  return null;
+}
+
+/** A private, safe-to-copy chunk holding a named blob ("name\0bytes"). */
+export function blobChunk(type: string, name: string, bytes: Uint8Array): PngChunk {
+  const key = utf8.encode(name);
+  const data = new Uint8Array(key.length + 1 + bytes.length);
+  data.set(key, 0);
+  data.set(bytes, key.length + 1);
+  return { type, data };
+}
+
+/** The named blobs of the chunks of one type. */
+export function findBlobs(chunks: readonly PngChunk[], type: string): Map<string, Uint8Array> {
+  const found = new Map<string, Uint8Array>();
+  for (const chunk of chunks) {
+    if (chunk.type !== type) continue;
+    const split = chunk.data.indexOf(0);
+    if (split <= 0 || split > 32) continue;
+    const name = String.fromCharCode(...chunk.data.subarray(0, split));
+    if (!found.has(name)) found.set(name, chunk.data.subarray(split + 1));
+  }
+  return found;
+}
