@@ -11,15 +11,18 @@ const emptyOnWeb = new Set(["react-native-reanimated", "react-native-reanimated/
 const canvasKitOnWeb = {
   "canvaskit-wasm/bin/full/canvaskit": "canvaskit-wasm/bin/canvaskit",
 };
+// With a resolver of the project's own, Metro picks tslib's Node entry for the web, whose
+// default import is empty; its ES module build is the one browsers use.
+const webEntries = { tslib: "tslib/tslib.es6.js", ...canvasKitOnWeb };
 
-const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web") {
     if (emptyOnWeb.has(moduleName)) return { type: "empty" };
-    const kit = canvasKitOnWeb[moduleName];
-    if (kit) moduleName = kit;
+    const entry = webEntries[moduleName];
+    if (entry) moduleName = entry;
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  // Every other module goes through Expo's own resolution.
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;
