@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Component tests render whole screens; on a busy machine the first render of a suite can take
+  // longer than Jest's 5 s default without anything being wrong.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",

@@ -19,10 +19,12 @@ async function save(page: Page): Promise<{ name: string; bytes: Buffer }> {
   return { name: file.suggestedFilename(), bytes: readFileSync(path) };
 }
 
+/** The file of each cell, read from what a screen reader says for it ("Card 3" is "3.png"). */
 async function cellNames(page: Page): Promise<string[]> {
-  return page
+  const labels = await page
     .getByTestId("card-cell")
     .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label") ?? ""));
+  return labels.map((label) => label.replace(/^Card (\d+)$/, "$1.png"));
 }
 
 async function rowSizes(page: Page): Promise<number[]> {

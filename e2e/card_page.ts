@@ -35,9 +35,14 @@ export async function overlaysClosed(page: Page): Promise<void> {
 }
 
 /** A photo the user might pick: a gradient drawn by the browser itself. */
-export async function photo(page: Page, width: number, height: number): Promise<Buffer> {
+export async function photo(
+  page: Page,
+  width: number,
+  height: number,
+  type = "image/jpeg",
+): Promise<Buffer> {
   const data = await page.evaluate(
-    ([w, h]) => {
+    ([w, h, t]) => {
       const canvas = document.createElement("canvas");
       canvas.width = w;
       canvas.height = h;
@@ -47,15 +52,20 @@ export async function photo(page: Page, width: number, height: number): Promise<
       gradient.addColorStop(1, "#1d3557");
       ctx.fillStyle = gradient;
       ctx.fillRect(0, 0, w, h);
-      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+      return canvas.toDataURL(t, 0.9).split(",")[1];
     },
-    [width, height] as const,
+    [width, height, type] as const,
   );
   return Buffer.from(data, "base64");
 }
 
 /** Picks a photo for the main picture through the file chooser and confirms the crop. */
-export async function pickMainPhoto(page: Page, width = 1600, height = 1200): Promise<void> {
+export async function pickMainPhoto(
+  page: Page,
+  width = 1600,
+  height = 1200,
+  buffer?: Buffer,
+): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await tap(page, "marker-changeImage");
   await (
@@ -63,7 +73,7 @@ export async function pickMainPhoto(page: Page, width = 1600, height = 1200): Pr
   ).setFiles({
     name: "photo.jpg",
     mimeType: "image/jpeg",
-    buffer: await photo(page, width, height),
+    buffer: buffer ?? (await photo(page, width, height)),
   });
   await page.getByTestId("crop-screen").waitFor();
   await page.waitForTimeout(300);

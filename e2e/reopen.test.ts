@@ -1,9 +1,17 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { launch, openApp, type AppPage } from "./browser";
-import { cardState, faceShot, pickMainPhoto, rename } from "./card_page";
+import {
+  cardState,
+  faceShot,
+  overlaysClosed,
+  photo,
+  pickMainPhoto,
+  rename,
+  tap,
+} from "./card_page";
 
 const url = process.env.APP_URL ?? "";
 
@@ -40,5 +48,174 @@ describe("cards that reopen", () => {
     assert.equal(backMain?.height, madeMain?.height);
     await page.waitForTimeout(500);
     assert.deepEqual(await faceShot(page), face);
+  });
+});
+
+/** Every stored file of the app (path -> bytes as base64), straight from IndexedDB. */
+async function storedFiles(page: Page): Promise<Map<string, string>> {
+  const entries = await page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve, reject) => {
+        const open = indexedDB.open("vorn-files");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("files").objectStore("files");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: [string, string][] = [];
+            (keys.result as string[]).forEach((key, i) => {
+              const value = values.result[i] as unknown;
+              if (!key.startsWith("d:")) return;
+              const bytes = value as Uint8Array;
+              let text = "";
+              for (let j = 0; j < bytes.length; j += 8192) {
+                text += String.fromCharCode(...bytes.subarray(j, j + 8192));
+              }
+              out.push([key.slice("d:idb://documents/".length), btoa(text)]);
+            });
+            resolve(out);
+          };
+        };
+      }),
+  );
+  return new Map(entries);
+}
+
+const cardFiles = (files: Map<string, string>) =>
+  [...files.keys()].filter((path) => path.startsWith("cards/")).sort();
+
+async function saveCard(page: Page): Promise<void> {
+  await tap(page, "menu-saveCard");
+  await page.getByTestId("snackbar").getByText("Success").waitFor();
+  await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+}
+
+/** The grid cell of a saved card file, found by what a screen reader says for it. */
+const cell = (page: Page, name: string) =>
+  page.locator(`[data-testid="card-cell"][aria-label="Card ${name.replace(/\.png$/, "")}"]`);
+
+async function openDetail(page: Page, name: string): Promise<void> {
+  await tap(page, "tab-vornixBox");
+  await cell(page, name).click();
+  await page.getByTestId("detail-picture").waitFor();
+}
+
+describe("saved cards that open again", () => {
+  let browser: Browser;
+  let app: AppPage;
+  before(async () => {
+    browser = await launch();
+    app = await openApp(browser, url);
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it("Edit brings the first card back; the next save is a new card and the earlier ones stay byte for byte", async () => {
+    const { page } = app;
+    await pickMainPhoto(page);
+    await rename(page, "First Vornix");
+    await page.waitForTimeout(300);
+    const firstFace = await faceShot(page);
+    const first = await cardState(page);
+    await saveCard(page);
+    await rename(page, "Second Vornix");
+    await saveCard(page);
+    const saved = await storedFiles(page);
+    assert.deepEqual(
+      cardFiles(saved).filter((p) => !p.includes("thumbs/")),
+      [
+        "cards/1.png",
+        "cards/2.png",
+        "cards/data/1.json",
+        "cards/data/1.main.jpg",
+        "cards/data/2.json",
+        "cards/data/2.main.jpg",
+      ],
+    );
+
+    // Unsaved changes in the card maker: a question first.
+    await rename(page, "Not saved yet");
+    await openDetail(page, "1.png");
+    await tap(page, "detail-edit");
+    await page.getByText("Replace the card you are making?").waitFor();
+    await page.screenshot({ path: "e2e/out/reopen-question.png" });
+    await tap(page, "confirm-replace");
+    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
+    await page.waitForFunction(() => window.vornCardState?.()?.name === "First Vornix");
+    const back = await cardState(page);
+    assert.deepEqual(
+      { ...back, mainImageFile: null, cardIndex: 0 },
+      { ...first, mainImageFile: null, cardIndex: 0 },
+    );
+    assert.equal(back.mainImageFile?.width, first.mainImageFile?.width);
+    await page.waitForTimeout(500);
+    assert.deepEqual(await faceShot(page), firstFace);
+
+    await saveCard(page);
+    const after = await storedFiles(page);
+    assert.ok(after.has("cards/3.png") && after.has("cards/data/3.json"));
+    for (const path of ["cards/1.png", "cards/2.png", "cards/data/1.json", "cards/data/2.json"]) {
+      assert.equal(after.get(path), saved.get(path), path);
+    }
+  });
+
+  it("Duplicate saves a copy under the next number; delete takes a card's files and no other", async () => {
+    const { page } = app;
+    await openDetail(page, "2.png");
+    await tap(page, "detail-duplicate");
+    await page.getByTestId("snackbar").getByText("Card duplicated").waitFor();
+    await cell(page, "4.png").waitFor();
+    const before = await storedFiles(page);
+    assert.equal(before.get("cards/4.png"), before.get("cards/2.png"));
+    assert.equal(before.get("cards/data/4.json"), before.get("cards/data/2.json"));
+
+    await openDetail(page, "1.png");
+    await tap(page, "detail-delete");
+    await tap(page, "confirm-delete");
+    await cell(page, "1.png").waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    const after = await storedFiles(page);
+    const gone = [...before.keys()].filter((path) => !after.has(path)).sort();
+    assert.deepEqual(gone, [
+      "cards/1.png",
+      "cards/data/1.json",
+      "cards/data/1.main.jpg",
+      "cards/thumbs/1.png",
+    ]);
+    for (const [path, bytes] of after) {
+      if (path.startsWith("cards/")) assert.equal(bytes, before.get(path), path);
+    }
+  });
+
+  it("opens a saved card file through the file chooser; a foreign PNG and a text file get the message", async () => {
+    const { page } = app;
+    const files = await storedFiles(page);
+    const choose = async (name: string, mimeType: string, buffer: Buffer) => {
+      await tap(page, "tab-vornixBox");
+      const chooser = page.waitForEvent("filechooser");
+      await tap(page, "open-card-file");
+      await (await chooser).setFiles({ name, mimeType, buffer });
+    };
+    await tap(page, "tab-cardMaker");
+    await rename(page, "Changed before opening");
+    const unchanged = await cardState(page);
+    for (const [name, mimeType, buffer, message] of [
+      ["other.png", "image/png", await photo(page, 300, 200, "image/png"), "carries no card data"],
+      ["notes.txt", "text/plain", Buffer.from("not a card"), "not a PNG picture"],
+    ] as const) {
+      await choose(name, mimeType, buffer);
+      await page.getByTestId("open-failed-message").getByText(message, { exact: false }).waitFor();
+      await tap(page, "open-failed-ok");
+      await overlaysClosed(page);
+      assert.deepEqual(await cardState(page), unchanged);
+    }
+
+    await choose("2.png", "image/png", Buffer.from(files.get("cards/2.png")!, "base64"));
+    await tap(page, "confirm-replace");
+    await page.waitForFunction(() => window.vornCardState?.()?.name === "Second Vornix");
+    assert.ok((await cardState(page)).mainImageFile);
+    await page.getByTestId("snackbar").getByText("Card opened in the card maker").waitFor();
   });
 });

@@ -13,6 +13,7 @@ import {
 
 import { AppText } from "./components/app_text";
 import { LayoutUnitsRoot } from "./components/layout_units";
+import { installFocusRing } from "./components/focus_ring";
 import { PhoneColumn } from "./components/phone_column";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { analytics } from "./platform/analytics";
@@ -173,6 +174,7 @@ export function MyApp() {
 /** The entry point: mounts the root app and returns. */
 export function main(): void {
   installStateProbe();
+  installFocusRing();
   registerRootComponent(MyApp);
 }
 

@@ -1,7 +1,10 @@
 import { View } from "react-native";
 
+import { separateTargets, targetRect, type Rect } from "../a11y/hit_area";
 import { gradeShowsMarker, type GradeMarker } from "../model/card_grades";
-import { EditButton } from "./edit_button";
+import { trA } from "../utils/i18n";
+import type { AccessKey } from "../utils/translations";
+import { EditButton, editButtonSize } from "./edit_button";
 
 /** The editor operations the markers open. */
 export interface MarkerActions {
@@ -44,29 +47,75 @@ export function markerShown(marker: Marker, grade: string): boolean {
   return marker.grades === null || gradeShowsMarker(marker.grades, grade);
 }
 
-/** The edit markers over the card; a marker hidden by the grade leaves an empty box in its place. */
+export interface PlacedMarker {
+  marker: Marker;
+  /** Its place in the stacking order. */
+  layer: number;
+  drawn: Rect;
+  hit: Rect;
+}
+
+/**
+ * The markers a grade shows, with the circle each draws and its touch target: at least 44 x 44,
+ * and none overlapping another.
+ */
+export function placeMarkers(
+  grade: string,
+  cardWidth: number,
+  cardHeight: number,
+  size: number = editButtonSize(),
+): PlacedMarker[] {
+  const shown = markers
+    .map((marker, layer) => ({ marker, layer }))
+    .filter(({ marker }) => markerShown(marker, grade));
+  const drawn = shown.map(({ marker }) => ({
+    x: marker.left * cardWidth,
+    y: marker.top * cardHeight,
+    width: size,
+    height: size,
+  }));
+  const hits = separateTargets(drawn.map((rect) => targetRect(rect)));
+  return shown.map((entry, i) => ({ ...entry, drawn: drawn[i], hit: hits[i] }));
+}
+
+/** Reading order: top to bottom, then left to right, by the circles' centres. */
+function readingOrder(a: PlacedMarker, b: PlacedMarker): number {
+  const rowA = Math.round((a.drawn.y + a.drawn.height / 2) / 8);
+  const rowB = Math.round((b.drawn.y + b.drawn.height / 2) / 8);
+  return rowA - rowB || a.drawn.x - b.drawn.x;
+}
+
+/**
+ * The edit markers over the card; a marker hidden by the grade leaves an empty box in its place.
+ * They come in reading order, so Tab and a screen reader go down the card; the stacking order
+ * stays that of the layers.
+ */
 export function EditMarkers(props: {
   grade: string;
   cardWidth: number;
   cardHeight: number;
   actions: MarkerActions;
 }) {
+  const placed = placeMarkers(props.grade, props.cardWidth, props.cardHeight).sort(readingOrder);
+  const hidden = markers.filter((marker) => !markerShown(marker, props.grade));
   return (
     <>
-      {markers.map((marker) =>
-        markerShown(marker, props.grade) ? (
-          <EditButton
-            key={marker.region}
-            testID={`marker-${marker.region}`}
-            icon={marker.icon}
-            top={marker.top * props.cardHeight}
-            left={marker.left * props.cardWidth}
-            action={() => props.actions[marker.region]()}
-          />
-        ) : (
-          <View key={marker.region} style={{ width: 0, height: 0 }} />
-        ),
-      )}
+      {placed.map(({ marker, layer, drawn, hit }) => (
+        <EditButton
+          key={marker.region}
+          testID={`marker-${marker.region}`}
+          label={trA(`a11y.${marker.region}` as AccessKey)}
+          icon={marker.icon}
+          top={drawn.y}
+          left={drawn.x}
+          hit={hit}
+          zIndex={layer + 1}
+          action={() => props.actions[marker.region]()}
+        />
+      ))}
+      {hidden.map((marker) => (
+        <View key={marker.region} style={{ width: 0, height: 0 }} />
+      ))}
     </>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Common } from "../utils/common";
 import { tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
-import { AppText } from "./app_text";
+import { AppText, chromeFontScale } from "./app_text";
 
 const common = new Common();
 
@@ -38,7 +38,10 @@ export function menuItems(editMode: boolean): MenuItem[] {
   ];
 }
 
-/** The bar of six buttons between the title bar and the card. */
+/**
+ * The bar of six buttons between the title bar and the card. Each item is drawn centred in its own
+ * sixth of the bar, which is its touch target, so a label that changes moves no other item.
+ */
 export function TopMenu({ editMode, actions }: { editMode: boolean; actions: TopMenuActions }) {
   return (
     <View style={[styles.bar, { height: vh(8) }]}>
@@ -47,15 +50,32 @@ export function TopMenu({ editMode, actions }: { editMode: boolean; actions: Top
           key={item.id}
           testID={`menu-${item.id}`}
           accessibilityRole="button"
-          android_ripple={{ color: "rgba(255, 255, 255, 0.35)" }}
+          accessibilityLabel={tr(item.label)}
           onPress={actions[item.id]}
-          style={({ pressed }) => [
-            styles.item,
-            { backgroundColor: item.color, borderRadius: su(5), padding: su(5) },
-            pressed && styles.pressed,
-          ]}
+          style={styles.cell}
         >
-          <AppText style={[styles.label, { fontSize: su(8) }]}>{tr(item.label)}</AppText>
+          {/* The drawn box takes its own taps for the ripple; it is not a control of its own. */}
+          <Pressable
+            testID={`menu-${item.id}-box`}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            android_ripple={{ color: "rgba(255, 255, 255, 0.35)" }}
+            onPress={actions[item.id]}
+            style={({ pressed }) => [
+              styles.item,
+              { backgroundColor: item.color, borderRadius: su(5), padding: su(5) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText
+              numberOfLines={1}
+              maxFontSizeMultiplier={chromeFontScale}
+              style={[styles.label, { fontSize: su(8) }]}
+            >
+              {tr(item.label)}
+            </AppText>
+          </Pressable>
         </Pressable>
       ))}
     </View>
@@ -66,10 +86,10 @@ const styles = StyleSheet.create({
   bar: {
     width: "100%",
     flexDirection: "row",
-    justifyContent: "space-around",
-    alignItems: "center",
+    alignItems: "stretch",
     backgroundColor: "rgba(88, 88, 91, 0.2)",
   },
+  cell: { flex: 1, minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   item: { overflow: "hidden" },
   pressed: { opacity: 0.75 },
   label: { color: "white" },

@@ -65,6 +65,24 @@ describe("print sheet PDF", () => {
     },
   );
 
+  it("prepares a few pictures ahead, never more at once than asked", async () => {
+    let running = 0;
+    let most = 0;
+    const { prepare: inner } = prepareWith(true);
+    const prepare: PreparePicture = async (png) => {
+      most = Math.max(most, ++running);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+      return inner(png);
+    };
+    const pdf = await makeSheetPdf(cards(10), { paper: "a4", prepare, ahead: 3 });
+    expect(most).toBe(3);
+    const pages = await readSheet(pdf);
+    // Each card still lands in its own box, in order.
+    const shades = pages.flatMap((p) => p.images.map((image) => image.rgb()[3]));
+    expect(shades).toEqual(Array.from({ length: 10 }, (_, i) => (i + 1) * 10));
+  });
+
   it("reads and embeds a card chosen twice once, and draws it twice", async () => {
     const { prepare, prepared } = prepareWith(true);
     const pdf = await makeSheetPdf([card(1), card(2), card(1)], { paper: "a4", prepare });
@@ -86,7 +104,9 @@ describe("print sheet PDF", () => {
         isCancelled: () => done >= 2,
       }),
     ).rejects.toBeInstanceOf(SheetCancelled);
-    expect(prepared).toEqual([1, 2]);
+    // Two placed, and no more than the few prepared ahead of them.
+    expect(done).toBe(2);
+    expect(prepared.length).toBeLessThanOrEqual(2 + 3);
   });
 
   it("fails, not silently, when a card cannot be read", async () => {

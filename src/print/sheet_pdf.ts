@@ -37,6 +37,8 @@ export interface SheetOptions {
   /** Called after each card with the count done and the count of cards on the sheet. */
   onProgress?: (done: number, total: number) => void;
   isCancelled?: () => boolean;
+  /** How many pictures are prepared at once, ahead of the one being placed. */
+  ahead?: number;
 }
 
 export class SheetCancelled extends Error {
@@ -82,6 +84,22 @@ export async function makeSheetPdf(
   doc.setProducer("Vorn Card Maker");
   doc.catalog.getOrCreateViewerPreferences().setPrintScaling(PrintScaling.None);
   const embedded = new Map<string, PDFRef>();
+  // Pictures are prepared a few ahead, so a platform that prepares off the main thread works
+  // on several while this loop places one.
+  const order = [...new Set(cards.map((c) => c.key))];
+  const byKey = new Map(cards.map((c) => [c.key, c]));
+  const started = new Map<string, Promise<PrintPicture>>();
+  const ahead = Math.max(1, options.ahead ?? 3);
+  let next = 0;
+  const startUpTo = (count: number) => {
+    while (next < order.length && started.size < count) {
+      const card = byKey.get(order[next++]) as SheetCard;
+      const picture = card.read().then((png) => options.prepare(png));
+      // Work left over after a cancel or a failure is dropped without a word.
+      picture.catch(() => undefined);
+      started.set(card.key, picture);
+    }
+  };
   let done = 0;
   for (const { page: layout, items } of layoutSheet(cards, options.paper)) {
     const page = doc.addPage([layout.width, layout.height]);
@@ -90,10 +108,13 @@ export async function makeSheetPdf(
       const card = items[i];
       let ref = embedded.get(card.key);
       if (!ref) {
-        const picture = await options.prepare(await card.read());
+        startUpTo(ahead);
+        const picture = await (started.get(card.key) as Promise<PrintPicture>);
         check();
         ref = embedPicture(doc, picture);
         embedded.set(card.key, ref);
+        started.delete(card.key);
+        startUpTo(ahead);
       }
       const name = page.node.newXObject("Card", ref);
       const box = layout.cards[i];

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
+import { describeCard } from "../a11y/card_description";
 import { CardCanvas } from "../components/card_canvas";
 import { cardFitScale, type Area } from "../components/card_fit";
 import { EditMarkers } from "../components/edit_overlay";
@@ -13,11 +14,12 @@ import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
 import { analyticsEvents, LogController } from "../controllers/LogController";
 import { StorageController } from "../controllers/StorageController";
+import { cropper } from "../platform/crop";
 import { register, useWatch } from "../platform/registry";
 import { exportCardPng } from "../render/export_card";
 import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
-import { tr } from "../utils/i18n";
+import { textLanguage, tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
 import { pictureBytes } from "../platform/picture_bytes";
 import { collectCardData } from "../utils/card_data";
@@ -35,6 +37,11 @@ class _CardMakerState {
   readonly admob = register(new AdmobController());
   readonly log = register(new LogController());
   saveFlow: SaveFlow | null = null;
+
+  constructor() {
+    // A replaced or reset picture is freed once neither the card nor a running save uses it.
+    this.card.releasePicture = (file) => cropper.release?.(file);
+  }
 }
 
 /** The card maker tab: title bar, menu, the live card face with its edit markers, and the banner. */
@@ -95,7 +102,13 @@ export function CardMaker() {
             <ScrollView contentContainerStyle={[styles.cardScroll, { padding }]}>
               {/* One stack in both modes, so the face keeps its canvas when the mode switches. */}
               <View testID="card-stack" style={{ width: faceWidth, height: faceHeight }}>
-                <View testID="card-face" collapsable={false}>
+                <View
+                  testID="card-face"
+                  collapsable={false}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={describeCard(card, textLanguage())}
+                >
                   <CardCanvas scale={scale} />
                 </View>
                 {editMode ? (

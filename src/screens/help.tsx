@@ -15,7 +15,7 @@ import { AppText } from "../components/app_text";
 import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
-import { tr } from "../utils/i18n";
+import { tr, trA } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
 
 export const panelAnimationMs = 300;
@@ -135,7 +135,7 @@ export function Help() {
           <Pressable
             testID="help-return"
             accessibilityRole="button"
-            accessibilityLabel="Return"
+            accessibilityLabel={trA("a11y.return")}
             style={[styles.returnButton, { padding: su(10) }]}
             onPress={() => navigation.goBack()}
           >

@@ -46,16 +46,16 @@ describe("VornixBox", () => {
 
   it("lists newest first, and the toggle turns the label and the order", async () => {
     await openBox(3);
-    expect(cellNames()).toEqual(["3.png", "2.png", "1.png"]);
+    expect(cellNames()).toEqual(["Card 3", "Card 2", "Card 1"]);
     expect(screen.getByText("Latest")).toBeTruthy();
     fireEvent.press(screen.getByTestId("sort-toggle"));
     await flush();
     expect(screen.getByText("Oldest")).toBeTruthy();
-    expect(cellNames()).toEqual(["1.png", "2.png", "3.png"]);
+    expect(cellNames()).toEqual(["Card 1", "Card 2", "Card 3"]);
     fireEvent.press(screen.getByTestId("sort-toggle"));
     await flush();
     expect(screen.getByText("Latest")).toBeTruthy();
-    expect(cellNames()).toEqual(["3.png", "2.png", "1.png"]);
+    expect(cellNames()).toEqual(["Card 3", "Card 2", "Card 1"]);
   });
 
   it("toggles the label with no saved cards", async () => {
@@ -80,7 +80,7 @@ describe("VornixBox", () => {
     expect(screen.queryAllByTestId("dialog")).toHaveLength(0);
     await flush();
     expect(files.names(cards)).toEqual(["1.png", "3.png"]);
-    expect(cellNames()).toEqual(["3.png", "1.png"]);
+    expect(cellNames()).toEqual(["Card 3", "Card 1"]);
   });
 
   it("deletes the tapped card even when a save lands while the dialogs are open", async () => {

@@ -1,5 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { memo, useState } from "react";
+import { NavigationContext } from "@react-navigation/native";
+import { memo, useContext, useEffect, useMemo, useState, type ComponentProps } from "react";
 import {
   FlatList,
   Pressable,
@@ -15,10 +16,13 @@ import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
 import { StorageController, type CardFile } from "../controllers/StorageController";
-import { navigation } from "../platform/navigation";
+import { documentPick } from "../platform/document_pick";
+import { navigation, useDefaultAction } from "../platform/navigation";
 import { useRegistered } from "../platform/registry";
+import { cardBoxActions, type CardBoxDeps } from "../utils/card_box_actions";
+import { cardSession } from "../utils/card_session";
 import { Common } from "../utils/common";
-import { tr } from "../utils/i18n";
+import { tr, trA } from "../utils/i18n";
 import { su, vh, vw } from "../utils/Layout";
 import { BarButton, RaisedButton } from "./card_box/buttons";
 import { openPrintSheet } from "./card_box/print_flow";
@@ -38,6 +42,19 @@ import { StoredPicture } from "./card_box/stored_picture";
 
 const columns = 3;
 
+/** What a screen reader says for a saved card: its number, as the card box knows no more. */
+export function savedCardLabel(card: CardFile): string {
+  return card.number === null
+    ? trA("a11y.savedCardUnnumbered")
+    : trA("a11y.savedCard", { n: card.number });
+}
+
+/** The delete question's confirm, which Enter presses. */
+function ConfirmButton(props: ComponentProps<typeof RaisedButton>) {
+  useDefaultAction(props.onPress);
+  return <RaisedButton {...props} />;
+}
+
 const CardCell = memo(function CardCell(props: {
   store: StorageController;
   card: CardFile;
@@ -56,8 +73,8 @@ const CardCell = memo(function CardCell(props: {
   return (
     <Pressable
       testID="card-cell"
-      accessibilityRole={selecting ? "checkbox" : "imagebutton"}
-      accessibilityLabel={card.name}
+      accessibilityRole={selecting ? "checkbox" : "button"}
+      accessibilityLabel={savedCardLabel(card)}
       accessibilityState={selecting ? { checked: chosen } : undefined}
       aria-checked={selecting ? chosen : undefined}
       onPress={() => (selecting ? props.onChoose(card, false) : props.onOpen(index, card))}
@@ -95,6 +112,93 @@ export function VornixBox() {
   const [picked, setSelection] = useState<Selection>(noSelection);
   // A card deleted or gone from the folder is no longer chosen.
   const selection = keepListed(picked, store.cardFiles);
+  const [dropping, setDropping] = useState(false);
+  // The tab navigator, when the box is one of its tabs.
+  const tabs = useContext(NavigationContext);
+
+  const actions = useMemo(() => {
+    const tell: CardBoxDeps["tell"] = (kind) => {
+      if (kind === "opened" || kind === "duplicated") {
+        common.showSnackbar(tr("vornbox.myCard"), tr(`vornbox.${kind}`), "top", 3000);
+        return;
+      }
+      common.myDialog(
+        <AppText style={styles.title}>{tr("vornbox.openFailed")}</AppText>,
+        <AppText testID="open-failed-message">{tr(`vornbox.${kind}`)}</AppText>,
+        [
+          <RaisedButton
+            key="ok"
+            testID="open-failed-ok"
+            icon="check"
+            label={tr("vornbox.confirm")}
+            color={common.neutralGrey}
+            onPress={() => navigation.back()}
+          />,
+        ],
+      );
+    };
+    const confirmReplace = () =>
+      new Promise<boolean>((resolve) => {
+        const answer = (yes: boolean) => {
+          if (yes) navigation.closeAll();
+          else navigation.back();
+          resolve(yes);
+        };
+        common.myDialog(
+          <AppText style={styles.title}>{tr("vornbox.askReplace")}</AppText>,
+          <AppText>{tr("vornbox.askReplace2")}</AppText>,
+          [
+            <RaisedButton
+              key="confirm"
+              testID="confirm-replace"
+              icon="check"
+              label={tr("vornbox.confirm")}
+              color={common.primaryBlue}
+              onPress={() => answer(true)}
+            />,
+            <RaisedButton
+              key="cancel"
+              testID="cancel-replace"
+              icon="cancel"
+              label={tr("vornbox.cancel")}
+              color={common.neutralGrey}
+              onPress={() => answer(false)}
+            />,
+          ],
+        );
+      });
+    return cardBoxActions({
+      card,
+      store,
+      session: {
+        hasUnsavedChanges: () => cardSession()?.hasUnsavedChanges() ?? false,
+        load: async (loaded, pictures) => {
+          const session = cardSession();
+          if (!session) throw new Error("the card maker is not running");
+          await session.load(loaded, pictures);
+        },
+      },
+      confirmReplace,
+      showCardMaker: () => {
+        navigation.closeAll();
+        tabs?.navigate("cardMaker");
+      },
+      tell,
+    });
+  }, [card, store, common, tabs]);
+
+  // Files dropped anywhere on the page open like a chosen one (the web).
+  useEffect(
+    () =>
+      documentPick.onDrop(
+        (reading) => void actions.openReading(reading.then((file) => file.bytes)),
+        setDropping,
+      ),
+    [actions],
+  );
+
+  const pickFile = () =>
+    void actions.openReading(documentPick.pickCardFile().then((file) => file?.bytes ?? null));
 
   const savedWidth = card.savedCardWidth || 262;
   const savedHeight = card.savedCardHeight || 377;
@@ -109,11 +213,11 @@ export function VornixBox() {
       <AppText style={styles.title}>{tr("vornbox.askDelete")}</AppText>,
       <AppText>{tr("vornbox.askDelete2")}</AppText>,
       [
-        <RaisedButton
+        <ConfirmButton
           key="confirm"
           testID="confirm-delete"
           icon="check"
-          label="confirm"
+          label={trA("a11y.confirm")}
           color={common.primaryBlue}
           onPress={() => {
             void store.deleteCard(index, file);
@@ -124,7 +228,7 @@ export function VornixBox() {
           key="cancel"
           testID="cancel-delete"
           icon="cancel"
-          label="cancel"
+          label={trA("a11y.cancel")}
           color={common.neutralGrey}
           onPress={() => navigation.back()}
         />,
@@ -138,12 +242,36 @@ export function VornixBox() {
       <AppText style={styles.title}>{tr("vornbox.myCard")}</AppText>,
       <StoredPicture
         testID="detail-picture"
+        label={savedCardLabel(file)}
         store={store}
         card={file}
         thumbnail={false}
         style={{ width: savedWidth * 0.8, height: savedHeight * 0.8, alignSelf: "center" }}
       />,
       [
+        ...(file.hasData
+          ? [
+              <RaisedButton
+                key="edit"
+                testID="detail-edit"
+                icon="edit"
+                label={tr("vornbox.edit")}
+                color={common.primaryBlue}
+                onPress={() => void actions.edit(file)}
+              />,
+              <RaisedButton
+                key="duplicate"
+                testID="detail-duplicate"
+                icon="content-copy"
+                label={tr("vornbox.duplicate")}
+                color={common.highlightYellow}
+                onPress={() => {
+                  navigation.back();
+                  void actions.duplicate(file);
+                }}
+              />,
+            ]
+          : []),
         <RaisedButton
           key="share"
           testID="detail-share"
@@ -156,7 +284,7 @@ export function VornixBox() {
           key="delete"
           testID="detail-delete"
           icon="delete"
-          label="delete"
+          label={trA("a11y.delete")}
           color={common.accentRed}
           onPress={() => askAgain(index, file)}
         />,
@@ -164,7 +292,7 @@ export function VornixBox() {
           key="cancel"
           testID="detail-cancel"
           icon="cancel"
-          label="cancel"
+          label={trA("a11y.cancel")}
           color={common.neutralGrey}
           onPress={() => navigation.back()}
         />,
@@ -244,12 +372,20 @@ export function VornixBox() {
       height={vh(10)}
       title={tr("landing.vornixBox")}
       right={
-        <BarButton
-          testID="select-start"
-          icon="library-add-check"
-          label={tr("vornbox.select")}
-          onPress={() => setSelection(startSelection())}
-        />
+        <>
+          <BarButton
+            testID="open-card-file"
+            icon="file-open"
+            label={tr("vornbox.openFile")}
+            onPress={pickFile}
+          />
+          <BarButton
+            testID="select-start"
+            icon="library-add-check"
+            label={tr("vornbox.select")}
+            onPress={() => setSelection(startSelection())}
+          />
+        </>
       }
     />
   );
@@ -310,6 +446,11 @@ export function VornixBox() {
     <View style={styles.page} testID="screen-vornixBox">
       <StripedBackground>
         {titleBar}
+        {dropping ? (
+          <View style={styles.dropHint} pointerEvents="none">
+            <AppText style={styles.dropText}>{tr("vornbox.dropHere")}</AppText>
+          </View>
+        ) : null}
         {filter()}
         {mainWidget()}
       </StripedBackground>
@@ -341,6 +482,8 @@ const styles = StyleSheet.create({
   clip: { flex: 1, borderRadius: 4, overflow: "hidden" },
   fill: { width: "100%", height: "100%" },
   title: { fontSize: 20 },
+  dropHint: { padding: 8, backgroundColor: "#1D3557", alignItems: "center" },
+  dropText: { color: "white" },
   check: {
     position: "absolute",
     top: 4,

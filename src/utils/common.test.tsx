@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { Pressable, ScrollView, Text } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
 import { EditButton } from "../components/edit_button";
 import { navigation, OverlayHost } from "../platform/navigation";
@@ -16,7 +16,8 @@ describe("dialogs and sheets", () => {
     render(<OverlayHost />);
     act(() => common.myDialog(<Text>First</Text>, <Text>one</Text>, []));
     act(() => common.myDialog(<Text>Second</Text>, <Text>two</Text>, []));
-    expect(screen.getAllByTestId("dialog")).toHaveLength(2);
+    // The lower one is kept from the screen reader while the upper one is open.
+    expect(screen.getAllByTestId("dialog", { includeHiddenElements: true })).toHaveLength(2);
     act(() => navigation.back());
     expect(screen.getByText("First")).toBeTruthy();
     expect(screen.queryByText("Second")).toBeNull();
@@ -28,7 +29,7 @@ describe("dialogs and sheets", () => {
     render(<OverlayHost />);
     act(() => common.myDialog(<Text>Detail</Text>, <Text>card</Text>, []));
     act(() => common.myDialog(<Text>Ask</Text>, <Text>sure?</Text>, []));
-    const barriers = screen.getAllByTestId("overlay-barrier");
+    const barriers = screen.getAllByTestId("overlay-barrier", { includeHiddenElements: true });
     fireEvent.press(barriers[barriers.length - 1]);
     expect(screen.getByText("Detail")).toBeTruthy();
     expect(screen.queryByText("Ask")).toBeNull();
@@ -105,7 +106,11 @@ describe("EditButton", () => {
     const action = jest.fn();
     render(<EditButton icon={kind} top={10} left={20} action={action} testID="marker" />);
     const marker = screen.getByTestId("marker");
-    expect(marker).toHaveStyle({ position: "absolute", top: 10, left: 20 });
+    const target = StyleSheet.flatten(marker.props.style);
+    const circle = StyleSheet.flatten(screen.getByTestId("circle-marker").props.style);
+    // The circle is drawn at (left, top); the target around it is at least 44 x 44.
+    expect([target.left + circle.left, target.top + circle.top]).toEqual([20, 10]);
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
     expect(screen.UNSAFE_queryAllByType(MaterialIcons)).toHaveLength(icons);
     fireEvent.press(marker);
     expect(action).toHaveBeenCalledTimes(1);

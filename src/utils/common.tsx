@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { AppText } from "../components/app_text";
-import { navigation, type Refresh } from "../platform/navigation";
+import { navigation, overlayTitleId, useOverlayId, type Refresh } from "../platform/navigation";
 import { su } from "./Layout";
 
 /** Content of a dialog or sheet: a view, or a builder that can rebuild it on its own. */
@@ -22,11 +22,14 @@ function DialogBox({
   actions: ReactNode[];
 }) {
   const { height } = useWindowDimensions();
+  const id = useOverlayId();
   return (
     <View testID="dialog" style={[styles.dialog, { borderRadius: su(20), maxHeight: height - 48 }]}>
       {/* The whole body scrolls when it is taller than the screen. */}
       <ScrollView contentContainerStyle={styles.dialogScroll} bounces={false}>
-        <View style={styles.dialogTitle}>{title}</View>
+        <View style={styles.dialogTitle} nativeID={id === null ? undefined : overlayTitleId(id)}>
+          {title}
+        </View>
         <View style={styles.dialogContent}>{body}</View>
         <View style={styles.dialogActions}>
           {actions.map((action, i) => (
@@ -42,6 +45,7 @@ function DialogBox({
 
 function SheetBox(props: { height: number; title: string; body: ReactNode; actions: ReactNode[] }) {
   const radius = su(25);
+  const id = useOverlayId();
   return (
     <View
       testID="bottom-sheet"
@@ -51,7 +55,12 @@ function SheetBox(props: { height: number; title: string; body: ReactNode; actio
       ]}
     >
       <View style={styles.sheetTitle}>
-        <AppText style={styles.sheetTitleText}>{props.title}</AppText>
+        <AppText
+          style={styles.sheetTitleText}
+          nativeID={id === null ? undefined : overlayTitleId(id)}
+        >
+          {props.title}
+        </AppText>
       </View>
       <View style={styles.sheetBody}>{props.body}</View>
       <View style={styles.sheetActions}>
@@ -124,7 +133,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 16,
   },
-  action: { marginLeft: 8 },
+  // Wide enough that the touch targets of two neighbouring buttons never overlap.
+  action: { marginLeft: 16 },
   sheet: { backgroundColor: "white", width: "100%", overflow: "hidden" },
   sheetTitle: { minHeight: 56, paddingHorizontal: 16, justifyContent: "center" },
   sheetTitleText: { fontSize: 16 },

@@ -5,7 +5,7 @@ import * as framePicker from "../components/editors/frame_picker";
 import * as hologramPicker from "../components/editors/hologram_picker";
 import * as pictureEditor from "../components/editors/picture_editor";
 import * as resetDialog from "../components/editors/reset_dialog";
-import { limitText, textLength } from "../components/editors/text_editor";
+import { EditableText, limitText, textLength } from "../components/editors/text_editor";
 import * as typePicker from "../components/editors/type_picker";
 import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
@@ -269,7 +269,7 @@ describe("text editors", () => {
   it("keeps typed hit points across a barrier close", () => {
     open(() => editing.changeHP());
     type("55");
-    fireEvent.press(screen.getByTestId("overlay-barrier"));
+    fireEvent.press(screen.getByTestId("overlay-barrier", { includeHiddenElements: true }));
     expect(card.hp).toBe(100);
     open(() => editing.changeHP());
     expect(shown()).toBe("55");
@@ -339,6 +339,34 @@ describe("text limits", () => {
     expect(limitText(previous, next, max)).toBe(kept);
   });
 
+  it.each<[string, string, string, [number, number], string]>([
+    ["over a selection of a full field", "abcdefghij", "abXYZW12fghij", [2, 5], "abXYZfghij"],
+    ["over the whole of a full field", "abcdefghij", "0123456789ABCDE", [0, 10], "0123456789"],
+    ["at the cursor of a full field", "abcdefghij", "abcXYdefghij", [3, 3], "abcdefghij"],
+    [
+      "of emoji over a selection",
+      "😀😀😀😀😀😀😀😀😀😀",
+      "😀😀🐱🐱🐱😀😀😀😀😀😀😀",
+      [4, 6],
+      "😀😀🐱😀😀😀😀😀😀😀",
+    ],
+    ["where the text repeats", "aaaaaaaaaa", "aaaabbbbaaaaa", [4, 7], "aaaabbbaaa"],
+  ])(
+    "a paste %s replaces the selection, cut at the limit",
+    (_label, previous, next, [start, end], kept) => {
+      expect(limitText(previous, next, 10, { start, end })).toBe(kept);
+    },
+  );
+
+  it("a paste over a selection in the name field's own input is cut at 20", () => {
+    const input = new EditableText();
+    input.setText("12345678901234567890");
+    input.select({ start: 5, end: 10 });
+    input.edit("12345pasted text that is long1234567890", 20);
+    expect(input.text).toBe("12345paste1234567890");
+    expect(input.selection).toEqual({ start: 10, end: 10 });
+  });
+
   it("counts an emoji as one character", () => {
     expect(textLength("a😀")).toBe(2);
   });
@@ -355,15 +383,16 @@ describe("text limits", () => {
 const slotIcons = () =>
   [1, 2, 3, 4, 5].map((slot) => {
     const button = screen.getByTestId(`energy-slot-${slot}`);
-    return within(button).queryByTestId("energy-slot-empty")
-      ? "+"
-      : String(button.props.accessibilityLabel).replace(`slot ${slot}: `, "");
+    if (within(button).queryByTestId("energy-slot-empty")) return "+";
+    // "Energy 2 of skill 1: Colorless" is what a screen reader says for it.
+    const type = String(button.props.accessibilityLabel).split(": ")[1] ?? "";
+    return type.toLowerCase();
   });
 const marked = () =>
   screen
-    .getAllByRole("button")
-    .filter((b) => b.props.accessibilityState?.selected)
-    .map((b) => b.props.accessibilityLabel);
+    .getAllByRole("radio")
+    .filter((b) => b.props.accessibilityState?.checked)
+    .map((b) => String(b.props.testID).replace("energy-choice-", ""));
 
 describe("skill editor", () => {
   it.each<[1 | 2, string[]]>([
@@ -462,8 +491,8 @@ describe("energy type chooser", () => {
     open(() => editing.changeSkill1());
     press("energy-slot-2");
     const offered = within(screen.getByTestId("energy-chooser"))
-      .getAllByRole("button")
-      .map((b) => b.props.accessibilityLabel);
+      .getAllByRole("radio")
+      .map((b) => String(b.props.testID).replace("energy-choice-", ""));
     expect(offered).toEqual([
       "grass",
       "fire",
@@ -494,7 +523,7 @@ describe("energy type chooser", () => {
     open(() => editing.changeSkill1());
     press("energy-slot-4");
     press("energy-choice-metal");
-    const barriers = screen.getAllByTestId("overlay-barrier");
+    const barriers = screen.getAllByTestId("overlay-barrier", { includeHiddenElements: true });
     fireEvent.press(barriers[barriers.length - 1]);
     expect(card.skill1Energy[4]).toBe("metal");
     expect(screen.getByTestId("skill-editor-1")).toBeTruthy();
@@ -530,7 +559,9 @@ describe("energy type chooser", () => {
 
 const dropDownShows = (id: string) => {
   const box = within(screen.getByTestId(`${id}-dropdown`));
-  const icons = box.queryAllByTestId(/^type-icon-/).map((i) => i.props.accessibilityLabel);
+  const icons = box
+    .queryAllByTestId(/^type-icon-/)
+    .map((i) => String(i.props.testID).replace("type-icon-", ""));
   return icons.length > 0 ? icons.join() : String(box.queryAllByTestId("retreat-icon").length);
 };
 const choose = (id: string, value: string) => {
@@ -557,7 +588,7 @@ describe("weakness, resistance and retreat editor", () => {
     open(() => editing.changePassive());
     press(`${id}-dropdown`);
     const menu = screen.getByTestId(`${id}-menu`);
-    const items = within(menu).getAllByRole("menuitem");
+    const items = within(menu).getAllByRole("radio");
     expect(items.map((i) => i.props.testID)).toEqual(choices.map((c) => `${id}-choice-${c}`));
     if (id === "retreat") {
       expect(items.map((i) => within(i).queryAllByTestId("retreat-icon").length)).toEqual([
@@ -598,7 +629,7 @@ describe("weakness, resistance and retreat editor", () => {
   it("closing the list without a choice changes nothing", () => {
     open(() => editing.changePassive());
     press("weakness-dropdown");
-    const barriers = screen.getAllByTestId("overlay-barrier");
+    const barriers = screen.getAllByTestId("overlay-barrier", { includeHiddenElements: true });
     fireEvent.press(barriers[barriers.length - 1]);
     expect(screen.queryByTestId("weakness-menu")).toBeNull();
     expect(dropDownShows("weakness")).toBe("colorless");

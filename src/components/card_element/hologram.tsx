@@ -4,6 +4,9 @@ import { cardUnits as cu } from "../../model/card_layout";
 import { artSampling, useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
+/** The radius of the card's rounded outline, in card units. */
+export const cardCornerSu = 14;
+
 // Modulating by white at 0x33 keeps the sheen's colours at a fifth of its own opacity.
 export const hologramFilterColor = "#FFFFFF33";
 
@@ -16,7 +19,7 @@ export function Hologram() {
   if (!image) return null;
   const box = rect(0, 0, card.cardWidth, card.cardHeight);
   return (
-    <Group clip={rrect(box, cu(14), cu(14))}>
+    <Group clip={rrect(box, cu(cardCornerSu), cu(cardCornerSu))}>
       <Image sampling={artSampling} image={image} rect={box} fit="scaleDown">
         <BlendColor color={hologramFilterColor} mode="modulate" />
       </Image>

@@ -1,10 +1,12 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { typeName } from "../../a11y/card_description";
+import { Tip, useTip } from "../../a11y/type_tip";
 import type { EnergySlot, TypeChoice } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
-import { tr } from "../../utils/i18n";
+import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
 import { TypeIconImage } from "./type_icon_image";
@@ -27,16 +29,39 @@ export function skillEnergyTypeButton(
   type: TypeChoice,
   refresh: Refresh,
 ) {
+  return (
+    <EnergyChoice
+      key={type || "none"}
+      editing={editing}
+      skill={skill}
+      slot={slot}
+      type={type}
+      refresh={refresh}
+    />
+  );
+}
+
+function EnergyChoice(props: {
+  editing: Editing;
+  skill: number;
+  slot: EnergySlot;
+  type: TypeChoice;
+  refresh: Refresh;
+}) {
+  const { editing, skill, slot, type, refresh } = props;
+  const tip = useTip();
   const map = editing.skillEnergy(skill);
   const size = su(30);
   const marked = type !== "" && map[slot] === type;
+  const name = type === "" ? trA("a11y.clearEnergy") : typeName(textLanguage(), type);
   return (
     <Pressable
-      key={type || "none"}
       testID={`energy-choice-${type || "none"}`}
-      accessibilityRole="button"
-      accessibilityLabel={type || "none"}
-      accessibilityState={{ selected: marked }}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: marked }}
+      aria-checked={marked}
+      {...tip.handlers}
       onPress={() => {
         refresh(() => {
           map[slot] = type;
@@ -44,7 +69,10 @@ export function skillEnergyTypeButton(
         // The map is the card's own: tell the card, so the face never lags what a save draws.
         editing.cardController.updateSkillEnergy(skill, map);
       }}
-      style={[styles.choice, { padding: 8, borderRadius: Math.min(50, size / 2 + 8) }]}
+      style={[
+        styles.choice,
+        { padding: 8, borderRadius: Math.min(50, size / 2 + 8), zIndex: tip.shown ? 5 : 0 },
+      ]}
     >
       {marked ? (
         <View
@@ -61,6 +89,7 @@ export function skillEnergyTypeButton(
       ) : (
         <TypeIconImage card={editing.cardController} type={type} size={size} />
       )}
+      <Tip text={name} shown={tip.shown} />
     </Pressable>
   );
 }
@@ -80,7 +109,7 @@ export function openEnergyChooser(
   editing.common.myDialog(
     <DialogTitle>{tr("edit.enterType")}</DialogTitle>,
     (refresh) => (
-      <View testID="energy-chooser">
+      <View testID="energy-chooser" accessibilityRole="radiogroup">
         {energyChoiceRows.map((row, i) => (
           <View key={i} style={styles.row}>
             {row.map((type) => skillEnergyTypeButton(editing, skill, slot, type, refresh))}

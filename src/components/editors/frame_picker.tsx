@@ -9,13 +9,14 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { gradeName, seriesName } from "../../a11y/card_description";
 import { offeredGrades } from "../../model/card_grades";
 import type { GradeKey, SeriesCode } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
-import { tr } from "../../utils/i18n";
+import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
-import { AppText } from "../app_text";
+import { AppText, chromeFontScale } from "../app_text";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
 
@@ -43,12 +44,18 @@ export function gradeButton(
 ): ReactNode {
   const marked = editing.selectedSeries === series && editing.selectedGrade === grade;
   const { highlightYellow, neutralGrey } = editing.common;
+  const language = textLanguage();
   return (
     <Pressable
       key={`${series}-${grade}`}
       testID={`grade-${series}-${grade}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: marked }}
+      accessibilityRole="radio"
+      accessibilityLabel={trA("a11y.seriesGrade", {
+        series: seriesName(language, series),
+        grade: gradeName(language, grade),
+      })}
+      accessibilityState={{ checked: marked }}
+      aria-checked={marked}
       onPress={() => {
         console.log(`clicked ${series}, ${grade}`);
         refresh(() => {
@@ -56,16 +63,23 @@ export function gradeButton(
           editing.selectedGrade = grade;
         });
       }}
-      style={[
-        styles.grade,
-        {
-          padding: su(5),
-          backgroundColor: marked ? highlightYellow : neutralGrey,
-          borderColor: marked ? markedBorder : "black",
-        },
-      ]}
+      style={styles.gradeTarget}
     >
-      <AppText style={styles.gradeText}>{tr(`grade.${grade}`)}</AppText>
+      <View
+        testID={`grade-${series}-${grade}-box`}
+        style={[
+          styles.grade,
+          {
+            padding: su(5),
+            backgroundColor: marked ? highlightYellow : neutralGrey,
+            borderColor: marked ? markedBorder : "black",
+          },
+        ]}
+      >
+        <AppText maxFontSizeMultiplier={chromeFontScale} style={styles.gradeText}>
+          {tr(`grade.${grade}`)}
+        </AppText>
+      </View>
     </Pressable>
   );
 }
@@ -101,7 +115,9 @@ function SeriesPanel(props: {
       <Pressable
         testID={`series-${series}`}
         accessibilityRole="button"
+        accessibilityLabel={trA("a11y.series", { series: seriesName(textLanguage(), series) })}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => {
           toggled.current = true;
           setOpen((o) => !o);
@@ -111,7 +127,7 @@ function SeriesPanel(props: {
         {seriesButton(editing, series)}
       </Pressable>
       {open ? (
-        <View style={styles.gradeRow}>
+        <View style={styles.gradeRow} accessibilityRole="radiogroup">
           {offeredGrades(series).map((grade: GradeKey) =>
             gradeButton(editing, series, grade, refresh),
           )}
@@ -174,9 +190,10 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     flexWrap: "wrap",
     justifyContent: "center",
-    gap: 6,
+    columnGap: 6,
     paddingBottom: 10,
   },
+  gradeTarget: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   grade: { borderRadius: 10, borderWidth: 1 },
   gradeText: { color: "white" },
 });

@@ -4,13 +4,15 @@ import { Pressable, StyleSheet, View } from "react-native";
 import type { CardHologram } from "../../model/card_schema";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
-import { tr } from "../../utils/i18n";
+import { tr, trA } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
 
 const markYellow = "#FFEB3B";
+/** A mid grey, as far from the white sheens as from the dark ones. */
+export const tileBackdrop = "#8E8E93";
 
 export const hologramRows: readonly (readonly CardHologram[])[] = [
   ["1", "2", "3", "4"],
@@ -31,8 +33,10 @@ export function hologramButton(
     <Pressable
       key={key || "none"}
       testID={`hologram-${key || "none"}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityLabel={key === "" ? trA("a11y.noHologram") : trA("a11y.hologram", { n: key })}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => {
         console.log(`clicked ${key}`);
         refresh(() => {
@@ -49,6 +53,8 @@ export function hologramButton(
             height: size,
             minWidth: width,
             borderColor: selected ? markYellow : "black",
+            // Most sheens are pale and partly clear: a neutral backdrop keeps each one visible.
+            backgroundColor: key === "" ? "white" : tileBackdrop,
             borderWidth: selected ? su(3) : su(1),
           },
         ]}
@@ -75,7 +81,7 @@ export function openHologramPicker(editing: Editing): void {
     vh(50),
     tr("edit.selectHologram"),
     (refresh) => (
-      <View testID="hologram-picker" style={styles.column}>
+      <View testID="hologram-picker" style={styles.column} accessibilityRole="radiogroup">
         {hologramRows.map((row, i) => (
           <View key={i} style={styles.row}>
             {row.map((key) => hologramButton(editing, key, su(40), refresh))}

@@ -2,10 +2,11 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useRef, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 
+import { typeName } from "../../a11y/card_description";
 import { isTypeKey, typeKeys } from "../../model/card_types";
-import { navigation, type Refresh } from "../../platform/navigation";
+import { navigation, overlayTitleId, useOverlayId, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
-import { tr } from "../../utils/i18n";
+import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
@@ -24,12 +25,18 @@ function Menu({
   anchor,
   choices,
   show,
+  name,
+  label,
+  current,
   choose,
   id,
 }: {
+  label: string;
   anchor: Anchor | null;
   choices: readonly string[];
   show: (value: string) => ReactNode;
+  name: (value: string) => string;
+  current: string;
   choose: (value: string) => void;
   id: string;
 }) {
@@ -43,9 +50,13 @@ function Menu({
         top,
       }
     : null;
+  const overlay = useOverlayId();
   return (
     <View
       testID={`${id}-menu`}
+      nativeID={overlay === null ? undefined : overlayTitleId(overlay)}
+      role="radiogroup"
+      aria-label={label}
       style={[styles.menu, place, { maxHeight: window.height - top - 8, minWidth: anchor?.width }]}
     >
       <ScrollView bounces={false}>
@@ -53,11 +64,17 @@ function Menu({
           <Pressable
             key={value}
             testID={`${id}-choice-${value}`}
-            accessibilityRole="menuitem"
+            accessibilityRole="radio"
+            accessibilityLabel={name(value)}
+            accessibilityState={{ checked: value === current }}
+            aria-checked={value === current}
             onPress={() => choose(value)}
-            style={styles.menuItem}
+            style={[styles.menuItem, value === current && styles.menuItemCurrent]}
           >
             {show(value)}
+            {value === current ? (
+              <MaterialIcons testID={`${id}-current`} name="check" size={20} color="#000000DD" />
+            ) : null}
           </Pressable>
         ))}
       </ScrollView>
@@ -67,6 +84,9 @@ function Menu({
 
 interface DropDownProps {
   id: string;
+  /** What a screen reader says for the drop-down: its label and the current choice. */
+  label: string;
+  name: (value: string) => string;
   value: string;
   choices: readonly string[];
   show: (value: string) => ReactNode;
@@ -75,7 +95,7 @@ interface DropDownProps {
 }
 
 /** The current choice's picture with the list's arrow; a tap opens the list of all choices. */
-function DropDown({ id, value, choices, show, onChoose, underline }: DropDownProps) {
+function DropDown({ id, label, name, value, choices, show, onChoose, underline }: DropDownProps) {
   const box = useRef<View>(null);
   const open = () => {
     const anchor: { at: Anchor | null } = { at: null };
@@ -87,6 +107,9 @@ function DropDown({ id, value, choices, show, onChoose, underline }: DropDownPro
           anchor={anchor.at}
           choices={choices}
           show={show}
+          name={name}
+          label={label}
+          current={value}
           id={id}
           choose={(chosen) => {
             navigation.close(menuId);
@@ -107,11 +130,14 @@ function DropDown({ id, value, choices, show, onChoose, underline }: DropDownPro
       ref={box}
       testID={`${id}-dropdown`}
       accessibilityRole="button"
+      accessibilityLabel={`${label}: ${name(value)}`}
       onPress={open}
-      style={[styles.dropDown, { borderBottomColor: underline }]}
+      style={styles.dropDownTarget}
     >
-      {show(value)}
-      <MaterialIcons name="arrow-drop-down" size={24} color="#000000DD" />
+      <View style={[styles.dropDown, { borderBottomColor: underline }]}>
+        {show(value)}
+        <MaterialIcons name="arrow-drop-down" size={24} color="#000000DD" />
+      </View>
     </Pressable>
   );
 }
@@ -133,6 +159,9 @@ export function openPassiveEditor(editing: Editing): void {
   const energies = (digit: string) => (
     <RetreatIcons card={card} count={Number(digit)} size={su(18)} />
   );
+  const language = textLanguage();
+  const typeLabel = (type: string) => typeName(language, type);
+  const retreatLabel = (digit: string) => trA("a11y.retreatCount", { n: digit });
   const chosen = (refresh: Refresh, set: (value: string) => void) => (value: string) =>
     refresh(() => {
       console.log(`clicked ${value}`);
@@ -145,6 +174,8 @@ export function openPassiveEditor(editing: Editing): void {
         <Panel label={tr("edit.weakness")}>
           <DropDown
             id="weakness"
+            label={tr("edit.weakness")}
+            name={typeLabel}
             value={editing.selectedWeakness}
             choices={typeKeys}
             show={icon}
@@ -157,6 +188,8 @@ export function openPassiveEditor(editing: Editing): void {
         <Panel label={tr("edit.resistance")}>
           <DropDown
             id="resistance"
+            label={tr("edit.resistance")}
+            name={typeLabel}
             value={editing.selectedResistance}
             choices={typeKeys}
             show={icon}
@@ -169,6 +202,8 @@ export function openPassiveEditor(editing: Editing): void {
         <Panel label={tr("edit.retreat")}>
           <DropDown
             id="retreat"
+            label={tr("edit.retreat")}
+            name={retreatLabel}
             value={editing.selectedRetreat}
             choices={retreatChoices}
             show={energies}
@@ -205,6 +240,8 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  dropDownTarget: { minHeight: 44, minWidth: 44, justifyContent: "center" },
+  menuItemCurrent: { backgroundColor: "#FFF9C4" },
   dropDown: {
     flexDirection: "row",
     alignItems: "center",
@@ -221,5 +258,13 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 8 },
   },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 48, justifyContent: "center" },
+  menuItem: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
 });

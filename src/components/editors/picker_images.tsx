@@ -1,6 +1,7 @@
 import { Image } from "expo-image";
 import type { StyleProp, ImageStyle } from "react-native";
 
+import { webOnly } from "../../a11y/web_only";
 import { assetBundle } from "../asset_bundle";
 
 export interface AssetImageProps {
@@ -8,10 +9,12 @@ export interface AssetImageProps {
   path: string;
   style: StyleProp<ImageStyle>;
   testID?: string;
+  /** What a screen reader says for the picture; by default it is left out as decoration. */
+  label?: string;
 }
 
 /** A card picture of the asset bundle in a plain view (the pickers' logos and holograms). */
-export function AssetImage({ path, style, testID }: AssetImageProps) {
+export function AssetImage({ path, style, testID, label }: AssetImageProps) {
   const source = path ? (assetBundle[path] ?? null) : null;
   return (
     <Image
@@ -19,7 +22,9 @@ export function AssetImage({ path, style, testID }: AssetImageProps) {
       source={source}
       style={style}
       contentFit="contain"
-      accessibilityLabel={path}
+      accessibilityLabel={label}
+      accessible={label !== undefined}
+      aria-hidden={webOnly(label === undefined)}
     />
   );
 }

@@ -8,6 +8,7 @@ import type { KeyValueStore } from "../../platform/kv/types";
 import { navigation, OverlayHost } from "../../platform/navigation";
 import * as registry from "../../platform/registry";
 import { Common } from "../../utils/common";
+import { assetBundle } from "../asset_bundle";
 import { Editing } from "../../utils/editing";
 import { setLayoutSize, su, vh } from "../../utils/Layout";
 import { openFramePicker } from "./frame_picker";
@@ -70,8 +71,8 @@ const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.st
 const sheet = () => screen.getByTestId("bottom-sheet");
 const markedGrades = () =>
   screen
-    .queryAllByTestId(/^grade-/)
-    .filter((button) => button.props.accessibilityState?.selected)
+    .queryAllByTestId(/^grade-\w+-\w+$/)
+    .filter((button) => button.props.accessibilityState?.checked)
     .map((button) => button.props.testID as string);
 
 describe("frame picker", () => {
@@ -81,14 +82,14 @@ describe("frame picker", () => {
     expect(within(sheet()).getByText("Select Frame")).toBeTruthy();
     expect(screen.getByTestId("series-logo-ss")).toBeTruthy();
     expect(screen.getByTestId("series-logo-sm")).toBeTruthy();
-    expect(screen.queryAllByTestId(/^grade-/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^grade-\w+-\w+$/)).toHaveLength(0);
   });
 
   it("marks the card's grade under its own series only, with the grade texts in order", () => {
     act(() => openFramePicker(editing));
     press("series-ss");
     press("series-sm");
-    const labels = screen.queryAllByTestId(/^grade-/).map((b) => within(b).getByText(/.+/));
+    const labels = screen.queryAllByTestId(/^grade-\w+-\w+$/).map((b) => within(b).getByText(/.+/));
     expect(labels.map((label) => label.props.children)).toEqual([
       "basic",
       "stage1",
@@ -102,14 +103,14 @@ describe("frame picker", () => {
       "gx_stage2",
     ]);
     expect(markedGrades()).toEqual(["grade-ss-basic"]);
-    expect(style("grade-ss-basic")).toMatchObject({
+    expect(style("grade-ss-basic-box")).toMatchObject({
       backgroundColor: common.highlightYellow,
       borderColor: "#F44336",
       borderWidth: 1,
       borderRadius: 10,
       padding: su(5),
     });
-    expect(style("grade-sm-basic")).toMatchObject({
+    expect(style("grade-sm-basic-box")).toMatchObject({
       backgroundColor: common.neutralGrey,
       borderColor: "black",
     });
@@ -126,7 +127,7 @@ describe("frame picker", () => {
     press(id);
     expect(markedGrades()).toEqual([id]);
     expect(lines).toContain(`clicked ${series}, ${grade}`);
-    expect(screen.queryAllByTestId(/^grade-/)).toHaveLength(10);
+    expect(screen.queryAllByTestId(/^grade-\w+-\w+$/)).toHaveLength(10);
     // Only a mark: nothing reaches the card before confirm.
     expect([card.series, card.grade]).toEqual(["ss", "basic"]);
   });
@@ -134,14 +135,17 @@ describe("frame picker", () => {
   it("closes a panel on a second tap of its logo", () => {
     act(() => openFramePicker(editing));
     press("series-sm");
-    expect(screen.queryAllByTestId(/^grade-sm-/)).toHaveLength(6);
+    expect(screen.queryAllByTestId(/^grade-sm-\w+$/)).toHaveLength(6);
     press("series-sm");
-    expect(screen.queryAllByTestId(/^grade-sm-/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^grade-sm-\w+$/)).toHaveLength(0);
   });
 
   it.each([
     ["the cancel button", () => press("frame-cancel")],
-    ["the barrier", () => fireEvent.press(screen.getByTestId("overlay-barrier"))],
+    [
+      "the barrier",
+      () => fireEvent.press(screen.getByTestId("overlay-barrier", { includeHiddenElements: true })),
+    ],
     ["the back action", () => act(() => navigation.back())],
   ])("closed by %s stores nothing and forgets the tapped choice", (_, close) => {
     act(() => openFramePicker(editing));
@@ -184,7 +188,7 @@ describe("type picker", () => {
   const selected = () =>
     screen
       .queryAllByTestId(/^type-(?!icon|picker)/)
-      .filter((button) => button.props.accessibilityState?.selected)
+      .filter((button) => button.props.accessibilityState?.checked)
       .map((button) => button.props.testID as string);
 
   it("shows the eleven types in two rows at 40 % height with the card's type on a yellow disc", () => {
@@ -244,9 +248,9 @@ describe("hologram picker", () => {
     expect(screen.queryAllByTestId(/^hologram-box-/).map((b) => b.props.testID)).toEqual(
       ["1", "2", "3", "4", "5", "6", "none"].map((key) => `hologram-box-${key}`),
     );
-    expect(screen.getByTestId("hologram-image-6").props.accessibilityLabel).toBe(
-      "assets/images/holograms/holo6.png",
-    );
+    expect(screen.getByTestId("hologram-image-6").props.source).toEqual([
+      assetBundle["assets/images/holograms/holo6.png"],
+    ]);
     expect(within(screen.getByTestId("hologram-box-none")).getByText("None")).toBeTruthy();
     expect(style("hologram-box-none")).toMatchObject({
       borderColor: "#FFEB3B",
@@ -289,10 +293,10 @@ describe("reset question", () => {
     const dialog = screen.getByTestId("dialog");
     expect(within(dialog).getByText("Are you Sure to reset?")).toBeTruthy();
     expect(within(dialog).getByText("All the entered information will be reset")).toBeTruthy();
-    expect(style("reset-confirm").backgroundColor).toBe(common.accentRed);
-    expect(style("reset-cancel").backgroundColor).toBe(common.neutralGrey);
+    expect(style("reset-confirm-box").backgroundColor).toBe(common.accentRed);
+    expect(style("reset-cancel-box").backgroundColor).toBe(common.neutralGrey);
     const ids = within(dialog)
-      .queryAllByTestId(/^reset-/)
+      .queryAllByTestId(/^reset-(confirm|cancel)$/)
       .map((b) => b.props.testID);
     expect(ids).toEqual(["reset-confirm", "reset-cancel"]);
   });

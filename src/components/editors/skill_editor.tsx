@@ -1,11 +1,14 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { typeName } from "../../a11y/card_description";
+import { Target } from "../../a11y/target";
+import { Tip, useTip } from "../../a11y/type_tip";
 import { textLimits } from "../../model/card_schema";
 import { energySlots, isTypeKey, type EnergySlot } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
-import { tr } from "../../utils/i18n";
+import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su, vw } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { confirmAndCancel, DialogTitle, LimitedTextField, type EditableText } from "./text_editor";
@@ -22,20 +25,52 @@ export function skillEnergyButton(
   refresh: Refresh,
 ) {
   return (
-    <Pressable
+    <EnergySlotButton
       key={slot}
+      editing={editing}
+      skill={skill}
+      slot={slot}
+      type={type}
+      refresh={refresh}
+    />
+  );
+}
+
+function EnergySlotButton(props: {
+  editing: Editing;
+  skill: number;
+  slot: EnergySlot;
+  type: string;
+  refresh: Refresh;
+}) {
+  const { editing, skill, slot, type, refresh } = props;
+  const tip = useTip();
+  const language = textLanguage();
+  const name = isTypeKey(type) ? typeName(language, type) : trA("a11y.emptySlot");
+  return (
+    <Target
       testID={`energy-slot-${slot}`}
       accessibilityRole="button"
-      accessibilityLabel={`slot ${slot}: ${type || "empty"}`}
+      accessibilityLabel={trA("a11y.energySlot", { slot, skill, type: name })}
+      {...tip.handlers}
       onPress={() => editing.selectSkillEnergyType(skill, slot, refresh)}
-      style={styles.slot}
+      drawnWidth={slotHeight}
+      drawnHeight={slotHeight}
     >
-      {isTypeKey(type) ? (
-        <TypeIconImage card={editing.cardController} type={type} size={slotHeight} />
-      ) : (
-        <MaterialIcons testID="energy-slot-empty" name="add" size={slotHeight} color="#000000DD" />
-      )}
-    </Pressable>
+      <View style={styles.slot}>
+        {isTypeKey(type) ? (
+          <TypeIconImage card={editing.cardController} type={type} size={slotHeight} />
+        ) : (
+          <MaterialIcons
+            testID="energy-slot-empty"
+            name="add"
+            size={slotHeight}
+            color="#000000DD"
+          />
+        )}
+        <Tip text={name} shown={tip.shown && isTypeKey(type)} />
+      </View>
+    </Target>
   );
 }
 

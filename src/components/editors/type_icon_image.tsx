@@ -3,6 +3,7 @@ import { View } from "react-native";
 
 import type { CardController } from "../../controllers/CardController";
 import { isTypeKey } from "../../model/card_types";
+import { webOnly } from "../../a11y/web_only";
 import { assetBundle } from "../asset_bundle";
 
 export interface TypeIconImageProps {
@@ -25,7 +26,8 @@ export function TypeIconImage({ card, type, size, testID }: TypeIconImageProps) 
       source={source}
       style={{ width: size, height: size }}
       contentFit="contain"
-      accessibilityLabel={type}
+      accessible={false}
+      aria-hidden={webOnly(true)}
     />
   );
 }

@@ -2,10 +2,12 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { typeName } from "../../a11y/card_description";
+import { Tip, useTip } from "../../a11y/type_tip";
 import type { TypeChoice, TypeKey } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
-import { tr } from "../../utils/i18n";
+import { textLanguage, tr } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
@@ -20,18 +22,33 @@ export const typeRows: readonly (readonly TypeKey[])[] = [
 
 /** One type choice; the selected one sits on a yellow disc. */
 export function typeButton(editing: Editing, type: TypeChoice, refresh: Refresh): ReactNode {
+  return <TypeButton key={type} editing={editing} type={type} refresh={refresh} />;
+}
+
+function TypeButton({
+  editing,
+  type,
+  refresh,
+}: {
+  editing: Editing;
+  type: TypeChoice;
+  refresh: Refresh;
+}) {
+  const tip = useTip();
   const size = su(30);
   const selected = type === editing.selectedType;
   const icons: Readonly<Record<string, string>> = editing.cardController.typeIcons;
   // An icon button's box: the icon with 8 pixels around it; the disc is clipped to that box.
   const box = size + 16;
+  const name = typeName(textLanguage(), type);
   return (
     <Pressable
-      key={type}
       testID={`type-${type}`}
-      accessibilityRole="button"
-      accessibilityLabel={type}
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      {...tip.handlers}
       onPress={() => {
         console.log(type);
         refresh(() => {
@@ -45,6 +62,7 @@ export function typeButton(editing: Editing, type: TypeChoice, refresh: Refresh)
           height: box,
           borderRadius: Math.min(discRadius, box / 2),
           backgroundColor: selected ? discYellow : "transparent",
+          zIndex: tip.shown ? 5 : 0,
         },
       ]}
     >
@@ -54,9 +72,11 @@ export function typeButton(editing: Editing, type: TypeChoice, refresh: Refresh)
         <AssetImage
           path={icons[type] ?? ""}
           testID={`type-icon-${type}`}
+          label={name}
           style={{ width: size, height: size }}
         />
       )}
+      <Tip text={name} shown={tip.shown} testID={`type-tip-${type}`} />
     </Pressable>
   );
 }
@@ -69,7 +89,7 @@ export function openTypePicker(editing: Editing): void {
     vh(40),
     tr("edit.selectType"),
     (refresh) => (
-      <View testID="type-picker" style={styles.column}>
+      <View testID="type-picker" style={styles.column} accessibilityRole="radiogroup">
         {typeRows.map((row, i) => (
           <View key={i} style={styles.row}>
             {row.map((type) => typeButton(editing, type, refresh))}
@@ -93,5 +113,5 @@ export function openTypePicker(editing: Editing): void {
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: "center" },
   row: { flexDirection: "row", justifyContent: "center" },
-  button: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+  button: { alignItems: "center", justifyContent: "center" },
 });

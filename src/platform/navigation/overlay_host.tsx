@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import {
   Animated,
   KeyboardAvoidingView,
@@ -12,36 +12,84 @@ import {
 } from "react-native";
 
 import { AppText } from "../../components/app_text";
+import { useLayerFocus } from "./layer_focus";
+import { OverlayIdContext } from "./overlay_context";
 import { navigation, type Overlay, type OverlayBuilder, type Snackbar } from "./overlays";
 
-function OverlayContent({ render }: { render: OverlayBuilder }) {
+const webOnly = (value: boolean) => (Platform.OS === "web" ? value : undefined);
+
+/** The id its title view takes, so the layer can name itself after its title. */
+export function overlayTitleId(id: number): string {
+  return `overlay-title-${id}`;
+}
+
+function OverlayContent({
+  id,
+  render,
+  top,
+  fill,
+}: {
+  id: number;
+  render: OverlayBuilder;
+  top: boolean;
+  /** Dialogs: the layer covers the screen, lets taps beside its content through to the barrier,
+   * and places absolutely positioned content (a drop-down's list) in screen coordinates. */
+  fill: boolean;
+}) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const layer = useRef<View>(null);
+  useLayerFocus(layer, top);
   const refresh = (change?: () => void) => {
     change?.();
     rebuild();
   };
-  return <>{render(refresh)}</>;
+  // Only the top-most layer is open to a screen reader; the ones beneath wait behind it.
+  return (
+    <View
+      ref={layer}
+      role="dialog"
+      aria-modal
+      aria-labelledby={overlayTitleId(id)}
+      // Devices keep a modal's lower layers from the screen reader through the modal itself.
+      aria-hidden={webOnly(!top)}
+      accessibilityViewIsModal={top}
+      onAccessibilityEscape={() => navigation.close(id)}
+      pointerEvents={fill ? "box-none" : "auto"}
+      style={fill ? [StyleSheet.absoluteFill, styles.centre] : null}
+    >
+      <OverlayIdContext.Provider value={id}>{render(refresh)}</OverlayIdContext.Provider>
+    </View>
+  );
 }
 
-function DialogLayer({ overlay }: { overlay: Overlay }) {
+/** The dim backdrop: a tap on it closes its layer; keyboards and screen readers use Escape. */
+function Barrier({ id }: { id: number }) {
+  return (
+    <Pressable
+      testID="overlay-barrier"
+      accessible={false}
+      focusable={false}
+      aria-hidden={webOnly(true)}
+      style={[StyleSheet.absoluteFill, styles.barrier]}
+      onPress={() => navigation.close(id)}
+    />
+  );
+}
+
+function DialogLayer({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [opacity]);
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.centre, { opacity }]}>
-      <Pressable
-        testID="overlay-barrier"
-        accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => navigation.close(overlay.id)}
-      />
-      <OverlayContent render={overlay.render} />
+      <Barrier id={overlay.id} />
+      <OverlayContent id={overlay.id} render={overlay.render} top={top} fill />
     </Animated.View>
   );
 }
 
-function SheetLayer({ overlay }: { overlay: Overlay }) {
+function SheetLayer({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const { height: screenHeight } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(screenHeight));
   useEffect(() => {
@@ -60,17 +108,12 @@ function SheetLayer({ overlay }: { overlay: Overlay }) {
   );
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        testID="overlay-barrier"
-        accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => navigation.close(overlay.id)}
-      />
+      <Barrier id={overlay.id} />
       <Animated.View
         {...drag.panHandlers}
         style={[styles.sheetSlot, { transform: [{ translateY: offset }] }]}
       >
-        <OverlayContent render={overlay.render} />
+        <OverlayContent id={overlay.id} render={overlay.render} top={top} fill={false} />
       </Animated.View>
     </View>
   );
@@ -109,11 +152,11 @@ export function OverlayHost() {
           style={styles.fill}
           behavior={Platform.OS === "ios" ? "padding" : undefined}
         >
-          {overlays.map((overlay) =>
+          {overlays.map((overlay, i) =>
             overlay.kind === "sheet" ? (
-              <SheetLayer key={overlay.id} overlay={overlay} />
+              <SheetLayer key={overlay.id} overlay={overlay} top={i === overlays.length - 1} />
             ) : (
-              <DialogLayer key={overlay.id} overlay={overlay} />
+              <DialogLayer key={overlay.id} overlay={overlay} top={i === overlays.length - 1} />
             ),
           )}
           {snackbar ? <SnackbarView snackbar={snackbar} /> : null}

@@ -35,6 +35,7 @@ export class OverlayStack {
   private listeners = new Set<Listener>();
   private nextId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private defaults = new Map<number, () => void>();
   /** Goes back one page when no overlay is open; set by the navigator. */
   pageBack: () => boolean = () => false;
 
@@ -61,7 +62,23 @@ export class OverlayStack {
     const next = this.items.filter((item) => item.id !== id);
     if (next.length === this.items.length) return;
     this.items = next;
+    this.defaults.delete(id);
     this.emit();
+  }
+
+  /** Names the action Enter runs in an overlay (its confirm button); null forgets it. */
+  setDefaultAction(id: number, action: (() => void) | null): void {
+    if (action) this.defaults.set(id, action);
+    else this.defaults.delete(id);
+  }
+
+  /** Runs the default action of the top-most overlay; false when it has none. */
+  confirmTop(): boolean {
+    const top = this.items[this.items.length - 1];
+    const action = top ? this.defaults.get(top.id) : undefined;
+    if (!action) return false;
+    action();
+    return true;
   }
 
   /** Closes the top-most overlay, or goes back one page when none is open. */
@@ -75,6 +92,7 @@ export class OverlayStack {
   closeAll(): void {
     if (this.items.length === 0) return;
     this.items = [];
+    this.defaults.clear();
     this.emit();
   }
 

@@ -1,5 +1,6 @@
 import { rgbRowsOverWhite } from "../../print/print_picture";
 import type { PreparePicture, PrintPicture } from "./types";
+import { PictureWorker } from "./worker";
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -26,10 +27,10 @@ async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 /**
- * The browser decodes the PNG off the main thread, lays it on white and compresses the rows
- * with its own zlib; only the copy into rows runs here.
+ * On the page: the browser decodes the PNG off the main thread, lays it on white and
+ * compresses the rows with its own zlib; only the copy into rows runs here.
  */
-export const preparePicture: PreparePicture = async (png): Promise<PrintPicture> => {
+export async function preparePictureHere(png: Uint8Array): Promise<PrintPicture> {
   const bitmap = await createImageBitmap(
     new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" }),
     {
@@ -50,6 +51,32 @@ export const preparePicture: PreparePicture = async (png): Promise<PrintPicture>
   const rows = rgbRowsOverWhite(pixels, width, height);
   if (typeof CompressionStream === "undefined") return { width, height, rows, deflated: false };
   return { width, height, rows: await deflate(rows), deflated: true };
+}
+
+// A few workers, as many as the cards the sheet prepares ahead, within the cores there are.
+const workers = Array.from(
+  {
+    length: Math.max(
+      1,
+      Math.min(3, (typeof navigator !== "undefined" && navigator.hardwareConcurrency) || 1),
+    ),
+  },
+  () => new PictureWorker(),
+);
+let turn = 0;
+
+/** In a worker where the browser has one with canvases and compression, else on the page. */
+export const preparePicture: PreparePicture = async (png) => {
+  const worker = workers[turn++ % workers.length];
+  if (worker.usable) {
+    try {
+      return await worker.prepare(png);
+    } catch (error) {
+      // A picture the worker could not read is not readable here either.
+      if (worker.usable) throw error;
+    }
+  }
+  return preparePictureHere(png);
 };
 
 export type { PreparePicture, PrintPicture };

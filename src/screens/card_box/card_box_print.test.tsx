@@ -64,13 +64,15 @@ async function openBox(count: number) {
   await flush();
 }
 
-const cell = (name: string) =>
-  screen.getAllByTestId("card-cell").find((c) => c.props.accessibilityLabel === name)!;
+// A cell is named by its card's number ("Card 2", "카드 2"); the tests speak of its file.
+const fileOf = (c: { props: { accessibilityLabel?: string } }) =>
+  String(c.props.accessibilityLabel).replace(/^\D+(\d+)$/, "$1.png");
+const cell = (name: string) => screen.getAllByTestId("card-cell").find((c) => fileOf(c) === name)!;
 const checked = () =>
   screen
     .getAllByTestId("card-cell")
     .filter((c) => c.props.accessibilityState?.checked)
-    .map((c) => c.props.accessibilityLabel);
+    .map(fileOf);
 
 beforeEach(() => {
   resetRegistryForTests();
@@ -221,7 +223,11 @@ describe("print sheet", () => {
     await settle();
     expect(screen.queryByTestId("print-progress")).toBeNull();
     expect(screen.queryByTestId("print-ready")).toBeNull();
-    expect(waiting).toHaveLength(0);
+    // Only the few cards prepared ahead were under way; letting them finish makes no sheet.
+    expect(waiting.length).toBeLessThanOrEqual(3);
+    while (waiting.length) waiting.shift()?.();
+    await settle();
+    expect(screen.queryByTestId("print-ready")).toBeNull();
     expect(mockShared.kept).toEqual([]);
   });
 

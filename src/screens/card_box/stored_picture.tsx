@@ -1,6 +1,8 @@
 import { Image } from "expo-image";
 import { useEffect, useState, type ComponentProps } from "react";
+import { View } from "react-native";
 
+import { webOnly } from "../../a11y/web_only";
 import type { CardFile, StorageController } from "../../controllers/StorageController";
 
 /** Shows a stored picture; the address is taken while the view lives and handed back after. */
@@ -37,15 +39,25 @@ export function StoredPicture(props: {
   thumbnail: boolean;
   style: ComponentProps<typeof Image>["style"];
   testID?: string;
+  /** What a screen reader says for the picture; without one it is left out as decoration. */
+  label?: string;
 }) {
   const uri = useStoredPicture(props.store, props.card, props.thumbnail);
-  return (
+  const picture = (
     <Image
       testID={props.testID}
+      accessible={false}
+      aria-hidden={webOnly(true)}
       source={uri ? { uri } : null}
       contentFit="cover"
       recyclingKey={props.card.path}
       style={props.style}
     />
+  );
+  if (props.label === undefined) return picture;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={props.label}>
+      {picture}
+    </View>
   );
 }

@@ -1,0 +1,170 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import type { Browser, Page } from "playwright-core";
+
+import { axeFindings, type Finding } from "./axe";
+import { launch, openApp } from "./browser";
+import { overlaysClosed, tap } from "./card_page";
+
+const url = process.env.APP_URL ?? "";
+const out = join(__dirname, "out");
+mkdirSync(out, { recursive: true });
+
+/** Every screen, dialog and picker, each reached from the card maker and left again. */
+const views: {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  close?: (page: Page) => Promise<void>;
+}[] = [
+  { name: "card maker", open: async () => undefined },
+  {
+    name: "frame picker",
+    open: async (page) => {
+      await tap(page, "menu-changeFrame");
+      await tap(page, "series-ss");
+      await tap(page, "series-sm");
+      await page.getByTestId("grade-sm-gx_stage2").waitFor();
+    },
+  },
+  { name: "type picker", open: (page) => tap(page, "menu-changeType") },
+  { name: "hologram picker", open: (page) => tap(page, "menu-changeHologram") },
+  { name: "reset question", open: (page) => tap(page, "menu-resetAll") },
+  { name: "name editor", open: (page) => tap(page, "marker-changeName") },
+  { name: "hit points editor", open: (page) => tap(page, "marker-changeHP") },
+  { name: "dex line editor", open: (page) => tap(page, "marker-changeMidInfo") },
+  { name: "flavour text editor", open: (page) => tap(page, "marker-changeCardInfo") },
+  { name: "skill editor", open: (page) => tap(page, "marker-changeSkill1") },
+  {
+    name: "energy chooser",
+    open: async (page) => {
+      await tap(page, "marker-changeSkill1");
+      await tap(page, "energy-slot-2");
+      await page.getByTestId("energy-chooser").waitFor();
+    },
+    close: async (page) => {
+      await page.keyboard.press("Escape");
+      await page.getByTestId("energy-chooser").waitFor({ state: "detached" });
+      await page.keyboard.press("Escape");
+    },
+  },
+  { name: "weakness editor", open: (page) => tap(page, "marker-changePassive") },
+  {
+    name: "weakness list",
+    open: async (page) => {
+      await tap(page, "marker-changePassive");
+      await tap(page, "weakness-dropdown");
+      await page.getByTestId("weakness-menu").waitFor();
+    },
+    close: async (page) => {
+      await page.keyboard.press("Escape");
+      await page.getByTestId("weakness-menu").waitFor({ state: "detached" });
+      await page.keyboard.press("Escape");
+    },
+  },
+  {
+    name: "preview",
+    open: async (page) => {
+      await tap(page, "menu-preview");
+      await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
+    },
+    close: (page) => tap(page, "menu-preview"),
+  },
+  {
+    name: "card box",
+    open: async (page) => {
+      await tap(page, "tab-vornixBox");
+      await page.getByTestId("card-cell").first().waitFor();
+    },
+    close: (page) => tap(page, "tab-cardMaker"),
+  },
+  {
+    name: "card detail",
+    open: async (page) => {
+      await tap(page, "tab-vornixBox");
+      await page.getByTestId("card-cell").first().click();
+      await page.getByTestId("detail-picture").waitFor();
+    },
+    close: async (page) => {
+      await page.keyboard.press("Escape");
+      await overlaysClosed(page);
+      await tap(page, "tab-cardMaker");
+    },
+  },
+  {
+    name: "delete question",
+    open: async (page) => {
+      await tap(page, "tab-vornixBox");
+      await page.getByTestId("card-cell").first().click();
+      await tap(page, "detail-delete");
+      await page.getByTestId("confirm-delete").waitFor();
+    },
+    close: async (page) => {
+      await page.keyboard.press("Escape");
+      await page.getByTestId("confirm-delete").waitFor({ state: "detached" });
+      await page.keyboard.press("Escape");
+      await overlaysClosed(page);
+      await tap(page, "tab-cardMaker");
+    },
+  },
+  {
+    name: "more",
+    open: (page) => tap(page, "tab-more"),
+    close: (page) => tap(page, "tab-cardMaker"),
+  },
+  {
+    name: "help",
+    open: async (page) => {
+      await tap(page, "tab-more");
+      await tap(page, "more-help");
+      await tap(page, "faq-header-1");
+      await page.waitForTimeout(400);
+    },
+    close: async (page) => {
+      await tap(page, "help-return");
+      await page.getByTestId("screen-help").waitFor({ state: "detached" });
+      await tap(page, "tab-cardMaker");
+    },
+  },
+];
+
+const shot = (name: string, locale: string) =>
+  join(out, `a11y-${locale}-${name.replace(/ /g, "-")}.png`);
+
+for (const locale of ["en-US", "ko-KR"]) {
+  describe(`accessibility checks in ${locale}`, () => {
+    let browser: Browser;
+    let page: Page;
+    before(async () => {
+      browser = await launch();
+      ({ page } = await openApp(browser, url, locale));
+      // One saved card, so the card box has a cell and a detail dialog to check.
+      const download = page.waitForEvent("download");
+      await tap(page, "menu-saveCard");
+      await download;
+      await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    });
+    after(async () => {
+      await browser.close();
+    });
+
+    it("finds no serious or critical problem on any screen, dialog or picker", async () => {
+      const found: Record<string, Finding[]> = {};
+      for (const view of views) {
+        await view.open(page);
+        // Dialogs fade and sheets slide in; check them once they have settled.
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: shot(view.name, locale) });
+        const findings = await axeFindings(page);
+        if (findings.length > 0) found[view.name] = findings;
+        if (view.close) await view.close(page);
+        else {
+          await page.keyboard.press("Escape");
+          await overlaysClosed(page);
+        }
+      }
+      assert.deepEqual(found, {}, JSON.stringify(found, null, 1));
+    });
+  });
+}

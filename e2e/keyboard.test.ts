@@ -1,0 +1,162 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import type { Browser, Page } from "playwright-core";
+
+import { launch, openApp, type AppPage } from "./browser";
+import { cardState, overlaysClosed } from "./card_page";
+
+const url = process.env.APP_URL ?? "";
+mkdirSync(join(__dirname, "out"), { recursive: true });
+
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
+
+/** Presses Tab (or Shift+Tab) until the control with the test id has the focus. */
+async function tabTo(page: Page, testId: string, back = false, most = 80): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if ((await focused(page)) === testId) return;
+    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+  }
+  assert.fail(`Tab never reached ${testId}; the focus is on ${await focused(page)}`);
+}
+
+/** The test ids Tab visits from where the focus is, once round. */
+async function tabOrder(page: Page, count: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press("Tab");
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+describe("the keyboard alone", () => {
+  let browser: Browser;
+  let app: AppPage;
+  before(async () => {
+    browser = await launch();
+    app = await openApp(browser, url);
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it("goes down the card in reading order after the menu", async () => {
+    const { page } = app;
+    await tabTo(page, "menu-changeFrame");
+    const order = await tabOrder(page, 12);
+    assert.deepEqual(order, [
+      "menu-changeType",
+      "menu-changeHologram",
+      "menu-resetAll",
+      "menu-preview",
+      "menu-saveCard",
+      "marker-changeName",
+      "marker-changeHP",
+      "marker-changeImage",
+      "marker-changeMidInfo",
+      "marker-changeSkill1",
+      "marker-changeSkill2",
+      "marker-changePassive",
+    ]);
+    // The focused control shows a ring.
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+    assert.equal(ring, "solid 3px");
+    await page.screenshot({ path: join(__dirname, "out", "keyboard-focus.png") });
+  });
+
+  it("finishes a card, saves it and deletes it", async () => {
+    const { page } = app;
+    // Name: Enter opens the editor with the focus in its field, Enter confirms.
+    await tabTo(page, "marker-changeName", true);
+    await page.keyboard.press("Enter");
+    await page.getByTestId("dialog").waitFor();
+    await page.waitForFunction(() => document.activeElement?.tagName === "INPUT");
+    // Tab stays inside the dialog.
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      assert.ok(
+        await page.evaluate(() => !!document.activeElement?.closest('[data-testid="dialog"]')),
+      );
+    }
+    await tabTo(page, "text-field");
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("Keykit");
+    await page.keyboard.press("Enter");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).name, "Keykit");
+    // The focus is back on the marker that opened the editor.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-testid") === "marker-changeName",
+    );
+
+    // Hit points: Escape cancels.
+    await tabTo(page, "marker-changeHP");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.activeElement?.tagName === "INPUT");
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("250");
+    await page.keyboard.press("Escape");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).hp, 100);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.activeElement?.tagName === "INPUT");
+    await page.keyboard.press("Enter");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).hp, 250);
+
+    // Type: the picker opens on the current choice; Tab to another and confirm with Enter.
+    await tabTo(page, "menu-changeType", true);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-testid") === "type-colorless",
+    );
+    await tabTo(page, "type-fire");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="type-fire"]')?.getAttribute("aria-checked") ===
+        "true",
+    );
+    await tabTo(page, "type-confirm");
+    await page.keyboard.press("Enter");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).type, "fire");
+
+    // Save.
+    await tabTo(page, "menu-saveCard");
+    const download = page.waitForEvent("download");
+    await page.keyboard.press("Enter");
+    assert.equal((await download).suggestedFilename(), "1.png");
+    await page.getByTestId("snackbar").getByText("Success").waitFor();
+
+    // To the card box, open the card, delete it.
+    await tabTo(page, "tab-vornixBox");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("card-cell").first().waitFor();
+    await tabTo(page, "card-cell");
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute("aria-label")),
+      "Card 1",
+    );
+    await page.keyboard.press("Enter");
+    await page.getByTestId("detail-picture").waitFor();
+    await tabTo(page, "detail-delete");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("confirm-delete").waitFor();
+    // Enter confirms the question wherever the focus is in it.
+    await page.waitForFunction(
+      () => !!document.activeElement?.closest('[role="dialog"]:not([aria-hidden="true"])'),
+    );
+    await page.keyboard.press("Enter");
+    await overlaysClosed(page);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="card-cell"]').length === 0,
+    );
+  });
+});

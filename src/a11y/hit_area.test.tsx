@@ -1,0 +1,97 @@
+import { render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { placeMarkers } from "../components/edit_overlay";
+import { TopMenu } from "../components/top_menu";
+import { offeredGrades } from "../model/card_grades";
+import { setLayoutSize, su } from "../utils/Layout";
+import { minTarget, overlaps, paddingToTarget, separateTargets, targetRect } from "./hit_area";
+
+const grades = [...new Set([...offeredGrades("ss"), ...offeredGrades("sm")])];
+
+describe("edit marker targets", () => {
+  it.each([320, 360, 390, 430, 768])(
+    "at a layout width of %d: every grade's markers are 44 x 44 or more, none overlapping",
+    (width) => {
+      setLayoutSize(width, 844);
+      for (const grade of grades) {
+        const placed = placeMarkers(grade, 285, 400);
+        for (const { hit, drawn } of placed) {
+          expect(Math.min(hit.width, hit.height)).toBeGreaterThanOrEqual(minTarget);
+          // The drawn circle keeps its size and place, and its centre stays on its own target.
+          expect([drawn.width, drawn.height]).toEqual([su(24), su(24)]);
+          const cx = drawn.x + drawn.width / 2;
+          const cy = drawn.y + drawn.height / 2;
+          expect(cx >= hit.x && cx <= hit.x + hit.width).toBe(true);
+          expect(cy >= hit.y && cy <= hit.y + hit.height).toBe(true);
+        }
+        for (let i = 0; i < placed.length; i++)
+          for (let j = i + 1; j < placed.length; j++)
+            expect([grade, overlaps(placed[i].hit, placed[j].hit)]).toEqual([grade, false]);
+      }
+    },
+  );
+});
+
+describe("target geometry", () => {
+  it("grows a small box evenly and leaves a large one as drawn", () => {
+    expect(targetRect({ x: 10, y: 20, width: 30, height: 24 })).toEqual({
+      x: 3,
+      y: 10,
+      width: 44,
+      height: 44,
+    });
+    const big = { x: 0, y: 0, width: 60, height: 50 };
+    expect(targetRect(big)).toEqual(big);
+  });
+
+  it("parts two targets that overlap along the shorter overlap, sizes kept", () => {
+    const [a, b] = separateTargets([
+      { x: 0, y: 0, width: 44, height: 44 },
+      { x: 30, y: 10, width: 44, height: 44 },
+    ]);
+    expect(overlaps(a, b)).toBe(false);
+    expect([a.width, a.height, b.width, b.height]).toEqual([44, 44, 44, 44]);
+    expect([a.y, b.y]).toEqual([0, 10]);
+  });
+
+  it("pads a box to a target and takes the padding back in the margin", () => {
+    expect(paddingToTarget(30, 36)).toEqual({
+      paddingHorizontal: 7,
+      paddingVertical: 4,
+      marginHorizontal: -7,
+      marginVertical: -4,
+    });
+    expect(paddingToTarget(60, 50)).toMatchObject({ paddingHorizontal: 0, paddingVertical: 0 });
+  });
+});
+
+describe("menu targets", () => {
+  const actions = {
+    changeFrame: jest.fn(),
+    changeType: jest.fn(),
+    changeHologram: jest.fn(),
+    resetAll: jest.fn(),
+    preview: jest.fn(),
+    saveCard: jest.fn(),
+  };
+
+  it.each([true, false])(
+    "gives each item an equal sixth of the bar, at least 44 high (edit mode %p)",
+    (editMode) => {
+      setLayoutSize(390, 844);
+      render(<TopMenu editMode={editMode} actions={actions} />);
+      const cells = screen.getAllByRole("button");
+      expect(cells).toHaveLength(6);
+      for (const cell of cells) {
+        expect(StyleSheet.flatten(cell.props.style)).toMatchObject({
+          flex: 1,
+          minWidth: minTarget,
+          minHeight: minTarget,
+        });
+      }
+      // 8 % of the screen height holds the 44-pixel cells.
+      expect(0.08 * 844).toBeGreaterThanOrEqual(minTarget);
+    },
+  );
+});
