@@ -23,6 +23,6 @@ run().then(
       "render-card: failed:",
       error instanceof Error ? (error.stack ?? error.message) : error,
     );
-    process.exitCode = 1;
+    process.exitCode = 3;
   },
 );

@@ -77,4 +77,7 @@ export const fontBundle: Readonly<Record<CardFontFace, BundledModule>> = {
   bodyRegular: require("@expo-google-fonts/nanum-gothic/400Regular/NanumGothic_400Regular.ttf"),
   bodyBold: require("@expo-google-fonts/nanum-gothic/700Bold/NanumGothic_700Bold.ttf"),
   flavour: require("@expo-google-fonts/nanum-myeongjo/400Regular/NanumMyeongjo_400Regular.ttf"),
+  // Fetched only when a card text first needs them.
+  emoji: require("@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf"),
+  arabic: require("@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf"),
 };

@@ -24,6 +24,9 @@ export const fontFamilies = {
   flavour: "ChosunGs",
 } as const;
 
+/** Families every card text falls back to, in order, for characters its own face lacks. */
+export const fallbackFamilies: readonly string[] = ["VornFallbackEmoji", "VornFallbackArabic"];
+
 /**
  * Everything the card face draws that must be decoded first: bundle pictures by their
  * "assets/images/..." path, the user's pictures, and the font provider with both families.
@@ -35,12 +38,31 @@ export interface CardAssets {
   fontProvider: SkTypefaceFontProvider;
   /** Decodes a user picture ahead of a draw that must show it (the export). */
   loadPicture?(file: PictureFile | null): Promise<SkImage | null>;
+  /**
+   * Loads the fallback faces these texts need (once each); resolves when they are registered
+   * and listeners were told, so a draw after it shows every character a face has.
+   */
+  loadFacesFor?(texts: readonly string[]): Promise<void>;
+  /** The characters of a text that no face of the card can draw. */
+  missingCharacters?(text: string): string[];
   /** Tells listeners that a user picture finished decoding. */
   subscribe?(listener: () => void): () => void;
   getVersion?(): number;
 }
 
 export const CardAssetsContext = createContext<CardAssets | null>(null);
+
+let loadedAssets: CardAssets | null = null;
+
+/** Kept by the app's asset loader once the card assets are ready, for views outside the face. */
+export function setLoadedCardAssets(assets: CardAssets): void {
+  loadedAssets = assets;
+}
+
+/** The app's card assets when they have loaded, without starting a load; null before. */
+export function loadedCardAssets(): CardAssets | null {
+  return loadedAssets;
+}
 
 export function useCardAssets(): CardAssets {
   const assets = useContext(CardAssetsContext);

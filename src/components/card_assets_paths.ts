@@ -32,11 +32,28 @@ export const cardFontFaces = [
   { face: "bodyBold", family: "NanumBarunGothic" },
   { face: "flavour", family: "ChosunGs" },
 ] as const;
-export type CardFontFace = (typeof cardFontFaces)[number]["face"];
+
+/**
+ * Faces for characters the card fonts lack, loaded only when a card text first needs one (they
+ * are large). Each names the characters it is loaded for; the card texts list their families
+ * after their own, so a paragraph falls back to them glyph by glyph.
+ */
+export const fallbackFontFaces = [
+  { face: "emoji", family: "VornFallbackEmoji", wanted: /\p{Extended_Pictographic}/u },
+  {
+    face: "arabic",
+    family: "VornFallbackArabic",
+    wanted: /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u,
+  },
+] as const;
+export type FallbackFontFace = (typeof fallbackFontFaces)[number]["face"];
+export type CardFontFace = (typeof cardFontFaces)[number]["face"] | FallbackFontFace;
 
 /** Package files of the font faces, for loaders that read from node_modules. */
 export const cardFontFiles: Record<CardFontFace, string> = {
   bodyRegular: "@expo-google-fonts/nanum-gothic/400Regular/NanumGothic_400Regular.ttf",
   bodyBold: "@expo-google-fonts/nanum-gothic/700Bold/NanumGothic_700Bold.ttf",
   flavour: "@expo-google-fonts/nanum-myeongjo/400Regular/NanumMyeongjo_400Regular.ttf",
+  emoji: "@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf",
+  arabic: "@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf",
 };

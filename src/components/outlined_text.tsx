@@ -11,7 +11,7 @@ import {
 } from "@shopify/react-native-skia";
 
 import { cardUnits as cu } from "../model/card_layout";
-import { fontFamilies } from "./card_assets";
+import { fallbackFamilies, fontFamilies } from "./card_assets";
 import type { SizedNode } from "./card_icon";
 
 /** Card text colours, ARGB. */
@@ -79,7 +79,7 @@ function build(
   const builder = Skia.ParagraphBuilder.Make(paragraphStyle, provider);
   builder.pushStyle(
     {
-      fontFamilies: [style.family ?? fontFamilies.body],
+      fontFamilies: [style.family ?? fontFamilies.body, ...fallbackFamilies],
       fontSize: style.fontSize,
       fontStyle: { weight: style.bold ? 700 : 400 },
       color: Skia.Color(style.color),

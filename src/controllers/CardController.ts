@@ -1,6 +1,7 @@
 import { Controller } from "../platform/registry";
 import { kv, type KeyValueStore } from "../platform/kv";
 import { tr } from "../utils/i18n";
+import { PictureHolds } from "../utils/picture_holds";
 import { cardLanguage, deviceLocale } from "../utils/locale";
 import {
   cardFields,
@@ -18,14 +19,20 @@ export const cardIndexKey = "cardIndex";
 /** Reads the stored card count; anything but a non-negative integer counts as none. */
 export function parseCardIndex(stored: string | null): number {
   if (stored === null || !/^\s*\d+\s*$/.test(stored)) return 0;
-  const value = Number(stored);
-  return Number.isSafeInteger(value) ? value : 0;
+  return usableCount(Number(stored));
+}
+
+/** A count that one more save can still raise within the safe integer range, else 0. */
+function usableCount(value: number): number {
+  return Number.isSafeInteger(value) && value >= 0 && value < Number.MAX_SAFE_INTEGER ? value : 0;
 }
 
 /** The one card being made, with its layout constants, art catalogues and the saved-card count. */
 export class CardController extends Controller {
   storage: KeyValueStore;
   cardIndex = 0;
+  /** The highest number handed to a save in this app run. */
+  private claimedCardNumber = 0;
   // The card's own fields (types from the card schema). Until the registry starts the state
   // they hold placeholders: empty texts, no pictures, zero hit points, empty energy.
   mainImageFile: CardData["mainImageFile"] = null;
@@ -69,6 +76,13 @@ export class CardController extends Controller {
     v: "assets/images/parts/v.png",
   };
 
+  /**
+   * Who frees a picture once the card and every save have let go of it; the card maker sets
+   * the cropper's release here.
+   */
+  releasePicture: (file: PictureFile) => void = () => undefined;
+  private readonly pictureHolds = new PictureHolds((file) => this.releasePicture(file));
+
   constructor(storage: KeyValueStore = kv) {
     super();
     this.storage = storage;
@@ -94,8 +108,10 @@ export class CardController extends Controller {
   /** Back to the default card; the language, the count and the layout constants stay. */
   reset(): void {
     const { language: _kept, ...card } = defaultCard(this.language, (key) => tr(key));
+    const pictures = [this.mainImageFile, this.subImageFile];
     this.assign(card);
     this.notify();
+    for (const file of pictures) this.pictureHolds.drop(file);
   }
 
   /**
@@ -109,10 +125,78 @@ export class CardController extends Controller {
     this.notify();
   }
 
+  /** Reads the stored count as it is now (another tab may have raised it); never lowers ours. */
+  async refreshCardIndex(): Promise<void> {
+    if (!this.storage.readFresh) return;
+    try {
+      const stored = parseCardIndex(await this.storage.readFresh(cardIndexKey));
+      if (stored > this.cardIndex) this.cardIndex = stored;
+    } catch (error) {
+      console.log(`cardIndex read failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Gives one save its own number: above the count, the highest card in the folder and every
+   * number handed to a save still running. A count at the end of the safe integer range is
+   * passed over, so the number then follows the highest card. The count itself is raised only
+   * when the card is stored (`keepCardNumber`), so a save that fails leaves it as it was.
+   */
+  claimCardNumber(highestStored: number): number {
+    const next =
+      Math.max(usableCount(this.cardIndex), usableCount(highestStored), this.claimedCardNumber) + 1;
+    this.claimedCardNumber = next;
+    return next;
+  }
+
+  /** Hands back the number of a save that stored nothing, when no later save took one. */
+  releaseCardNumber(number: number): void {
+    if (this.claimedCardNumber === number) this.claimedCardNumber = number - 1;
+  }
+
+  /**
+   * The card with this number is stored: the count rises to it (never falls), is written
+   * (not waited for; the stored value is read again first, so another tab's higher count
+   * stays) and listeners are told.
+   */
+  keepCardNumber(number: number): void {
+    if (number > usableCount(this.cardIndex)) this.cardIndex = number;
+    void this.writeCardIndex();
+    this.notify();
+  }
+
+  private async writeCardIndex(): Promise<void> {
+    try {
+      await this.refreshCardIndex();
+      await this.storage.write(cardIndexKey, String(this.cardIndex));
+    } catch {
+      // Not reported: the folder's highest card number covers a count that lags behind.
+    }
+  }
+
+  /**
+   * Keeps the card's two pictures from being freed until the returned operation runs (a save
+   * drawing them while the user picks others).
+   */
+  holdPictures(): () => void {
+    const held = [this.mainImageFile, this.subImageFile];
+    for (const file of held) this.pictureHolds.hold(file);
+    let dropped = false;
+    return () => {
+      if (dropped) return;
+      dropped = true;
+      for (const file of held) this.pictureHolds.drop(file);
+    };
+  }
+
   /** Stores several card fields at once (a card file, a restored draft) with one notification. */
   updateCard(patch: CardPatch): void {
+    const pictures = [this.mainImageFile, this.subImageFile];
     this.assign(patch);
+    this.pictureHolds.hold(this.mainImageFile);
+    this.pictureHolds.hold(this.subImageFile);
     this.notify();
+    for (const file of pictures) this.pictureHolds.drop(file);
   }
 
   /** A copy of the card's own fields, detached from the state. */
@@ -187,13 +271,19 @@ export class CardController extends Controller {
   }
 
   updateImage(file: PictureFile | null): void {
+    this.pictureHolds.hold(file);
+    const old = this.mainImageFile;
     this.mainImageFile = file;
     this.notify();
+    this.pictureHolds.drop(old);
   }
 
   updateSubImage(file: PictureFile | null): void {
+    this.pictureHolds.hold(file);
+    const old = this.subImageFile;
     this.subImageFile = file;
     this.notify();
+    this.pictureHolds.drop(old);
   }
 
   updateSkill(

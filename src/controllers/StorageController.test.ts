@@ -4,7 +4,8 @@ import { CardExistsError, StorageController, type Thumbnailer } from "./StorageC
 
 const cards = FakeFiles.root + "/cards/";
 const thumbs = cards + "thumbs/";
-const png = (n: number) => new Uint8Array([0x89, 0x50, n]);
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const png = (n: number) => new Uint8Array([...signature, n]);
 const thumbOf: Thumbnailer = async (bytes) => new Uint8Array([0x54, ...bytes]);
 
 function setUp(options: { thumbnailer?: Thumbnailer | null } = {}) {
@@ -205,12 +206,15 @@ describe("StorageController writes", () => {
       ops.push(`${op} ${args.slice(1).join(" ")}`.trim());
     };
     expect(await store.writeCard("1.png", png(1))).toBe(cards + "1.png");
-    expect(ops.filter((o) => o.startsWith("write") || o.startsWith("rename"))).toEqual([
-      "write 1.png.tmp",
-      "rename 1.png.tmp 1.png",
-      "write 1.png.tmp",
-      "rename 1.png.tmp 1.png",
+    const steps = ops.filter((o) => o.startsWith("write") || o.startsWith("rename"));
+    expect(steps).toEqual([
+      expect.stringMatching(/^write save-[a-z0-9-]+\.tmp$/),
+      expect.stringMatching(/^rename save-[a-z0-9-]+\.tmp 1\.png$/),
+      expect.stringMatching(/^write thumb-[a-z0-9-]+\.tmp$/),
+      expect.stringMatching(/^rename thumb-[a-z0-9-]+\.tmp 1\.png$/),
     ]);
+    // Each write has a temporary name of its own.
+    expect(new Set(steps.map((step) => step.split(" ")[1])).size).toBe(2);
     expect(files.names(cards)).toEqual(["1.png"]);
     expect(await files.read(cards, "1.png")).toEqual(png(1));
     expect(await files.read(thumbs, "1.png")).toEqual(new Uint8Array([0x54, ...png(1)]));
@@ -227,12 +231,14 @@ describe("StorageController writes", () => {
     files.hook = (op, args) => {
       if (op !== failing) return;
       if (op === "write") files.seed(cards, args[1], png(0).slice(0, 1));
-      throw new Error("crash");
+      throw failing === "write" ? new FilesError("ENOSPC", "disk full") : new Error("crash");
     };
-    await expect(store.writeCard("2.png", png(2))).rejects.toThrow("crash");
+    await expect(store.writeCard("2.png", png(2))).rejects.toThrow(/crash|disk full/);
     files.hook = () => undefined;
     await store.readDirectory();
     expect(listed(store)).toEqual(["1.png"]);
+    // No partial file is left behind, under any name.
+    expect(files.names(cards)).toEqual(["1.png"]);
     expect(await files.read(cards, "1.png")).toEqual(png(0));
   });
 
@@ -284,5 +290,122 @@ describe("StorageController writes", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(files.names(thumbs)).toEqual(["1.png"]);
     expect(store.cardFiles[0].hasThumbnail).toBe(true);
+  });
+});
+
+describe("StorageController with bad records", () => {
+  it("skips zero-length files, folders named like cards and non-PNG bytes, and names them", async () => {
+    const { files, store, log } = setUp({ thumbnailer: thumbOf });
+    seedCards(files, "1.png", "4.png");
+    files.seed(cards, "2.png", new Uint8Array(0));
+    files.folders.add(cards + "3.png/");
+    files.seed(cards, "5.png", new TextEncoder().encode("hello, not a picture"));
+    await store.readDirectory();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listed(store)).toEqual(["4.png", "1.png"]);
+    const skipped = log.filter((l) => l.startsWith("readDirectory skipped")).join("\n");
+    for (const part of ["2.png (no bytes)", "3.png (a folder)", "5.png (not a PNG)"]) {
+      expect(skipped).toContain(part);
+    }
+    // The readable cards get their thumbnails and can be read and deleted.
+    expect(files.names(thumbs)).toEqual(["1.png", "4.png"]);
+    expect(await files.read(cards, store.cardFiles[0].name)).toEqual(png(1));
+    await store.deleteCard(0, store.cardFiles[0]);
+    await store.readDirectory();
+    expect(listed(store)).toEqual(["1.png"]);
+    // A bad record stays out of later listings too.
+    expect(listed(store)).not.toContain("5.png");
+  });
+
+  it.each([false, true])(
+    "sorts a card with an unusable time last, the others in order (oldest first: %s)",
+    async (oldest) => {
+      const { files, store } = setUp();
+      seedCards(files, "1.png", "2.png", "3.png");
+      files.data.get(cards + "2.png")!.modificationTime = Number.NaN;
+      store.sortByOldest = oldest;
+      await store.readDirectory();
+      expect(listed(store)).toEqual(
+        oldest ? ["1.png", "3.png", "2.png"] : ["3.png", "1.png", "2.png"],
+      );
+    },
+  );
+
+  it("deletes a listed card whose name the app did not make", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png", "a b.png");
+    await store.readDirectory();
+    const odd = store.cardFiles.find((c) => c.name === "a b.png")!;
+    await store.deleteCard(store.cardFiles.indexOf(odd), odd);
+    await store.readDirectory();
+    expect(files.names(cards)).toEqual(["1.png"]);
+  });
+
+  it("still refuses to write under a name the app does not make", async () => {
+    const { files } = setUp();
+    await files.createFolder(cards);
+    await expect(files.write(cards, "a b.png", png(1))).rejects.toMatchObject({ code: "EBADNAME" });
+    await expect(files.remove(cards, "../x.png")).rejects.toMatchObject({ code: "EBADNAME" });
+  });
+});
+
+describe("StorageController with other writers of the same folder", () => {
+  it("two stores saving at the same time keep every card, each under its own number", async () => {
+    const files = new FakeFiles();
+    // A slow disk, so the two stores' saves interleave at every step.
+    files.hook = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 2));
+    const tabs = [0, 1].map(() => new StorageController(files, null, () => undefined));
+    await Promise.all(tabs.map((tab) => tab.readDirectory()));
+    const saved: { path: string; bytes: Uint8Array; data?: { json: string } }[] = [];
+    await Promise.all(
+      tabs.map(async (tab, t) => {
+        const nextName = () => `${tab.highestCardNumber + 1}.png`;
+        for (let i = 0; i < 20; i++) {
+          const bytes = png(t * 100 + i);
+          // Half the saves carry card data, whose files must move with the card's number.
+          const data =
+            i % 2 ? { json: `{"tab":${t},"save":${i}}`, pictures: new Map() } : undefined;
+          saved.push({ path: await tab.writeCard(nextName(), bytes, data, nextName), bytes, data });
+        }
+      }),
+    );
+    expect(new Set(saved.map((s) => s.path)).size).toBe(40);
+    expect(files.names(cards)).toHaveLength(40);
+    // Each card holds the bytes of the save that reported its name.
+    for (const { path, bytes, data } of saved) {
+      const name = path.slice(cards.length);
+      expect(await files.read(cards, name)).toEqual(bytes);
+      const json = cards + "data/" + name.replace(".png", ".json");
+      if (data) expect(new TextDecoder().decode(files.data.get(json)!.bytes)).toBe(data.json);
+      else expect(files.data.has(json)).toBe(false);
+    }
+    expect(files.names(cards + "data/").some((n) => n.endsWith(".tmp"))).toBe(false);
+  });
+
+  it("a store that did not list since another saved moves past the taken names", async () => {
+    const files = new FakeFiles();
+    const idle = new StorageController(files, null, () => undefined);
+    await idle.readDirectory();
+    const busy = new StorageController(files, null, () => undefined);
+    for (let n = 1; n <= 7; n++) await busy.writeCard(`${n}.png`, png(n));
+    const tried: string[] = [];
+    const path = await idle.writeCard("1.png", png(8), undefined, (taken) => {
+      tried.push(taken);
+      return `${idle.highestCardNumber + 1}.png`;
+    });
+    expect(path).toBe(cards + "8.png");
+    // One collision was enough: it lists the folder again and learns the highest number.
+    expect(tried).toEqual(["1.png"]);
+    expect(await files.read(cards, "1.png")).toEqual(png(1));
+  });
+
+  it("clears temporary files a crash left an hour ago, never a younger one", async () => {
+    const { files, store } = setUp();
+    seedCards(files, "1.png");
+    files.seed(cards, "save-old.tmp", png(2), Date.now() - 2 * 60 * 60 * 1000);
+    files.seed(cards, "save-new.tmp", png(3), Date.now());
+    await store.readDirectory();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(files.names(cards)).toEqual(["1.png", "save-new.tmp"]);
   });
 });

@@ -64,14 +64,40 @@ export class CardExistsError extends Error {
 
 function newestFirst(a: CardFile, b: CardFile): number {
   if (a.modificationTime !== b.modificationTime) return b.modificationTime - a.modificationTime;
+  // Only reached with equal (finite) times: cards with a bad time are sorted apart.
   // Equal times: the higher number was saved later.
   return (b.number ?? -1) - (a.number ?? -1) || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0);
 }
 
+const hasTime = (card: CardFile) => Number.isFinite(card.modificationTime);
+
+/** Newest or oldest first; a card whose time is unusable goes last in either order. */
 export function sortCards(cards: readonly CardFile[], oldestFirst: boolean): CardFile[] {
-  const sorted = [...cards].sort(newestFirst);
-  return oldestFirst ? sorted.reverse() : sorted;
+  const sorted = cards.filter(hasTime).sort(newestFirst);
+  if (oldestFirst) sorted.reverse();
+  const timeless = cards
+    .filter((card) => !hasTime(card))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return [...sorted, ...timeless];
 }
+
+/** Whether the bytes start like a PNG file. */
+export function looksLikePng(bytes: Uint8Array): boolean {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  return bytes.length > signature.length && signature.every((b, i) => bytes[i] === b);
+}
+
+let tempCount = 0;
+
+/** A temporary name no other save uses, in this app run, another tab or another run. */
+export function uniqueTempName(prefix = "save"): string {
+  tempCount += 1;
+  const random = Math.floor(Math.random() * 36 ** 8).toString(36);
+  return `${prefix}-${Date.now().toString(36)}-${tempCount.toString(36)}-${random}${tempSuffix}`;
+}
+
+/** Taken names a save moves past before it gives up (each one lists the folder again). */
+export const maxNameTries = 50;
 
 const print = (line: string) => console.log(line);
 
@@ -87,7 +113,10 @@ export class StorageController extends Controller {
   private started = 0;
   private landed = 0;
   private repairing = false;
-  private readonly unrepairable = new Set<string>();
+  /** Cards whose thumbnail was already tried in this run. */
+  private readonly tried = new Set<string>();
+  /** Cards found not to be PNGs, with the modification time they had then. */
+  private readonly unreadable = new Map<string, number>();
 
   constructor(
     private readonly files: FilesAdapter = deviceFiles,
@@ -135,21 +164,8 @@ export class StorageController extends Controller {
       // A listing that started earlier but lands after a later one has older news: drop it.
       if (ticket < this.landed) return;
       this.landed = ticket;
-      const cards = entries
-        .filter((entry) => entry.name.endsWith(".png"))
-        .map((entry) => ({
-          name: entry.name,
-          path: entry.path,
-          modificationTime: entry.modificationTime,
-          number: cardNumberOf(entry.name),
-          hasThumbnail: thumbs.has(entry.name),
-          hasData: data.has(baseOf(entry.name) + ".json"),
-        }));
-      for (const card of cards) {
-        if (card.number !== null && card.number > this.highestCardNumber) {
-          this.highestCardNumber = card.number;
-        }
-      }
+      const cards = this.readableCards(entries, thumbs, data);
+      this.noteHighest(cards);
       // The flag is read as the list lands, so the last listing to land matches it.
       this.cardFiles = sortCards(cards, this.sortByOldest);
       this.notify();
@@ -157,6 +173,60 @@ export class StorageController extends Controller {
     } catch (error) {
       this.log(`readDirectory failed: ${String(error)}`);
     }
+  }
+
+  /** The listed cards that can be shown; every one left out is named in the debug log. */
+  private readableCards(
+    entries: readonly FileEntry[],
+    thumbs: Set<string>,
+    data: Set<string>,
+  ): CardFile[] {
+    const cards: CardFile[] = [];
+    const skipped: string[] = [];
+    for (const entry of entries) {
+      if (typeof entry?.name !== "string" || !entry.name.endsWith(".png")) continue;
+      const problem =
+        entry.problem ??
+        (entry.size === 0
+          ? "no bytes"
+          : Object.is(this.unreadable.get(entry.path), entry.modificationTime)
+            ? "not a PNG"
+            : undefined);
+      if (problem) {
+        skipped.push(`${entry.name} (${problem})`);
+        continue;
+      }
+      cards.push({
+        name: entry.name,
+        path: entry.path,
+        modificationTime: Number(entry.modificationTime),
+        number: cardNumberOf(entry.name),
+        hasThumbnail: thumbs.has(entry.name),
+        hasData: data.has(baseOf(entry.name) + ".json"),
+      });
+    }
+    if (skipped.length > 0) this.log(`readDirectory skipped: ${skipped.join(", ")}`);
+    return cards;
+  }
+
+  private noteHighest(cards: readonly { number: number | null }[]): void {
+    for (const card of cards) {
+      if (card.number !== null && card.number > this.highestCardNumber) {
+        this.highestCardNumber = card.number;
+      }
+    }
+  }
+
+  /** Reads the highest card number the folder holds now (another tab may have saved). */
+  async refreshHighest(): Promise<number> {
+    try {
+      const folder = this.directoryPath || (await this.cardFolder());
+      const entries = await this.files.list(folder);
+      this.noteHighest(entries.map((entry) => ({ number: cardNumberOf(entry.name) })));
+    } catch (error) {
+      this.log(`refreshHighest failed: ${String(error)}`);
+    }
+    return this.highestCardNumber;
   }
 
   private async subfolderNames(folder: string, sub: string): Promise<Set<string>> {
@@ -256,7 +326,7 @@ export class StorageController extends Controller {
    * Writes the card's data files, each under a temporary name renamed into place without
    * replacing anything: a name taken means another save has this number.
    */
-  private async writeData(folder: string, name: string, data: CardDataFiles): Promise<void> {
+  private async writeData(folder: string, name: string, data: CardDataFiles): Promise<string[]> {
     const at = folder + dataFolderName + "/";
     await this.files.createFolder(at);
     const base = baseOf(name);
@@ -268,20 +338,28 @@ export class StorageController extends Controller {
       [`${base}.json`, new TextEncoder().encode(data.json)],
     ];
     const placed: string[] = [];
+    // Temporary names of this save's own, so two saves of one number never share one.
+    const temps = parts.map(() => uniqueTempName("data"));
     try {
-      for (const [file, bytes] of parts) {
-        await this.files.write(at, file + tempSuffix, bytes);
-        await this.files.rename(at, file + tempSuffix, file);
+      for (const [i, [file, bytes]] of parts.entries()) {
+        await this.files.write(at, temps[i], bytes);
+        await this.files.rename(at, temps[i], file);
         placed.push(file);
       }
+      return placed;
     } catch (error) {
-      for (const file of placed) await this.files.remove(at, file).catch(() => undefined);
-      for (const [file] of parts)
-        await this.files.remove(at, file + tempSuffix).catch(() => undefined);
+      await this.removePlaced(folder, placed);
+      for (const temp of temps) await this.files.remove(at, temp).catch(() => undefined);
       if (error instanceof FilesError && error.code === targetExists)
         throw new CardExistsError(name);
       throw error;
     }
+  }
+
+  /** Removes data files this save placed (and only those). */
+  private async removePlaced(folder: string, placed: readonly string[]): Promise<void> {
+    const at = folder + dataFolderName + "/";
+    for (const file of placed) await this.files.remove(at, file).catch(() => undefined);
   }
 
   /** The card data files beside a saved card, as stored; rejects when it has none. */
@@ -309,46 +387,78 @@ export class StorageController extends Controller {
   }
 
   /**
-   * Writes a new card under a temporary name and renames it into place, so no crash leaves a
-   * truncated card; refuses to replace an existing card. Its card data, when given, is in
-   * place before the rename, so a listed card always has all of it. Returns the card's path.
+   * Writes a new card under a temporary name of its own and renames it into place, so no crash
+   * leaves a truncated card and no two saves (of this tab, another tab or another run) share a
+   * file. Its card data, when given, is in place before the rename, so a listed card always has
+   * all of it. The renames never replace: when `name` is taken, `nextName` (given the taken
+   * name) picks another one and the same bytes move there; without it the save fails with
+   * `CardExistsError`. Returns the card's path, whose last part is the name it was stored under.
    */
-  async writeCard(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string> {
-    const number = cardNumberOf(name);
-    if (number === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
+  async writeCard(
+    name: string,
+    png: Uint8Array,
+    data?: CardDataFiles,
+    nextName?: (taken: string) => string | Promise<string>,
+  ): Promise<string> {
+    if (cardNumberOf(name) === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
     const folder = this.directoryPath || (await this.cardFolder());
-    const temp = name + tempSuffix;
+    const temp = uniqueTempName();
     await this.files.createFolder(folder);
-    if (data) await this.writeData(folder, name, data);
-    await this.files.write(folder, temp, png);
     try {
-      await this.files.rename(folder, temp, name);
+      await this.files.write(folder, temp, png);
     } catch (error) {
+      // A write that stopped half-way (a full disk) leaves no partial file behind.
       await this.files.remove(folder, temp).catch(() => undefined);
-      if (data) await this.removeData(folder, name);
-      if (error instanceof FilesError && error.code === targetExists) {
-        throw new CardExistsError(name);
-      }
       throw error;
     }
+    let target = name;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        let placed: string[] = [];
+        try {
+          if (data) placed = await this.writeData(folder, target, data);
+          await this.files.rename(folder, temp, target);
+          break;
+        } catch (error) {
+          await this.removePlaced(folder, placed);
+          const taken =
+            error instanceof CardExistsError ||
+            (error instanceof FilesError && error.code === targetExists);
+          if (!taken) throw error;
+          if (!nextName || attempt >= maxNameTries) throw new CardExistsError(target);
+          await this.refreshHighest();
+          const next = await nextName(target);
+          if (cardNumberOf(next) === null) {
+            throw new FilesError("EBADNAME", `not a card name: ${next}`);
+          }
+          target = next;
+        }
+      }
+    } catch (error) {
+      await this.files.remove(folder, temp).catch(() => undefined);
+      throw error;
+    }
+    const number = cardNumberOf(target)!;
     if (number > this.highestCardNumber) this.highestCardNumber = number;
-    await this.writeThumbnail(folder, name, png);
-    return folder + name;
+    await this.writeThumbnail(folder, target, png);
+    return folder + target;
   }
 
   /** Best effort: a card without a thumbnail is still saved, and is repaired at a listing. */
   private async writeThumbnail(folder: string, name: string, png: Uint8Array): Promise<boolean> {
     if (!this.makeThumbnail) return false;
     const thumbs = folder + thumbsFolderName + "/";
+    const temp = uniqueTempName("thumb");
     try {
       const small = await this.makeThumbnail(png);
       await this.files.createFolder(thumbs);
-      await this.files.write(thumbs, name + tempSuffix, small);
+      await this.files.write(thumbs, temp, small);
       // A thumbnail left by a deleted card of the same name is stale.
       await this.files.remove(thumbs, name).catch(() => undefined);
-      await this.files.rename(thumbs, name + tempSuffix, name);
+      await this.files.rename(thumbs, temp, name);
       return true;
     } catch (error) {
+      await this.files.remove(thumbs, temp).catch(() => undefined);
       this.log(`thumbnail of ${name} failed: ${String(error)}`);
       return false;
     }
@@ -360,19 +470,21 @@ export class StorageController extends Controller {
     this.repairing = true;
     try {
       for (;;) {
-        const card = this.cardFiles.find((c) => !c.hasThumbnail && !this.unrepairable.has(c.path));
+        const card = this.cardFiles.find((c) => !c.hasThumbnail && !this.tried.has(c.path));
         if (!card) return;
+        this.tried.add(card.path);
         let made = false;
         try {
           const png = await this.files.read(this.directoryPath, card.name);
+          if (!looksLikePng(png)) {
+            this.skipUnreadable(card, "not a PNG");
+            continue;
+          }
           made = await this.writeThumbnail(this.directoryPath, card.name, png);
         } catch (error) {
           this.log(`thumbnail repair of ${card.name} failed: ${String(error)}`);
         }
-        if (!made) {
-          this.unrepairable.add(card.path);
-          continue;
-        }
+        if (!made) continue;
         this.cardFiles = this.cardFiles.map((c) =>
           c.path === card.path ? { ...c, hasThumbnail: true } : c,
         );
@@ -381,6 +493,14 @@ export class StorageController extends Controller {
     } finally {
       this.repairing = false;
     }
+  }
+
+  /** Takes a card whose bytes are no picture out of the list, until its file changes. */
+  private skipUnreadable(card: CardFile, problem: string): void {
+    this.unreadable.set(card.path, card.modificationTime);
+    this.log(`readDirectory skipped: ${card.name} (${problem})`);
+    this.cardFiles = this.cardFiles.filter((c) => c.path !== card.path);
+    this.notify();
   }
 
   /** An address for showing the card's thumbnail (or the card itself); release it after use. */

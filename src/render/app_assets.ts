@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 
+import { setLoadedCardAssets } from "../components/card_assets";
 import { CardAssetStore } from "./asset_store";
 import { bundleSource } from "./bundle_source";
 
@@ -7,7 +8,10 @@ let loading: Promise<CardAssetStore> | null = null;
 
 /** The app's card art and fonts, decoded once; later calls share the first load. */
 export function appCardAssets(): Promise<CardAssetStore> {
-  loading ??= CardAssetStore.load(bundleSource);
+  loading ??= CardAssetStore.load(bundleSource).then((store) => {
+    setLoadedCardAssets(store);
+    return store;
+  });
   return loading;
 }
 

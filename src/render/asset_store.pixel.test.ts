@@ -6,6 +6,7 @@ import { fontFamilies } from "../components/card_assets";
 import type { CardFontFace } from "../components/card_assets_paths";
 import { CardAssetStore, type AssetSource } from "./asset_store";
 import { boundPicture } from "./bound_picture";
+import { plainText } from "../components/outlined_text";
 import { pngOf, testSource } from "./test_source";
 
 const present = "assets/images/types/fire.png";
@@ -120,5 +121,51 @@ describe("boundPicture", () => {
   ])("a %i x %i picture is kept at %i x %i", (width, height, keptWidth, keptHeight) => {
     const bounded = boundPicture(solid(width, height));
     expect([bounded?.width(), bounded?.height()]).toEqual([keptWidth, keptHeight]);
+  });
+});
+
+describe("characters the card fonts lack", () => {
+  /** Ink pixels of a text drawn in the card's body family with its fallbacks. */
+  function ink(store: CardAssetStore, text: string): number {
+    const surface = Skia.Surface.Make(400, 60)!;
+    const canvas = surface.getCanvas();
+    canvas.clear(Skia.Color("white"));
+    const paragraph = plainText(text, { fontSize: 24, color: 0xff000000 }, store.fontProvider);
+    paragraph.layers[0].paint(canvas, 0, 0);
+    surface.flush();
+    const pixels = surface.makeImageSnapshot().readPixels() as Uint8Array;
+    let dark = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128) dark++;
+    return dark;
+  }
+
+  it.each([
+    ["an emoji", "😀"],
+    ["an emoji ZWJ sequence", "👩‍💻"],
+    ["an Arabic word", "مرحبا"],
+  ])(
+    "draws %s once its fallback face has loaded, which only happens when needed",
+    async (_l, text) => {
+      const fonts: string[] = [];
+      const base = testSource();
+      const store = await CardAssetStore.load(
+        { ...base, font: (face) => (fonts.push(face), base.font(face)) },
+        [],
+      );
+      expect(fonts).toEqual(["bodyRegular", "bodyBold", "flavour"]);
+      const heard = jest.fn();
+      store.subscribe(heard);
+      expect(ink(store, text)).toBeLessThan(20);
+      await store.loadFacesFor(["Name", `가나 ${text}`]);
+      expect(heard).toHaveBeenCalled();
+      expect(ink(store, text)).toBeGreaterThan(40);
+      expect(store.missingCharacters(`가나 Name ${text}`)).toEqual([]);
+    },
+  );
+
+  it("names the characters no face has, and only those", async () => {
+    const store = await CardAssetStore.load(testSource(), []);
+    expect(store.missingCharacters("Name 한글 שלום")).toEqual(["ש", "ל", "ו", "ם"]);
+    expect(store.missingCharacters("Name 한글 😀 مرحبا\n")).toEqual([]);
   });
 });

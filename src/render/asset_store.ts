@@ -2,11 +2,18 @@ import {
   Skia,
   type SkData,
   type SkImage,
+  type SkTypeface,
   type SkTypefaceFontProvider,
 } from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
-import { cardAssetPaths, cardFontFaces, type CardFontFace } from "../components/card_assets_paths";
+import {
+  cardAssetPaths,
+  cardFontFaces,
+  fallbackFontFaces,
+  type CardFontFace,
+  type FallbackFontFace,
+} from "../components/card_assets_paths";
 import type { PictureFile } from "../model/card_types";
 import { boundPicture } from "./bound_picture";
 
@@ -42,6 +49,9 @@ async function settle<T>(what: string, work: () => Promise<T | null>): Promise<T
   }
 }
 
+/** Characters no face draws a glyph for on purpose: spaces, controls, joiners, selectors. */
+const ignorable = /[\s\p{Cc}\p{Cf}\p{Mn}\u200d\ufe0e\ufe0f\u{1f3fb}-\u{1f3ff}]/u;
+
 function imageBytes(image: SkImage | null): number {
   return image ? image.width() * image.height() * 4 : 0;
 }
@@ -59,6 +69,9 @@ export class CardAssetStore implements CardAssets {
   private readonly art = new Map<string, SkImage | null>();
   private artBytes = 0;
   private version = 0;
+  /** Every face registered so far, for asking which characters can be drawn. */
+  private readonly faces: SkTypeface[] = [];
+  private readonly fallbacks = new Map<FallbackFontFace, Promise<void>>();
 
   private constructor(
     private readonly source: AssetSource,
@@ -77,6 +90,7 @@ export class CardAssetStore implements CardAssets {
     budgetBytes: number = artBudgetBytes,
   ): Promise<CardAssetStore> {
     const fontProvider = Skia.TypefaceFontProvider.Make();
+    const faces: SkTypeface[] = [];
     const [encoded] = await Promise.all([
       Promise.all(
         paths.map(async (path) => {
@@ -91,12 +105,54 @@ export class CardAssetStore implements CardAssets {
             const data = await source.font(face);
             return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
           });
-          if (typeface) fontProvider.registerFont(typeface, family);
-          else log(`font ${face} did not load`);
+          if (typeface) {
+            fontProvider.registerFont(typeface, family);
+            faces.push(typeface);
+          } else log(`font ${face} did not load`);
         }),
       ),
     ]);
-    return new CardAssetStore(source, new Map(encoded), fontProvider, budgetBytes);
+    const store = new CardAssetStore(source, new Map(encoded), fontProvider, budgetBytes);
+    store.faces.push(...faces);
+    return store;
+  }
+
+  loadFacesFor(texts: readonly string[]): Promise<void> {
+    const needed = fallbackFontFaces.filter(({ wanted }) => texts.some((t) => wanted.test(t)));
+    return Promise.all(needed.map(({ face, family }) => this.loadFallback(face, family))).then(
+      () => undefined,
+    );
+  }
+
+  private loadFallback(face: FallbackFontFace, family: string): Promise<void> {
+    let pending = this.fallbacks.get(face);
+    if (!pending) {
+      pending = settle(face, async () => {
+        const data = await this.source.font(face);
+        return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
+      }).then((typeface) => {
+        if (!typeface) {
+          log(`fallback font ${face} did not load`);
+          return;
+        }
+        this.fontProvider.registerFont(typeface, family);
+        this.faces.push(typeface);
+        this.changed();
+      });
+      this.fallbacks.set(face, pending);
+    }
+    return pending;
+  }
+
+  missingCharacters(text: string): string[] {
+    const missing = new Set<string>();
+    for (const char of text) {
+      if (ignorable.test(char)) continue;
+      // A face that is still to be loaded for this character counts as having it.
+      if (fallbackFontFaces.some(({ wanted }) => wanted.test(char))) continue;
+      if (!this.faces.some((face) => face.getGlyphIDs(char, 1)[0] > 0)) missing.add(char);
+    }
+    return [...missing];
   }
 
   image(path: string): SkImage | null {

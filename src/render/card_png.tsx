@@ -5,6 +5,7 @@ import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
 import { exportScale } from "../model/card_layout";
 import { register } from "../platform/registry";
+import { cardTexts } from "./fallback_faces";
 
 export { exportScale };
 
@@ -22,6 +23,7 @@ export async function renderCardImage(
   await Promise.all([
     assets.loadPicture?.(card.mainImageFile),
     assets.loadPicture?.(card.subImageFile),
+    assets.loadFacesFor?.(cardTexts(card)),
   ]);
   const width = Math.round(card.cardWidth * scale);
   const height = Math.round(card.cardHeight * scale);

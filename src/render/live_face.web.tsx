@@ -19,6 +19,7 @@ import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
 import { useRegistered } from "../platform/registry";
+import { useFallbackFaces } from "./fallback_faces";
 
 const noSubscription = () => () => undefined;
 const noVersion = () => 0;
@@ -69,6 +70,7 @@ export function LiveCardFace({
   const pictureVersion = useCallback(() => assets?.getVersion?.() ?? 0, [assets]);
   const assetsVersion = useSyncExternalStore(subscribe, pictureVersion, noVersion);
   const cardVersion = card.getVersion();
+  useFallbackFaces(assets, card, cardVersion);
   const [slot] = useState(() => new PictureSlot());
   const picture = useSyncExternalStore(slot.subscribe, slot.get, slot.get);
   const shown = useRef<SkPicture | null>(null);

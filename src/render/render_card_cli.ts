@@ -1,5 +1,5 @@
 import { existsSync, statSync } from "node:fs";
-import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 
 import { CardController } from "../controllers/CardController";
@@ -8,8 +8,39 @@ import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, parseCardFields, type CardFields } from "./card_json";
 import { renderCardPng } from "./card_png";
 import { nodeSource } from "./node_source";
+import { OutputPathError, checkOutputPath, writeOutputFile } from "./output_file";
+
+/** The exit codes, as `--help` and the README list them. */
+export const exitCodes = {
+  written: 0,
+  badInput: 1,
+  badOutput: 2,
+  renderFailed: 3,
+} as const;
+
+/** The layout widths a phone or tablet can have, in logical pixels. */
+export const minLayoutWidth = 200;
+export const maxLayoutWidth = 2000;
 
 const usage = "usage: npm run render-card -- card.json out.png [--width LAYOUT_WIDTH]";
+
+export const helpText = `${usage}
+
+Renders a card state given as JSON to a 1425 x 2000 PNG with the app's own card face.
+
+  card.json        the card fields; picture paths are relative to this file
+  out.png          a new path or an existing regular file (never a folder or a device)
+  --width N        the layout width the card is drawn for, ${minLayoutWidth} to ${maxLayoutWidth} (default 390)
+  --help           this text
+
+Exit codes:
+  0  the card was written
+  1  bad input: the arguments, the card file, or a picture that is missing or cannot be decoded
+  2  the output path is refused or cannot be written; nothing is left behind
+  3  the card could not be rendered
+`;
+
+class HelpAsked extends Error {}
 
 interface Args {
   cardFile: string;
@@ -22,12 +53,18 @@ function parseArgs(argv: readonly string[]): Args {
   let layoutWidth = 390;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
+    if (arg === "--help" || arg === "-h") throw new HelpAsked();
     if (arg === "--width" || arg.startsWith("--width=")) {
       const text = arg === "--width" ? argv[++i] : arg.slice("--width=".length);
       layoutWidth = Number(text);
-      if (text === undefined || !(Number.isFinite(layoutWidth) && layoutWidth > 0)) {
+      if (text === undefined || text.trim() === "" || !Number.isFinite(layoutWidth)) {
         throw new CardFileError(
           `--width needs a positive number of logical pixels, not ${text ?? "nothing"}`,
+        );
+      }
+      if (layoutWidth < minLayoutWidth || layoutWidth > maxLayoutWidth) {
+        throw new CardFileError(
+          `--width must lie between ${minLayoutWidth} and ${maxLayoutWidth} logical pixels, not ${text}`,
         );
       }
     } else if (arg.startsWith("--")) {
@@ -55,7 +92,7 @@ function checkPictures(fields: CardFields, cardFile: string): CardFields {
   return resolved;
 }
 
-/** Renders a card file to a PNG; returns the process exit code. */
+/** Renders a card file to a PNG; returns the process exit code (see `exitCodes`). */
 export async function renderCardMain(
   argv: readonly string[],
   projectRoot: string,
@@ -72,31 +109,48 @@ export async function renderCardMain(
     }
     fields = checkPictures(parseCardFields(text), path.resolve(args.cardFile));
   } catch (error) {
+    if (error instanceof HelpAsked) {
+      console.log(helpText);
+      return exitCodes.written;
+    }
     if (!(error instanceof CardFileError)) throw error;
     console.error(`render-card: ${error.message}`);
-    return 2;
+    return exitCodes.badInput;
   }
 
-  // The card is drawn in card units, the same at every layout width: --width changes nothing.
-  const card = register(new CardController());
-  applyCardFields(card, fields);
-  const assets = await CardAssetStore.load(nodeSource(projectRoot));
-  for (const file of [card.mainImageFile, card.subImageFile]) {
-    if (file && !(await assets.loadPicture(file))) {
-      console.error(`render-card: ${file.uri} is not a picture it can decode; its box draws empty`);
-    }
-  }
-  const png = await renderCardPng(assets, undefined, card);
-  // Written beside the target and renamed, so a failed write never leaves a partial file.
-  const partial = `${args.outFile}.partial-${process.pid}`;
   try {
-    await writeFile(partial, png);
-    await rename(partial, args.outFile);
+    // Refused before the render, and checked again at the write.
+    await checkOutputPath(args.outFile);
   } catch (error) {
-    await rm(partial, { force: true });
     console.error(`render-card: cannot write ${args.outFile}: ${(error as Error).message}`);
-    return 1;
+    return exitCodes.badOutput;
+  }
+
+  let png: Uint8Array;
+  try {
+    // The card is drawn in card units, the same at every layout width: --width changes nothing.
+    const card = register(new CardController());
+    applyCardFields(card, fields);
+    const assets = await CardAssetStore.load(nodeSource(projectRoot));
+    for (const file of [card.mainImageFile, card.subImageFile]) {
+      if (file && !(await assets.loadPicture(file))) {
+        // A card with an empty picture box is not what was asked for: nothing is written.
+        console.error(`render-card: ${file.uri} is not a picture it can decode`);
+        return exitCodes.badInput;
+      }
+    }
+    png = await renderCardPng(assets, undefined, card);
+  } catch (error) {
+    console.error(`render-card: cannot render the card: ${(error as Error).message}`);
+    return exitCodes.renderFailed;
+  }
+  try {
+    await writeOutputFile(args.outFile, png);
+  } catch (error) {
+    const reason = error instanceof OutputPathError ? error.message : (error as Error).message;
+    console.error(`render-card: cannot write ${args.outFile}: ${reason}`);
+    return exitCodes.badOutput;
   }
   console.log(`render-card: wrote ${args.outFile} (${png.length} bytes)`);
-  return 0;
+  return exitCodes.written;
 }

@@ -14,6 +14,7 @@ import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
 import { analyticsEvents, LogController } from "../controllers/LogController";
 import { StorageController } from "../controllers/StorageController";
+import { cropper } from "../platform/crop";
 import { register, useWatch } from "../platform/registry";
 import { exportCardPng } from "../render/export_card";
 import { Common } from "../utils/common";
@@ -36,6 +37,11 @@ class _CardMakerState {
   readonly admob = register(new AdmobController());
   readonly log = register(new LogController());
   saveFlow: SaveFlow | null = null;
+
+  constructor() {
+    // A replaced or reset picture is freed once neither the card nor a running save uses it.
+    this.card.releasePicture = (file) => cropper.release?.(file);
+  }
 }
 
 /** The card maker tab: title bar, menu, the live card face with its edit markers, and the banner. */

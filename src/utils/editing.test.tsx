@@ -5,7 +5,7 @@ import * as framePicker from "../components/editors/frame_picker";
 import * as hologramPicker from "../components/editors/hologram_picker";
 import * as pictureEditor from "../components/editors/picture_editor";
 import * as resetDialog from "../components/editors/reset_dialog";
-import { limitText, textLength } from "../components/editors/text_editor";
+import { EditableText, limitText, textLength } from "../components/editors/text_editor";
 import * as typePicker from "../components/editors/type_picker";
 import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
@@ -337,6 +337,34 @@ describe("text limits", () => {
     ["Evolves from ~", "Evolves from ~~", 10, "Evolves from ~"],
   ])("from %j, %j under %d keeps %j", (previous, next, max, kept) => {
     expect(limitText(previous, next, max)).toBe(kept);
+  });
+
+  it.each<[string, string, string, [number, number], string]>([
+    ["over a selection of a full field", "abcdefghij", "abXYZW12fghij", [2, 5], "abXYZfghij"],
+    ["over the whole of a full field", "abcdefghij", "0123456789ABCDE", [0, 10], "0123456789"],
+    ["at the cursor of a full field", "abcdefghij", "abcXYdefghij", [3, 3], "abcdefghij"],
+    [
+      "of emoji over a selection",
+      "😀😀😀😀😀😀😀😀😀😀",
+      "😀😀🐱🐱🐱😀😀😀😀😀😀😀",
+      [4, 6],
+      "😀😀🐱😀😀😀😀😀😀😀",
+    ],
+    ["where the text repeats", "aaaaaaaaaa", "aaaabbbbaaaaa", [4, 7], "aaaabbbaaa"],
+  ])(
+    "a paste %s replaces the selection, cut at the limit",
+    (_label, previous, next, [start, end], kept) => {
+      expect(limitText(previous, next, 10, { start, end })).toBe(kept);
+    },
+  );
+
+  it("a paste over a selection in the name field's own input is cut at 20", () => {
+    const input = new EditableText();
+    input.setText("12345678901234567890");
+    input.select({ start: 5, end: 10 });
+    input.edit("12345pasted text that is long1234567890", 20);
+    expect(input.text).toBe("12345paste1234567890");
+    expect(input.selection).toEqual({ start: 10, end: 10 });
   });
 
   it("counts an emoji as one character", () => {

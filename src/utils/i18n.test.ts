@@ -6,12 +6,20 @@ describe("translation table", () => {
     const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
     // The 71 screen texts with the 19 of sharing and printing after the sort labels, then the
-    // privacy entry and what the system shows for the app, then the 14 of cards that reopen.
-    expect(en).toHaveLength(71 + 19 + 6 + 14);
+    // privacy entry and what the system shows for the app, then the 14 of cards that reopen,
+    // then the messages of a save that stored nothing, of a refused picture and of characters
+    // no face can draw.
+    expect(en).toHaveLength(71 + 19 + 6 + 14 + 4);
     const sharing = en.indexOf("filter.oldest") + 1;
     expect(en.slice(sharing, sharing + 19).every((k) => /^(vornbox|print)\./.test(k))).toBe(true);
-    expect(en.slice(-14).every((k) => k.startsWith("vornbox."))).toBe(true);
-    expect(en.slice(-20, -14)).toEqual([
+    expect(en.slice(-4)).toEqual([
+      "snackbar.notSaved",
+      "snackbar.storageFull",
+      "snackbar.badPicture",
+      "edit.cannotShow",
+    ]);
+    expect(en.slice(-18, -4).every((k) => k.startsWith("vornbox."))).toBe(true);
+    expect(en.slice(-24, -18)).toEqual([
       "more.privacy",
       "app.name",
       "app.shortName",

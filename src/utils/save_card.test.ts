@@ -1,4 +1,6 @@
-import { CardExistsError } from "../controllers/StorageController";
+import { CardController } from "../controllers/CardController";
+import type { KeyValueStore } from "../platform/kv/types";
+import { initI18n } from "./i18n";
 import { createSaveFlow, pngSize, type SaveCardDeps } from "./save_card";
 
 /** The first bytes of a PNG of the given size: enough for the header check. */
@@ -14,42 +16,55 @@ function pngHeader(width: number, height: number): Uint8Array {
 const cardPng = pngHeader(1425, 2000);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The stored count, shared like the browser's storage is by its tabs. */
+class MemoryStore implements KeyValueStore {
+  values = new Map<string, string>();
+  async init() {}
+  read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async readFresh(key: string) {
+    return this.read(key);
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
 interface Options {
   adShows?: boolean;
   exportPng?: () => Promise<Uint8Array>;
-  writeCard?: (name: string, png: Uint8Array) => Promise<string>;
+  writeCard?: SaveCardDeps["store"]["writeCard"];
   cardIndex?: number;
   highest?: number;
+  kv?: MemoryStore;
 }
 
 function setUp(options: Options = {}) {
   const steps: string[] = [];
-  let pendingAd: (() => void) | null = null;
-  const card = {
-    cardIndex: options.cardIndex ?? 0,
-    createNewCard(above: number) {
-      this.cardIndex = Math.max(this.cardIndex, above) + 1;
-      steps.push(`createNewCard ${this.cardIndex}`);
+  const pendingAds: (() => void)[] = [];
+  const kv = options.kv ?? new MemoryStore();
+  const card = new CardController(kv);
+  card.cardIndex = options.cardIndex ?? 0;
+  const store = {
+    highestCardNumber: options.highest ?? 0,
+    async readDirectory() {
+      steps.push("readDirectory");
     },
+    writeCard:
+      options.writeCard ??
+      (async (name: string) => {
+        steps.push(`write ${name}`);
+        return `mem://cards/${name}`;
+      }),
   };
   const deps: SaveCardDeps = {
     card,
-    store: {
-      highestCardNumber: options.highest ?? 0,
-      async readDirectory() {
-        steps.push("readDirectory");
-      },
-      writeCard:
-        options.writeCard ??
-        (async (name) => {
-          steps.push(`write ${name}`);
-          return `mem://cards/${name}`;
-        }),
-    },
+    store,
     ads: {
       async showinterstitialAd(afterAd, mayAskReview) {
         steps.push(`interstitial mayAskReview=${mayAskReview}`);
-        if (options.adShows) pendingAd = afterAd;
+        if (options.adShows) pendingAds.push(afterAd);
         else afterAd();
       },
     },
@@ -78,13 +93,12 @@ function setUp(options: Options = {}) {
     },
   };
   const flow = createSaveFlow(deps);
-  return { flow, steps, card, closeAd: () => pendingAd?.() };
+  return { flow, steps, card, kv, store, closeAd: () => pendingAds.shift()?.() };
 }
 
 const success = [
-  "createNewCard 1",
-  "log fileName : 1.png",
   "saving true",
+  "log fileName : 1.png",
   "delay 20",
   "export",
   "write 1.png",
@@ -93,13 +107,17 @@ const success = [
 ];
 const saveDone = ["readDirectory", "snackbar Save Image/Success top 3000", "saving false"];
 
+beforeAll(() => initI18n("en-US"));
+
 describe("save flow", () => {
-  it("runs every step in order when no interstitial is ready", async () => {
-    const { flow, steps } = setUp();
+  it("runs every step in order when no interstitial is ready, and stores the count", async () => {
+    const { flow, steps, card, kv } = setUp();
     flow.saveCard();
     await flush();
     expect(steps).toEqual([...success, ...saveDone, "event save_card 1.png", "log done"]);
     expect(flow.isSaving()).toBe(false);
+    expect(card.cardIndex).toBe(1);
+    expect(kv.values.get("cardIndex")).toBe("1");
   });
 
   it("keeps the overlay until the interstitial is closed", async () => {
@@ -113,61 +131,163 @@ describe("save flow", () => {
     expect(flow.isSaving()).toBe(false);
   });
 
-  it("takes the count's first steps at the tap, before any wait", () => {
+  it("shows the overlay at the tap, before any wait", () => {
     const { flow, steps } = setUp();
     flow.saveCard();
-    expect(steps).toEqual(["createNewCard 1", "log fileName : 1.png", "saving true", "delay 20"]);
+    expect(steps).toEqual(["saving true"]);
   });
 
   it.each([
-    ["the export fails", { exportPng: () => Promise.reject(new Error("no image")) }, "no image"],
-    ["the export is not a PNG", { exportPng: async () => new Uint8Array(64) }, "not a 1425"],
-    ["the export has the wrong size", { exportPng: async () => pngHeader(285, 400) }, "not a 1425"],
-    ["the write fails", { writeCard: () => Promise.reject(new Error("disk full")) }, "disk full"],
-  ] as [string, Options, string][])(
-    "when %s: a log line, the overlay ends, no event",
-    async (_label, options, error) => {
-      const { flow, steps, card } = setUp(options);
+    [
+      "the export fails",
+      { exportPng: () => Promise.reject(new Error("no image")) },
+      "no image",
+      "The card was not saved. Please try again.",
+    ],
+    [
+      "the export is not a PNG",
+      { exportPng: async () => new Uint8Array(64) },
+      "not a 1425",
+      "The card was not saved. Please try again.",
+    ],
+    [
+      "the export has the wrong size",
+      { exportPng: async () => pngHeader(285, 400) },
+      "not a 1425",
+      "The card was not saved. Please try again.",
+    ],
+    [
+      "the write fails",
+      { writeCard: () => Promise.reject(new Error("broken disk")) },
+      "broken disk",
+      "The card was not saved. Please try again.",
+    ],
+    [
+      "the storage is full",
+      {
+        writeCard: () =>
+          Promise.reject(Object.assign(new Error("quota"), { name: "QuotaExceededError" })),
+      },
+      "quota",
+      "The card was not saved: the storage is full. Free some space and save again.",
+    ],
+  ] as [string, Options, string, string][])(
+    "when %s: a log line, a message, the overlay ends, the count stays",
+    async (_label, options, error, message) => {
+      const { flow, steps, card, kv } = setUp({ ...options, cardIndex: 4 });
       flow.saveCard();
       await flush();
       const tail = steps.slice(steps.indexOf("delay 20") + 1).filter((s) => s !== "export");
-      expect(tail).toHaveLength(3);
+      expect(tail).toHaveLength(4);
       expect(tail[0]).toContain(error);
-      expect(tail.slice(1)).toEqual(["saving false", "log done"]);
+      expect(tail.slice(1)).toEqual([
+        `snackbar Save Image/${message} top 4000`,
+        "saving false",
+        "log done",
+      ]);
       expect(steps.some((s) => s.startsWith("event") || s.startsWith("gallery"))).toBe(false);
-      expect(card.cardIndex).toBe(1);
+      expect(card.cardIndex).toBe(4);
+      expect(kv.values.has("cardIndex")).toBe(false);
       expect(flow.isSaving()).toBe(false);
+      // The user can save again, under the number the failed save did not use.
+      const again = setUp({ kv, cardIndex: 4 });
+      again.flow.saveCard();
+      await flush();
+      expect(again.steps).toContain("write 5.png");
     },
   );
 
-  it("ignores a second tap while a save runs, then saves the next number", async () => {
+  it("starts a save at each tap, each with its own number; the overlay ends after the last", async () => {
     const { flow, steps, closeAd } = setUp({ adShows: true });
     flow.saveCard();
     flow.saveCard();
     await flush();
     flow.saveCard();
-    expect(steps.filter((s) => s.startsWith("createNewCard"))).toEqual(["createNewCard 1"]);
+    await flush();
+    expect(steps.filter((s) => s.startsWith("write"))).toEqual([
+      "write 1.png",
+      "write 2.png",
+      "write 3.png",
+    ]);
+    expect(steps.filter((s) => s.startsWith("saving"))).toEqual(["saving true"]);
     closeAd();
-    flow.saveCard();
-    await flush();
-    expect(steps.filter((s) => s.startsWith("write"))).toEqual(["write 1.png", "write 2.png"]);
+    closeAd();
+    expect(flow.isSaving()).toBe(true);
+    expect(steps.filter((s) => s.startsWith("snackbar"))).toHaveLength(2);
+    closeAd();
+    expect(steps.filter((s) => s.startsWith("snackbar"))).toHaveLength(3);
+    expect(steps.filter((s) => s.startsWith("saving"))).toEqual(["saving true", "saving false"]);
+    expect(flow.isSaving()).toBe(false);
   });
 
-  it("counts on from the highest card in the folder when the stored count was lost", async () => {
-    const { flow, steps } = setUp({ cardIndex: 2, highest: 5 });
+  it("a failed save among running ones neither drops the overlay nor takes another's number", async () => {
+    let calls = 0;
+    const { flow, steps, closeAd, card } = setUp({
+      adShows: true,
+      exportPng: async () => {
+        calls += 1;
+        if (calls === 1) throw new Error("no image");
+        return cardPng;
+      },
+    });
+    flow.saveCard();
     flow.saveCard();
     await flush();
-    expect(steps).toContain("write 6.png");
-    expect(steps).toContain("event save_card 6.png");
+    expect(steps.filter((s) => s.startsWith("write"))).toEqual(["write 2.png"]);
+    expect(flow.isSaving()).toBe(true);
+    closeAd();
+    expect(flow.isSaving()).toBe(false);
+    expect(card.cardIndex).toBe(2);
   });
 
-  it("moves to the next number when the name is taken after all", async () => {
+  it.each([
+    ["the highest card in the folder", { cardIndex: 2, highest: 5 }, "6.png"],
+    ["the count another tab stored", { cardIndex: 2, stored: "7" }, "8.png"],
+    [
+      "the highest card, when the count is at the end of the safe range",
+      { cardIndex: 0, highest: 12, stored: String(Number.MAX_SAFE_INTEGER) },
+      "13.png",
+    ],
+    [
+      "the highest card, when the stored count is past the safe range",
+      { cardIndex: 0, highest: 3, stored: "9007199254740993" },
+      "4.png",
+    ],
+  ] as [string, { cardIndex: number; highest?: number; stored?: string }, string][])(
+    "counts on from %s",
+    async (_label, { stored, ...options }, name) => {
+      const kv = new MemoryStore();
+      if (stored !== undefined) kv.values.set("cardIndex", stored);
+      const { flow, steps, card } = setUp({ ...options, kv });
+      flow.saveCard();
+      await flush();
+      expect(steps).toContain(`write ${name}`);
+      expect(steps).toContain(`event save_card ${name}`);
+      expect(card.cardIndex).toBe(Number.parseInt(name, 10));
+      expect(kv.values.get("cardIndex")).toBe(String(card.cardIndex));
+    },
+  );
+
+  it("never lowers the stored count", async () => {
+    const kv = new MemoryStore();
+    const { flow, card } = setUp({ kv });
+    flow.saveCard();
+    // Another tab saves 9 cards while this save runs.
+    kv.values.set("cardIndex", "9");
+    await flush();
+    await flush();
+    expect(kv.values.get("cardIndex")).toBe("9");
+    expect(card.cardIndex).toBe(9);
+  });
+
+  it("moves to the next free number when the name is taken, and reports the name it got", async () => {
     const taken = new Set(["1.png", "2.png"]);
-    const { flow, steps } = setUp({
-      writeCard: async (name) => {
-        if (taken.has(name)) throw new CardExistsError(name);
-        steps.push(`write ${name}`);
-        return `mem://cards/${name}`;
+    const { flow, steps, card } = setUp({
+      writeCard: async (name, _png, _data, nextName) => {
+        let target = name;
+        while (taken.has(target)) target = await nextName!(target);
+        steps.push(`write ${target}`);
+        return `mem://cards/${target}`;
       },
     });
     flow.saveCard();
@@ -178,13 +298,15 @@ describe("save flow", () => {
       "log fileName : 3.png",
     ]);
     expect(steps).toContain("write 3.png");
+    expect(steps).toContain("gallery mem://cards/3.png 3.png");
     expect(steps).toContain("event save_card 3.png");
+    expect(card.cardIndex).toBe(3);
   });
 
   it("ends the save when the ad step breaks without calling back", async () => {
     const { flow, steps } = setUp();
     const broken = createSaveFlow({
-      card: { cardIndex: 0, createNewCard() {} },
+      card: new CardController(new MemoryStore()),
       store: { highestCardNumber: 0, readDirectory: async () => {}, writeCard: async (n) => n },
       ads: { showinterstitialAd: () => Promise.reject(new Error("sdk")) },
       log: { logEvent: async () => {} },
@@ -206,7 +328,7 @@ describe("save flow", () => {
     const { flow, steps } = setUp();
     const failing = createSaveFlow({
       ...{
-        card: { cardIndex: 0, createNewCard() {} },
+        card: new CardController(new MemoryStore()),
         store: { highestCardNumber: 0, readDirectory: async () => {}, writeCard: async (n) => n },
         ads: { showinterstitialAd: async (after: () => void) => after() },
         log: { logEvent: async (n: string) => void steps.push(`event ${n}`) },

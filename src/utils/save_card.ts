@@ -1,4 +1,5 @@
-import { CardExistsError, cardFileName } from "../controllers/StorageController";
+import { cardFileName } from "../controllers/StorageController";
+import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
 import type { CardData } from "../model/card_schema";
@@ -10,11 +11,25 @@ export const savedPngWidth = 1425;
 export const savedPngHeight = 2000;
 
 export interface SaveCardDeps {
-  card: { readonly cardIndex: number; createNewCard(above: number): void };
+  card: {
+    cardIndex: number;
+    /** Reads the stored count again; another tab may have raised it. */
+    refreshCardIndex?(): Promise<void>;
+    claimCardNumber(highestStored: number): number;
+    releaseCardNumber(number: number): void;
+    keepCardNumber(number: number): void;
+    /** Keeps the card's pictures alive while the save draws them; returns the release. */
+    holdPictures?(): () => void;
+  };
   store: {
     highestCardNumber: number;
     readDirectory(): Promise<void>;
-    writeCard(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string>;
+    writeCard(
+      name: string,
+      png: Uint8Array,
+      data?: CardDataFiles,
+      nextName?: (taken: string) => string | Promise<string>,
+    ): Promise<string>;
   };
   /** The card data each saved card carries; without it a card is saved as a picture only. */
   cardData?: {
@@ -37,9 +52,9 @@ export interface SaveCardDeps {
 }
 
 export interface SaveFlow {
-  /** Starts a save and returns at once; a tap while one runs is ignored. */
+  /** Starts a save with its own number and returns at once; saves may run side by side. */
   saveCard(): void;
-  /** The end of a successful save, run after the interstitial step. */
+  /** The end of the oldest running save that stored its card, run after the interstitial step. */
   saveDone(): void;
   isSaving(): boolean;
 }
@@ -55,8 +70,6 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-// A name taken by a card the count did not know of moves the save to the next number.
-const maxNameTries = 5;
 
 export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
   const debug = deps.debug ?? ((line: string) => console.log(line));
@@ -66,63 +79,80 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
     deps.snackbar ??
     ((title: string, message: string, position: "top" | "bottom", ms: number) =>
       navigation.showSnackbar(title, message, position, ms));
-  let saving = false;
+  /** Saves started and not yet finished; the overlay shows while there is one. */
+  let running = 0;
+  /** Ends of stored saves waiting for their interstitial step, oldest first. */
+  const waitingForAd: (() => void)[] = [];
 
-  /** Counts one more card, above both the stored count and every card in the folder. */
-  const nextName = (): string => {
-    // The count's write is not waited for: after a crash it can lag behind the folder.
-    deps.card.createNewCard(deps.store.highestCardNumber);
-    const name = cardFileName(deps.card.cardIndex);
+  const finishOne = () => {
+    running -= 1;
+    if (running === 0) deps.setSaving(false);
+  };
+
+  /** Gives the save its own number and name, and writes the name to the debug log. */
+  const claimName = (): { number: number; name: string } => {
+    const number = deps.card.claimCardNumber(deps.store.highestCardNumber);
+    const name = cardFileName(number);
     debug(`fileName : ${name}`);
-    return name;
+    return { number, name };
   };
 
-  const saveDone = () => {
-    try {
-      void deps.store.readDirectory().catch(() => undefined);
-      snackbar(tr("snackbar.saveImage"), tr("snackbar.success"), "top", 3000);
-      deps.setSaving(false);
-    } finally {
-      saving = false;
-    }
-  };
-
-  const afterAdOnce = () => {
+  /** The end of one stored save: list again, confirm, and drop the overlay if it was the last. */
+  const doneOnce = () => {
     let ran = false;
-    return () => {
+    const done = () => {
       if (ran) return;
       ran = true;
-      saveDone();
+      const at = waitingForAd.indexOf(done);
+      if (at >= 0) waitingForAd.splice(at, 1);
+      try {
+        void deps.store.readDirectory().catch(() => undefined);
+        snackbar(tr("snackbar.saveImage"), tr("snackbar.success"), "top", 3000);
+      } finally {
+        finishOne();
+      }
     };
+    return done;
   };
 
   const run = async () => {
+    let claimed: { number: number; name: string } | null = null;
+    let stored = false;
     try {
-      let name = nextName();
-      deps.setSaving(true);
+      // What the store holds now, not what it held at start: another tab may have saved.
+      await deps.card.refreshCardIndex?.();
+      claimed = claimName();
       await delay(20);
       const card = deps.cardData?.snapshot();
-      const exported = await deps.exportPng();
-      const size = pngSize(exported);
-      if (!size || size.width !== savedPngWidth || size.height !== savedPngHeight) {
-        throw new Error(`the export is not a ${savedPngWidth} x ${savedPngHeight} PNG`);
-      }
-      const data = card && deps.cardData ? await deps.cardData.collect(card) : undefined;
-      const png = data ? stampCardPng(exported, data) : exported;
-      let path = "";
-      for (let attempt = 1; ; attempt++) {
-        try {
-          path = await deps.store.writeCard(name, png, data);
-          break;
-        } catch (error) {
-          if (!(error instanceof CardExistsError) || attempt >= maxNameTries) throw error;
-          name = nextName();
+      const letGo = deps.card.holdPictures?.() ?? (() => undefined);
+      let exported: Uint8Array;
+      let data: CardDataFiles | undefined;
+      try {
+        exported = await deps.exportPng();
+        const size = pngSize(exported);
+        if (!size || size.width !== savedPngWidth || size.height !== savedPngHeight) {
+          throw new Error(`the export is not a ${savedPngWidth} x ${savedPngHeight} PNG`);
         }
+        data = card && deps.cardData ? await deps.cardData.collect(card) : undefined;
+      } finally {
+        letGo();
       }
+      const png = data ? stampCardPng(exported, data) : exported;
+      // A name another tab or run took meanwhile moves the save to the next free number.
+      const path = await deps.store.writeCard(claimed.name, png, data, () => {
+        // Always upwards: a taken number is never handed out again.
+        claimed = claimName();
+        return claimed.name;
+      });
+      // The name reported is the one the card was stored under.
+      const name = path.slice(path.lastIndexOf("/") + 1);
+      stored = true;
+      deps.card.keepCardNumber(claimed.number);
       if (card) deps.cardData?.saved(card);
       const picture = { path, name, bytes: png };
       void gallery.save(picture).catch((error: unknown) => debug(`gallery: ${String(error)}`));
-      const afterAd = afterAdOnce();
+      const afterAd = doneOnce();
+      waitingForAd.push(afterAd);
       // The ad step must end the save even if it breaks before calling back.
       deps.ads.showinterstitialAd(afterAd, true).catch((error: unknown) => {
         debug(`showinterstitialAd: ${String(error)}`);
@@ -131,8 +161,12 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       void deps.log.logEvent("save_card", name).catch(() => undefined);
     } catch (error) {
       debug(String(error));
-      deps.setSaving(false);
-      saving = false;
+      if (claimed && !stored) deps.card.releaseCardNumber(claimed.number);
+      if (!stored) {
+        const message = isStorageFull(error) ? "snackbar.storageFull" : "snackbar.notSaved";
+        snackbar(tr("snackbar.saveImage"), tr(message), "top", 4000);
+        finishOne();
+      }
     } finally {
       debug("done");
     }
@@ -140,14 +174,14 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
 
   return {
     saveCard() {
-      if (saving) {
-        debug("a save is running");
-        return;
-      }
-      saving = true;
+      running += 1;
+      // The overlay comes up with the press and stays until the last running save ends.
+      if (running === 1) deps.setSaving(true);
       void run();
     },
-    saveDone,
-    isSaving: () => saving,
+    saveDone() {
+      waitingForAd[0]?.();
+    },
+    isSaving: () => running > 0,
   };
 }

@@ -113,6 +113,11 @@ export const en = {
     "This picture carries no card data. Only cards saved by this app can be opened.",
   "vornbox.damaged": "The card file is damaged and cannot be read.",
   "vornbox.dropHere": "Drop a card file to open it",
+  "snackbar.notSaved": "The card was not saved. Please try again.",
+  "snackbar.storageFull":
+    "The card was not saved: the storage is full. Free some space and save again.",
+  "snackbar.badPicture": "This picture cannot be used. The card keeps its picture.",
+  "edit.cannotShow": "These characters cannot be shown on the card:",
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -224,6 +229,11 @@ export const ko: Record<TranslationKey, string> = {
   "vornbox.noData": "이 그림에는 카드 정보가 없습니다. 이 앱에서 저장한 카드만 열 수 있습니다.",
   "vornbox.damaged": "카드 파일이 손상되어 읽을 수 없습니다.",
   "vornbox.dropHere": "카드 파일을 놓으면 열립니다",
+  "snackbar.notSaved": "카드가 저장되지 않았습니다. 다시 시도해주세요.",
+  "snackbar.storageFull":
+    "저장 공간이 부족해 카드가 저장되지 않았습니다. 공간을 확보한 뒤 다시 저장해주세요.",
+  "snackbar.badPicture": "이 사진은 사용할 수 없습니다. 카드의 사진은 그대로입니다.",
+  "edit.cannotShow": "다음 문자는 카드에 표시할 수 없습니다:",
 };
 
 // What a screen reader says for controls and pictures that show no text of their own, and the

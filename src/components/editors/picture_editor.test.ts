@@ -60,8 +60,14 @@ function fakes(pick: PickAnswer, crop: CropAnswer = "crop") {
       return { uri: "file:///cache/cropped.jpg", ...plan.output };
     },
   };
-  const deps: PictureDeps = { gallery, cropper, log: (line) => lines.push(line) };
-  return { deps, requests, released, lines };
+  const told: string[] = [];
+  const deps: PictureDeps = {
+    gallery,
+    cropper,
+    log: (line) => lines.push(line),
+    refused: () => told.push("refused"),
+  };
+  return { deps, requests, released, lines, told };
 }
 
 const photo = (
@@ -138,11 +144,13 @@ describe.each(flows)("the %s picture", (_, run, stored, ratio) => {
       new Error("Invalid image selected"),
     ],
   ])("after %s keeps the old picture and settles", async (_case, pick, crop) => {
-    const { deps, requests } = fakes(pick, crop);
+    const { deps, requests, told } = fakes(pick, crop);
     await act(() => run(editing, deps));
     expect(stored()).toBe(before);
     expect(notified).toBe(0);
     if (pick === null) expect(requests).toHaveLength(0);
+    // Only a picture the crop screen could not read is told; backing out and permissions are not.
+    expect(told).toEqual(crop instanceof Error ? ["refused"] : []);
   });
 
   it.each<[string, PickedPicture, string]>([
@@ -152,11 +160,12 @@ describe.each(flows)("the %s picture", (_, run, stored, ratio) => {
     ["a remote address", photo(10, 10, { uri: "https://example.com/a.jpg" }), "not a local"],
     ["a script address", photo(10, 10, { uri: "javascript:alert(1)" }), "not a local"],
   ])("refuses %s before any crop screen opens", async (_case, picked, why) => {
-    const { deps, requests, lines } = fakes(picked);
+    const { deps, requests, lines, told } = fakes(picked);
     await act(() => run(editing, deps));
     expect(requests).toHaveLength(0);
     expect(stored()).toBe(before);
     expect(lines.join("\n")).toContain(why);
+    expect(told).toEqual(["refused"]);
   });
 
   it("logs a failure as a debug line, never as success", async () => {
@@ -208,4 +217,29 @@ it("a later flow replaces the picture an earlier one stored", async () => {
   await act(() => pickMainPicture(editing, first.deps));
   await act(() => pickMainPicture(editing, second.deps));
   expect(card.mainImageFile).toEqual({ uri: "file:///cache/b.jpg", width: 800, height: 800 });
+});
+
+describe("freeing replaced pictures", () => {
+  it("frees a picture once the card and every running save let go of it", () => {
+    const freed: string[] = [];
+    card.releasePicture = (file) => {
+      if (file.uri.startsWith("blob:")) freed.push(file.uri);
+    };
+    const first: PictureFile = { uri: "blob:first", width: 10, height: 10 };
+    const second: PictureFile = { uri: "blob:second", width: 10, height: 10 };
+    card.updateImage(first);
+    expect(freed).toEqual([]);
+    // A save is drawing the first picture when the user picks another.
+    const letGo = card.holdPictures();
+    card.updateImage(second);
+    expect(freed).toEqual([]);
+    letGo();
+    expect(freed).toEqual(["blob:first"]);
+    // The same picture on both slots is freed only when both let go.
+    card.updateSubImage(second);
+    card.updateImage(null);
+    expect(freed).toEqual(["blob:first"]);
+    card.reset();
+    expect(freed).toEqual(["blob:first", "blob:second"]);
+  });
 });

@@ -8,6 +8,7 @@ import {
   type Gallery,
   type PickedPicture,
 } from "../../platform/gallery";
+import { navigation } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
 
@@ -15,12 +16,18 @@ export interface PictureDeps {
   gallery: Gallery;
   cropper: Cropper;
   log: (line: string) => void;
+  /** Tells the user a picture was refused; the card keeps its old one. */
+  refused?: () => void;
 }
+
+const tellRefused = () =>
+  navigation.showSnackbar(tr("edit.editImage"), tr("snackbar.badPicture"), "top", 4000);
 
 const platformDeps: PictureDeps = {
   gallery: platformGallery,
   cropper: platformCropper,
   log: (line) => console.log(line),
+  refused: tellRefused,
 };
 
 // The longest side kept: older GPUs refuse larger textures, and the card never needs more.
@@ -89,10 +96,12 @@ async function pickAndCrop(target: Target, deps: PictureDeps): Promise<void> {
     return;
   }
   if (!picked) return;
+  const refused = deps.refused ?? (() => undefined);
   try {
     const problem = unusable(picked);
     if (problem) {
       deps.log(`pickImageFromGallery: ${problem}`);
+      refused();
       return;
     }
     let cropped: PictureFile | null;
@@ -104,13 +113,17 @@ async function pickAndCrop(target: Target, deps: PictureDeps): Promise<void> {
         title: tr("edit.editImage"),
       });
     } catch (error) {
+      // The crop screen fails on a picture it cannot decode (damaged, or not a picture).
       deps.log(`cropSelectedImage failed: ${message(error)}`);
+      refused();
       return;
     }
     if (!cropped) return;
     const bad = unusable(cropped);
     if (bad) {
       deps.log(`cropSelectedImage: ${bad}`);
+      deps.cropper.release?.(cropped);
+      refused();
       return;
     }
     target.store({ uri: cropped.uri, width: cropped.width, height: cropped.height });

@@ -8,6 +8,7 @@ import type { Editing } from "../../utils/editing";
 import { tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import { loadedCardAssets } from "../card_assets";
 
 export interface TextSelection {
   start: number;
@@ -19,20 +20,67 @@ export function textLength(text: string): number {
   return Array.from(text).length;
 }
 
-function firstCharacters(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join("");
+/** Where an edit changed a text: the code points kept before and after, and those put between. */
+function splitEdit(
+  previous: string[],
+  next: string[],
+  selection?: TextSelection,
+): { before: string[]; inserted: string[]; after: string[] } {
+  const fits = (start: number, end: number) =>
+    start <= end &&
+    end <= previous.length &&
+    previous.length - (end - start) <= next.length &&
+    previous.slice(0, start).every((c, i) => next[i] === c) &&
+    previous.slice(end).every((c, i) => next[next.length - (previous.length - end) + i] === c);
+  let start: number;
+  let end: number;
+  if (selection && fits(selection.start, selection.end)) {
+    // The edit replaced the selection (a paste over it, or typing at the cursor).
+    ({ start, end } = selection);
+  } else {
+    start = 0;
+    while (start < previous.length && start < next.length && previous[start] === next[start]) {
+      start++;
+    }
+    end = previous.length;
+    while (end > start && next.length - (previous.length - end) > start) {
+      if (previous[end - 1] !== next[next.length - (previous.length - end) - 1]) break;
+      end--;
+    }
+  }
+  const afterCount = previous.length - end;
+  return {
+    before: previous.slice(0, start),
+    inserted: next.slice(start, next.length - afterCount),
+    after: previous.slice(end),
+  };
 }
 
 /**
  * The text a field holds after an edit under a length limit: an edit that fits is taken; one that
- * grows past the limit is cut to it, or refused when the field was already full. A text already
- * over the limit (a default longer than its editor allows) may still shrink or be retyped.
+ * grows past the limit keeps what it replaced removed and takes as much of the inserted text as
+ * fits (so a paste over a selection of a full field still goes in, cut at the limit). A text
+ * already over the limit (a default longer than its editor allows) may still shrink or be
+ * retyped. `selection` is the field's selection before the edit, in code units.
  */
-export function limitText(previous: string, next: string, maxLength: number): string {
+export function limitText(
+  previous: string,
+  next: string,
+  maxLength: number,
+  selection?: TextSelection,
+): string {
   const nextLength = textLength(next);
   if (nextLength <= maxLength || nextLength <= textLength(previous)) return next;
-  if (textLength(previous) >= maxLength) return previous;
-  return firstCharacters(next, maxLength);
+  const before = Array.from(previous);
+  const points = Array.from(next);
+  const inPoints = selection && {
+    start: textLength(previous.slice(0, selection.start)),
+    end: textLength(previous.slice(0, selection.end)),
+  };
+  const edit = splitEdit(before, points, inPoints);
+  const room = maxLength - edit.before.length - edit.after.length;
+  if (room <= 0) return edit.before.concat(edit.after).join("");
+  return edit.before.concat(edit.inserted.slice(0, room), edit.after).join("");
 }
 
 /**
@@ -63,9 +111,16 @@ export class EditableText {
 
   /** Takes an edit of the field, under the field's length limit. */
   edit(next: string, maxLength: number): void {
-    const kept = limitText(this.value, next, maxLength);
+    const kept = limitText(this.value, next, maxLength, this.range);
+    // A cut paste leaves the cursor after what went in: where the kept text parts from the old.
+    const cut = kept !== next;
+    const previous = this.value;
     this.value = kept;
-    this.range = clampSelection(this.range, kept.length);
+    if (cut) {
+      const tail = commonTail(previous, kept, this.range.end);
+      const at = kept.length - tail;
+      this.range = { start: at, end: at };
+    } else this.range = clampSelection(this.range, kept.length);
     // Told even when the edit was refused, so the field shows the kept text again.
     this.emit();
   }
@@ -88,6 +143,20 @@ export class EditableText {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** How many code units at the end the kept text shares with the old text after `from`. */
+function commonTail(previous: string, kept: string, from: number): number {
+  const rest = previous.length - Math.min(Math.max(from, 0), previous.length);
+  let n = 0;
+  while (
+    n < rest &&
+    n < kept.length &&
+    previous[previous.length - 1 - n] === kept[kept.length - 1 - n]
+  ) {
+    n++;
+  }
+  return n;
 }
 
 function clampSelection(selection: TextSelection, length: number): TextSelection {
@@ -152,6 +221,8 @@ export function LimitedTextField({
   const multi = lines === "multi";
   const [contentHeight, setContentHeight] = useState(lineHeight);
   const used = textLength(input.text);
+  // Characters no card face can draw are named before the user confirms, so none vanish unseen.
+  const missing = loadedCardAssets()?.missingCharacters?.(input.text) ?? [];
   const style: TextStyle = {
     fontSize,
     lineHeight,
@@ -193,6 +264,11 @@ export function LimitedTextField({
       >
         {`${used}/${maxLength}`}
       </AppText>
+      {missing.length > 0 ? (
+        <AppText testID={`${testID}-missing`} style={styles.missing}>
+          {`${tr("edit.cannotShow")} ${missing.join(" ")}`}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -318,6 +394,7 @@ const styles = StyleSheet.create({
   underline: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: "#0000006B" },
   counter: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 4 },
   over: { color: "#D32F2F" },
+  missing: { fontSize: 12, color: "#D32F2F", marginTop: 4 },
   raised: {
     minWidth: 48,
     minHeight: 36,

@@ -63,6 +63,17 @@ export const cropper: Cropper = {
       throw error;
     }
   },
+  release(file) {
+    // Only the library's own temporary files; a failure leaves the file for the OS to clear.
+    if (!file.uri.startsWith("file:") && !file.uri.startsWith("/")) return;
+    try {
+      imageCropPicker()
+        .cleanSingle(file.uri)
+        .catch(() => undefined);
+    } catch {
+      // No native module here: nothing was made that needs freeing.
+    }
+  },
 };
 
 export type { Cropper, CropRequest };

@@ -15,6 +15,8 @@ export interface CropRequest {
 export interface Cropper {
   /** Shows the crop screen; the cropped JPEG file, or null when the user backs out. Rejects on failure. */
   crop(request: CropRequest): Promise<PictureFile | null>;
+  /** Frees a cropped file this cropper made (a blob URL, a temporary file) once nothing shows it. */
+  release?(file: PictureFile): void;
 }
 
 /** JPEG quality of every crop result. */

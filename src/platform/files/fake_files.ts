@@ -1,6 +1,7 @@
 import {
   FilesError,
   checkFolder,
+  checkListedName,
   checkName,
   targetExists,
   type FileEntry,
@@ -73,11 +74,28 @@ export class FakeFiles implements FilesAdapter {
 
   async list(folder: string): Promise<FileEntry[]> {
     this.needFolder(folder);
-    const entries = this.names(folder).map((name) => ({
-      name,
-      path: folder + name,
-      modificationTime: this.data.get(folder + name)!.modificationTime,
-    }));
+    const entries: FileEntry[] = this.names(folder).map((name) => {
+      const file = this.data.get(folder + name)!;
+      return {
+        name,
+        path: folder + name,
+        modificationTime: file.modificationTime,
+        size: file.bytes.length,
+      };
+    });
+    // Sub-folders under a file's name are reported as the device adapter does.
+    for (const sub of this.folders) {
+      const name = sub.slice(folder.length, -1);
+      if (sub.startsWith(folder) && name !== "" && !name.includes("/") && name.includes(".")) {
+        entries.push({
+          name,
+          path: folder + name,
+          modificationTime: NaN,
+          size: 0,
+          problem: "a folder",
+        });
+      }
+    }
     // The hook runs after the snapshot, so a held listing reports the folder as it was.
     await this.hook("list", [folder]);
     return entries;
@@ -102,13 +120,13 @@ export class FakeFiles implements FilesAdapter {
   }
 
   async remove(folder: string, name: string): Promise<void> {
-    const path = this.path(folder, name);
+    const path = checkFolder(FakeFiles.root, folder) + checkListedName(name);
     await this.hook("remove", [folder, name]);
     if (!this.data.delete(path)) throw new FilesError("ENOENT", `no file ${name}`);
   }
 
   async read(folder: string, name: string): Promise<Uint8Array> {
-    const path = this.path(folder, name);
+    const path = checkFolder(FakeFiles.root, folder) + checkListedName(name);
     await this.hook("read", [folder, name]);
     const file = this.data.get(path);
     if (!file) throw new FilesError("ENOENT", `no file ${name}`);
@@ -116,7 +134,7 @@ export class FakeFiles implements FilesAdapter {
   }
 
   async acquireUri(folder: string, name: string): Promise<string> {
-    const path = this.path(folder, name);
+    const path = checkFolder(FakeFiles.root, folder) + checkListedName(name);
     if (!this.data.has(path)) throw new FilesError("ENOENT", `no file ${name}`);
     const uri = `${path}#${++this.uris}`;
     this.live.add(uri);

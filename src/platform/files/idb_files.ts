@@ -3,6 +3,7 @@ import { createStore, type UseStore } from "idb-keyval";
 import {
   FilesError,
   checkFolder,
+  checkListedName,
   checkName,
   targetExists,
   type FileEntry,
@@ -106,22 +107,37 @@ export class IdbFiles implements FilesAdapter {
     return transact(this.store, "readonly", (store, fail) => {
       const entries: FileEntry[] = [];
       this.withFolder(store, folder, fail, () => {
-        const range = IDBKeyRange.bound(metaKey(folder), metaKey(folder) + "\uffff");
-        const keysReq = store.getAllKeys(range);
-        const valuesReq = store.getAll(range);
-        valuesReq.onsuccess = () => {
+        const metaRange = IDBKeyRange.bound(metaKey(folder), metaKey(folder) + "\uffff");
+        const dataRange = IDBKeyRange.bound(dataKey(folder), dataKey(folder) + "\uffff");
+        const keysReq = store.getAllKeys(metaRange);
+        const valuesReq = store.getAll(metaRange);
+        // Keys only: a listing never loads a picture.
+        const dataReq = store.getAllKeys(dataRange);
+        dataReq.onsuccess = () => {
           const keys = keysReq.result as string[];
-          const values = valuesReq.result as Meta[];
+          const values = valuesReq.result as unknown[];
+          const withBytes = new Set(
+            (dataReq.result as string[]).map((key) => key.slice(dataKey(folder).length)),
+          );
+          const seen = new Set<string>();
           keys.forEach((key, i) => {
             const name = key.slice(metaKey(folder).length);
-            // Direct files only: no sub-folders and nothing inside them.
-            if (name === "" || name.includes("/") || values[i].folder) return;
+            // Direct entries only: nothing inside sub-folders.
+            if (name === "" || name.includes("/")) return;
+            seen.add(name);
+            const entry = readEntry(folder, name, values[i], withBytes.has(name));
+            if (entry) entries.push(entry);
+          });
+          for (const name of withBytes) {
+            if (name.includes("/") || seen.has(name)) continue;
             entries.push({
               name,
               path: folder + name,
-              modificationTime: values[i].modificationTime,
+              modificationTime: NaN,
+              size: 0,
+              problem: "no metadata",
             });
-          });
+          }
         };
       });
       return () => entries;
@@ -135,8 +151,13 @@ export class IdbFiles implements FilesAdapter {
     return transact(this.store, "readwrite", (store, fail) => {
       this.withFolder(store, folder, fail, () => {
         const meta: Meta = { folder: false, modificationTime: Date.now(), size: copy.length };
-        store.put(copy, dataKey(path));
-        store.put(meta, metaKey(path));
+        try {
+          store.put(copy, dataKey(path));
+          store.put(meta, metaKey(path));
+        } catch (error) {
+          // A store that refuses at once (out of quota) fails the write with its own error.
+          fail(error as Error);
+        }
       });
       return () => undefined;
     });
@@ -146,9 +167,12 @@ export class IdbFiles implements FilesAdapter {
     const source = checkFolder(IdbFiles.root, folder) + checkName(from);
     const target = folder + checkName(to);
     return transact(this.store, "readwrite", (store, fail) => {
-      const targetReq = store.get(metaKey(target));
-      targetReq.onsuccess = () => {
-        if (targetReq.result !== undefined)
+      // Checked and moved in this one transaction: IndexedDB runs overlapping read-write
+      // transactions of all tabs one after another, so no other save can slip in between.
+      const targetReq = store.getKey(metaKey(target));
+      const targetBytesReq = store.getKey(dataKey(target));
+      targetBytesReq.onsuccess = () => {
+        if (targetReq.result !== undefined || targetBytesReq.result !== undefined)
           return fail(new FilesError(targetExists, `${to} exists`));
         const metaReq = store.get(metaKey(source));
         const bytesReq = store.get(dataKey(source));
@@ -167,12 +191,15 @@ export class IdbFiles implements FilesAdapter {
   }
 
   async remove(folder: string, name: string): Promise<void> {
-    const path = checkFolder(IdbFiles.root, folder) + checkName(name);
+    const path = checkFolder(IdbFiles.root, folder) + checkListedName(name);
     return transact(this.store, "readwrite", (store, fail) => {
-      const req = store.get(metaKey(path));
-      req.onsuccess = () => {
-        const meta = req.result as Meta | undefined;
-        if (!meta || meta.folder) return fail(new FilesError("ENOENT", `no file ${name}`));
+      const metaReq = store.getKey(metaKey(path));
+      const dataReq = store.getKey(dataKey(path));
+      dataReq.onsuccess = () => {
+        // Either half of a damaged record is enough to find it, and both go.
+        if (metaReq.result === undefined && dataReq.result === undefined) {
+          return fail(new FilesError("ENOENT", `no file ${name}`));
+        }
         store.delete(dataKey(path));
         store.delete(metaKey(path));
       };
@@ -181,11 +208,11 @@ export class IdbFiles implements FilesAdapter {
   }
 
   async read(folder: string, name: string): Promise<Uint8Array> {
-    const path = checkFolder(IdbFiles.root, folder) + checkName(name);
+    const path = checkFolder(IdbFiles.root, folder) + checkListedName(name);
     const bytes = await this.store("readonly", (store) =>
-      request(store.get(dataKey(path)) as IDBRequest<Uint8Array | undefined>),
+      request(store.get(dataKey(path)) as IDBRequest<unknown>),
     );
-    if (!bytes) throw new FilesError("ENOENT", `no file ${name}`);
+    if (!(bytes instanceof Uint8Array)) throw new FilesError("ENOENT", `no file ${name}`);
     return bytes;
   }
 
@@ -199,6 +226,28 @@ export class IdbFiles implements FilesAdapter {
   releaseUri(uri: string): void {
     if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
   }
+}
+
+function isMeta(value: unknown): value is Meta {
+  return typeof value === "object" && value !== null && "folder" in value;
+}
+
+/** One listed entry from its metadata record; folders are left out. */
+function readEntry(
+  folder: string,
+  name: string,
+  value: unknown,
+  hasBytes: boolean,
+): FileEntry | null {
+  const path = folder + name;
+  if (!isMeta(value)) {
+    return { name, path, modificationTime: NaN, size: 0, problem: "metadata of a wrong shape" };
+  }
+  if (value.folder === true) return null;
+  const time = typeof value.modificationTime === "number" ? value.modificationTime : NaN;
+  const size = typeof value.size === "number" && value.size >= 0 ? value.size : 0;
+  if (!hasBytes) return { name, path, modificationTime: time, size: 0, problem: "no bytes" };
+  return { name, path, modificationTime: time, size };
 }
 
 function mimeOf(name: string): string {

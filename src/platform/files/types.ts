@@ -3,8 +3,15 @@ export interface FileEntry {
   name: string;
   /** The folder's path followed by the name. */
   path: string;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch; NaN when the platform reports no usable time. */
   modificationTime: number;
+  /** Length in bytes. */
+  size: number;
+  /**
+   * Why this entry cannot be read as a file (a folder under a file's name, a record without
+   * bytes or without metadata); absent for a sound file. Listed so the caller can name it.
+   */
+  problem?: string;
 }
 
 /**
@@ -17,13 +24,22 @@ export interface FilesAdapter {
   documentsPath(): Promise<string>;
   /** Creates one folder; its parent must exist; an existing folder is not an error. */
   createFolder(folder: string): Promise<void>;
-  /** The files directly in a folder (no sub-folders, not recursive). Rejects a missing folder. */
+  /**
+   * The entries directly in a folder (not recursive), sub-folders left out unless their name
+   * could be a file's. Rejects a missing folder.
+   */
   list(folder: string): Promise<FileEntry[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
-  /** Renames a file in its folder; rejects when `from` is missing or `to` exists (never overwrites). */
+  /**
+   * Renames a file in its folder in one step that never replaces: rejects with `targetExists`
+   * when `to` exists (also when another tab or process made it a moment ago).
+   */
   rename(folder: string, from: string, to: string): Promise<void>;
-  /** Deletes a file; rejects when it is missing. */
+  /**
+   * Deletes a file; rejects when it is missing. Takes any name a listing gave (see
+   * `checkListedName`), so a file the app did not name can still be removed.
+   */
   remove(folder: string, name: string): Promise<void>;
   read(folder: string, name: string): Promise<Uint8Array>;
   /**
@@ -39,7 +55,7 @@ export const targetExists = "ETARGETEXISTS";
 
 export class FilesError extends Error {
   constructor(
-    readonly code: "ENOENT" | typeof targetExists | "EBADNAME" | "EBADFOLDER",
+    readonly code: "ENOENT" | typeof targetExists | "EBADNAME" | "EBADFOLDER" | "ENOSPC",
     message: string,
   ) {
     super(message);
@@ -54,6 +70,34 @@ export function checkName(name: string): string {
     throw new FilesError("EBADNAME", `not a file name the app makes: ${JSON.stringify(name)}`);
   }
   return name;
+}
+
+/**
+ * A name read back from a listing: any single name (no "/", no NUL, not "." or ".."). Only used
+ * to read or delete what is already there, never to create.
+ */
+export function checkListedName(name: string): string {
+  if (
+    typeof name !== "string" ||
+    name === "" ||
+    name === "." ||
+    name === ".." ||
+    name.length > 255 ||
+    /[/\\\0]/.test(name)
+  ) {
+    throw new FilesError("EBADNAME", `not a file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** The error a write gives when the device or the browser has no room left. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof FilesError) return error.code === "ENOSPC";
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = String((error as { message?: unknown } | null)?.message ?? error);
+  return (
+    name === "QuotaExceededError" || /ENOSPC|no space|enough space|quota|disk full/i.test(message)
+  );
 }
 
 /** A folder must lie inside the documents folder, end with "/" and have only app-made parts. */

@@ -20,6 +20,13 @@ class AsyncKeyValueStore implements KeyValueStore {
     return this.values.get(key) ?? null;
   }
 
+  async readFresh(key: string): Promise<string | null> {
+    const value = await AsyncStorage.getItem(key);
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    return value;
+  }
+
   async write(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     await AsyncStorage.setItem(key, value);
