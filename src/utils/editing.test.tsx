@@ -58,6 +58,7 @@ describe("creation", () => {
   it("holds every field of the editor", () => {
     expect(Object.keys(editing).sort()).toEqual(
       [
+        "assets",
         "cardController",
         "admobController",
         "cardElement",
