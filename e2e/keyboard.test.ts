@@ -70,6 +70,19 @@ describe("the keyboard alone", () => {
     await page.screenshot({ path: join(__dirname, "out", "keyboard-focus.png") });
   });
 
+  it("names a type on hover and on focus", async () => {
+    const { page } = app;
+    await page.getByTestId("menu-changeType").click();
+    await page.getByTestId("type-water").hover();
+    await page.getByTestId("type-tip-water").getByText("Water").waitFor();
+    await page.mouse.move(0, 0);
+    await page.getByTestId("type-tip-water").waitFor({ state: "detached" });
+    // The picker opens with the focus on the current type, which names itself.
+    await page.getByTestId("type-tip-colorless").getByText("Colorless").waitFor();
+    await page.keyboard.press("Escape");
+    await overlaysClosed(page);
+  });
+
   it("finishes a card, saves it and deletes it", async () => {
     const { page } = app;
     // Name: Enter opens the editor with the focus in its field, Enter confirms.

@@ -256,24 +256,20 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       () =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === "901.png",
+          (c) => c.getAttribute("aria-label") === "Card 901",
         ),
       undefined,
       { timeout: 30_000 },
     );
     const names = await cellNames(page);
-    for (const bad of ["900.png", "901.png", "902.png"]) assert.ok(!names.includes(bad), bad);
+    for (const bad of ["Card 900", "Card 901", "Card 902"]) assert.ok(!names.includes(bad), bad);
     // A bad time sorts that card last; the rest stay newest first.
-    assert.equal(names.at(-1), "a b.png");
-    const numbers = names.slice(0, -1).map((n) => Number.parseInt(n, 10));
-    assert.deepEqual(
-      numbers,
-      [...numbers].sort((x, y) => y - x),
-    );
+    assert.equal(names.at(-1), "Saved card");
+    assert.deepEqual(names, ["Card 2", "Card 1", "Saved card"]);
     const skipped = logs.filter((l) => l.startsWith("readDirectory skipped")).join("\n");
     for (const bad of ["900.png", "901.png", "902.png"]) assert.match(skipped, new RegExp(bad));
     // Open the newest card and delete it, then delete the oddly named one.
-    const newest = "2.png";
+    const newest = "Card 2";
     await page.getByTestId("card-cell").first().click();
     await page.getByTestId("detail-picture").waitFor();
     await tap(page, "detail-delete");
@@ -293,7 +289,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       () =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === "a b.png",
+          (c) => c.getAttribute("aria-label") === "Saved card",
         ),
     );
     assert.ok(!logs.some((l) => l.startsWith("pageerror")), logs.join("\n"));

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { placeMarkers } from "../components/edit_overlay";
+import { chromeFontScale } from "../components/app_text";
 import { TopMenu } from "../components/top_menu";
 import { offeredGrades } from "../model/card_grades";
 import { setLayoutSize, su } from "../utils/Layout";
@@ -94,4 +95,29 @@ describe("menu targets", () => {
       expect(0.08 * 844).toBeGreaterThanOrEqual(minTarget);
     },
   );
+});
+
+describe("device text size", () => {
+  it("keeps the menu labels to one line and a bounded scale, so the bar keeps its shape", () => {
+    setLayoutSize(390, 844);
+    render(
+      <TopMenu
+        editMode
+        actions={{
+          changeFrame: jest.fn(),
+          changeType: jest.fn(),
+          changeHologram: jest.fn(),
+          resetAll: jest.fn(),
+          preview: jest.fn(),
+          saveCard: jest.fn(),
+        }}
+      />,
+    );
+    for (const label of ["Frame", "Type", "Hologram", "Reset", "Preview", "Save"]) {
+      expect(screen.getByText(label).props).toMatchObject({
+        numberOfLines: 1,
+        maxFontSizeMultiplier: chromeFontScale,
+      });
+    }
+  });
 });

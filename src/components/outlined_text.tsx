@@ -49,6 +49,8 @@ export interface CardText {
   /** As wide as the longest line, at most the wrap width. */
   width: number;
   height: number;
+  /** Width of the text laid out in one line per line break, unwrapped. */
+  naturalWidth: number;
 }
 
 // Stands for "no wrap width"; far wider than anything the card can show.
@@ -97,7 +99,12 @@ function layOut(paragraphs: SkParagraph[], maxWidth: number): CardText {
   first.layout(maxWidth);
   const width = Math.min(Math.ceil(first.getMaxIntrinsicWidth()), maxWidth);
   for (const p of paragraphs) p.layout(width);
-  return { layers: paragraphs, width, height: first.getHeight() };
+  return {
+    layers: paragraphs,
+    width,
+    height: first.getHeight(),
+    naturalWidth: first.getMaxIntrinsicWidth(),
+  };
 }
 
 function makeText(

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { AppText } from "./app_text";
+import { AppText, chromeFontScale } from "./app_text";
 
 export interface TopProps {
   height: number;
@@ -14,7 +14,12 @@ export interface TopProps {
 /** The title bar of every tab and the help page: a red panel over a black belt. */
 export function Top({ height, title, left, right }: TopProps) {
   const heading = (
-    <AppText accessibilityRole="header" style={styles.title} numberOfLines={1}>
+    <AppText
+      accessibilityRole="header"
+      style={styles.title}
+      numberOfLines={1}
+      maxFontSizeMultiplier={chromeFontScale}
+    >
       {title}
     </AppText>
   );

@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 
 import { setLayoutSize } from "../utils/Layout";
 import { CardAssetStore } from "./asset_store";
-import { renderCardPng } from "./card_png";
+import { exportScale, renderCardImage } from "./card_png";
 import { freshCard, pngOf, testSource } from "./test_source";
 
 afterEach(() => setLayoutSize(390, 844));
@@ -18,7 +18,6 @@ const cards = [
 const screens: [number, number][] = [
   [320, 568],
   [360, 800],
-  [390, 844],
   [430, 932],
   [768, 1024],
   [1024, 1366],
@@ -31,25 +30,34 @@ beforeAll(async () => {
   assets = await CardAssetStore.load(testSource({ fromDisk: true, pictures: { photo } }));
 });
 
+// The export's own pixels, hashed: the PNG encoding adds nothing to compare and costs seconds.
 async function exportAt(width: number, height: number, fields: object): Promise<string> {
   setLayoutSize(width, height);
   const card = freshCard({ ...fields, mainImageFile: { uri: "photo" } });
-  const png = await renderCardPng(assets, undefined, card);
-  return createHash("sha256").update(png).digest("hex");
+  const image = await renderCardImage(assets, exportScale, card);
+  try {
+    const pixels = image.readPixels();
+    if (!pixels) throw new Error("no pixels");
+    const bytes = pixels instanceof Uint8Array ? pixels : new Uint8Array(pixels.buffer);
+    return createHash("sha256").update(bytes).digest("hex");
+  } finally {
+    image.dispose();
+  }
 }
 
+const references = new Map<string, Promise<string>>();
+const cases = cards.flatMap((fields) =>
+  screens.map(([width, height]) => ({ ...fields, width, height, fields })),
+);
+
 describe("the saved card does not depend on the screen", () => {
-  it.each(cards)(
-    "$series $grade: the same PNG at every layout width and orientation",
-    async (fields) => {
-      const reference = await exportAt(390, 844, fields);
-      for (const [width, height] of screens) {
-        expect([width, height, await exportAt(width, height, fields)]).toEqual([
-          width,
-          height,
-          reference,
-        ]);
-      }
+  it.each(cases)(
+    "$series $grade at $width x $height: the same pixels as at 390 x 844",
+    async ({ fields, width, height }) => {
+      const key = JSON.stringify(fields);
+      if (!references.has(key)) references.set(key, exportAt(390, 844, fields));
+      const reference = await references.get(key)!;
+      expect(await exportAt(width, height, fields)).toBe(reference);
     },
     60_000,
   );

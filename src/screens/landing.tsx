@@ -3,7 +3,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from "@react-navigat
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { AppText } from "../components/app_text";
+import { AppText, chromeFontScale } from "../components/app_text";
 import { useLayoutUnits } from "../components/layout_units";
 import { tr } from "../utils/i18n";
 import { primaryColor } from "../utils/theme";
@@ -43,7 +43,11 @@ function BottomBar({ state, navigation }: BottomTabBarProps) {
             onPress={() => _onItemTapped(index)}
           >
             <Ionicons name={tab.icon} size={24} color={color} />
-            <AppText style={[styles.label, { color, fontSize: selected ? 14 : 12 }]}>
+            <AppText
+              numberOfLines={1}
+              maxFontSizeMultiplier={chromeFontScale}
+              style={[styles.label, { color, fontSize: selected ? 14 : 12 }]}
+            >
               {tr(tab.label)}
             </AppText>
           </Pressable>

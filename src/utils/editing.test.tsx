@@ -58,6 +58,7 @@ describe("creation", () => {
   it("holds every field of the editor", () => {
     expect(Object.keys(editing).sort()).toEqual(
       [
+        "assets",
         "cardController",
         "admobController",
         "cardElement",
@@ -595,6 +596,23 @@ describe("weakness, resistance and retreat editor", () => {
         1, 2, 3, 4, 5,
       ]);
     }
+  });
+
+  it("marks the current choice in each list, and names the drop-down by its value", () => {
+    card.updateResistance("fire");
+    open(() => editing.changePassive());
+    expect(screen.getByTestId("resistance-dropdown").props.accessibilityLabel).toBe(
+      "Resistance: Fire",
+    );
+    press("resistance-dropdown");
+    const current = screen
+      .getAllByRole("radio")
+      .filter((item) => item.props.accessibilityState?.checked)
+      .map((item) => item.props.testID);
+    expect(current).toEqual(["resistance-choice-fire"]);
+    expect(
+      within(screen.getByTestId("resistance-choice-fire")).getByTestId("resistance-current"),
+    ).toBeTruthy();
   });
 
   it("cancel leaves the card as it was, and the next opening shows the card again", () => {

@@ -3,6 +3,8 @@ import { Skia, type SkImage, type SkTypefaceFontProvider } from "@shopify/react-
 import type { CardAssets } from "../components/card_assets";
 import { CardElement } from "../components/card_element";
 import { CardIcon } from "../components/card_icon";
+import type { FitState } from "../components/text_fit";
+import { fieldFit, type FitField } from "../components/text_fit_notes";
 import {
   EditableText,
   openTextEditor,
@@ -120,7 +122,11 @@ export class Editing {
   selectedSkill1Energy: EnergyCostMap;
   selectedSkill2Energy: EnergyCostMap;
 
+  /** The card art and fonts the editors measure and draw with. */
+  readonly assets: CardAssets;
+
   constructor(assets: CardAssets = new LateCardAssets()) {
+    this.assets = assets;
     this.selectedSeries = "";
     this.selectedGrade = "";
     this.selectedType = "";
@@ -174,6 +180,7 @@ export class Editing {
       lines: "single",
       keyboard: "text",
       store: (text) => this.cardController.updateName(text),
+      fit: (text) => this.fit("name", text),
     });
   }
 
@@ -198,6 +205,7 @@ export class Editing {
       lines: "single",
       keyboard: "text",
       store: (text) => this.cardController.updateMidInfo(text),
+      fit: (text) => this.fit("midInfo", text),
     });
   }
 
@@ -211,6 +219,7 @@ export class Editing {
       lines: "single",
       keyboard: "text",
       store: (text) => this.cardController.updateEvolution(text),
+      fit: (text) => this.fit("evolution", text),
     });
   }
 
@@ -223,7 +232,13 @@ export class Editing {
       lines: "multi",
       keyboard: "multiline",
       store: (text) => this.cardController.updateCardInfo(text),
+      fit: (text) => this.fit("bottomInfo", text),
     });
+  }
+
+  /** How the card would show `text` in `field`: the note under an editor's counter. */
+  fit(field: FitField, text: string): FitState {
+    return fieldFit(this.cardController, this.assets, field, text);
   }
 
   changeSkill1(): void {

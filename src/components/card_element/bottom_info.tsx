@@ -1,10 +1,11 @@
 import { Group, PlaceholderAlignment, Skia, TextAlign, rect } from "@shopify/react-native-skia";
 
 import type { CardController } from "../../controllers/CardController";
-import { cardUnits as cu } from "../../model/card_layout";
+import { cardUnits as cu, flavourBox } from "../../model/card_layout";
 import { fontFamilies, useCardAssets, type CardAssets } from "../card_assets";
 import { isPlainGrade } from "../../model/card_grades";
 import { CardTextNode, plainText, textColors, type CardText } from "../outlined_text";
+import { fitText, type Fitted } from "../text_fit";
 import { useFaceCard } from "../card_face_context";
 
 /**
@@ -29,20 +30,27 @@ function outerLine(block: CardText, fontSize: number, assets: CardAssets) {
   return { height: outer.getHeight(), offsetY: placed ? placed.rect.y : 0 };
 }
 
-function bottomInfo(card: CardController, assets: CardAssets) {
-  const box = {
-    x: card.cardWidth * 0.5,
-    y: card.cardHeight * 0.89,
-    width: card.cardWidth * 0.45,
-    height: card.cardHeight * 0.07,
-  };
-  const fontSize = cu(5);
-  const block = plainText(
+/** The flavour text wraps at its box's width without breaking a word, and keeps to its height. */
+export function bottomInfoFit(card: CardController, assets: CardAssets): Fitted {
+  const box = flavourBox;
+  return fitText(
     card.bottomInfo,
-    { fontSize, color: textColors.black, family: fontFamilies.flavour },
-    assets.fontProvider,
-    { maxWidth: box.width, align: TextAlign.Right },
+    (text, f) =>
+      plainText(
+        text,
+        { fontSize: cu(5) * f, color: textColors.black, family: fontFamilies.flavour },
+        assets.fontProvider,
+        { maxWidth: box.w, align: TextAlign.Right },
+      ),
+    { width: box.w, height: box.h, wrap: true },
   );
+}
+
+function bottomInfo(card: CardController, assets: CardAssets) {
+  const box = { x: flavourBox.x, y: flavourBox.y, width: flavourBox.w, height: flavourBox.h };
+  const fitted = bottomInfoFit(card, assets);
+  const fontSize = cu(5) * fitted.factor;
+  const block = fitted.text;
   const line = outerLine(block, fontSize, assets);
   // Centred in the box; a taller line takes the box's height from its top and is cut below.
   const top = line.height <= box.height ? box.y + (box.height - line.height) / 2 : box.y;

@@ -1,32 +1,41 @@
-import { useState } from "react";
 import { Group, rect } from "@shopify/react-native-skia";
 
-import { cardUnits as cu } from "../../model/card_layout";
-import { useCardAssets } from "../card_assets";
-import { CardTextNode, plainText, textColors } from "../outlined_text";
+import type { CardController } from "../../controllers/CardController";
+import {
+  backgroundPadding,
+  cardUnits as cu,
+  cardWidth,
+  evolutionBox,
+} from "../../model/card_layout";
+import { useCardAssets, type CardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
+import { CardTextNode, plainText, textColors } from "../outlined_text";
+import { fitText, type Fitted } from "../text_fit";
 
-/** The evolves-from line of stage cards: one unwrapped run, cut at its box's bottom. */
+/** The line runs on unwrapped to the card's inner edge, inside its strip's height. */
+export const evolutionRoom = {
+  width: cardWidth - backgroundPadding - evolutionBox.x,
+  height: evolutionBox.h,
+};
+
+export function evolutionFit(card: CardController, assets: CardAssets): Fitted {
+  return fitText(
+    card.evolution,
+    (text, f) =>
+      plainText(text, { fontSize: cu(4) * f, color: textColors.theme }, assets.fontProvider),
+    evolutionRoom,
+  );
+}
+
+/** The evolves-from line of stage cards: one unwrapped run, cut at its strip. */
 export function EvolutionInfo() {
   const card = useFaceCard();
   const assets = useCardAssets();
-  // Taken once, the font size included: it does not follow later layout-width changes.
-  const [place] = useState(() => ({
-    top: card.cardHeight * 0.1,
-    left: card.cardWidth * 0.18,
-    height: card.cardHeight * 0.034,
-    fontSize: cu(4),
-  }));
-  const text = plainText(
-    card.evolution,
-    { fontSize: place.fontSize, color: textColors.theme },
-    assets.fontProvider,
-  );
-  // The box has no width of its own: the text runs on to the card's right edge.
-  const clip = rect(place.left, place.top, card.cardWidth - place.left, place.height);
+  const text = evolutionFit(card, assets).text;
+  const clip = rect(evolutionBox.x, evolutionBox.y, evolutionRoom.width, evolutionRoom.height);
   return (
     <Group clip={clip}>
-      <CardTextNode text={text} x={place.left} y={place.top} />
+      <CardTextNode text={text} x={evolutionBox.x} y={evolutionBox.y} />
     </Group>
   );
 }

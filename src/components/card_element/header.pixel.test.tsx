@@ -1,6 +1,6 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
-import { HP } from "./hp";
-import { Name } from "./name";
+import { HP, hpIconGap } from "./hp";
+import { Name, specialNameRoom } from "./name";
 import { drawCard, near, setupCard } from "./test_assets";
 
 const nameBox = { x: 57, y: 12, w: 142.5, h: 28 };
@@ -80,22 +80,26 @@ describe("name box", () => {
     expect(px.bands(near.white, { x: 0, y: 0, w: 285, h: 400 })).toHaveLength(1);
   });
 
-  it("a V or GX name is never wrapped: it pushes past the box", async () => {
-    const words = Array.from({ length: 30 }, () => "Wide").join(" ");
-    setupCard({ grade: "gx_basic", type: "dark", name: words });
-    const px = await drawCard(<Name />, { scale: 4 });
-    expect(px.bounds(near.white)?.right).toBeGreaterThan(280);
-    expect(px.bands(near.white, { x: 0, y: 0, w: 285, h: 400 })).toHaveLength(1);
-  });
+  it.each(["gx_basic", "v_basic"])(
+    "a %s name is never wrapped and stops before the mark, the mark before the HP",
+    async (grade) => {
+      const words = Array.from({ length: 30 }, () => "Wide").join(" ");
+      setupCard({ grade, type: "dark", name: words });
+      const px = await drawCard(<Name />, { scale: 4 });
+      const family = grade === "gx_basic" ? "gx" : "v";
+      expect(px.bounds(near.white)?.right).toBeLessThanOrEqual(57 + specialNameRoom(family) + 0.5);
+      expect(px.bands(near.white, { x: 0, y: 0, w: 285, h: 400 })).toHaveLength(1);
+    },
+  );
 });
 
 describe("HP row", () => {
   it.each`
     grade         | right
-    ${"basic"}    | ${247.95}
-    ${"v_basic"}  | ${245.1}
-    ${"gx_basic"} | ${245.1}
-  `("$grade: stands at the box's right edge and grows to the left", async ({ grade, right }) => {
+    ${"basic"}    | ${245.1 - hpIconGap}
+    ${"v_basic"}  | ${245.1 - hpIconGap}
+    ${"gx_basic"} | ${245.1 - hpIconGap}
+  `("$grade: stands short of the type icon and grows to the left", async ({ grade, right }) => {
     const ink = async (hp: number) => {
       setupCard({ grade, type: "dark", hp });
       return (await drawCard(<HP />, { scale: 4 })).bounds(near.white);

@@ -1,5 +1,5 @@
 import type { CardController } from "../../controllers/CardController";
-import { cardUnits as cu } from "../../model/card_layout";
+import { cardUnits as cu, hpBox, typeIconBox } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { gradeFamily } from "../../model/card_grades";
 import { CardClip } from "../card_element";
@@ -14,10 +14,14 @@ import {
 } from "../outlined_text";
 import { useFaceCard } from "../card_face_context";
 
-/** The row stands at the box's right edge and grows to the left. */
+/** Kept between the hit points and the type icon. */
+export const hpIconGap = cu(1);
+
+/** The row stands at the box's right edge, short of the type icon, and grows to the left. */
 function atRightEdge(items: SizedNode[], left: number, top: number, width: number, height: number) {
   const r = row(items, height);
-  return r.draw(left + width - r.width, top + (height - r.height) / 2);
+  const right = Math.min(left + width, typeIconBox.x - hpIconGap);
+  return r.draw(right - r.width, top + (height - r.height) / 2);
 }
 
 function hpValue(card: CardController): string {
@@ -25,10 +29,7 @@ function hpValue(card: CardController): string {
 }
 
 function hp(card: CardController, assets: CardAssets) {
-  const left = card.cardWidth * 0.73;
-  const top = card.cardHeight * 0.035;
-  const width = card.cardWidth * 0.14;
-  const height = card.cardHeight * 0.06;
+  const { x: left, y: top, w: width, h: height } = hpBox.plain;
   const color = darkRuleColor(card.type);
   const label = plainText("HP", { fontSize: cu(4), bold: true, color }, assets.fontProvider);
   const value = plainText(
@@ -48,10 +49,7 @@ function hp(card: CardController, assets: CardAssets) {
 
 /** V and GX: the same box; V is always white, GX follows the dark rule and is outlined off dark. */
 function hpSpecial(card: CardController, assets: CardAssets, v: boolean) {
-  const left = card.cardWidth * 0.7;
-  const top = card.cardHeight * 0.035;
-  const width = card.cardWidth * 0.16;
-  const height = card.cardHeight * 0.07;
+  const { x: left, y: top, w: width, h: height } = hpBox.special;
   const outlined = !v && card.type !== "dark";
   const color = v ? textColors.white : darkRuleColor(card.type);
   const make = (value: string, style: CardTextStyle) =>

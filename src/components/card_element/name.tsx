@@ -1,9 +1,12 @@
+import { Group, rect } from "@shopify/react-native-skia";
+
 import type { CardController } from "../../controllers/CardController";
-import { cardUnits as cu } from "../../model/card_layout";
-import { useCardAssets, type CardAssets } from "../card_assets";
 import { gradeFamily } from "../../model/card_grades";
+import { cardUnits as cu, hpBox, markBox, nameBox } from "../../model/card_layout";
+import { useCardAssets, type CardAssets } from "../card_assets";
 import { CardClip } from "../card_element";
-import { pictureBox, row } from "../card_icon";
+import { useFaceCard } from "../card_face_context";
+import { pictureBox, row, type SizedNode } from "../card_icon";
 import {
   CardTextNode,
   darkRuleColor,
@@ -11,75 +14,95 @@ import {
   textBox,
   textColors,
   whiteBorderdText,
-  type CardText,
 } from "../outlined_text";
-import { useFaceCard } from "../card_face_context";
+import { fitText, type Fitted } from "../text_fit";
 
-interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
+/** The name on GX and V cards stops before the mark, and the mark before the HP. */
+export function specialNameRoom(family: "gx" | "v"): number {
+  return hpBox.special.x - nameBox.special.x - markBox[family].w;
 }
 
-function nameBox(card: CardController, top: number): Box {
-  return {
-    left: card.cardWidth * 0.2,
-    top: card.cardHeight * top,
-    width: card.cardWidth * 0.5,
-    height: card.cardHeight * 0.06,
-  };
+/** The plain name: one line in its box, wrapped there and cut after the first line when too long. */
+export function plainNameFit(card: CardController, assets: CardAssets): Fitted {
+  const box = nameBox.plain;
+  const color = darkRuleColor(card.type);
+  return fitText(
+    card.name,
+    (text, f) =>
+      plainText(text, { fontSize: cu(14) * f, bold: true, color }, assets.fontProvider, {
+        maxWidth: box.w,
+        maxLines: 1,
+      }),
+    { width: box.w },
+  );
 }
 
-/** Black outlined on every type but dark, where it is white and plain. */
-function specialName(card: CardController, assets: CardAssets, oneLine: boolean): CardText {
-  const layout = oneLine ? { maxLines: 1 } : {};
-  const style = { fontSize: cu(14), bold: true };
-  return card.type === "dark"
-    ? plainText(card.name, { ...style, color: textColors.white }, assets.fontProvider, layout)
-    : whiteBorderdText(
-        card.name,
-        { ...style, color: textColors.black },
-        assets.fontProvider,
-        layout,
-      );
+/** GX and V: black outlined on every type but dark, where it is white and plain; never wrapped. */
+export function specialNameFit(
+  card: CardController,
+  assets: CardAssets,
+  family: "gx" | "v",
+): Fitted {
+  const oneLine = family === "v" || card.type === "dark" ? { maxLines: 1 } : {};
+  const dark = card.type === "dark";
+  return fitText(
+    card.name,
+    (text, f) => {
+      const style = { fontSize: cu(14) * f, bold: true };
+      return dark
+        ? plainText(text, { ...style, color: textColors.white }, assets.fontProvider, oneLine)
+        : whiteBorderdText(
+            text,
+            { ...style, color: textColors.black },
+            assets.fontProvider,
+            oneLine,
+          );
+    },
+    { width: specialNameRoom(family) },
+  );
+}
+
+/** The name fitted as its grade draws it. */
+export function nameFit(card: CardController, assets: CardAssets): Fitted {
+  const family = gradeFamily(card.grade);
+  return family === "plain" ? plainNameFit(card, assets) : specialNameFit(card, assets, family);
 }
 
 function name(card: CardController, assets: CardAssets) {
-  const box = nameBox(card, 0.04);
-  const style = { fontSize: cu(14), bold: true, color: darkRuleColor(card.type) };
-  // Wrapped at the box width and cut after the first line: words that do not fit are dropped.
-  const text = plainText(card.name, style, assets.fontProvider, {
-    maxWidth: box.width,
-    maxLines: 1,
-  });
-  return <CardTextNode text={text} x={box.left} y={box.top} />;
+  const box = nameBox.plain;
+  return <CardTextNode text={plainNameFit(card, assets).text} x={box.x} y={box.y} />;
+}
+
+/** A name past its room is cut at the room's end, so the mark still stands before the HP. */
+function clippedName(fitted: Fitted, node: SizedNode, room: number): SizedNode {
+  if (fitted.state !== "cut") return node;
+  return {
+    width: Math.min(node.width, room),
+    height: node.height,
+    draw: (x, y, key) => (
+      <Group key={key} clip={rect(x, y - 4, room, node.height + 8)}>
+        {node.draw(x, y)}
+      </Group>
+    ),
+  };
 }
 
 function nameV(card: CardController, assets: CardAssets) {
-  const box = nameBox(card, 0.035);
-  const text = textBox(specialName(card, assets, true), box.height, 0.5);
-  const mark = pictureBox(
-    assets.image(card.markImages.v ?? ""),
-    card.cardWidth * 0.1,
-    card.cardHeight * 0.05,
-    0.5,
-    1,
-  );
-  return row([text, mark]).draw(box.left, box.top);
+  const box = nameBox.special;
+  const fitted = specialNameFit(card, assets, "v");
+  const text = clippedName(fitted, textBox(fitted.text, box.h, 0.5), specialNameRoom("v"));
+  const mark = pictureBox(assets.image(card.markImages.v ?? ""), markBox.v.w, markBox.v.h, 0.5, 1);
+  return row([text, mark]).draw(box.x, box.y);
 }
 
 function nameGX(card: CardController, assets: CardAssets) {
-  const box = nameBox(card, 0.035);
+  const box = nameBox.special;
+  const fitted = specialNameFit(card, assets, "gx");
   const dark = card.type === "dark";
-  const name = specialName(card, assets, dark);
-  const text = dark ? textBox(name, box.height, 0) : textBox(name);
-  const mark = pictureBox(
-    assets.image(card.markImages.gx ?? ""),
-    card.cardWidth * 0.17,
-    card.cardHeight * 0.06,
-  );
-  return row([text, mark], box.height).draw(box.left, box.top);
+  const laid = dark ? textBox(fitted.text, box.h, 0) : textBox(fitted.text);
+  const text = clippedName(fitted, laid, specialNameRoom("gx"));
+  const mark = pictureBox(assets.image(card.markImages.gx ?? ""), markBox.gx.w, markBox.gx.h);
+  return row([text, mark], box.h).draw(box.x, box.y);
 }
 
 /** The card's name; on GX and V cards followed by their mark. */

@@ -1,6 +1,8 @@
 import type { CardController } from "../../controllers/CardController";
 import { energySlots, type EnergyCostMap } from "../../model/card_types";
-import { cardUnits as cu } from "../../model/card_layout";
+import { Group, rect } from "@shopify/react-native-skia";
+
+import { cardUnits as cu, cardWidth, passiveLayout, skillLayout } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { isPlainGrade } from "../../model/card_grades";
 import { CardClip } from "../card_element";
@@ -14,6 +16,7 @@ import {
   type CardTextLayout,
   type CardTextStyle,
 } from "../outlined_text";
+import { fitText, type Fitted } from "../text_fit";
 import { useFaceCard } from "../card_face_context";
 
 interface Skill {
@@ -55,22 +58,63 @@ function skillText(card: CardController, assets: CardAssets) {
 /** The filled slots' icons side by side from the left of the cost box; they are not squeezed. */
 function skillEnergyList(card: CardController, icon: CardIcon, energy: EnergyCostMap): SizedNode {
   const icons = row(energySlots.map((slot) => icon.typeIcon(String(energy?.[slot] ?? ""), cu(14))));
-  return { width: card.cardWidth * 0.35, height: icons.height, draw: icons.draw };
+  return { width: skillLayout.costWidth, height: icons.height, draw: icons.draw };
+}
+
+/** Kept clear between a skill and what lies below it. */
+const skillGap = cu(1);
+
+/** The band a skill may fill: from its top to the next skill, or to the weakness row. */
+export function skillBand(card: CardController, n: number): { top: number; height: number } {
+  const top = skillLayout.tops[n === 1 ? 0 : 1];
+  const below =
+    n === 1 ? skillLayout.tops[1] : passiveLayout[card.series === "ss" ? "ss" : "sm"].top;
+  return { top, height: below - skillGap - top };
+}
+
+/** Descriptions keep to the card's inner width, as far from the right edge as skills are from the left. */
+export const skillDescWidth = cardWidth - 2 * skillLayout.left;
+
+export interface SkillFits {
+  name: Fitted;
+  dmg: Fitted;
+  desc: Fitted;
+}
+
+/** Name, damage and description of skill n, each fitted to its room. */
+export function skillFits(card: CardController, assets: CardAssets, n: number): SkillFits {
+  const fields = skillFields(card, n);
+  const make = skillText(card, assets);
+  const band = skillBand(card, n);
+  const { nameWidth, damageWidth } = skillLayout;
+  // The title line is at least as high as the cost icons.
+  const desc = fitText(fields.desc, (text, f) => make(text, cu(8) * f, false), {
+    width: skillDescWidth,
+    height: band.height - cu(14),
+  });
+  const dmg = fitText(
+    fields.dmg,
+    (text, f) => make(text, cu(12) * f, true, { maxWidth: damageWidth }),
+    { width: damageWidth },
+  );
+  const name = fitText(
+    fields.name,
+    (text, f) => make(text, cu(12) * f, true, { maxWidth: nameWidth }),
+    { width: nameWidth, height: band.height - desc.text.height, wrap: true },
+  );
+  return { name, dmg, desc };
 }
 
 function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: number) {
-  const top = card.cardHeight * (n === 1 ? 0.58 : 0.73);
-  const left = card.cardWidth * 0.06;
-  const fields = skillFields(card, n);
-  const make = skillText(card, assets);
-  const nameWidth = card.savedCardWidth * 0.35;
-  const dmgWidth = card.savedCardWidth * 0.17;
-  const name = make(fields.name, cu(12), true, { maxWidth: nameWidth });
-  const dmg = make(fields.dmg, cu(12), true, { maxWidth: dmgWidth });
+  const band = skillBand(card, n);
+  const { left, nameWidth, damageWidth: dmgWidth } = skillLayout;
+  const fits = skillFits(card, assets, n);
+  const name = fits.name.text;
+  const dmg = fits.dmg.text;
   const dmgText = textBox(dmg);
   const title = row([
-    skillEnergyList(card, icon, fields.energy),
-    { width: 10.0, height: 0, draw: () => null },
+    skillEnergyList(card, icon, skillFields(card, n).energy),
+    { width: skillLayout.gap, height: 0, draw: () => null },
     { ...textBox(name), width: nameWidth },
     // At the damage box's right edge.
     {
@@ -79,13 +123,15 @@ function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: numb
       draw: (x, y, key) => dmgText.draw(x + dmgWidth - dmg.width, y, key),
     },
   ]);
-  // Never wrapped: lines break only at the text's own line breaks; the card's edge cuts the rest.
-  const desc = textBox(make(fields.desc, cu(8), false));
+  // Never wrapped: lines break only at the text's own line breaks; a cut keeps to the band.
+  const desc = textBox(fits.desc.text);
   return (
-    <>
-      {title.draw(left, top, "title")}
-      {desc.draw(left, top + title.height, "desc")}
-    </>
+    <Group clip={rect(0, band.top, cardWidth, band.height)}>
+      {title.draw(left, band.top, "title")}
+      <Group clip={rect(left, band.top, skillDescWidth, band.height)}>
+        {desc.draw(left, band.top + title.height, "desc")}
+      </Group>
+    </Group>
   );
 }
 

@@ -157,12 +157,13 @@ describe("skill texts", () => {
     expect(lines).toHaveLength(3);
   });
 
-  it("a description wider than the card runs to its right edge and no further", async () => {
+  it("a description too wide even when drawn smaller is cut at the card's inner width", async () => {
     const desc = Array.from({ length: 80 }, () => "oxo").join(" ");
     setupCard({ grade: "gx_basic", type: "fire", skill2Energy: cost({}), skill2Desc: desc });
     const px = await drawCard(<SkillInfo />, { scale: 2, assets, margin: 10 });
     const inside = px.bounds(near.black, { x: 0, y: 300, w: 285, h: 40 });
-    expect(inside?.right).toBeGreaterThan(283);
+    expect(inside?.right).toBeGreaterThan(260);
+    expect(inside?.right).toBeLessThanOrEqual(285 - 17.1 + 0.5);
     expect(px.count(near.ink, { x: 285, y: -10, w: 10, h: 420 })).toBe(0);
   });
 });

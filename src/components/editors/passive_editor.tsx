@@ -51,6 +51,7 @@ function Menu({
       }
     : null;
   const overlay = useOverlayId();
+  const list = useRef<ScrollView>(null);
   return (
     <View
       testID={`${id}-menu`}
@@ -59,7 +60,7 @@ function Menu({
       aria-label={label}
       style={[styles.menu, place, { maxHeight: window.height - top - 8, minWidth: anchor?.width }]}
     >
-      <ScrollView bounces={false}>
+      <ScrollView bounces={false} ref={list}>
         {choices.map((value) => (
           <Pressable
             key={value}
@@ -69,11 +70,19 @@ function Menu({
             accessibilityState={{ checked: value === current }}
             aria-checked={value === current}
             onPress={() => choose(value)}
+            // The list opens with its current entry in view.
+            onLayout={
+              value === current
+                ? (e) => list.current?.scrollTo({ y: e.nativeEvent.layout.y, animated: false })
+                : undefined
+            }
             style={[styles.menuItem, value === current && styles.menuItemCurrent]}
           >
             {show(value)}
             {value === current ? (
-              <MaterialIcons testID={`${id}-current`} name="check" size={20} color="#000000DD" />
+              <View testID={`${id}-current`}>
+                <MaterialIcons name="check" size={20} color="#000000DD" />
+              </View>
             ) : null}
           </Pressable>
         ))}

@@ -230,6 +230,26 @@ describe("type picker", () => {
     expect(screen.queryByTestId("bottom-sheet")).toBeNull();
   });
 
+  it.each([
+    ["a long press", "longPress", "longPress"],
+    ["the pointer", "hoverIn", "hoverOut"],
+    ["the focus", "focus", "blur"],
+  ])("names a type under its icon while %s lasts, in the app's language", (_, show, hide) => {
+    jest.useFakeTimers();
+    try {
+      act(() => openTypePicker(editing));
+      expect(screen.getByTestId("type-fire").props.accessibilityLabel).toBe("Fire");
+      expect(screen.queryByTestId("type-tip-fire")).toBeNull();
+      fireEvent(screen.getByTestId("type-fire"), show);
+      expect(within(screen.getByTestId("type-tip-fire")).getByText("Fire")).toBeTruthy();
+      if (show === "longPress") act(() => jest.advanceTimersByTime(1600));
+      else fireEvent(screen.getByTestId("type-fire"), hide);
+      expect(screen.queryByTestId("type-tip-fire")).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("cancel stores nothing, and the next opening marks the card's type again", () => {
     act(() => openTypePicker(editing));
     press("type-fire");

@@ -5,6 +5,7 @@ import { typeName } from "../../a11y/card_description";
 import { Target } from "../../a11y/target";
 import { Tip, useTip } from "../../a11y/type_tip";
 import { textLimits } from "../../model/card_schema";
+import type { FitField } from "../text_fit_notes";
 import { energySlots, isTypeKey, type EnergySlot } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
@@ -80,6 +81,7 @@ interface SkillRow {
   input: EditableText;
   maxLength: number;
   id: string;
+  field: FitField;
 }
 
 function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
@@ -91,6 +93,7 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       input: one ? editing.skill1NameInput : editing.skill2NameInput,
       maxLength: textLimits.skillName,
       id: "skill-name",
+      field: one ? "skill1Name" : "skill2Name",
     },
     {
       label: "edit.skillDesc",
@@ -98,6 +101,7 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       input: one ? editing.skill1DescInput : editing.skill2DescInput,
       maxLength: textLimits.skillDesc,
       id: "skill-desc",
+      field: one ? "skill1Desc" : "skill2Desc",
     },
     {
       label: "edit.skillDmg",
@@ -105,6 +109,7 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
       input: one ? editing.skill1DmgInput : editing.skill2DmgInput,
       maxLength: textLimits.skillDmg,
       id: "skill-dmg",
+      field: one ? "skill1Dmg" : "skill2Dmg",
     },
   ];
 }
@@ -134,6 +139,7 @@ export function openSkillEditor(editing: Editing, skill: 1 | 2): void {
                   hint={tr(row.hint)}
                   fontSize={su(8)}
                   testID={row.id}
+                  fit={(text) => editing.fit(row.field, text)}
                 />
               </View>
             </View>

@@ -8,6 +8,8 @@ import type { Editing } from "../../utils/editing";
 import { tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import type { FitState } from "../text_fit";
+import { fitNoteKey } from "../text_fit_notes";
 import { loadedCardAssets } from "../card_assets";
 
 export interface TextSelection {
@@ -174,6 +176,8 @@ export interface TextEditorSpec {
   hint: string;
   input: EditableText;
   maxLength: number;
+  /** How the card would show a text, for the note under the counter. */
+  fit?: (text: string) => FitState;
   /** One line that scrolls sideways, or one to five lines that grow with the text. */
   lines: "single" | "multi";
   keyboard: Keyboard;
@@ -196,6 +200,8 @@ export interface LimitedTextFieldProps {
   keyboard?: Keyboard;
   fontSize?: number;
   testID?: string;
+  /** How the card would show a text, for the note under the counter. */
+  fit?: (text: string) => FitState;
 }
 
 /**
@@ -210,6 +216,7 @@ export function LimitedTextField({
   keyboard = "text",
   fontSize = 16,
   testID = "text-field",
+  fit,
 }: LimitedTextFieldProps) {
   useEditable(input);
   // The kept cursor is put back once when the field appears; after that the field owns it, as a
@@ -221,6 +228,7 @@ export function LimitedTextField({
   const multi = lines === "multi";
   const [contentHeight, setContentHeight] = useState(lineHeight);
   const used = textLength(input.text);
+  const note = fit ? fitNoteKey(fit(input.text)) : null;
   // Characters no card face can draw are named before the user confirms, so none vanish unseen.
   const missing = loadedCardAssets()?.missingCharacters?.(input.text) ?? [];
   const style: TextStyle = {
@@ -264,6 +272,11 @@ export function LimitedTextField({
       >
         {`${used}/${maxLength}`}
       </AppText>
+      {note ? (
+        <AppText testID={`${testID}-fit`} style={styles.note}>
+          {tr(note)}
+        </AppText>
+      ) : null}
       {missing.length > 0 ? (
         <AppText testID={`${testID}-missing`} style={styles.missing}>
           {`${tr("edit.cannotShow")} ${missing.join(" ")}`}
@@ -372,6 +385,7 @@ export function openTextEditor(editing: Editing, spec: TextEditorSpec): void {
         hint={tr(spec.hint)}
         lines={spec.lines}
         keyboard={spec.keyboard}
+        fit={spec.fit}
       />
     </View>,
     confirmAndCancel(editing, () => {
@@ -394,6 +408,7 @@ const styles = StyleSheet.create({
   underline: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: "#0000006B" },
   counter: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 4 },
   over: { color: "#D32F2F" },
+  note: { alignSelf: "flex-end", fontSize: 12, color: "#E65100", marginTop: 2 },
   missing: { fontSize: 12, color: "#D32F2F", marginTop: 4 },
   raised: {
     minWidth: 48,

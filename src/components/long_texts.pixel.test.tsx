@@ -1,0 +1,207 @@
+/** @jest-environment @shopify/react-native-skia/jestEnv.js */
+import fs from "node:fs";
+import path from "node:path";
+import type { ComponentType } from "react";
+import { Fill, Group, ImageFormat } from "@shopify/react-native-skia";
+import {
+  drawOffscreen,
+  makeOffscreenSurface,
+} from "@shopify/react-native-skia/lib/module/headless";
+
+import { CardController } from "../controllers/CardController";
+import { offeredGrades } from "../model/card_grades";
+import { cardUnits, passiveLayout } from "../model/card_layout";
+import { defaultCard, textLimits, type CardPatch } from "../model/card_schema";
+import { seriesCodes, type GradeKey, type SeriesCode } from "../model/card_types";
+import { en, ko } from "../utils/translations";
+import { BottomInfo } from "./card_element/bottom_info";
+import { EvolutionInfo } from "./card_element/evolution_info";
+import { HP } from "./card_element/hp";
+import { MidInfo } from "./card_element/mid_info";
+import { Name } from "./card_element/name";
+import { Passive } from "./card_element/passive";
+import { SkillInfo } from "./card_element/skill_info";
+import { Type } from "./card_element/type";
+import { drawCard, makeTestAssets, setupCard } from "./card_element/test_assets";
+import { CardFaceTree } from "./card_face";
+import { fieldFit, type FitField } from "./text_fit_notes";
+
+jest.setTimeout(120_000);
+
+type Language = "en" | "ko";
+type Variant = "latin" | "korean" | "digits";
+const variants: Variant[] = ["latin", "korean", "digits"];
+
+/** A text of exactly `count` characters of a kind, with spaces where words would be. */
+function sample(variant: Variant, count: number): string {
+  const word = { latin: "WMWM", korean: "불꽃몬스", digits: "9999" }[variant];
+  let text = "";
+  while (text.length < count) text += text.length % 5 === 4 ? " " : word[text.length % 4];
+  return text.slice(0, count);
+}
+
+/** Every text at its editor's limit. */
+function longTexts(variant: Variant): CardPatch {
+  return {
+    name: sample(variant, textLimits.name),
+    evolution: sample(variant, textLimits.evolution),
+    midInfo: sample(variant, textLimits.midInfo),
+    bottomInfo: sample(variant, textLimits.bottomInfo),
+    skill1Name: sample(variant, textLimits.skillName),
+    skill2Name: sample(variant, textLimits.skillName),
+    skill1Desc: sample(variant, textLimits.skillDesc),
+    skill2Desc: sample(variant, textLimits.skillDesc),
+    skill1Dmg: sample("digits", textLimits.skillDmg),
+    skill2Dmg: sample("digits", textLimits.skillDmg),
+    hp: 999,
+  };
+}
+
+const pairs: [SeriesCode, GradeKey][] = seriesCodes.flatMap((series) =>
+  offeredGrades(series).map((grade): [SeriesCode, GradeKey] => [series, grade]),
+);
+const languages: Language[] = ["en", "ko"];
+const cases = pairs.flatMap(([series, grade]) =>
+  languages.flatMap((language) =>
+    variants.map((variant) => ({ series, grade, language, variant })),
+  ),
+);
+
+const assets = makeTestAssets({ fromDisk: true });
+
+const texts: [string, ComponentType][] = [
+  ["Name", Name],
+  ["HP", HP],
+  ["Type", Type],
+  ["EvolutionInfo", EvolutionInfo],
+  ["MidInfo", MidInfo],
+  ["SkillInfo", SkillInfo],
+  ["BottomInfo", BottomInfo],
+  ["Passive", Passive],
+];
+
+/** Which pixels of the card an element inks, at one pixel per card pixel. */
+async function inkOf(Element: ComponentType): Promise<Uint8Array> {
+  const px = await drawCard(<Element />, { scale: 1, assets });
+  const ink = new Uint8Array(px.width * px.height);
+  for (let i = 0; i < ink.length; i++) {
+    const [r, g, b] = [px.data[i * 4], px.data[i * 4 + 1], px.data[i * 4 + 2]];
+    ink[i] = Math.abs(r - 128) > 40 || Math.abs(g - 128) > 40 || Math.abs(b - 128) > 40 ? 1 : 0;
+  }
+  return ink;
+}
+
+function overlap(a: Uint8Array, b: Uint8Array): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i++) count += a[i] & b[i];
+  return count;
+}
+
+function rowsInked(ink: Uint8Array, top: number, bottom: number): number {
+  let count = 0;
+  for (let y = Math.floor(top); y < Math.ceil(bottom); y++) {
+    for (let x = 0; x < 285; x++) count += ink[y * 285 + x];
+  }
+  return count;
+}
+
+describe("every text at its editor's limit keeps to its room", () => {
+  it.each(cases)(
+    "$series $grade, $language, $variant: no two texts' ink meets, none reaches the weakness row",
+    async ({ series, grade, language, variant }) => {
+      setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
+      const inks = new Map<string, Uint8Array>();
+      for (const [label, Element] of texts) inks.set(label, await inkOf(Element));
+      const labels = [...inks.keys()];
+      const meets: string[] = [];
+      for (let i = 0; i < labels.length; i++) {
+        for (let j = i + 1; j < labels.length; j++) {
+          // A pixel or two of anti-aliasing where two boxes touch is not a crossing.
+          const shared = overlap(inks.get(labels[i])!, inks.get(labels[j])!);
+          if (shared > 2) meets.push(`${labels[i]} & ${labels[j]}: ${shared}`);
+        }
+      }
+      expect(meets).toEqual([]);
+      const row = passiveLayout[series];
+      const rowBottom = row.top + cardUnits(8);
+      for (const label of labels.filter((l) => l !== "Passive")) {
+        expect([label, rowsInked(inks.get(label)!, row.top, rowBottom)]).toEqual([label, 0]);
+      }
+    },
+  );
+});
+
+const fields: FitField[] = [
+  "name",
+  "evolution",
+  "midInfo",
+  "bottomInfo",
+  "skill1Name",
+  "skill1Desc",
+  "skill1Dmg",
+  "skill2Name",
+  "skill2Desc",
+  "skill2Dmg",
+];
+
+describe("the default texts fit, so they are drawn exactly as laid out", () => {
+  it.each(
+    pairs.flatMap(([series, grade]) => languages.map((language) => ({ series, grade, language }))),
+  )("$series $grade, $language", ({ series, grade, language }) => {
+    const table = language === "ko" ? ko : en;
+    const card = setupCard({ ...defaultCard(language, (key) => table[key]), series, grade });
+    for (const field of fields) {
+      expect([field, fieldFit(card, assets, field, String(card[field]))]).toEqual([field, "fits"]);
+    }
+  });
+});
+
+// LONG_TEXT_SHEET=dir writes one contact sheet per language of every pair and kind of text.
+const sheetDir = process.env.LONG_TEXT_SHEET;
+(sheetDir ? describe : describe.skip)("contact sheets", () => {
+  it.each(languages)("%s", async (language) => {
+    const table = language === "ko" ? ko : en;
+    const scale = Number(process.env.LONG_TEXT_SHEET_SCALE ?? 1);
+    const width = pairs.length * 285 * scale;
+    const height = variants.length * 400 * scale;
+    const faces = variants.flatMap((variant, row) =>
+      pairs.map(([series, grade], column) => {
+        const card = new CardController({
+          init: async () => undefined,
+          read: () => null,
+          write: async () => undefined,
+        });
+        card.initData();
+        card.updateCard({
+          ...defaultCard(language, (key) => table[key]),
+          series,
+          grade,
+          language,
+          type: column % 2 === 0 ? "fire" : "dark",
+          ...longTexts(variant),
+        });
+        return (
+          <Group
+            key={`${row}-${column}`}
+            transform={[{ translateX: column * 285 }, { translateY: row * 400 }]}
+          >
+            <CardFaceTree assets={assets} card={card} />
+          </Group>
+        );
+      }),
+    );
+    const surface = makeOffscreenSurface(width, height);
+    const image = await drawOffscreen(
+      surface,
+      <>
+        <Fill color="#404040" />
+        <Group transform={[{ scale }]}>{faces}</Group>
+      </>,
+    );
+    fs.mkdirSync(sheetDir!, { recursive: true });
+    fs.writeFileSync(
+      path.join(sheetDir!, `long-texts-${language}.png`),
+      image.encodeToBytes(ImageFormat.PNG, 100),
+    );
+  });
+});
