@@ -264,12 +264,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     const names = await cellNames(page);
     for (const bad of ["900.png", "901.png", "902.png"]) assert.ok(!names.includes(bad), bad);
     // A bad time sorts that card last; the rest stay newest first.
-    assert.equal(names.at(-1), "a b.png");
-    const numbers = names.slice(0, -1).map((n) => Number.parseInt(n, 10));
-    assert.deepEqual(
-      numbers,
-      [...numbers].sort((x, y) => y - x),
-    );
+    assert.deepEqual(names, ["2.png", "1.png", "a b.png"]);
     const skipped = logs.filter((l) => l.startsWith("readDirectory skipped")).join("\n");
     for (const bad of ["900.png", "901.png", "902.png"]) assert.match(skipped, new RegExp(bad));
     // Open the newest card and delete it, then delete the oddly named one.
