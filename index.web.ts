@@ -1,11 +1,15 @@
 import { LoadSkiaWeb } from "@shopify/react-native-skia/lib/module/web";
 
+import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
+import { prefetchFonts } from "./src/render/bundle_bytes";
 
+const fonts = prefetchFonts();
 // CanvasKit must be ready before any module that draws with Skia is loaded; its wasm is served
 // beside the page, under the site's base URL.
-LoadSkiaWeb({ locateFile: (file: string) => `${webBaseUrl()}/${file}` }).then(() => {
+const skia = LoadSkiaWeb({ locateFile: (file: string) => `${webBaseUrl()}/${file}` }).then(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { main } = require("./src/main") as typeof import("./src/main");
   main();
 });
+void Promise.all([skia, fonts]).then(() => installOfflineCache((line) => console.log(line)));

@@ -2,6 +2,8 @@
 import { sortCards, StorageController } from "../src/controllers/StorageController";
 import { IdbFiles } from "../src/platform/files/idb_files";
 
+const fullCards = 24;
+
 async function seed(count: number, card: Uint8Array, thumb: Uint8Array): Promise<void> {
   const files = new IdbFiles();
   const cards = (await files.documentsPath()) + "/cards/";
@@ -9,7 +11,9 @@ async function seed(count: number, card: Uint8Array, thumb: Uint8Array): Promise
   await files.createFolder(cards + "thumbs/");
   for (let n = 1; n <= count; n++) {
     await files.write(cards + "thumbs/", `${n}.png`, thumb);
-    await files.write(cards, `${n}.png`, card);
+    // The grid shows thumbnails only: past the newest few, a card's file is the small picture,
+    // so 5,000 cards fit in the test profile's disk.
+    await files.write(cards, `${n}.png`, n > count - fullCards ? card : thumb);
   }
 }
 

@@ -14,7 +14,7 @@ const files = readdirSync(here)
   .sort();
 
 const webDir = process.env.BENCH_WEB_DIR ?? join(root, "dist-bench");
-const webBenches = ["box", "export", "print", "repaint", "startup"];
+const webBenches = ["box", "export", "first_visit", "print", "repaint", "save"];
 if (
   files.some((f) => webBenches.some((w) => f.startsWith(w))) &&
   !existsSync(join(webDir, "index.html"))

@@ -1,35 +1,137 @@
-// Save: export plus write (temporary file, rename, thumbnail) against the export alone.
-import path from "node:path";
+// Save on the web build in Chromium, over the app's IndexedDB store: a tap on Save to the card
+// stored, the longest main-thread task meanwhile, and the export against the browser's native
+// PNG encode of the same pixels (and today's file size against the earlier CanvasKit files).
+import { readFileSync } from "node:fs";
 
-import { loadWithWebResolution } from "../src/render/node_runtime";
-import type { runSaveBench } from "./save_entry";
+import { launch, openApp } from "../e2e/browser";
+import { serveStatic } from "../e2e/server";
+import { median, verdict, webDist } from "./web";
 
-const root = path.resolve(__dirname, "..");
-const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+const goals = { tapToStoredMs: 200, longestTaskMs: 50, exportOverNativeEncode: 1.5 };
+// The default card's PNG from CanvasKit's encoder, before the browser's encoder took over.
+const earlierPngBytes = 262576;
+
+// Timestamps in the page's clock: each tap on Save, each "done" line of the save flow (written
+// once the card is in the store), and every long task.
+const probe = `(() => {
+  const t = (window.__vornSave = { taps: [], done: [], longTasks: [] });
+  document.addEventListener("click", (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="menu-saveCard"]')) t.taps.push(e.timeStamp);
+  }, true);
+  const log = console.log;
+  console.log = (...args) => {
+    if (args[0] === "done") t.done.push(performance.now());
+    return log.apply(console, args);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) t.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
+})();`;
+
+interface SaveProbe {
+  taps: number[];
+  done: number[];
+  longTasks: [number, number][];
+}
 
 async function main() {
-  const entry = await loadWithWebResolution<{ runSaveBench: typeof runSaveBench }>(
-    path.join(__dirname, "save_entry.ts"),
-    root,
-  );
-  const t = await entry.runSaveBench(root, rounds);
-  const exp = median(t.exportMs);
-  const all = median(t.exportWriteMs);
-  const result = {
-    bench: "save",
-    where: "Node, CanvasKit (the web build's Skia), IndexedDB via fake-indexeddb",
-    rounds,
-    medianMs: {
-      export: +exp.toFixed(1),
-      exportPlusWrite: +all.toFixed(1),
-      thumbnail: +median(t.thumbnailMs).toFixed(1),
-      writeWithoutThumbnail: +median(t.writeOnlyMs).toFixed(1),
-    },
-    ratio: { exportPlusWriteOverExport: +(all / exp).toFixed(2) },
-    bytes: { card: t.pngBytes, thumbnail: t.thumbnailBytes },
-  };
-  console.log(JSON.stringify(result, null, 2));
+  const server = await serveStatic(webDist());
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      locale: "en-US",
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+    });
+    await context.addInitScript(probe);
+    const { page } = await openApp(browser, server.url, "en-US", context);
+    await page.waitForTimeout(1500);
+    let png: Buffer = Buffer.alloc(0);
+    for (let round = 0; round <= rounds; round++) {
+      const download = page.waitForEvent("download");
+      await page.getByTestId("menu-saveCard").first().click();
+      png = readFileSync(await (await download).path());
+      await page.getByTestId("saving-overlay").waitFor({ state: "detached" });
+      await page.waitForTimeout(300);
+    }
+    const t = await page.evaluate(
+      () => (window as unknown as { __vornSave: SaveProbe }).__vornSave,
+    );
+    const exports = await page.evaluate(() =>
+      ["card export", "card export: draw", "card export: encode"].map((name) =>
+        performance.getEntriesByName(name).map((e) => e.duration),
+      ),
+    );
+    // The browser's own encode of the same pixels, on the page, as a user's browser would.
+    const nativeMs = await page.evaluate(async (bytes) => {
+      const bitmap = await createImageBitmap(
+        new Blob([new Uint8Array(bytes)], { type: "image/png" }),
+      );
+      const source = new OffscreenCanvas(bitmap.width, bitmap.height);
+      source.getContext("2d")!.drawImage(bitmap, 0, 0);
+      const pixels = source.getContext("2d")!.getImageData(0, 0, bitmap.width, bitmap.height);
+      const times: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext("2d")!.putImageData(pixels, 0, 0);
+        const start = performance.now();
+        await canvas.convertToBlob({ type: "image/png" });
+        times.push(performance.now() - start);
+      }
+      return times;
+    }, Array.from(png));
+    // The first save warms the worker and the art; the rest are timed.
+    const tapToStored = t.taps.slice(1).map((tap, i) => t.done[i + 1] - tap);
+    const longest = t.taps
+      .slice(1)
+      .map((tap, i) =>
+        Math.max(
+          0,
+          ...t.longTasks
+            .filter(([start, duration]) => start + duration > tap && start < t.done[i + 1])
+            .map(([, duration]) => duration),
+        ),
+      );
+    // A build without the export's marks (an older one) still gives the tap-to-stored figures.
+    const [exportMs, drawMs, encodeMs] = exports.map((xs) => median(xs.slice(1)) ?? NaN);
+    const native = median(nativeMs);
+    console.log(
+      JSON.stringify(
+        {
+          bench: "save",
+          where:
+            "web export in headless Debian Chromium, 390 x 844 page, the default card, the app's " +
+            "IndexedDB store; tap = the click on Save, stored = the save flow's line after the write",
+          rounds,
+          tapToStoredMedianMs: verdict(+median(tapToStored).toFixed(1), goals.tapToStoredMs),
+          longestMainThreadTaskMs: verdict(+Math.max(...longest).toFixed(0), goals.longestTaskMs),
+          exportOverNativeEncode: verdict(
+            +(exportMs / native).toFixed(2),
+            goals.exportOverNativeEncode,
+          ),
+          medianMs: {
+            export: +exportMs.toFixed(1),
+            exportDrawInBands: +drawMs.toFixed(1),
+            exportEncodeInWorker: +encodeMs.toFixed(1),
+            nativeEncodeSamePixels: +native.toFixed(1),
+          },
+          pngBytes: {
+            figure: png.length,
+            earlier: earlierPngBytes,
+            goal: `<= ${Math.round(earlierPngBytes * 1.25)}`,
+            result: png.length <= earlierPngBytes * 1.25 ? "meets" : "misses",
+          },
+        },
+        null,
+        2,
+      ),
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 main().then(

@@ -8,6 +8,16 @@ export const root = path.resolve(__dirname, "..");
 export const frameMs = 1000 / 60;
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** A figure against its goal (at most `goal` unless `atLeast`), with "meets" or "misses". */
+export function verdict(
+  figure: number,
+  goal: number,
+  atLeast = false,
+): { figure: number; goal: string; result: "meets" | "misses" } {
+  const meets = atLeast ? figure >= goal : figure <= goal;
+  return { figure, goal: `${atLeast ? ">=" : "<="} ${goal}`, result: meets ? "meets" : "misses" };
+}
+
 export function webDist(): string {
   const dist = process.env.BENCH_WEB_DIR ?? path.join(root, "dist-bench");
   if (!existsSync(path.join(dist, "index.html"))) {
@@ -94,7 +104,8 @@ export const canvasProbeScript = `(() => {
           });
           let opaque = 0;
           for (let i = 3; row && i < row.length; i += 4) if (row[i] > 0) opaque++;
-          if (opaque > w / 2) probe.drawnAt = performance.now();
+          // Most of the middle row: the frame art is drawn, not only the texts.
+          if (opaque > w * 0.9) probe.drawnAt = performance.now();
         }
       }
       return out;

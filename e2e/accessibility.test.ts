@@ -17,6 +17,8 @@ const views: {
   name: string;
   open: (page: Page) => Promise<void>;
   close?: (page: Page) => Promise<void>;
+  /** Where every control must have a real 44 x 44 hit area of its own (browsers ignore slop). */
+  targets?: string;
 }[] = [
   { name: "card maker", open: async () => undefined },
   {
@@ -73,6 +75,7 @@ const views: {
   },
   {
     name: "card box",
+    targets: '[data-testid="screen-vornixBox"]',
     open: async (page) => {
       await tap(page, "tab-vornixBox");
       await page.getByTestId("card-cell").first().waitFor();
@@ -81,6 +84,7 @@ const views: {
   },
   {
     name: "card detail",
+    targets: '[data-testid="dialog"]',
     open: async (page) => {
       await tap(page, "tab-vornixBox");
       await page.getByTestId("card-cell").first().click();
@@ -94,6 +98,7 @@ const views: {
   },
   {
     name: "delete question",
+    targets: '[data-testid="dialog"]',
     open: async (page) => {
       await tap(page, "tab-vornixBox");
       await page.getByTestId("card-cell").first().click();
@@ -129,6 +134,35 @@ const views: {
   },
 ];
 
+/** The controls inside `scope` whose box is under 44 x 44, and the pairs whose boxes overlap. */
+async function targetFaults(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const min = 44;
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(scope))) {
+      const controls = Array.from(
+        root.querySelectorAll('[role="button"], [role="checkbox"], [role="radio"]'),
+      ).map((el) => ({
+        name: el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? "?",
+        box: el.getBoundingClientRect(),
+      }));
+      for (const { name, box } of controls) {
+        if (box.width < min || box.height < min)
+          found.push(`${name} is ${Math.round(box.width)} x ${Math.round(box.height)}`);
+      }
+      for (let i = 0; i < controls.length; i++)
+        for (let j = i + 1; j < controls.length; j++) {
+          const a = controls[i].box;
+          const b = controls[j].box;
+          const apart =
+            a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          if (!apart) found.push(`${controls[i].name} overlaps ${controls[j].name}`);
+        }
+    }
+    return found;
+  }, scope);
+}
+
 const shot = (name: string, locale: string) =>
   join(out, `a11y-${locale}-${name.replace(/ /g, "-")}.png`);
 
@@ -151,6 +185,7 @@ for (const locale of ["en-US", "ko-KR"]) {
 
     it("finds no serious or critical problem on any screen, dialog or picker", async () => {
       const found: Record<string, Finding[]> = {};
+      const targets: Record<string, string[]> = {};
       for (const view of views) {
         await view.open(page);
         // Dialogs fade and sheets slide in; check them once they have settled.
@@ -158,6 +193,7 @@ for (const locale of ["en-US", "ko-KR"]) {
         await page.screenshot({ path: shot(view.name, locale) });
         const findings = await axeFindings(page);
         if (findings.length > 0) found[view.name] = findings;
+        if (view.targets) targets[view.name] = await targetFaults(page, view.targets);
         if (view.close) await view.close(page);
         else {
           await page.keyboard.press("Escape");
@@ -165,6 +201,11 @@ for (const locale of ["en-US", "ko-KR"]) {
         }
       }
       assert.deepEqual(found, {}, JSON.stringify(found, null, 1));
+      assert.deepEqual(targets, {
+        "card box": [],
+        "card detail": [],
+        "delete question": [],
+      });
     });
   });
 }

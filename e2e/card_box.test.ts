@@ -19,12 +19,11 @@ async function save(page: Page): Promise<{ name: string; bytes: Buffer }> {
   return { name: file.suggestedFilename(), bytes: readFileSync(path) };
 }
 
-/** The file of each cell, read from what a screen reader says for it ("Card 3" is "3.png"). */
+/** The file of each cell. */
 async function cellNames(page: Page): Promise<string[]> {
-  const labels = await page
+  return page
     .getByTestId("card-cell")
-    .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label") ?? ""));
-  return labels.map((label) => label.replace(/^Card (\d+)$/, "$1.png"));
+    .evaluateAll((cells) => cells.map((c) => c.id.replace(/^card-/, "")));
 }
 
 async function rowSizes(page: Page): Promise<number[]> {

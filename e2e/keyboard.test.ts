@@ -142,6 +142,7 @@ describe("the keyboard alone", () => {
     assert.equal((await cardState(page)).type, "fire");
 
     // Save.
+    const faceLabel = await page.getByTestId("card-face").getAttribute("aria-label");
     await tabTo(page, "menu-saveCard");
     const download = page.waitForEvent("download");
     await page.keyboard.press("Enter");
@@ -153,9 +154,13 @@ describe("the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("card-cell").first().waitFor();
     await tabTo(page, "card-cell");
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute("aria-label")),
-      "Card 1",
+    // The saved card has card data, so its cell speaks the card's description, as the face did.
+    assert.deepEqual(
+      await page.evaluate(() => [
+        document.activeElement?.id,
+        document.activeElement?.getAttribute("aria-label"),
+      ]),
+      ["card-1.png", faceLabel],
     );
     await page.keyboard.press("Enter");
     await page.getByTestId("detail-picture").waitFor();

@@ -60,7 +60,7 @@ const storedCount = (page: Page) =>
 async function cellNames(page: Page): Promise<string[]> {
   return page
     .getByTestId("card-cell")
-    .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label") ?? ""));
+    .evaluateAll((cells) => cells.map((c) => c.id.replace(/^card-/, "")));
 }
 
 describe("nothing lost across tabs, bad records, presses and a full store", () => {
@@ -256,7 +256,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       () =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === "901.png",
+          (c) => c.id.replace(/^card-/, "") === "901.png",
         ),
       undefined,
       { timeout: 30_000 },
@@ -264,12 +264,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     const names = await cellNames(page);
     for (const bad of ["900.png", "901.png", "902.png"]) assert.ok(!names.includes(bad), bad);
     // A bad time sorts that card last; the rest stay newest first.
-    assert.equal(names.at(-1), "a b.png");
-    const numbers = names.slice(0, -1).map((n) => Number.parseInt(n, 10));
-    assert.deepEqual(
-      numbers,
-      [...numbers].sort((x, y) => y - x),
-    );
+    assert.deepEqual(names, ["2.png", "1.png", "a b.png"]);
     const skipped = logs.filter((l) => l.startsWith("readDirectory skipped")).join("\n");
     for (const bad of ["900.png", "901.png", "902.png"]) assert.match(skipped, new RegExp(bad));
     // Open the newest card and delete it, then delete the oddly named one.
@@ -282,7 +277,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       (gone) =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === gone,
+          (c) => c.id.replace(/^card-/, "") === gone,
         ),
       newest,
     );
@@ -293,7 +288,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     await page.waitForFunction(
       () =>
         !Array.from(document.querySelectorAll('[data-testid="card-cell"]')).some(
-          (c) => c.getAttribute("aria-label") === "a b.png",
+          (c) => c.id.replace(/^card-/, "") === "a b.png",
         ),
     );
     assert.ok(!logs.some((l) => l.startsWith("pageerror")), logs.join("\n"));

@@ -91,9 +91,9 @@ async function saveCard(page: Page): Promise<void> {
   await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
 }
 
-/** The grid cell of a saved card file, found by what a screen reader says for it. */
+/** The grid cell of a saved card file. */
 const cell = (page: Page, name: string) =>
-  page.locator(`[data-testid="card-cell"][aria-label="Card ${name.replace(/\.png$/, "")}"]`);
+  page.locator(`[data-testid="card-cell"][id="card-${name}"]`);
 
 async function openDetail(page: Page, name: string): Promise<void> {
   await tap(page, "tab-vornixBox");
@@ -177,7 +177,7 @@ describe("saved cards that open again", () => {
     await cell(page, "1.png").waitFor({ state: "detached" });
     await page.waitForTimeout(300);
     const after = await storedFiles(page);
-    const gone = [...before.keys()].filter((path) => !after.has(path)).sort();
+    const gone = cardFiles(before).filter((path) => !after.has(path));
     assert.deepEqual(gone, [
       "cards/1.png",
       "cards/data/1.json",
@@ -189,7 +189,7 @@ describe("saved cards that open again", () => {
     }
   });
 
-  it("opens a saved card file through the file chooser; a foreign PNG and a text file get the message", async () => {
+  it("opens a saved card file through the file chooser or a drop; a foreign PNG and a text file get the message", async () => {
     const { page } = app;
     const files = await storedFiles(page);
     const choose = async (name: string, mimeType: string, buffer: Buffer) => {
@@ -216,6 +216,22 @@ describe("saved cards that open again", () => {
     await tap(page, "confirm-replace");
     await page.waitForFunction(() => window.vornCardState?.()?.name === "Second Vornix");
     assert.ok((await cardState(page)).mainImageFile);
+    await page.getByTestId("snackbar").getByText("Card opened in the card maker").waitFor();
+    await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+
+    // Dropped on the page, the first card's file opens the same way.
+    await tap(page, "tab-vornixBox");
+    await page.evaluate((base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], "3.png", { type: "image/png" }));
+      for (const type of ["dragover", "drop"]) {
+        document.body.dispatchEvent(
+          new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+      }
+    }, files.get("cards/3.png")!);
+    await page.waitForFunction(() => window.vornCardState?.()?.name === "First Vornix");
     await page.getByTestId("snackbar").getByText("Card opened in the card maker").waitFor();
   });
 });

@@ -1,20 +1,16 @@
 // Exports the web build offline, serves it on a free port and runs the browser tests against it.
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 
+import { exportWeb } from "../tools/export_web";
 import { serveStatic } from "./server";
 
 const root = resolve(__dirname, "..");
 const dist = join(root, "dist-e2e");
 
 if (!process.argv.includes("--no-export")) {
-  execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { stdio: "inherit", cwd: root });
-  execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", dist], {
-    stdio: "inherit",
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-  });
+  exportWeb(["--output-dir", dist]);
 }
 
 async function run(): Promise<number> {

@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 
@@ -16,13 +16,37 @@ const types: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
+/** One response the server sent: the path asked for and the bytes of its body on the wire. */
+export interface Served {
+  path: string;
+  bytes: number;
+  encoding: string;
+}
+
+/** The precompressed copy a static host would send for this request, if the build has one. */
+function encodedCopy(req: IncomingMessage, file: string): { file: string; encoding: string } {
+  const accepts = String(req.headers["accept-encoding"] ?? "");
+  for (const [encoding, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (accepts.includes(encoding) && existsSync(file + suffix)) {
+      return { file: file + suffix, encoding };
+    }
+  }
+  return { file, encoding: "identity" };
+}
+
 /**
- * Serves an exported web build on a free localhost port; unknown paths get the app page. With a
- * `base` such as "/cards" the build is served under that path only, as a sub-path host does.
+ * Serves an exported web build on a free localhost port as a static host does: unknown paths
+ * get the app page, and a file's precompressed .br or .gz copy goes to browsers that accept it.
+ * With a `base` such as "/cards" the build is served under that path only, as a sub-path host
+ * does.
  */
 export async function serveStatic(
   root: string,
   base = "",
+  onServed?: (served: Served) => void,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const full = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
@@ -36,8 +60,16 @@ export async function serveStatic(
     const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
     const target =
       inside && existsSync(file) && statSync(file).isFile() ? file : join(root, "index.html");
-    res.writeHead(200, { "content-type": types[extname(target)] ?? "application/octet-stream" });
-    createReadStream(target).pipe(res);
+    const sent = encodedCopy(req, target);
+    const bytes = statSync(sent.file).size;
+    res.writeHead(200, {
+      "content-type": types[extname(target)] ?? "application/octet-stream",
+      "content-length": bytes,
+      vary: "accept-encoding",
+      ...(sent.encoding === "identity" ? {} : { "content-encoding": sent.encoding }),
+    });
+    onServed?.({ path, bytes, encoding: sent.encoding });
+    createReadStream(sent.file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;

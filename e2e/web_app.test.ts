@@ -1,12 +1,12 @@
 // The web build as an installable app: its manifest and icons, the page language and title in
 // both app languages, and the same build exported for and served under a sub-path.
 import assert from "node:assert/strict";
-import { execFileSync } from "node:child_process";
 import { join, resolve } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
+import { exportWeb } from "../tools/export_web";
 import { launch, openApp } from "./browser";
 import { serveStatic } from "./server";
 
@@ -132,11 +132,7 @@ describe("web app", () => {
     let server: { url: string; close: () => Promise<void> };
     before(
       async () => {
-        execFileSync("npx", ["expo", "export", "-p", "web", "--output-dir", dist], {
-          cwd: root,
-          stdio: "ignore",
-          env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", WEB_BASE_URL: base },
-        });
+        exportWeb(["--output-dir", dist], { WEB_BASE_URL: base }, "ignore");
         server = await serveStatic(dist, base);
       },
       { timeout: 600_000 },
@@ -161,6 +157,17 @@ describe("web app", () => {
       const manifest = await checkInstallable(page);
       assert.equal(manifest.start_url, ".");
       assert.deepEqual(missing, []);
+      await context.close();
+    });
+
+    it("keeps its offline cache under that path and opens from it with no network", async () => {
+      const { page, context } = await openApp(browser, `${server.url}/`);
+      const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+      assert.equal(new URL(scope).pathname, `${base}/`);
+      await page.waitForTimeout(500);
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId("marker-changeName").waitFor({ timeout: 60_000 });
       await context.close();
     });
   });

@@ -1,7 +1,6 @@
 import { NavigationContainer, DefaultTheme, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
-import * as Font from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { I18nextProvider } from "react-i18next";
@@ -29,7 +28,7 @@ import { Landing } from "./screens/landing";
 import { Loading } from "./screens/loading";
 import type { RootStackParams } from "./screens/more";
 import { appCardAssets } from "./render/app_assets";
-import { appFonts } from "./utils/fonts";
+import { loadAppFonts } from "./utils/load_fonts";
 import { initI18n, tr } from "./utils/i18n";
 import { deviceLocale } from "./utils/locale";
 import { fontFamily, primaryColor } from "./utils/theme";
@@ -64,7 +63,7 @@ let started: Promise<void> | null = null;
  */
 function startOnce(): Promise<void> {
   started ??= (async () => {
-    const fonts = Font.loadAsync(appFonts).catch((error: unknown) => {
+    const fonts = loadAppFonts().catch((error: unknown) => {
       console.log("fonts: could not load, using the system face", error);
     });
     const cardArt = appCardAssets().catch((error: unknown) => {

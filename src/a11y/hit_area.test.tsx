@@ -1,10 +1,15 @@
-import { render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { placeMarkers } from "../components/edit_overlay";
 import { chromeFontScale } from "../components/app_text";
 import { TopMenu } from "../components/top_menu";
+import { StorageController } from "../controllers/StorageController";
 import { offeredGrades } from "../model/card_grades";
+import { FakeFiles } from "../platform/files/fake_files";
+import { navigation, OverlayHost } from "../platform/navigation";
+import { register, resetRegistryForTests } from "../platform/registry";
+import { VornixBox } from "../screens/vornixbox";
 import { setLayoutSize, su } from "../utils/Layout";
 import { minTarget, overlaps, paddingToTarget, separateTargets, targetRect } from "./hit_area";
 
@@ -119,5 +124,56 @@ describe("device text size", () => {
         maxFontSizeMultiplier: chromeFontScale,
       });
     }
+  });
+});
+
+describe("card box targets", () => {
+  const cards = FakeFiles.root + "/cards/";
+
+  beforeEach(() => resetRegistryForTests());
+  afterEach(() => act(() => navigation.closeAll()));
+
+  // Browsers ignore hit slop, so each control's own box must hold the 44 x 44 area.
+  const expectRealTarget = (testID: string) => {
+    const control = screen.getByTestId(testID);
+    expect([testID, control.props.hitSlop]).toEqual([testID, undefined]);
+    expect(StyleSheet.flatten(control.props.style)).toMatchObject({
+      minWidth: minTarget,
+      minHeight: minTarget,
+    });
+  };
+
+  it("gives the sort toggle and every detail and delete question button a 44 x 44 box", async () => {
+    setLayoutSize(390, 844);
+    const files = new FakeFiles();
+    files.seed(cards, "1.png", new Uint8Array([1]));
+    files.seed(cards + "data/", "1.json", new TextEncoder().encode("{}"));
+    files.seed(cards + "thumbs/", "1.png", new Uint8Array([1]));
+    register(new StorageController(files, null, () => undefined));
+    render(
+      <>
+        <VornixBox />
+        <OverlayHost />
+      </>,
+    );
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    await settle();
+    expectRealTarget("sort-toggle");
+    fireEvent.press(screen.getByTestId("card-cell"));
+    await settle();
+    const detail = ["detail-edit", "detail-duplicate", "detail-share", "detail-delete"];
+    for (const id of [...detail, "detail-cancel"]) {
+      expectRealTarget(id);
+      // What is drawn keeps its own padding inside the transparent box.
+      expect(StyleSheet.flatten(screen.getByTestId(`${id}-drawn`).props.style)).toMatchObject({
+        padding: su(2),
+      });
+    }
+    fireEvent.press(screen.getByTestId("detail-delete"));
+    await settle();
+    expectRealTarget("confirm-delete");
+    expectRealTarget("cancel-delete");
   });
 });

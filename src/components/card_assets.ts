@@ -39,13 +39,18 @@ export interface CardAssets {
   /** Decodes a user picture ahead of a draw that must show it (the export). */
   loadPicture?(file: PictureFile | null): Promise<SkImage | null>;
   /**
+   * Settles once the card art a draw asked for has been read, or null when nothing is pending:
+   * a draw that must be complete records again after it.
+   */
+  artPending?(): Promise<void> | null;
+  /**
    * Loads the fallback faces these texts need (once each); resolves when they are registered
    * and listeners were told, so a draw after it shows every character a face has.
    */
   loadFacesFor?(texts: readonly string[]): Promise<void>;
   /** The characters of a text that no face of the card can draw. */
   missingCharacters?(text: string): string[];
-  /** Tells listeners that a user picture finished decoding. */
+  /** Tells listeners that a user picture finished decoding or card art was read. */
   subscribe?(listener: () => void): () => void;
   getVersion?(): number;
 }

@@ -5,6 +5,8 @@ import {
   type FileEntry,
   type FilesAdapter,
 } from "../platform/files";
+import { decodeCardDocument } from "../model/card_document";
+import type { CardData } from "../model/card_schema";
 import { Controller } from "../platform/registry";
 import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
@@ -379,6 +381,15 @@ export class StorageController extends Controller {
   async readCard(file: CardFile): Promise<OpenedCard> {
     const { json, pictures } = await this.readDataFiles(file);
     return readCardData(json, pictures);
+  }
+
+  /** Only the fields of the card data beside a saved card, its pictures left unread; rejects
+   * when it has none or it is bad. */
+  async readCardFields(file: CardFile): Promise<CardData> {
+    const json = new TextDecoder().decode(
+      await this.files.read(this.dataPath(), `${baseOf(file.name)}.json`),
+    );
+    return decodeCardDocument(json, () => true).card;
   }
 
   /** The bytes of a saved card's PNG. */

@@ -2,13 +2,13 @@ import { useEffect, useState } from "react";
 
 import { setLoadedCardAssets } from "../components/card_assets";
 import { CardAssetStore } from "./asset_store";
-import { bundleSource } from "./bundle_source";
+import { bundlePreload, bundleSource } from "./bundle_source";
 
 let loading: Promise<CardAssetStore> | null = null;
 
 /** The app's card art and fonts, decoded once; later calls share the first load. */
 export function appCardAssets(): Promise<CardAssetStore> {
-  loading ??= CardAssetStore.load(bundleSource).then((store) => {
+  loading ??= CardAssetStore.load(bundleSource, bundlePreload).then((store) => {
     setLoadedCardAssets(store);
     return store;
   });

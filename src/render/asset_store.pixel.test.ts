@@ -33,6 +33,29 @@ describe("card assets", () => {
     expect(store.image("never/listed.png")).toBeNull();
   });
 
+  it("reads a picture not loaded up front once, when a draw first asks, and tells listeners", async () => {
+    const reads: string[] = [];
+    const base = testSource({ images: { [present]: pngOf(8, 8, "#FF0000") } });
+    const store = await CardAssetStore.load(
+      { ...base, bundled: (path) => (reads.push(path), base.bundled(path)) },
+      [],
+    );
+    const heard = jest.fn();
+    store.subscribe(heard);
+    expect(store.artPending()).toBeNull();
+    expect(store.image(present)).toBeNull();
+    expect(store.image(present)).toBeNull();
+    expect(store.image(absent)).toBeNull();
+    expect(store.image("never/listed.png")).toBeNull();
+    await store.artPending();
+    expect(store.artPending()).toBeNull();
+    expect(store.image(present)?.width()).toBe(8);
+    expect(store.image(absent)).toBeNull();
+    // Each card picture is read once, a path outside the card art never.
+    expect(reads.sort()).toEqual([present, absent].sort());
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps decoded art within its budget, keeping what was drawn last", async () => {
     const paths = ["a", "b", "c", "d"].map((n) => `assets/images/holograms/holo${n}.png`);
     const images = Object.fromEntries(paths.map((path) => [path, pngOf(32, 32, "#336699")]));

@@ -35,6 +35,7 @@ const keptPictures = 4;
  */
 export const artBudgetBytes = 64 * 1024 * 1024;
 const retireDelayMs = 1000;
+const knownArt = new Set(cardAssetPaths);
 
 function log(message: string): void {
   console.log(`[card assets] ${message}`);
@@ -73,16 +74,20 @@ export class CardAssetStore implements CardAssets {
   private readonly faces: SkTypeface[] = [];
   private readonly fallbacks = new Map<FallbackFontFace, Promise<void>>();
 
+  /** Art bytes being read, by path; they land in `encoded`. */
+  private readonly reading = new Map<string, Promise<void>>();
+
   private constructor(
     private readonly source: AssetSource,
-    private readonly encoded: ReadonlyMap<string, SkData | null>,
+    private readonly encoded: Map<string, SkData | null>,
     readonly fontProvider: SkTypefaceFontProvider,
     private readonly budgetBytes: number,
   ) {}
 
   /**
-   * Reads every card picture's bytes and both font families before the first draw; pictures are
-   * decoded when first drawn and the least recently drawn are let go past the budget.
+   * Reads the bytes of the pictures in `paths` and both font families before the first draw; any
+   * other card picture is read when a draw first asks for it (listeners hear when it lands).
+   * Pictures are decoded when first drawn and the least recently drawn are let go past the budget.
    */
   static async load(
     source: AssetSource,
@@ -162,6 +167,10 @@ export class CardAssetStore implements CardAssets {
       this.art.set(path, image);
       return image;
     }
+    if (!this.encoded.has(path)) {
+      this.read(path);
+      return null;
+    }
     const data = this.encoded.get(path);
     if (!data) return null;
     let image: SkImage | null = null;
@@ -175,6 +184,27 @@ export class CardAssetStore implements CardAssets {
     this.artBytes += imageBytes(image);
     this.forgetOldArt(path);
     return image;
+  }
+
+  /** Reads a card picture's bytes once; a path outside the card art is never read. */
+  private read(path: string): void {
+    if (this.reading.has(path) || !knownArt.has(path)) return;
+    const work = settle(path, () => this.source.bundled(path)).then((data) => {
+      if (!data) log(`no picture for ${path}`);
+      this.encoded.set(path, data);
+      this.reading.delete(path);
+      this.changed();
+    });
+    this.reading.set(path, work);
+  }
+
+  /**
+   * Settles once every card picture a draw asked for has been read; null when none is pending.
+   * A draw that must be complete (the export) records again after it.
+   */
+  artPending(): Promise<void> | null {
+    if (this.reading.size === 0) return null;
+    return Promise.all([...this.reading.values()]).then(() => undefined);
   }
 
   /** The decoded picture, or null while it decodes (listeners hear when it is done) or failed. */

@@ -2,6 +2,7 @@ import { Skia, type SkData } from "@shopify/react-native-skia";
 import { Asset } from "expo-asset";
 
 import { assetBundle, fontBundle, type BundledModule } from "../components/asset_bundle";
+import { cardAssetPaths } from "../components/card_assets_paths";
 import type { AssetSource } from "./asset_store";
 
 async function bundledData(module: BundledModule | undefined): Promise<SkData | null> {
@@ -18,3 +19,6 @@ export const bundleSource: AssetSource = {
   font: (face) => bundledData(fontBundle[face]),
   picture: (file) => Skia.Data.fromURI(file.uri),
 };
+
+/** Read before the first draw: on devices every picture is a local file. */
+export const bundlePreload: readonly string[] = cardAssetPaths;

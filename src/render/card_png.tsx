@@ -1,4 +1,11 @@
-import { Group, ImageFormat, Skia, drawAsPicture, type SkImage } from "@shopify/react-native-skia";
+import {
+  Group,
+  ImageFormat,
+  Skia,
+  drawAsPicture,
+  type SkImage,
+  type SkPicture,
+} from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
@@ -8,6 +15,46 @@ import { register } from "../platform/registry";
 import { cardTexts } from "./fallback_faces";
 
 export { exportScale };
+
+// Card art is read when a draw first asks for it; a few passes cover art that asks for more.
+const maxRecordPasses = 4;
+
+/** The card face recorded at a scale, in pixels of that scale. */
+export interface ScaledCardPicture {
+  picture: SkPicture;
+  width: number;
+  height: number;
+}
+
+/**
+ * The face recorded at a scale once every picture it draws is decoded and every card picture it
+ * asks for has been read: the file must show what the face shows.
+ */
+export async function recordCardPicture(
+  assets: CardAssets,
+  scale: number,
+  card: CardController = register(new CardController()),
+): Promise<ScaledCardPicture> {
+  await Promise.all([
+    assets.loadPicture?.(card.mainImageFile),
+    assets.loadPicture?.(card.subImageFile),
+    assets.loadFacesFor?.(cardTexts(card)),
+  ]);
+  const width = Math.round(card.cardWidth * scale);
+  const height = Math.round(card.cardHeight * scale);
+  for (let pass = 1; ; pass++) {
+    const picture = await drawAsPicture(
+      <Group transform={[{ scale }]}>
+        <CardFaceTree assets={assets} card={card} />
+      </Group>,
+      Skia.XYWHRect(0, 0, width, height),
+    );
+    const pending = assets.artPending?.() ?? null;
+    if (!pending || pass >= maxRecordPasses) return { picture, width, height };
+    picture.dispose();
+    await pending;
+  }
+}
 
 /**
  * Draws the card face at a scale into a raster surface of its own. The element tree is re-drawn,
@@ -19,20 +66,7 @@ export async function renderCardImage(
   scale: number = exportScale,
   card: CardController = register(new CardController()),
 ): Promise<SkImage> {
-  // The file must show what the face shows, so every picture it draws is decoded first.
-  await Promise.all([
-    assets.loadPicture?.(card.mainImageFile),
-    assets.loadPicture?.(card.subImageFile),
-    assets.loadFacesFor?.(cardTexts(card)),
-  ]);
-  const width = Math.round(card.cardWidth * scale);
-  const height = Math.round(card.cardHeight * scale);
-  const picture = await drawAsPicture(
-    <Group transform={[{ scale }]}>
-      <CardFaceTree assets={assets} card={card} />
-    </Group>,
-    Skia.XYWHRect(0, 0, width, height),
-  );
+  const { picture, width, height } = await recordCardPicture(assets, scale, card);
   const surface = Skia.Surface.Make(width, height);
   if (!surface) throw new Error(`no ${width} x ${height} surface`);
   surface.getCanvas().drawPicture(picture);

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
+import { describeCard } from "../a11y/card_description";
 import { StorageController } from "../controllers/StorageController";
+import { encodeCardDocument } from "../model/card_document";
+import { defaultCard } from "../model/card_schema";
 import { FakeFiles } from "../platform/files/fake_files";
 import { navigation, OverlayHost } from "../platform/navigation";
 import { register, resetRegistryForTests } from "../platform/registry";
@@ -63,6 +66,47 @@ describe("VornixBox", () => {
     fireEvent.press(screen.getByTestId("sort-toggle"));
     await flush();
     expect(screen.getByText("Oldest")).toBeTruthy();
+  });
+
+  it("names a card with card data by its description, in the cell and the detail, the rest by number", async () => {
+    const files = new FakeFiles();
+    const card = { ...defaultCard("en", (key) => key), name: "Blaze", hp: 120 };
+    files.seed(cards, "1.png", new Uint8Array([1]));
+    files.seed(cards, "2.png", new Uint8Array([2]));
+    files.seed(
+      cards + "data/",
+      "1.json",
+      new TextEncoder().encode(
+        encodeCardDocument(card, { mainImageFile: null, subImageFile: null }),
+      ),
+    );
+    // Bad card data leaves the card its number.
+    files.seed(cards, "3.png", new Uint8Array([3]));
+    files.seed(cards + "data/", "3.json", new TextEncoder().encode("{"));
+    const store = register(new StorageController(files, null, () => undefined));
+    const readPng = jest.spyOn(store, "readPng");
+    render(
+      <>
+        <VornixBox />
+        <OverlayHost />
+      </>,
+    );
+    for (let i = 0; i < 5; i++) await flush();
+    const described = describeCard(card, "en");
+    expect(cellNames()).toEqual(["Card 3", "Card 2", described]);
+    // Each cell keeps an identifier of its file that is not spoken.
+    expect(screen.getAllByTestId("card-cell").map((c) => c.props.nativeID)).toEqual([
+      "card-3.png",
+      "card-2.png",
+      "card-1.png",
+    ]);
+    // Naming the cells reads the small card JSON, never a full card PNG.
+    expect(readPng).not.toHaveBeenCalled();
+    fireEvent.press(screen.getAllByTestId("card-cell")[2]);
+    await flush();
+    expect(screen.getAllByLabelText(described)).toHaveLength(2);
+    fireEvent.press(screen.getByTestId("detail-cancel"));
+    await flush();
   });
 
   it("opens the detail, cancels back to it, then deletes and closes both", async () => {

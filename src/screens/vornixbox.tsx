@@ -24,7 +24,7 @@ import { cardSession } from "../utils/card_session";
 import { Common } from "../utils/common";
 import { tr, trA } from "../utils/i18n";
 import { su, vh, vw } from "../utils/Layout";
-import { BarButton, RaisedButton } from "./card_box/buttons";
+import { BarButton, RaisedButton, touchBox } from "./card_box/buttons";
 import { openPrintSheet } from "./card_box/print_flow";
 import {
   copiesOf,
@@ -38,21 +38,24 @@ import {
   type Selection,
 } from "./card_box/selection";
 import { shareCards } from "./card_box/share_cards";
+import { useSavedCardLabel } from "./card_box/card_label";
 import { StoredPicture } from "./card_box/stored_picture";
 
 const columns = 3;
-
-/** What a screen reader says for a saved card: its number, as the card box knows no more. */
-export function savedCardLabel(card: CardFile): string {
-  return card.number === null
-    ? trA("a11y.savedCardUnnumbered")
-    : trA("a11y.savedCard", { n: card.number });
-}
 
 /** The delete question's confirm, which Enter presses. */
 function ConfirmButton(props: ComponentProps<typeof RaisedButton>) {
   useDefaultAction(props.onPress);
   return <RaisedButton {...props} />;
+}
+
+/** A cell's identifier, which screen readers do not say: "card-" and its file name. */
+export const cardCellId = (card: CardFile) => `card-${card.name}`;
+
+/** A stored picture that names its card by the card's description where it has card data. */
+function DescribedPicture(props: Omit<ComponentProps<typeof StoredPicture>, "label">) {
+  const label = useSavedCardLabel(props.store, props.card);
+  return <StoredPicture {...props} label={label} />;
 }
 
 const CardCell = memo(function CardCell(props: {
@@ -70,11 +73,14 @@ const CardCell = memo(function CardCell(props: {
   onChoose: (card: CardFile, longPress: boolean) => void;
 }) {
   const { card, index, width, height, selecting, chosen } = props;
+  const label = useSavedCardLabel(props.store, card);
   return (
     <Pressable
       testID="card-cell"
+      // Names the cell's file for tests and tools; the spoken name is the card's description.
+      nativeID={cardCellId(card)}
       accessibilityRole={selecting ? "checkbox" : "button"}
-      accessibilityLabel={savedCardLabel(card)}
+      accessibilityLabel={label}
       accessibilityState={selecting ? { checked: chosen } : undefined}
       aria-checked={selecting ? chosen : undefined}
       onPress={() => (selecting ? props.onChoose(card, false) : props.onOpen(index, card))}
@@ -240,9 +246,8 @@ export function VornixBox() {
     if (!file) return;
     common.myDialog(
       <AppText style={styles.title}>{tr("vornbox.myCard")}</AppText>,
-      <StoredPicture
+      <DescribedPicture
         testID="detail-picture"
-        label={savedCardLabel(file)}
         store={store}
         card={file}
         thumbnail={false}
@@ -306,14 +311,16 @@ export function VornixBox() {
         testID="sort-toggle"
         accessibilityRole="button"
         onPress={() => store.updateSortBy()}
-        style={[
-          styles.sortLabel,
-          { backgroundColor: common.neutralGrey, borderRadius: su(5), padding: su(5) },
-        ]}
+        style={touchBox}
       >
-        <AppText style={[styles.sortText, { fontSize: su(8) }]}>
-          {tr(store.sortByOldest ? "filter.oldest" : "filter.latest")}
-        </AppText>
+        <View
+          testID="sort-toggle-drawn"
+          style={{ backgroundColor: common.neutralGrey, borderRadius: su(5), padding: su(5) }}
+        >
+          <AppText style={[styles.sortText, { fontSize: su(8) }]}>
+            {tr(store.sortByOldest ? "filter.oldest" : "filter.latest")}
+          </AppText>
+        </View>
       </Pressable>
       <View style={{ width: vw(2) }} />
     </View>
@@ -466,7 +473,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     backgroundColor: "rgba(88, 88, 91, 0.2)",
   },
-  sortLabel: {},
   sortText: { color: "white" },
   row: { flexDirection: "row" },
   gridContent: { paddingBottom: 4 },

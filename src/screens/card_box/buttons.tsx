@@ -10,12 +10,14 @@ export type IconName = ComponentProps<typeof MaterialIcons>["name"];
 /** The smallest side of a hit area. */
 export const minTouch = 44;
 
-/** Hit slop that grows a drawn size to the smallest hit area without changing what is drawn. */
-export function slopFor(width: number, height: number) {
-  const x = Math.max(0, (minTouch - width) / 2);
-  const y = Math.max(0, (minTouch - height) / 2);
-  return { left: x, right: x, top: y, bottom: y };
-}
+/** The box around a drawn control that makes its hit area at least the smallest one: browsers
+ * ignore hit slop, so the area is real, transparent layout around what is drawn. */
+export const touchBox = {
+  minWidth: minTouch,
+  minHeight: minTouch,
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
 
 const iconSize = 24;
 
@@ -38,15 +40,19 @@ export function RaisedButton(props: {
       accessibilityState={{ disabled: Boolean(props.disabled) }}
       aria-disabled={Boolean(props.disabled)}
       disabled={props.disabled}
-      hitSlop={slopFor(iconSize + 2 * pad, iconSize + 2 * pad)}
       onPress={props.onPress}
-      style={[
-        styles.raised,
-        { backgroundColor: props.color, padding: pad, opacity: props.disabled ? 0.5 : 1 },
-      ]}
+      style={touchBox}
     >
-      <MaterialIcons name={props.icon} size={iconSize} color="white" />
-      {props.text ? <AppText style={styles.raisedText}>{props.text}</AppText> : null}
+      <View
+        testID={`${props.testID}-drawn`}
+        style={[
+          styles.raised,
+          { backgroundColor: props.color, padding: pad, opacity: props.disabled ? 0.5 : 1 },
+        ]}
+      >
+        <MaterialIcons name={props.icon} size={iconSize} color="white" />
+        {props.text ? <AppText style={styles.raisedText}>{props.text}</AppText> : null}
+      </View>
     </Pressable>
   );
 }

@@ -1,0 +1,28 @@
+// Web-only trims of the bundle; device builds resolve every module as Expo does.
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// Skia asks for these optionally; no app code animates with them, so the web build leaves them
+// out (Skia's probe sees an empty module and draws without them).
+const emptyOnWeb = new Set(["react-native-reanimated", "react-native-reanimated/package.json"]);
+// The standard CanvasKit build has everything the card draws (paths, images, paragraphs); the
+// full build adds animation players the app never uses.
+const canvasKitOnWeb = {
+  "canvaskit-wasm/bin/full/canvaskit": "canvaskit-wasm/bin/canvaskit",
+};
+// With a resolver of the project's own, Metro picks tslib's Node entry for the web, whose
+// default import is empty; its ES module build is the one browsers use.
+const webEntries = { tslib: "tslib/tslib.es6.js", ...canvasKitOnWeb };
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web") {
+    if (emptyOnWeb.has(moduleName)) return { type: "empty" };
+    const entry = webEntries[moduleName];
+    if (entry) moduleName = entry;
+  }
+  // Every other module goes through Expo's own resolution.
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

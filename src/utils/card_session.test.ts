@@ -1,0 +1,90 @@
+import { setDeviceLocale } from "../../jest/locale";
+import { CardController } from "../controllers/CardController";
+import { FakeFiles } from "../platform/files/fake_files";
+import type { KeyValueStore } from "../platform/kv/types";
+import { register, resetRegistryForTests } from "../platform/registry";
+import { CardSession } from "./card_session";
+import { DraftStore } from "./draft_store";
+import { initI18n } from "./i18n";
+
+const memory: KeyValueStore = {
+  init: async () => undefined,
+  read: () => null,
+  write: async () => undefined,
+};
+
+function start(files: FakeFiles, lines: string[] = []) {
+  setDeviceLocale("en-US");
+  initI18n("en-US");
+  resetRegistryForTests();
+  const card = register(new CardController(memory));
+  const crops = new Map([["file:///crop/1.jpg", new Uint8Array([0xff, 0xd8, 1])]]);
+  const draft = new DraftStore({
+    files,
+    pictureBytes: async (uri) => crops.get(uri) ?? files.data.get(uri.replace(/#\d+$/, ""))!.bytes,
+    log: (l) => lines.push(l),
+  });
+  const session = new CardSession(card, draft, (l) => lines.push(l), 0);
+  return { card, session, lines };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const draftNames = (files: FakeFiles) => files.names(FakeFiles.root + "/draft/");
+
+describe("the card session", () => {
+  it("restores the draft after the card state's start, and keeps every change", async () => {
+    const files = new FakeFiles();
+    const first = start(files);
+    await first.session.ready;
+    first.card.updateName("Kept Vornix");
+    first.card.updateImage({ uri: "file:///crop/1.jpg", width: 3, height: 2 });
+    await settle();
+    await first.session.flush();
+    const again = start(files);
+    await again.session.ready;
+    expect(again.lines).toContain("draft restored");
+    expect(again.card.name).toBe("Kept Vornix");
+    expect(again.card.mainImageFile).toMatchObject({ width: 3, height: 2 });
+  });
+
+  it("clears the draft when the card is reset", async () => {
+    const files = new FakeFiles();
+    const { card, session } = start(files);
+    await session.ready;
+    card.updateName("Soon gone");
+    await session.flush();
+    expect(draftNames(files)).toEqual(["draft-1.json"]);
+    card.reset();
+    await session.flush();
+    expect(draftNames(files)).toEqual([]);
+    const again = start(files);
+    await again.session.ready;
+    expect(again.card.name).toBe("Name");
+  });
+
+  it("lets a change made while the draft loads win over the draft", async () => {
+    const files = new FakeFiles();
+    const first = start(files);
+    await first.session.ready;
+    first.card.updateName("From the draft");
+    await first.session.flush();
+    const again = start(files);
+    again.card.updateName("Typed at once");
+    await again.session.ready;
+    expect(again.card.name).toBe("Typed at once");
+  });
+
+  it("knows unsaved changes: none at the defaults, after a save or a load", async () => {
+    const { card, session } = start(new FakeFiles());
+    await session.ready;
+    expect(session.hasUnsavedChanges()).toBe(false);
+    card.updateName("Changed");
+    expect(session.hasUnsavedChanges()).toBe(true);
+    session.markSaved(card.cardData());
+    expect(session.hasUnsavedChanges()).toBe(false);
+    card.updateHP(50);
+    expect(session.hasUnsavedChanges()).toBe(true);
+    await session.load({ ...card.cardData(), name: "Loaded" }, {});
+    expect([card.name, session.hasUnsavedChanges()]).toEqual(["Loaded", false]);
+  });
+});

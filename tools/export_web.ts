@@ -1,0 +1,33 @@
+// The web build: CanvasKit's wasm into public/, `expo export -p web` offline, then the service
+// worker and the precompressed copies. Arguments go to expo export (e.g. --output-dir dist-e2e).
+import { execFileSync } from "node:child_process";
+import { join, resolve } from "node:path";
+
+import { finishWebExport } from "./finish_web_export";
+
+const root = resolve(__dirname, "..");
+
+export function exportWeb(
+  args: string[],
+  env: Record<string, string> = {},
+  stdio: "inherit" | "ignore" = "inherit",
+): string {
+  const at = args.indexOf("--output-dir");
+  const dist = resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : "dist");
+  execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { cwd: root, stdio });
+  execFileSync("npx", ["expo", "export", "-p", "web", ...args], {
+    cwd: root,
+    stdio,
+    env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  const result = finishWebExport(dist);
+  if (stdio === "inherit") {
+    console.log(
+      `service worker ${result.version} precaches ${result.precached} files; ` +
+        `${result.compressed} files precompressed (.br, .gz)`,
+    );
+  }
+  return dist;
+}
+
+if (require.main === module) exportWeb(process.argv.slice(2));
