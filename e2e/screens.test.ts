@@ -1,9 +1,11 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
+import { decodePng } from "../tools/art/png";
 import { launch, openApp } from "./browser";
-import { overlaysClosed, typeInto } from "./card_page";
+import { overlaysClosed, tap, typeInto } from "./card_page";
 
 const url = process.env.APP_URL ?? "";
 
@@ -25,6 +27,15 @@ const markers = [
   "changeCardInfo",
 ];
 
+/** Saves the card and returns the downloaded copy's bytes. */
+async function save(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent("download");
+  await tap(page, "menu-saveCard");
+  const file = await download;
+  await page.getByTestId("snackbar").getByText("Success").waitFor();
+  return readFileSync(await file.path());
+}
+
 /** Closes whatever the marker opened with its cancel button. */
 async function closeAll(page: Page): Promise<void> {
   await page.waitForTimeout(300);
@@ -40,6 +51,7 @@ async function closeAll(page: Page): Promise<void> {
 describe("the card on every screen", () => {
   let browser: Browser;
   const widths = new Map<string, number>();
+  const saved = new Map<string, Buffer>();
   before(async () => {
     browser = await launch();
   });
@@ -67,6 +79,7 @@ describe("the card on every screen", () => {
         await closeAll(page);
       }
       await page.screenshot({ path: `e2e/out/screen-${screen.name}.png`, fullPage: true });
+      saved.set(screen.name, await save(page));
       await context.close();
     });
   }
@@ -76,6 +89,21 @@ describe("the card on every screen", () => {
       (widths.get("tablet") ?? 0) > (widths.get("phone") ?? 0) * 1.1,
       JSON.stringify([...widths]),
     );
+  });
+
+  it("saves the same card, pixel for pixel, on every screen", () => {
+    const phone = saved.get("phone");
+    assert.ok(phone);
+    const reference = decodePng(phone);
+    assert.deepEqual([reference.width, reference.height], [1425, 2000]);
+    for (const screen of screens.slice(1)) {
+      const bytes = saved.get(screen.name);
+      assert.ok(bytes, screen.name);
+      if (bytes.equals(phone)) continue;
+      const other = decodePng(bytes);
+      assert.deepEqual([other.width, other.height], [1425, 2000], screen.name);
+      assert.ok(other.rgba.equals(reference.rgba), screen.name);
+    }
   });
 
   it("tells below the counter when a name will be drawn smaller or cut", async () => {

@@ -62,6 +62,8 @@ const unbounded = 1e6;
 // line keep the face's own metrics, so they are laid out exactly as without it.
 export const lineSpacing = 1.3;
 
+const longest = 600;
+
 const hangul = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7a3]/;
 
 // Hangul syllables may break anywhere by the line-break rules; in a text with spaces a word
@@ -71,6 +73,8 @@ const hangulPair =
 
 /** The text as given to the paragraph: on more than one line, Hangul words are held together. */
 export function laidText(text: string, layout: CardTextLayout): string {
+  // Past anything a card room holds a text is cut anyway; it is not worth a second layout.
+  if (text.length > longest) return text;
   if (!(layout.maxWidth !== undefined || text.includes("\n"))) return text;
   return /\s/.test(text) ? text.replace(hangulPair, "$1\u2060") : text;
 }
@@ -143,7 +147,8 @@ function makeText(
     return layOut(layers, layout.maxWidth ?? unbounded);
   };
   const laid = make(false);
-  if (!hangul.test(text) || laid.layers[0].getLineMetrics().length < 2) return laid;
+  if (text.length > longest || !hangul.test(text) || laid.layers[0].getLineMetrics().length < 2)
+    return laid;
   for (const layer of laid.layers) layer.dispose();
   return make(true);
 }
