@@ -298,10 +298,14 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       const box = (window as unknown as { __vornBox: { stopFrames: () => number[] } }).__vornBox;
       const at = box.stopFrames();
       const gaps = at.slice(1).map((t, i) => t - at[i]);
+      const longAt = at
+        .slice(1)
+        .map((t, i) => [Math.round(t - at[0]), Math.round(t - at[i])])
+        .filter(([, gap]) => gap > 33);
       const scroller = [...document.querySelectorAll('[data-testid="card-grid"] *')].find(
         (el) => el.scrollHeight > el.clientHeight + 1,
       );
-      return { gaps, scrolledPx: scroller ? scroller.scrollTop : 0 };
+      return { gaps, longAt, scrolledPx: scroller ? scroller.scrollTop : 0 };
     });
     if (profiling) printProfile(count, (await profiling.send("Profiler.stop")).profile);
     const afterFling = await heapAfterGc(page);
@@ -313,6 +317,7 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       frames: fling.gaps.length,
       over33: fling.gaps.filter((g) => g > jankMs).length,
       longestFrameMs: +Math.max(0, ...fling.gaps).toFixed(1),
+      longFramesAt: fling.longAt,
       scrolledPx: Math.round(fling.scrolledPx),
       afterPaint,
       afterFling,
@@ -355,6 +360,7 @@ async function main() {
             framesOver33Ms: done.map((d) => d.over33),
             frames: done.map((d) => d.frames),
             longestFrameMs: done.map((d) => d.longestFrameMs),
+            longFramesAtMsAndLength: last.longFramesAt,
             scrolledPx: last.scrolledPx,
           },
           afterPaint: last.afterPaint,
