@@ -68,4 +68,3 @@ async function listMs(rounds: number): Promise<{ ms: number[]; listed: number }>
 }
 
 (globalThis as { vornBench?: unknown }).vornBench = { seed, listMs };
-
