@@ -81,7 +81,6 @@ beforeEach(() => {
   mockShared.printed = [];
   mockShared.kept = [];
   mockGate = async () => undefined;
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
   act(() => navigation.closeAll());
