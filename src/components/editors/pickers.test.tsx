@@ -3,7 +3,7 @@ import { StyleSheet, Text } from "react-native";
 
 import { AdmobController } from "../../controllers/AdmobController";
 import { CardController } from "../../controllers/CardController";
-import { FakeAdSdk } from "../../platform/ads/fake_sdk";
+import { FakeAdSdk } from "../../../test_support/fake_ad_sdk";
 import type { KeyValueStore } from "../../platform/kv/types";
 import { navigation, OverlayHost } from "../../platform/navigation";
 import * as registry from "../../platform/registry";
