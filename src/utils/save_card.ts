@@ -2,14 +2,11 @@ import { cardFileName } from "../controllers/StorageController";
 import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
+import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
 import { debugLog } from "../platform/debug_log";
-
-/** Pixel size of every saved card. */
-export const savedPngWidth = 1425;
-export const savedPngHeight = 2000;
 
 export interface SaveCardDeps {
   card: {
