@@ -4,17 +4,31 @@
 // the card box tab. Figures: tap to the first 12 thumbnails painted (the browser's Element Timing
 // of each cell's picture, checked against a screenshot), frames over 33 ms while flinging through
 // the grid with the wheel, and the JS heap after a forced collection (CDP).
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import type { Protocol } from "playwright-core/types/protocol";
-import { PNG } from "pngjs";
 
 import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
-import { loadWithWebResolution } from "../src/render/node_runtime";
+import { loadWithWebResolution } from "../tools/node_runtime";
 import { bundleForPage, median, verdict } from "./web";
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require("pngjs") as {
+  PNG: { sync: { read(bytes: Buffer): { width: number; data: Buffer } } };
+};
+
+/** What the fling's profile summary reads of a CDP profile. */
+interface Profile {
+  startTime: number;
+  endTime: number;
+  samples?: number[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+}
 
 const root = path.resolve(__dirname, "..");
 const dist = process.env.BENCH_WEB_DIR ?? path.join(root, "dist-bench");
@@ -160,8 +174,7 @@ async function settle(page: Page, quietMs = 700, capMs = 20_000) {
 
 /** The first cells' pictures on screen really show a card: not blank, not one flat colour. */
 async function checkPixels(page: Page, ids: string[], shot?: string) {
-  const png = PNG.sync.read(await page.screenshot());
-  if (shot) writeFileSync(shot, PNG.sync.write(png));
+  const png = PNG.sync.read(await page.screenshot(shot ? { path: shot } : {}));
   const boxes = await page.evaluate((cells) => {
     const grid = document.querySelector('[data-testid="card-grid"]')!.getBoundingClientRect();
     return cells.map((id) => {
@@ -214,7 +227,7 @@ async function heapAfterGc(page: Page) {
 }
 
 /** Diagnosis only (BENCH_PROFILE=1): where the main thread spent the fling, by function. */
-function printProfile(count: number, profile: Protocol.Profiler.Profile) {
+function printProfile(count: number, profile: Profile) {
   const self = new Map<string, number>();
   const total = profile.endTime - profile.startTime;
   const dt = total / Math.max(1, profile.samples?.length ?? 1);

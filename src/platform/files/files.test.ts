@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { createStore, del, set, setMany } from "idb-keyval";
 
-import { FakeFiles } from "./fake_files";
+import { FakeFiles } from "../../../test_support/fake_files";
 import { dataKey, IdbFiles, metaKey } from "./idb_files";
 import { targetExists, type FilesAdapter } from "./types";
 
