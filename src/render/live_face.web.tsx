@@ -18,6 +18,7 @@ import type { ViewStyle } from "react-native";
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
+import { cardHeight, cardWidth } from "../model/card_layout";
 import { useRegistered } from "../platform/registry";
 import { useFallbackFaces } from "./fallback_faces";
 
@@ -78,7 +79,7 @@ export function LiveCardFace({
   useLayoutEffect(() => {
     if (!assets) return;
     let live = true;
-    const bounds = Skia.XYWHRect(0, 0, card.cardWidth * scale, card.cardHeight * scale);
+    const bounds = Skia.XYWHRect(0, 0, cardWidth * scale, cardHeight * scale);
     drawAsPicture(
       <Group transform={[{ scale }]}>
         <CardFaceTree assets={assets} card={card} />

@@ -3,13 +3,10 @@ import { passThumbnail } from "../render/made_thumbnails";
 import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
+import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
-
-/** Pixel size of every saved card. */
-export const savedPngWidth = 1425;
-export const savedPngHeight = 2000;
 
 export interface SaveCardDeps {
   card: {

@@ -18,6 +18,7 @@ import {
 import { SkiaSGRoot } from "@shopify/react-native-skia/lib/module/sksg/Reconciler";
 
 import { CardController } from "../../controllers/CardController";
+import { cardHeight, cardWidth } from "../../model/card_layout";
 import type { PictureFile } from "../../model/card_types";
 import { register, resetRegistryForTests } from "../../platform/registry";
 import { CardAssetsContext, fontFamilies, type CardAssets } from "../card_assets";
@@ -280,8 +281,8 @@ function snapshot(surface: SkSurface, scale: number, margin: number): CardPixels
 
 function surfaceFor(scale: number, margin: number): SkSurface {
   return makeOffscreenSurface(
-    Math.round((285 + 2 * margin) * scale),
-    Math.round((400 + 2 * margin) * scale),
+    Math.round((cardWidth + 2 * margin) * scale),
+    Math.round((cardHeight + 2 * margin) * scale),
   );
 }
 

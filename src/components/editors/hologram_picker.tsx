@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { cardHeight, cardWidth } from "../../model/card_layout";
 import type { CardHologram } from "../../model/card_schema";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
@@ -28,7 +29,7 @@ export function hologramButton(
 ): ReactNode {
   const selected = key === editing.selectedHologram;
   // Holograms cover a whole card: the box keeps the card's proportions.
-  const width = (size * 285) / 400;
+  const width = (size * cardWidth) / cardHeight;
   return (
     <Pressable
       key={key || "none"}
