@@ -21,6 +21,7 @@ import { CardController } from "../controllers/CardController";
 import { cardHeight, cardWidth } from "../model/card_layout";
 import { useRegistered } from "../platform/registry";
 import { useFallbackFaces } from "./fallback_faces";
+import { debugLog } from "../platform/debug_log";
 
 const noSubscription = () => () => undefined;
 const noVersion = () => 0;
@@ -94,7 +95,7 @@ export function LiveCardFace({
         // The view draws a new picture in its effect, not on a later animation frame.
         slot.set(next);
       },
-      (error: unknown) => console.log("card face: could not draw", error),
+      (error: unknown) => debugLog("card face: could not draw", error),
     );
     return () => {
       live = false;

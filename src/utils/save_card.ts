@@ -7,6 +7,7 @@ import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
+import { debugLog } from "../platform/debug_log";
 
 export interface SaveCardDeps {
   card: {
@@ -70,7 +71,7 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
-  const debug = deps.debug ?? ((line: string) => console.log(line));
+  const debug = deps.debug ?? debugLog;
   const delay = deps.delay ?? wait;
   const gallery = deps.gallery ?? gallerySave;
   const snackbar =

@@ -10,6 +10,7 @@ import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
+import { debugLog } from "../../platform/debug_log";
 
 const markYellow = "#FFEB3B";
 /** A mid grey, as far from the white sheens as from the dark ones. */
@@ -39,7 +40,7 @@ export function hologramButton(
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={() => {
-        console.log(`clicked ${key}`);
+        debugLog(`clicked ${key}`);
         refresh(() => {
           editing.selectedHologram = key;
         });

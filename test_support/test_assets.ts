@@ -17,14 +17,14 @@ import {
 } from "@shopify/react-native-skia/lib/module/headless";
 import { SkiaSGRoot } from "@shopify/react-native-skia/lib/module/sksg/Reconciler";
 
-import { CardController } from "../../controllers/CardController";
-import { cardHeight, cardWidth } from "../../model/card_layout";
-import type { PictureFile } from "../../model/card_types";
-import { register, resetRegistryForTests } from "../../platform/registry";
-import { CardAssetsContext, fontFamilies, type CardAssets } from "../card_assets";
-import { CardProvider } from "../card_face_context";
+import { CardController } from "../src/controllers/CardController";
+import { cardHeight, cardWidth } from "../src/model/card_layout";
+import type { PictureFile } from "../src/model/card_types";
+import { register, resetRegistryForTests } from "../src/platform/registry";
+import { CardAssetsContext, fontFamilies, type CardAssets } from "../src/components/card_assets";
+import { CardProvider } from "../src/components/card_face_context";
 
-const root = path.resolve(__dirname, "..", "..", "..");
+const root = path.resolve(__dirname, "..");
 
 const fontFiles: [string, string][] = [
   [fontFamilies.body, "@expo-google-fonts/nanum-gothic/400Regular/NanumGothic_400Regular.ttf"],
