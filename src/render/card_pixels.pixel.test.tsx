@@ -5,7 +5,7 @@ import type { CardController } from "../controllers/CardController";
 import { CardAssetStore } from "./asset_store";
 import { rasterCardPixels } from "./card_pixels";
 import { renderCardImage } from "./card_png";
-import { freshCard, pngOf, testSource } from "./test_source";
+import { freshCard, pngOf, testSource } from "../../test_support/test_source";
 
 const photo = { uri: "photo.png" };
 
