@@ -24,6 +24,7 @@ interface Profile {
   startTime: number;
   endTime: number;
   samples?: number[];
+  timeDeltas?: number[];
   nodes: {
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -226,20 +227,29 @@ async function heapAfterGc(page: Page) {
   return { jsHeapMB: +(usedSize / 2 ** 20).toFixed(1), ...dom };
 }
 
-/** Diagnosis only (BENCH_PROFILE=1): where the main thread spent the fling, by function. */
-function printProfile(count: number, profile: Profile) {
+/**
+ * Diagnosis only (BENCH_PROFILE=1): where the main thread spent the fling's long frames (ms
+ * from the profile's start), by function.
+ */
+function printProfile(count: number, profile: Profile, windows: [number, number][]) {
   const self = new Map<string, number>();
   const total = profile.endTime - profile.startTime;
   const dt = total / Math.max(1, profile.samples?.length ?? 1);
   const hits = new Map<number, number>();
-  for (const id of profile.samples ?? []) hits.set(id, (hits.get(id) ?? 0) + 1);
+  let at = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    at += profile.timeDeltas?.[i] ?? 0;
+    const ms = at / 1000;
+    if (windows.some(([from, to]) => ms >= from && ms <= to)) hits.set(id, (hits.get(id) ?? 0) + 1);
+  });
   for (const node of profile.nodes) {
     const f = node.callFrame;
     const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
     self.set(key, (self.get(key) ?? 0) + (hits.get(node.id) ?? 0) * dt);
   }
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
-  console.error(`# profile of the fling, ${count} cards, ${(total / 1000).toFixed(0)} ms`);
+  const inLong = windows.reduce((sum, [from, to]) => sum + to - from, 0);
+  console.error(`# long frames of the fling, ${count} cards, ${inLong.toFixed(0)} ms`);
   for (const [key, us] of top) console.error(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
 }
 
@@ -299,28 +309,49 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       await profiling.send("Profiler.setSamplingInterval", { interval: 200 });
       await profiling.send("Profiler.start");
     }
-    await page.evaluate(() =>
-      (window as unknown as { __vornBox: { startFrames: () => void } }).__vornBox.startFrames(),
-    );
+    const framesFrom = await page.evaluate(() => {
+      (window as unknown as { __vornBox: { startFrames: () => void } }).__vornBox.startFrames();
+      return performance.now();
+    });
     for (let i = 0; i < flingSteps; i++) {
       await page.mouse.wheel(0, flingPx);
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(500);
     const fling = await page.evaluate(() => {
-      const box = (window as unknown as { __vornBox: { stopFrames: () => number[] } }).__vornBox;
+      const box = (
+        window as unknown as {
+          __vornBox: { stopFrames: () => number[]; longTasks: [number, number][] };
+        }
+      ).__vornBox;
       const at = box.stopFrames();
+      // The page's own long tasks (over 50 ms) in the fling: the share of the main thread.
+      const tasks = box.longTasks.filter(([start]) => start >= at[0]).map(([, d]) => d);
       const gaps = at.slice(1).map((t, i) => t - at[i]);
       const longAt = at
         .slice(1)
         .map((t, i) => [Math.round(t - at[0]), Math.round(t - at[i])])
-        .filter(([, gap]) => gap > 33);
+        .filter(([, gap]) => gap > 40);
       const scroller = [...document.querySelectorAll('[data-testid="card-grid"] *')].find(
         (el) => el.scrollHeight > el.clientHeight + 1,
       );
-      return { gaps, longAt, scrolledPx: scroller ? scroller.scrollTop : 0 };
+      return {
+        gaps,
+        longAt,
+        tasks,
+        first: at[0],
+        scrolledPx: scroller ? scroller.scrollTop : 0,
+      };
     });
-    if (profiling) printProfile(count, (await profiling.send("Profiler.stop")).profile);
+    if (profiling) {
+      const { profile } = await profiling.send("Profiler.stop");
+      const shift = fling.first - framesFrom;
+      const windows = fling.longAt.map(([end, gap]): [number, number] => [
+        end + shift - gap,
+        end + shift,
+      ]);
+      printProfile(count, profile, windows);
+    }
     const afterFling = await heapAfterGc(page);
     return {
       cellsBeforeTap,
@@ -329,8 +360,11 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       checkedCells,
       frames: fling.gaps.length,
       over33: fling.gaps.filter((g) => g > jankMs).length,
+      over50: fling.gaps.filter((g) => g > 50).length,
       longestFrameMs: +Math.max(0, ...fling.gaps).toFixed(1),
       longFramesAt: fling.longAt,
+      longTasks: fling.tasks.length,
+      longestTaskMs: Math.round(Math.max(0, ...fling.tasks)),
       scrolledPx: Math.round(fling.scrolledPx),
       afterPaint,
       afterFling,
@@ -371,9 +405,12 @@ async function main() {
           pixelCheckedCells: last.checkedCells,
           fling: {
             framesOver33Ms: done.map((d) => d.over33),
+            framesOver50Ms: done.map((d) => d.over50),
             frames: done.map((d) => d.frames),
             longestFrameMs: done.map((d) => d.longestFrameMs),
-            longFramesAtMsAndLength: last.longFramesAt,
+            framesOver40MsAtMsAndLength: last.longFramesAt,
+            mainThreadTasksOver50Ms: done.map((d) => d.longTasks),
+            longestTaskMs: done.map((d) => d.longestTaskMs),
             scrolledPx: last.scrolledPx,
           },
           afterPaint: last.afterPaint,

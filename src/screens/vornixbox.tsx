@@ -461,7 +461,7 @@ export function VornixBox() {
           // pictures wait until the grid rests (the queue).
           initialNumToRender={4}
           maxToRenderPerBatch={3}
-          windowSize={5}
+          windowSize={3}
           onScroll={() => queue.noteScroll()}
           scrollEventThrottle={32}
         />

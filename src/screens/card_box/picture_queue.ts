@@ -16,7 +16,7 @@ export class PictureQueue {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly parallel = 4,
+    private readonly parallel = 3,
     /** How long the grid must rest before held reads start. */
     private readonly settleMs = 120,
     private readonly now: () => number = Date.now,
