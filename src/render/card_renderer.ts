@@ -1,19 +1,11 @@
-import { AlphaType, ColorType } from "@shopify/react-native-skia";
-
 import { CardController } from "../controllers/CardController";
 import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, type CardFields } from "./card_json";
-import { renderCardImage } from "./card_png";
+import { exportScale, recordCardPicture } from "./card_png";
 import { nodeSource } from "./node_source";
 import type { RgbaPixels } from "./png_node";
-
-/** A card that cannot be drawn as asked; the message names why. */
-export class CardRenderError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "CardRenderError";
-  }
-}
+import { decodePremultiplied, rasterPremultiplied } from "./premultiplied_node";
+import { CardRenderError } from "./render_card_io";
 
 /**
  * Draws cards one after another with one set of loaded fonts and art. Each card starts from a
@@ -23,7 +15,8 @@ export class CardRenderer {
   private constructor(private readonly assets: CardAssetStore) {}
 
   static async load(projectRoot: string): Promise<CardRenderer> {
-    return new CardRenderer(await CardAssetStore.load(nodeSource(projectRoot)));
+    const source = { ...nodeSource(projectRoot), decode: decodePremultiplied };
+    return new CardRenderer(await CardAssetStore.load(source));
   }
 
   /**
@@ -42,20 +35,11 @@ export class CardRenderer {
     }
     try {
       // Drawn in card units, the same at every layout width.
-      const image = await renderCardImage(this.assets, undefined, card);
+      const { picture, width, height } = await recordCardPicture(this.assets, exportScale, card);
       try {
-        const width = image.width();
-        const height = image.height();
-        const data = image.readPixels(0, 0, {
-          width,
-          height,
-          colorType: ColorType.RGBA_8888,
-          alphaType: AlphaType.Unpremul,
-        });
-        if (!(data instanceof Uint8Array)) throw new Error("the pixels cannot be read back");
-        return { width, height, data };
+        return rasterPremultiplied(picture, width, height);
       } finally {
-        image.dispose();
+        picture.dispose();
       }
     } catch (error) {
       throw new CardRenderError(error instanceof Error ? error.message : String(error));

@@ -1,10 +1,10 @@
 import path from "node:path";
+import type { Worker } from "node:worker_threads";
 
 import { CardFileError, parseCardFields, type CardFields } from "./card_json";
-import { CardRenderer } from "./card_renderer";
 import { OutputPathError, checkOutputPath, writeOutputFile } from "./output_file";
 import { encodePngSync } from "./png_node";
-import { renderBatch } from "./render_card_batch";
+import { maxJobs, renderBatch } from "./render_card_batch";
 import { exitCodes, failure, readInput, resolvePictures } from "./render_card_io";
 
 /** The layout widths a phone or tablet can have, in logical pixels. */
@@ -13,7 +13,7 @@ export const maxLayoutWidth = 2000;
 
 const usage =
   "usage: npm run render-card -- card.json out.png [--width LAYOUT_WIDTH]\n" +
-  "       npm run render-card -- --batch cards.jsonl outdir/ [--width LAYOUT_WIDTH]";
+  "       npm run render-card -- --batch cards.jsonl outdir/ [--jobs N] [--width LAYOUT_WIDTH]";
 
 export const helpText = `${usage}
 
@@ -26,6 +26,8 @@ Renders a card state given as JSON to a 1425 x 2000 PNG with the app's own card 
                    line N is written to outdir/N.png, N with four digits or more (0001.png);
                    outdir is made if it is missing; a bad line is reported with its number and
                    skipped, the other cards are still written
+  --jobs N         with --batch, how many cards draw at once, 1 to ${maxJobs} (default: the
+                   machine's cores less one, at most 4); each takes about 300 MB
   --width N        the layout width the card is drawn for, ${minLayoutWidth} to ${maxLayoutWidth} (default 390)
   --help           this text
 
@@ -46,17 +48,35 @@ interface Args {
   /** The PNG, or with --batch the folder. */
   output: string;
   layoutWidth: number;
+  jobs: number | null;
+}
+
+/** What the CLI needs from the process it runs in. */
+export interface CliRuntime {
+  /** Loads CanvasKit; before any module that draws is imported. */
+  loadCanvasKit: (projectRoot: string) => Promise<void>;
+  /** A worker thread that draws batch cards. */
+  startWorker: () => Worker;
 }
 
 function parseArgs(argv: readonly string[]): Args {
   const positional: string[] = [];
   let layoutWidth = 390;
   let batch = false;
+  let jobs: number | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--help" || arg === "-h") throw new HelpAsked();
     if (arg === "--batch") {
       batch = true;
+    } else if (arg === "--jobs" || arg.startsWith("--jobs=")) {
+      const text = arg === "--jobs" ? argv[++i] : arg.slice("--jobs=".length);
+      jobs = Number(text);
+      if (!Number.isInteger(jobs) || jobs < 1 || jobs > maxJobs) {
+        throw new CardFileError(
+          `--jobs needs a whole number from 1 to ${maxJobs}, not ${text ?? "nothing"}`,
+        );
+      }
     } else if (arg === "--width" || arg.startsWith("--width=")) {
       const text = arg === "--width" ? argv[++i] : arg.slice("--width=".length);
       layoutWidth = Number(text);
@@ -77,12 +97,14 @@ function parseArgs(argv: readonly string[]): Args {
     }
   }
   if (positional.length !== 2) throw new CardFileError(usage);
-  return { batch, input: positional[0], output: positional[1], layoutWidth };
+  if (jobs !== null && !batch) throw new CardFileError("--jobs is an option of --batch");
+  return { batch, input: positional[0], output: positional[1], layoutWidth, jobs };
 }
 
 async function renderOne(
   args: Args,
   projectRoot: string,
+  runtime: CliRuntime,
   say: (line: string) => void,
 ): Promise<number> {
   let fields: CardFields;
@@ -103,6 +125,8 @@ async function renderOne(
   }
   let png: Uint8Array;
   try {
+    await runtime.loadCanvasKit(projectRoot);
+    const { CardRenderer } = await import("./card_renderer");
     const renderer = await CardRenderer.load(projectRoot);
     png = encodePngSync(await renderer.draw(fields));
   } catch (error) {
@@ -128,6 +152,7 @@ async function renderOne(
 export async function renderCardMain(
   argv: readonly string[],
   projectRoot: string,
+  runtime: CliRuntime,
 ): Promise<number> {
   let args: Args;
   try {
@@ -146,8 +171,10 @@ export async function renderCardMain(
   if (process.env.VORN_DEBUG_LOGS !== "1") console.log = () => undefined;
   const say = (line: string) => debugLog(line);
   try {
-    if (args.batch) return await renderBatch(args.input, args.output, projectRoot, say);
-    return await renderOne(args, projectRoot, say);
+    if (args.batch) {
+      return await renderBatch(args.input, args.output, { ...runtime, jobs: args.jobs, say });
+    }
+    return await renderOne(args, projectRoot, runtime, say);
   } finally {
     console.log = debugLog;
   }

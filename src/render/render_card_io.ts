@@ -3,8 +3,15 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 
 import { CardFileError, type CardFields } from "./card_json";
-import { CardRenderError } from "./card_renderer";
 import { OutputPathError } from "./output_file";
+
+/** A card that cannot be drawn as asked; the message names why. */
+export class CardRenderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "CardRenderError";
+  }
+}
 
 /** The exit codes, as `--help` and the README list them. */
 export const exitCodes = {
@@ -38,15 +45,12 @@ export async function readInput(file: string, what: string): Promise<string> {
   }
 }
 
-/** The exit code and message of a card that was not drawn or written. */
+/** The exit code and message of a card that was not drawn or written; any other fault is a failed render. */
 export function failure(error: unknown): { code: ExitCode; message: string } {
   if (error instanceof CardFileError) return { code: exitCodes.badInput, message: error.message };
   if (error instanceof OutputPathError) {
     return { code: exitCodes.badOutput, message: `cannot write: ${error.message}` };
   }
-  if (error instanceof CardRenderError) {
-    return { code: exitCodes.renderFailed, message: `cannot render the card: ${error.message}` };
-  }
-  throw error;
+  const message = error instanceof Error ? error.message : String(error);
+  return { code: exitCodes.renderFailed, message: `cannot render the card: ${message}` };
 }
-
