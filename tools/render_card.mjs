@@ -3,10 +3,19 @@
 // `--build` alone (npm run build:render-card) builds it afresh and draws nothing.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import {
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { Module, createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Script } from "node:vm";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const cacheDir = join(root, "node_modules", ".cache", "render-card");
@@ -23,13 +32,20 @@ const buildFiles = [
 /**
  * A hash of the bundle's inputs and build files, and of the listing of every project folder they
  * lie in (a new ".web" file there would be picked up instead); null when one of them is gone.
+ * Installed packages count by size and time of change (an install rewrites them), the project's
+ * own files by content.
  */
 function sourceKey(inputs) {
   const hash = createHash("sha256");
   try {
     for (const file of [...buildFiles, ...inputs]) {
       hash.update(`${file}\0`);
-      hash.update(readFileSync(join(root, file)));
+      if (file.startsWith("node_modules/")) {
+        const { size, mtimeMs } = statSync(join(root, file));
+        hash.update(`${size} ${mtimeMs}\0`);
+      } else {
+        hash.update(readFileSync(join(root, file)));
+      }
     }
     const folders = new Set(
       inputs.filter((file) => !file.startsWith("node_modules/")).map((file) => dirname(file)),
@@ -53,6 +69,35 @@ function freshBundle() {
   }
 }
 
+/**
+ * Runs the bundle with V8's compiled code kept beside it, named by the bundle's own hash: a
+ * second run skips most of the parsing and compiling. `keep()` saves the code compiled so far.
+ */
+function loadBundle() {
+  const source = readFileSync(bundleFile, "utf8");
+  const tag = createHash("sha256").update(source).digest("hex").slice(0, 16);
+  const codeFile = join(cacheDir, `render_card-${tag}.code`);
+  let cachedData;
+  try {
+    cachedData = readFileSync(codeFile);
+  } catch {
+    cachedData = undefined;
+  }
+  const script = new Script(Module.wrap(source), { filename: bundleFile, cachedData });
+  const module = { exports: {} };
+  const run = script.runInThisContext();
+  run.call(module.exports, module.exports, createRequire(bundleFile), module, bundleFile, cacheDir);
+  const keep = () => {
+    if (cachedData && !script.cachedDataRejected) return;
+    try {
+      writeAtomically(codeFile, script.createCachedData());
+    } catch {
+      // Only a cache: the next run compiles again.
+    }
+  };
+  return { exports: module.exports, keep };
+}
+
 function writeAtomically(file, text) {
   const partial = `${file}.partial-${process.pid}`;
   writeFileSync(partial, text);
@@ -73,6 +118,9 @@ function build() {
       stdio: ["ignore", "pipe", "inherit"],
     });
     const inputs = JSON.parse(listed);
+    for (const name of readdirSync(cacheDir)) {
+      if (name.endsWith(".code")) rmSync(join(cacheDir, name), { force: true });
+    }
     renameSync(partial, bundleFile);
     writeAtomically(manifestFile, JSON.stringify({ key: sourceKey(inputs), inputs }));
   } finally {
@@ -87,8 +135,10 @@ async function run(argv) {
     return 0;
   }
   if (!freshBundle()) build();
-  const { main } = createRequire(import.meta.url)(bundleFile);
-  return main(argv, root);
+  const bundle = loadBundle();
+  const code = await bundle.exports.main(argv, root);
+  bundle.keep();
+  return code;
 }
 
 run(process.argv.slice(2)).then(
