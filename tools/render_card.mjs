@@ -25,7 +25,7 @@ const manifestFile = join(cacheDir, "manifest.json");
 const buildFiles = [
   "tools/render_card.mjs",
   "tools/render_card_bundle.ts",
-  "src/render/node_runtime.ts",
+  "tools/node_runtime.ts",
   "package-lock.json",
 ];
 

@@ -3,7 +3,7 @@ import path from "node:path";
 
 import { build } from "esbuild";
 
-import { webResolutionOptions } from "../src/render/node_runtime";
+import { webResolutionOptions } from "./node_runtime";
 
 /** Writes the bundle to `outFile`; returns the project-relative paths of every file it read. */
 export async function bundleRenderCard(projectRoot: string, outFile: string): Promise<string[]> {

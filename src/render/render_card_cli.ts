@@ -1,11 +1,12 @@
 import path from "node:path";
 import type { Worker } from "node:worker_threads";
 
+import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import { CardFileError, parseCardFields, type CardFields } from "./card_json";
 import { OutputPathError, checkOutputPath, writeOutputFile } from "./output_file";
 import { encodePngSync } from "./png_node";
 import { maxJobs, renderBatch } from "./render_card_batch";
-import { exitCodes, failure, readInput, resolvePictures } from "./render_card_io";
+import { exitCodes, failure, quietDebugLines, readInput, resolvePictures } from "./render_card_io";
 
 /** The layout widths a phone or tablet can have, in logical pixels. */
 export const minLayoutWidth = 200;
@@ -17,7 +18,7 @@ const usage =
 
 export const helpText = `${usage}
 
-Renders a card state given as JSON to a 1425 x 2000 PNG with the app's own card face.
+Renders a card state given as JSON to a ${savedPngWidth} x ${savedPngHeight} PNG with the app's own card face.
 
   card.json        the card fields; picture paths are relative to this file
   out.png          a new path or an existing regular file (never a folder or a device)
@@ -166,16 +167,14 @@ export async function renderCardMain(
     console.error(`render-card: ${error.message}`);
     return exitCodes.badInput;
   }
-  // The app's debug lines are not the tool's output.
-  const debugLog = console.log;
-  if (process.env.VORN_DEBUG_LOGS !== "1") console.log = () => undefined;
-  const say = (line: string) => debugLog(line);
+  const loud = quietDebugLines();
+  const say = (line: string) => console.log(line);
   try {
     if (args.batch) {
       return await renderBatch(args.input, args.output, { ...runtime, jobs: args.jobs, say });
     }
     return await renderOne(args, projectRoot, runtime, say);
   } finally {
-    console.log = debugLog;
+    loud();
   }
 }

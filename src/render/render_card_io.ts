@@ -2,6 +2,7 @@ import { existsSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 
+import { setDebugLogSink } from "../platform/debug_log";
 import { CardFileError, type CardFields } from "./card_json";
 import { OutputPathError } from "./output_file";
 
@@ -53,4 +54,13 @@ export function failure(error: unknown): { code: ExitCode; message: string } {
   }
   const message = error instanceof Error ? error.message : String(error);
   return { code: exitCodes.renderFailed, message: `cannot render the card: ${message}` };
+}
+
+/**
+ * Keeps the app's debug lines out of the tool's output (VORN_DEBUG_LOGS=1 lets them through);
+ * returns what puts them back.
+ */
+export function quietDebugLines(): () => void {
+  if (process.env.VORN_DEBUG_LOGS === "1") return () => undefined;
+  return setDebugLogSink(() => undefined);
 }

@@ -4,7 +4,7 @@ import type { CardFields } from "./card_json";
 import { CardRenderer } from "./card_renderer";
 import { OutputPathError, writeOutputFile } from "./output_file";
 import { encodePngAsync, type RgbaPixels } from "./png_node";
-import { failure, type ExitCode } from "./render_card_io";
+import { failure, quietDebugLines, type ExitCode } from "./render_card_io";
 
 /** What a batch worker is started with. */
 export interface WorkerSetup {
@@ -45,6 +45,7 @@ async function finish({ line, file }: CardJob, pixels: Promise<RgbaPixels>): Pro
 export function serveCards(): void {
   const port = parentPort;
   if (!port) throw new Error("not a worker thread");
+  quietDebugLines();
   const renderer = CardRenderer.load((workerData as WorkerSetup).projectRoot);
   // A failed load is answered in every job's result.
   renderer.catch(() => undefined);
