@@ -19,7 +19,7 @@ import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
 import { useRegistered } from "../platform/registry";
-import { useFallbackFaces } from "./fallback_faces";
+import { cardTexts, useFallbackFaces } from "./fallback_faces";
 
 const noSubscription = () => () => undefined;
 const noVersion = () => 0;
@@ -76,7 +76,9 @@ export function LiveCardFace({
   const shown = useRef<SkPicture | null>(null);
 
   useLayoutEffect(() => {
-    if (!assets) return;
+    // A text whose face is still loading waits for it (the store tells when it lands) rather
+    // than drawing without the glyph.
+    if (!assets || assets.facesPending?.(cardTexts(card))) return;
     let live = true;
     const bounds = Skia.XYWHRect(0, 0, card.cardWidth * scale, card.cardHeight * scale);
     drawAsPicture(
