@@ -7,7 +7,7 @@ import type { CardFontFace } from "../components/card_assets_paths";
 import { CardAssetStore, type AssetSource } from "./asset_store";
 import { boundPicture } from "./bound_picture";
 import { plainText } from "../components/outlined_text";
-import { firstFonts, pngOf, testSource } from "./test_source";
+import { firstFonts, pngOf, testSource } from "../../test_support/test_source";
 import { startFontText, type StartFontLanguage } from "../../tools/start_fonts";
 import { en, ko } from "../utils/translations";
 

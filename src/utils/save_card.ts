@@ -2,13 +2,11 @@ import { cardFileName } from "../controllers/StorageController";
 import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
+import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
-
-/** Pixel size of every saved card. */
-export const savedPngWidth = 1425;
-export const savedPngHeight = 2000;
+import { debugLog } from "../platform/debug_log";
 
 export interface SaveCardDeps {
   card: {
@@ -72,7 +70,7 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
-  const debug = deps.debug ?? ((line: string) => console.log(line));
+  const debug = deps.debug ?? debugLog;
   const delay = deps.delay ?? wait;
   const gallery = deps.gallery ?? gallerySave;
   const snackbar =
