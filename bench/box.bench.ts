@@ -8,7 +8,7 @@ import path from "node:path";
 import { launch, openApp } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
 import { verdict } from "./web";
-import { loadWithWebResolution } from "../src/render/node_runtime";
+import { loadWithWebResolution } from "../tools/node_runtime";
 
 const root = path.resolve(__dirname, "..");
 const dist = process.env.BENCH_WEB_DIR ?? path.join(root, "dist-bench");

@@ -22,7 +22,7 @@ import { Name } from "./card_element/name";
 import { Passive } from "./card_element/passive";
 import { SkillInfo, skillBand, skillFits } from "./card_element/skill_info";
 import { Type } from "./card_element/type";
-import { drawCard, makeTestAssets, setupCard } from "./card_element/test_assets";
+import { drawCard, makeTestAssets, setupCard } from "../../test_support/test_assets";
 import { CardFaceTree } from "./card_face";
 import { inkedRows } from "./hangul_ink";
 import type { Fitted } from "./text_fit";

@@ -10,6 +10,7 @@ import type { CardData } from "../model/card_schema";
 import { Controller } from "../platform/registry";
 import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
+import { debugLog } from "../platform/debug_log";
 
 /** One saved card in the card folder. */
 export interface CardFile {
@@ -101,8 +102,6 @@ export function uniqueTempName(prefix = "save"): string {
 /** Taken names a save moves past before it gives up (each one lists the folder again). */
 export const maxNameTries = 50;
 
-const print = (line: string) => console.log(line);
-
 /** The saved card pictures in the app's card folder, listed newest or oldest first. */
 export class StorageController extends Controller {
   directoryPath = "";
@@ -123,7 +122,7 @@ export class StorageController extends Controller {
   constructor(
     private readonly files: FilesAdapter = deviceFiles,
     private readonly makeThumbnail: Thumbnailer | null = makeCardThumbnail,
-    private readonly log: (line: string) => void = print,
+    private readonly log: (line: string) => void = debugLog,
     private readonly clock: () => number = Date.now,
   ) {
     super();

@@ -18,8 +18,10 @@ import type { ViewStyle } from "react-native";
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
+import { cardHeight, cardWidth } from "../model/card_layout";
 import { useRegistered } from "../platform/registry";
 import { useFallbackFaces } from "./fallback_faces";
+import { debugLog } from "../platform/debug_log";
 
 const noSubscription = () => () => undefined;
 const noVersion = () => 0;
@@ -78,7 +80,7 @@ export function LiveCardFace({
   useLayoutEffect(() => {
     if (!assets) return;
     let live = true;
-    const bounds = Skia.XYWHRect(0, 0, card.cardWidth * scale, card.cardHeight * scale);
+    const bounds = Skia.XYWHRect(0, 0, cardWidth * scale, cardHeight * scale);
     drawAsPicture(
       <Group transform={[{ scale }]}>
         <CardFaceTree assets={assets} card={card} />
@@ -93,7 +95,7 @@ export function LiveCardFace({
         // The view draws a new picture in its effect, not on a later animation frame.
         slot.set(next);
       },
-      (error: unknown) => console.log("card face: could not draw", error),
+      (error: unknown) => debugLog("card face: could not draw", error),
     );
     return () => {
       live = false;

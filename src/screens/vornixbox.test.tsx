@@ -4,7 +4,7 @@ import { describeCard } from "../a11y/card_description";
 import { StorageController } from "../controllers/StorageController";
 import { encodeCardDocument } from "../model/card_document";
 import { defaultCard } from "../model/card_schema";
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import { navigation, OverlayHost } from "../platform/navigation";
 import { register, resetRegistryForTests } from "../platform/registry";
 import { VornixBox } from "./vornixbox";

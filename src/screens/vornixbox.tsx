@@ -15,6 +15,7 @@ import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
+import * as layout from "../model/card_layout";
 import { StorageController, type CardFile } from "../controllers/StorageController";
 import { documentPick } from "../platform/document_pick";
 import { navigation, useDefaultAction } from "../platform/navigation";
@@ -206,8 +207,8 @@ export function VornixBox() {
   const pickFile = () =>
     void actions.openReading(documentPick.pickCardFile().then((file) => file?.bytes ?? null));
 
-  const savedWidth = card.savedCardWidth || 262;
-  const savedHeight = card.savedCardHeight || 377;
+  const savedWidth = card.savedCardWidth || layout.savedCardWidth;
+  const savedHeight = card.savedCardHeight || layout.savedCardHeight;
   const gap = su(10);
   const inner = (gridWidth || vw(100)) - 2 * su(10);
   const cellWidth = Math.max(0, (inner - (columns - 1) * gap) / columns);

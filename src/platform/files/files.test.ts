@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 
-import { FakeFiles } from "./fake_files";
+import { FakeFiles } from "../../../test_support/fake_files";
 import { IdbFiles } from "./idb_files";
 import { targetExists, type FilesAdapter } from "./types";
 

@@ -6,7 +6,7 @@ import {
   targetExists,
   type FileEntry,
   type FilesAdapter,
-} from "./types";
+} from "../src/platform/files/types";
 
 export type FileOp =
   | "documentsPath"
