@@ -2,7 +2,7 @@
 import { Skia } from "@shopify/react-native-skia";
 
 import { fontFamilies } from "./card_assets";
-import { makeTestAssets } from "./card_element/test_assets";
+import { makeTestAssets } from "../../test_support/test_assets";
 import { hangulInk, inkedRows } from "./hangul_ink";
 
 const assets = makeTestAssets();
