@@ -101,6 +101,10 @@ export class FakeFiles implements FilesAdapter {
     return entries;
   }
 
+  listUnchecked(folder: string): Promise<FileEntry[]> {
+    return this.list(folder);
+  }
+
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const path = this.path(folder, name);
     this.needFolder(folder);

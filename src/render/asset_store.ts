@@ -25,6 +25,8 @@ export interface AssetSource {
   font(face: CardFontFace): Promise<SkData | null>;
   /** A picture the user chose. */
   picture(file: PictureFile): Promise<SkData | null>;
+  /** Turns bytes into an image where Skia's own decode is not the best for the platform. */
+  decode?(data: SkData): SkImage | null;
 }
 
 // The card shows two user pictures; a few more keep a quick switch back from decoding again.
@@ -56,10 +58,6 @@ const ignorable = /[\s\p{Cc}\p{Cf}\p{Mn}\u200d\ufe0e\ufe0f\u{1f3fb}-\u{1f3ff}]/u
 
 function imageBytes(image: SkImage | null): number {
   return image ? image.width() * image.height() * 4 : 0;
-}
-
-function decode(data: SkData | null): SkImage | null {
-  return data ? Skia.Image.MakeImageFromEncoded(data) : null;
 }
 
 /** The card art, fonts and user pictures; the pictures notify when one finishes. */
@@ -176,7 +174,7 @@ export class CardAssetStore implements CardAssets {
     if (!data) return null;
     let image: SkImage | null = null;
     try {
-      image = decode(data);
+      image = this.decode(data);
     } catch (error) {
       log(`${path}: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -185,6 +183,11 @@ export class CardAssetStore implements CardAssets {
     this.artBytes += imageBytes(image);
     this.forgetOldArt(path);
     return image;
+  }
+
+  private decode(data: SkData | null): SkImage | null {
+    if (!data) return null;
+    return this.source.decode ? this.source.decode(data) : Skia.Image.MakeImageFromEncoded(data);
   }
 
   /** Reads a card picture's bytes once; a path outside the card art is never read. */
@@ -222,7 +225,7 @@ export class CardAssetStore implements CardAssets {
     const pending = this.pictures.get(file.uri);
     if (pending) return pending;
     const work = settle(file.uri, async () =>
-      boundPicture(decode(await this.source.picture(file))),
+      boundPicture(this.decode(await this.source.picture(file))),
     ).then((image) => {
       if (!image) log(`picture ${file.uri} could not be decoded`);
       if (this.pictures.get(file.uri) === work) {

@@ -1,4 +1,5 @@
 import { cardFileName } from "../controllers/StorageController";
+import { passThumbnail } from "../render/made_thumbnails";
 import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
@@ -136,6 +137,8 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
         letGo();
       }
       const png = data ? stampCardPng(exported, data) : exported;
+      // The stamped file draws the same pixels, so the thumbnail made with the export still fits.
+      passThumbnail(exported, png);
       // A name another tab or run took meanwhile moves the save to the next free number.
       const path = await deps.store.writeCard(claimed.name, png, data, () => {
         // Always upwards: a taken number is never handed out again.
