@@ -20,7 +20,7 @@ import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
 import { cardHeight, cardWidth } from "../model/card_layout";
 import { useRegistered } from "../platform/registry";
-import { useFallbackFaces } from "./fallback_faces";
+import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
 
 const noSubscription = () => () => undefined;
@@ -78,7 +78,9 @@ export function LiveCardFace({
   const shown = useRef<SkPicture | null>(null);
 
   useLayoutEffect(() => {
-    if (!assets) return;
+    // A text whose face is still loading waits for it (the store tells when it lands) rather
+    // than drawing without the glyph.
+    if (!assets || assets.facesPending?.(cardTexts(card))) return;
     let live = true;
     const bounds = Skia.XYWHRect(0, 0, cardWidth * scale, cardHeight * scale);
     drawAsPicture(
