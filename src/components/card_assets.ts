@@ -50,6 +50,11 @@ export interface CardAssets {
   loadFacesFor?(texts: readonly string[]): Promise<void>;
   /** The characters of a text that no face of the card can draw. */
   missingCharacters?(text: string): string[];
+  /**
+   * Counts the faces registered after the first load: a text laid out before a new face was
+   * registered may draw differently after it.
+   */
+  getFontVersion?(): number;
   /** Tells listeners that a user picture finished decoding or card art was read. */
   subscribe?(listener: () => void): () => void;
   getVersion?(): number;

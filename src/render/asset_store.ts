@@ -70,6 +70,7 @@ export class CardAssetStore implements CardAssets {
   private readonly art = new Map<string, SkImage | null>();
   private artBytes = 0;
   private version = 0;
+  private fontVersion = 0;
   /** Every face registered so far, for asking which characters can be drawn. */
   private readonly faces: SkTypeface[] = [];
   private readonly fallbacks = new Map<FallbackFontFace, Promise<void>>();
@@ -142,6 +143,7 @@ export class CardAssetStore implements CardAssets {
         }
         this.fontProvider.registerFont(typeface, family);
         this.faces.push(typeface);
+        this.fontVersion += 1;
         this.changed();
       });
       this.fallbacks.set(face, pending);
@@ -244,6 +246,10 @@ export class CardAssetStore implements CardAssets {
 
   getVersion(): number {
     return this.version;
+  }
+
+  getFontVersion(): number {
+    return this.fontVersion;
   }
 
   private forgetOldArt(keep: string): void {
