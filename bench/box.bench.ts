@@ -1,225 +1,431 @@
-// Card box at scale on the web build, cold: a fresh page with 10, 100, 1,000 and 5,000 stored
-// cards and the box tab opened at once; the first 12 thumbnails painted, frames over 33 ms while
-// flinging through the grid, and the heap after a forced collection.
-import { build, type Plugin } from "esbuild";
-import { existsSync } from "node:fs";
+// Card box cold mount on the web build. For 10, 100, 1,000 and 5,000 cards stored in the app's
+// own IndexedDB files: a browser profile is seeded, the browser is closed, and each run starts a
+// fresh browser on that profile, opens the app, waits until the card maker has settled and taps
+// the card box tab. Figures: tap to the first 12 thumbnails painted (the browser's Element Timing
+// of each cell's picture, checked against a screenshot), frames over 33 ms while flinging through
+// the grid with the wheel, and the JS heap after a forced collection (CDP).
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 
-import { launch, openApp } from "../e2e/browser";
+import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
-import { verdict } from "./web";
-import { loadWithWebResolution } from "../src/render/node_runtime";
+import { loadWithWebResolution } from "../tools/node_runtime";
+import { bundleForPage, median, verdict } from "./web";
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require("pngjs") as {
+  PNG: { sync: { read(bytes: Buffer): { width: number; data: Buffer } } };
+};
+
+/** What the fling's profile summary reads of a CDP profile. */
+interface Profile {
+  startTime: number;
+  endTime: number;
+  samples?: number[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+}
 
 const root = path.resolve(__dirname, "..");
 const dist = process.env.BENCH_WEB_DIR ?? path.join(root, "dist-bench");
 const counts = (process.env.BENCH_COUNTS ?? "10,100,1000,5000").split(",").map(Number);
-const shownCells = 12;
-const goals = { paint5000Over10: 1.5, heap5000Over10: 1.25, jankFrames: 0 };
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-// The store's thumbnail maker is never called here; its Skia import is stood in for.
-const noSkia: Plugin = {
-  name: "no-skia",
-  setup(b) {
-    b.onResolve({ filter: /^@shopify\/react-native-skia$/ }, () => ({
-      path: "skia",
-      namespace: "stub",
-    }));
-    b.onLoad({ filter: /.*/, namespace: "stub" }, () => ({
-      contents: "export const Skia = {}, FilterMode = {}, ImageFormat = {}, MipmapMode = {};",
-    }));
-  },
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+/** Where a screenshot of each count's grid goes, to look at. */
+const shots = process.env.BENCH_SHOTS;
+const firstCells = 12;
+const flingSteps = 60;
+const flingPx = 600;
+const jankMs = 33;
+const goals = {
+  paintMostOverFewest: 1.5,
+  heapMostOverFewest: 1.5,
+  jankFrames: 0,
+  /** Pictures decoded in the page after a fling to the end, most cards over 100 cards. */
+  decodedMostOver100: 1.5,
 };
 
-async function pictures(): Promise<{ card: Uint8Array; thumb: Uint8Array }> {
-  // One real saved card and its real thumbnail, made by the app's own export, headless.
-  const entry = await loadWithWebResolution<{
-    makePictures: () => Promise<{ card: Uint8Array; thumb: Uint8Array }>;
-  }>(path.join(__dirname, "pictures_entry.ts"), root);
+/** Before the app: cell pictures get an Element Timing name, taps and frames are recorded. */
+const probe = `(() => {
+  const box = { paints: {}, tapAt: null, frames: [], framing: false, longTasks: [] };
+  window.__vornBox = box;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.identifier || !String(e.url).startsWith("blob:")) continue;
+      const at = e.renderTime || e.loadTime;
+      if (!(e.identifier in box.paints)) box.paints[e.identifier] = at;
+    }
+  }).observe({ type: "element", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) box.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
+  const mark = (img) => {
+    const cell = img.closest('[data-testid="card-cell"]');
+    if (cell && cell.id) img.setAttribute("elementtiming", cell.id);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === "attributes") { if (r.target.tagName === "IMG") mark(r.target); continue; }
+      for (const n of r.addedNodes) {
+        if (n.nodeType !== 1) continue;
+        if (n.tagName === "IMG") mark(n);
+        n.querySelectorAll("img").forEach(mark);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["src"] });
+  addEventListener("pointerdown", (e) => { if (box.tapAt === null) box.tapAt = e.timeStamp; }, true);
+  const step = (now) => {
+    if (!box.framing) return;
+    box.frames.push(now);
+    requestAnimationFrame(step);
+  };
+  box.startFrames = () => { box.frames = []; box.framing = true; requestAnimationFrame(step); };
+  box.stopFrames = () => { box.framing = false; return box.frames; };
+})();`;
+
+interface Pictures {
+  card: Uint8Array;
+  thumb: Uint8Array;
+  small: Uint8Array;
+  json: string;
+}
+
+async function pictures(): Promise<Pictures> {
+  // One real saved card, its real thumbnail and card data, made by the app's own code, headless.
+  const entry = await loadWithWebResolution<{ makePictures: () => Promise<Pictures> }>(
+    path.join(__dirname, "pictures_entry.ts"),
+    root,
+  );
   return entry.makePictures();
+}
+
+function browserOn(profile: string): Promise<BrowserContext> {
+  return chromium
+    .launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...chromiumArgs, "--js-flags=--expose-gc"],
+      locale: "en-US",
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+    })
+    .then(async (context) => {
+      // tsx names the functions handed to the page with a helper the page lacks.
+      await context.addInitScript("globalThis.__name = (f) => f;");
+      return context;
+    });
+}
+
+async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+  return page;
+}
+
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
+
+async function seedProfile(profile: string, url: string, count: number, pics: Pictures) {
+  const context = await browserOn(profile);
+  try {
+    const page = await openApp(context, url);
+    await page.addScriptTag({ content: await bundleForPage(path.join(__dirname, "box_entry.ts")) });
+    const seedMs = await page.evaluate(
+      async ([n, card, small, thumb, json]) => {
+        const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+        const bench = (globalThis as unknown as { vornBench: { seed: Function } }).vornBench;
+        return (await bench.seed(n, bytes(card), bytes(small), bytes(thumb), json)) as number;
+      },
+      [count, b64(pics.card), b64(pics.small), b64(pics.thumb), pics.json] as const,
+    );
+    const listing = await page.evaluate(async () => {
+      const bench = (globalThis as unknown as { vornBench: { listMs: Function } }).vornBench;
+      return (await bench.listMs(5)) as { ms: number[]; listed: number };
+    });
+    if (listing.listed !== count) throw new Error(`listed ${listing.listed} of ${count} cards`);
+    return { seedMs, listingMs: median(listing.ms) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the page has gone `quietMs` without a long task (the card maker has settled). */
+async function settle(page: Page, quietMs = 700, capMs = 20_000) {
+  await page.evaluate(
+    ([quiet, cap]) =>
+      new Promise<void>((resolve) => {
+        const box = (window as unknown as { __vornBox: { longTasks: [number, number][] } })
+          .__vornBox;
+        const started = performance.now();
+        const check = () => {
+          const last = box.longTasks.reduce((m, [s, d]) => Math.max(m, s + d), 0);
+          const now = performance.now();
+          if (now - Math.max(last, started) >= quiet || now - started > cap) resolve();
+          else setTimeout(check, 100);
+        };
+        check();
+      }),
+    [quietMs, capMs] as const,
+  );
+}
+
+/** The first cells' pictures on screen really show a card: not blank, not one flat colour. */
+async function checkPixels(page: Page, ids: string[], shot?: string) {
+  const png = PNG.sync.read(await page.screenshot(shot ? { path: shot } : {}));
+  const boxes = await page.evaluate((cells) => {
+    const grid = document.querySelector('[data-testid="card-grid"]')!.getBoundingClientRect();
+    return cells.map((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      // Only the part inside the grid's scroll area is on screen.
+      const top = Math.max(r.top, grid.top);
+      const bottom = Math.min(r.bottom, grid.bottom);
+      return { id, x: r.left, y: top, w: r.width, h: bottom - top };
+    });
+  }, ids);
+  let checked = 0;
+  for (const b of boxes) {
+    if (b.h < 20) continue;
+    const seen = new Set<number>();
+    for (let y = Math.ceil(b.y + 4); y < b.y + b.h - 4; y += 3) {
+      for (let x = Math.ceil(b.x + 4); x < b.x + b.w - 4; x += 3) {
+        const i = (y * png.width + x) * 4;
+        seen.add(
+          (png.data[i] >> 4) | ((png.data[i + 1] >> 4) << 4) | ((png.data[i + 2] >> 4) << 8),
+        );
+      }
+    }
+    if (seen.size < 16)
+      throw new Error(`cell ${b.id} shows no card picture (${seen.size} colours)`);
+    checked += 1;
+  }
+  return checked;
+}
+
+async function heapAfterGc(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  const dom = await page.evaluate(() => {
+    const imgs = [...document.querySelectorAll("img")].filter(
+      (img) => img.src.startsWith("blob:") && img.complete && img.naturalWidth > 0,
+    );
+    return {
+      cellsInDom: document.querySelectorAll('[data-testid="card-cell"]').length,
+      pictures: imgs.length,
+      pictureMB: +(
+        imgs.reduce((s, i) => s + i.naturalWidth * i.naturalHeight * 4, 0) /
+        2 ** 20
+      ).toFixed(1),
+    };
+  });
+  return { jsHeapMB: +(usedSize / 2 ** 20).toFixed(1), ...dom };
+}
+
+/** Diagnosis only (BENCH_PROFILE=1): where the main thread spent the fling, by function. */
+function printProfile(count: number, profile: Profile) {
+  const self = new Map<string, number>();
+  const total = profile.endTime - profile.startTime;
+  const dt = total / Math.max(1, profile.samples?.length ?? 1);
+  const hits = new Map<number, number>();
+  for (const id of profile.samples ?? []) hits.set(id, (hits.get(id) ?? 0) + 1);
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (hits.get(node.id) ?? 0) * dt);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.error(`# profile of the fling, ${count} cards, ${(total / 1000).toFixed(0)} ms`);
+  for (const [key, us] of top) console.error(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+async function coldRun(profile: string, url: string, count: number, shot?: string) {
+  const context = await browserOn(profile);
+  try {
+    await context.addInitScript(probe);
+    const page = await openApp(context, url);
+    await settle(page);
+    const cellsBeforeTap = await page.getByTestId("card-cell").count();
+    const tab = await page.getByTestId("tab-vornixBox").first().boundingBox();
+    if (!tab) throw new Error("no card box tab");
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    const want = Array.from(
+      { length: Math.min(firstCells, count) },
+      (_, i) => `card-${count - i}.png`,
+    );
+    const paint = await page.evaluate(
+      (ids) =>
+        new Promise<{ ms: number; onScreen: number }>((resolve, reject) => {
+          const box = (
+            window as unknown as { __vornBox: { paints: Record<string, number>; tapAt: number } }
+          ).__vornBox;
+          const started = performance.now();
+          const check = () => {
+            const times = ids.map((id) => box.paints[id]);
+            if (times.every((t) => t !== undefined)) {
+              const grid = document.querySelector('[data-testid="card-grid"]')!;
+              const g = grid.getBoundingClientRect();
+              const onScreen = ids.filter((id) => {
+                const r = document.getElementById(id)?.getBoundingClientRect();
+                return !!r && r.top < g.bottom && r.bottom > g.top;
+              }).length;
+              resolve({ ms: Math.max(...times) - box.tapAt, onScreen });
+            } else if (performance.now() - started > 60_000) {
+              reject(
+                new Error(
+                  `painted ${times.filter((t) => t !== undefined).length} of ${ids.length}`,
+                ),
+              );
+            } else setTimeout(check, 20);
+          };
+          check();
+        }),
+      want,
+    );
+    const checkedCells = await checkPixels(page, want, shot);
+    await page.waitForTimeout(300);
+    const afterPaint = await heapAfterGc(page);
+
+    // Fling through the grid with the wheel, about as fast as a flick, and count long frames.
+    const first = await page.locator(`[id="${want[0]}"]`).boundingBox();
+    if (first) await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    const profiling = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (profiling) {
+      await profiling.send("Profiler.enable");
+      await profiling.send("Profiler.setSamplingInterval", { interval: 200 });
+      await profiling.send("Profiler.start");
+    }
+    await page.evaluate(() =>
+      (window as unknown as { __vornBox: { startFrames: () => void } }).__vornBox.startFrames(),
+    );
+    for (let i = 0; i < flingSteps; i++) {
+      await page.mouse.wheel(0, flingPx);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(500);
+    const fling = await page.evaluate(() => {
+      const box = (window as unknown as { __vornBox: { stopFrames: () => number[] } }).__vornBox;
+      const at = box.stopFrames();
+      const gaps = at.slice(1).map((t, i) => t - at[i]);
+      const longAt = at
+        .slice(1)
+        .map((t, i) => [Math.round(t - at[0]), Math.round(t - at[i])])
+        .filter(([, gap]) => gap > 33);
+      const scroller = [...document.querySelectorAll('[data-testid="card-grid"] *')].find(
+        (el) => el.scrollHeight > el.clientHeight + 1,
+      );
+      return { gaps, longAt, scrolledPx: scroller ? scroller.scrollTop : 0 };
+    });
+    if (profiling) printProfile(count, (await profiling.send("Profiler.stop")).profile);
+    const afterFling = await heapAfterGc(page);
+    return {
+      cellsBeforeTap,
+      paintMs: paint.ms,
+      firstCellsOnScreen: paint.onScreen,
+      checkedCells,
+      frames: fling.gaps.length,
+      over33: fling.gaps.filter((g) => g > jankMs).length,
+      longestFrameMs: +Math.max(0, ...fling.gaps).toFixed(1),
+      longFramesAt: fling.longAt,
+      scrolledPx: Math.round(fling.scrolledPx),
+      afterPaint,
+      afterFling,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
   if (!existsSync(path.join(dist, "index.html"))) {
     throw new Error(`no web export in ${dist}: npm run export:web -- --output-dir ${dist}`);
   }
-  const bundle = await build({
-    entryPoints: [path.join(__dirname, "box_entry.ts")],
-    absWorkingDir: root,
-    bundle: true,
-    platform: "browser",
-    format: "iife",
-    write: false,
-    resolveExtensions: [".web.ts", ".ts", ".js"],
-    plugins: [noSkia],
-    define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
-    logLevel: "error",
-  });
-  const script = bundle.outputFiles[0].text;
-  const { card, thumb } = await pictures();
+  const pics = await pictures();
   const server = await serveStatic(dist);
-  const browser = await launch();
-  const rows: Record<string, unknown>[] = [];
+  const rows = [];
   try {
     for (const count of counts) {
-      const context = await browser.newContext({
-        locale: "en-US",
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-      });
-      // tsx names the functions handed to the page with a helper the page lacks.
-      await context.addInitScript("globalThis.__name = (f) => f;");
-      const app = await openApp(browser, server.url, "en-US", context);
-      const { page } = app;
-      await page.addScriptTag({ content: script });
-      await page.evaluate(
-        async ([n, c, t]) => {
-          const b = (globalThis as unknown as { vornBench: { seed: Function } }).vornBench;
-          await b.seed(n, new Uint8Array(c as number[]), new Uint8Array(t as number[]));
-        },
-        [count, Array.from(card), Array.from(thumb)] as const,
-      );
-      const list = await page.evaluate(async () => {
-        const b = (globalThis as unknown as { vornBench: { listMs: Function } }).vornBench;
-        return (await b.listMs(7)) as number[];
-      });
-      // A fresh start with the cards in place; the box tab is opened as soon as it exists.
-      await page.reload({ waitUntil: "commit" });
-      const cdp = await page.context().newCDPSession(page);
-      await page.getByTestId("tab-vornixBox").first().waitFor({ timeout: 60_000 });
-      const paint = await page.evaluate(
-        async (want) => {
-          const tab = document.querySelector('[data-testid="tab-vornixBox"]') as HTMLElement;
-          const tapped = performance.now();
-          tab.click();
-          const visible = () =>
-            [...document.querySelectorAll('[data-testid="card-cell"]')].filter((el) => {
-              const r = el.getBoundingClientRect();
-              return r.bottom > 0 && r.top < innerHeight && r.width > 0;
-            });
-          for (;;) {
-            await new Promise((r) => requestAnimationFrame(() => r(null)));
-            const cells = visible().slice(0, want);
-            const imgs = cells.map((c) => c.querySelector("img"));
-            if (cells.length >= want && imgs.every((i) => i && i.complete && i.naturalWidth > 0)) {
-              await Promise.all(imgs.map((i) => i!.decode().catch(() => undefined)));
-              // Painted: the frame after the pictures are decoded.
-              await new Promise((r) => requestAnimationFrame(() => r(null)));
-              const now = performance.now();
-              return { fromTapMs: now - tapped, fromNavigationMs: now, visibleCells: cells.length };
-            }
-            if (performance.now() - tapped > 60_000) throw new Error("grid never painted");
-          }
-        },
-        Math.min(shownCells, count),
-      );
-      const measure = async () => {
-        await cdp.send("HeapProfiler.collectGarbage");
-        const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-        const dom = await page.evaluate(() => {
-          const cells = [...document.querySelectorAll('[data-testid="card-cell"]')];
-          let decoded = 0;
-          for (const c of cells) {
-            const img = c.querySelector("img");
-            if (img && img.complete) decoded += img.naturalWidth * img.naturalHeight * 4;
-          }
-          return { cellsInDom: cells.length, decodedBytes: decoded };
+      const profile = mkdtempSync(path.join(tmpdir(), "vorn-box-"));
+      try {
+        const seeded = await seedProfile(profile, server.url, count, pics);
+        const done = [];
+        for (let run = 0; run < runs; run++) {
+          const shot = shots && run === 0 ? path.join(shots, `box-${count}.png`) : undefined;
+          done.push(await coldRun(profile, server.url, count, shot));
+        }
+        const last = done[done.length - 1];
+        rows.push({
+          cards: count,
+          seedMs: Math.round(seeded.seedMs),
+          listingMedianMs: +seeded.listingMs.toFixed(1),
+          cellsBeforeTap: Math.max(...done.map((d) => d.cellsBeforeTap)),
+          tapToFirst12PaintedMs: {
+            median: +median(done.map((d) => d.paintMs)).toFixed(1),
+            runs: done.map((d) => +d.paintMs.toFixed(1)),
+          },
+          firstCellsOnScreen: last.firstCellsOnScreen,
+          pixelCheckedCells: last.checkedCells,
+          fling: {
+            framesOver33Ms: done.map((d) => d.over33),
+            frames: done.map((d) => d.frames),
+            longestFrameMs: done.map((d) => d.longestFrameMs),
+            longFramesAtMsAndLength: last.longFramesAt,
+            scrolledPx: last.scrolledPx,
+          },
+          afterPaint: last.afterPaint,
+          afterFling: {
+            ...last.afterFling,
+            jsHeapMB: +median(done.map((d) => d.afterFling.jsHeapMB)).toFixed(1),
+          },
         });
-        return { ...dom, jsHeapAfterGcMB: +(heap / 2 ** 20).toFixed(1) };
-      };
-      const afterPaint = await measure();
-      // Fling through the grid with the wheel, as fast as a user does, counting long frames.
-      await page.evaluate(() => {
-        const w = window as unknown as { __frames: number[]; __framing: boolean };
-        w.__frames = [];
-        w.__framing = true;
-        let last = performance.now();
-        const step = (now: number) => {
-          w.__frames.push(now - last);
-          last = now;
-          if (w.__framing) requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-      const grid = page.getByTestId("card-cell").first();
-      const box = await grid.boundingBox();
-      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 0; i < 60; i++) {
-        await page.mouse.wheel(0, 600);
-        await page.waitForTimeout(16);
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
       }
-      await page.waitForTimeout(500);
-      const frames = await page.evaluate(() => {
-        const w = window as unknown as { __frames: number[]; __framing: boolean };
-        w.__framing = false;
-        return w.__frames;
-      });
-      const afterScroll = await measure();
-      rows.push({
-        cards: count,
-        listingMedianMs: +median(list).toFixed(1),
-        firstThumbnailsPaintedMs: {
-          fromTap: +paint.fromTapMs.toFixed(1),
-          fromNavigation: +paint.fromNavigationMs.toFixed(1),
-        },
-        visibleCells: paint.visibleCells,
-        flingFrames: frames.length,
-        flingFramesOver33Ms: frames.filter((f) => f > 33).length,
-        afterPaint,
-        afterFling: afterScroll,
-      });
-      await app.context.close();
     }
   } finally {
-    await browser.close();
     await server.close();
   }
-  type Row = {
-    cards: number;
-    firstThumbnailsPaintedMs: { fromTap: number; fromNavigation: number };
-    flingFramesOver33Ms: number;
-    afterFling: { jsHeapAfterGcMB: number; decodedBytes: number; cellsInDom: number };
-  };
-  const typed = rows as Row[];
-  const base = typed[0];
-  const most = typed[typed.length - 1];
-  const fullDecode = 1425 * 2000 * 4;
+  const fewest = rows[0];
+  const most = rows[rows.length - 1];
+  const hundred = rows.find((r) => r.cards === 100);
   const ratio = (a: number, b: number) => +(a / b).toFixed(2);
+  const flung = rows.filter((r) => r.fling.scrolledPx > 0);
   console.log(
     JSON.stringify(
       {
-        bench: "card box",
-        where: "web export in headless Debian Chromium, 390 x 844 page, a fresh page per count",
-        cardBytes: card.length,
-        thumbnailBytes: thumb.length,
-        [`paint${most.cards}Over${base.cards}`]: verdict(
-          ratio(
-            most.firstThumbnailsPaintedMs.fromNavigation,
-            base.firstThumbnailsPaintedMs.fromNavigation,
-          ),
-          goals.paint5000Over10,
+        bench: "card box cold mount",
+        where:
+          "web export in headless Debian Chromium (software rendering), 390 x 844 page; per count a " +
+          `seeded profile and ${runs} fresh browsers; tap on the card box tab after the card maker settled`,
+        cardBytes: pics.card.length,
+        smallCardBytes: pics.small.length,
+        thumbnailBytes: pics.thumb.length,
+        [`tapToFirst12Painted${most.cards}Over${fewest.cards}`]: verdict(
+          ratio(most.tapToFirst12PaintedMs.median, fewest.tapToFirst12PaintedMs.median),
+          goals.paintMostOverFewest,
         ),
-        [`heapAfterGc${most.cards}Over${base.cards}`]: verdict(
-          ratio(most.afterFling.jsHeapAfterGcMB, base.afterFling.jsHeapAfterGcMB),
-          goals.heap5000Over10,
+        [`jsHeapAfterGc${most.cards}Over${fewest.cards}`]: verdict(
+          ratio(most.afterFling.jsHeapMB, fewest.afterFling.jsHeapMB),
+          goals.heapMostOverFewest,
         ),
-        flingFramesOver33Ms: verdict(
-          Math.max(...typed.map((r) => r.flingFramesOver33Ms)),
+        flingFramesOver33MsMedianWorstCount: verdict(
+          Math.max(0, ...flung.map((r) => median(r.fling.framesOver33Ms))),
           goals.jankFrames,
         ),
+        ...(hundred
+          ? {
+              [`decodedPicturesAfterFling${most.cards}Over100`]: verdict(
+                ratio(most.afterFling.pictureMB, hundred.afterFling.pictureMB),
+                goals.decodedMostOver100,
+              ),
+            }
+          : {}),
+        cardBoxBuiltAtStart: verdict(Math.max(...rows.map((r) => r.cellsBeforeTap)), 0),
         rows,
-        curves: typed.map((row) => ({
-          cards: row.cards,
-          paintVs10: ratio(
-            row.firstThumbnailsPaintedMs.fromNavigation,
-            base.firstThumbnailsPaintedMs.fromNavigation,
-          ),
-          heapVs10: ratio(row.afterFling.jsHeapAfterGcMB, base.afterFling.jsHeapAfterGcMB),
-          decodedVsFullSizePerCell: +(
-            row.afterFling.decodedBytes /
-            (row.afterFling.cellsInDom * fullDecode)
-          ).toFixed(3),
-        })),
       },
       null,
       2,

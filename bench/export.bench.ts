@@ -5,7 +5,7 @@ import path from "node:path";
 
 import { launch, openApp } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
-import { loadWithWebResolution } from "../src/render/node_runtime";
+import { loadWithWebResolution } from "../tools/node_runtime";
 import type { CardKind } from "./export_entry";
 import type { runNode } from "./export_node_entry";
 import { bundleForPage, root, webDist } from "./web";

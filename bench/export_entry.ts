@@ -95,7 +95,7 @@ export async function runExportBench(
   const face = createElement(
     Group,
     { transform: [{ scale: 1 }] },
-    createElement(CardFaceTree, { assets }),
+    createElement(CardFaceTree, { assets, card }),
   );
   const bounds = Skia.XYWHRect(0, 0, card.cardWidth, card.cardHeight);
   const redraw = async (record?: number[]) => {

@@ -1,5 +1,9 @@
-// Bundled for Node by box.bench.ts: one saved card and its thumbnail, as the app makes them.
+// Bundled for Node by the card box and print benches: one saved card, its thumbnail and its
+// card data, as the app makes them.
+import { FilterMode, ImageFormat, MipmapMode, Skia } from "@shopify/react-native-skia";
+
 import { CardController } from "../src/controllers/CardController";
+import { encodeCardDocument } from "../src/model/card_document";
 import { register } from "../src/platform/registry";
 import { CardAssetStore } from "../src/render/asset_store";
 import { renderCardPng } from "../src/render/card_png";
@@ -7,10 +11,36 @@ import { nodeSource } from "../src/render/node_source";
 import { makeCardThumbnail } from "../src/utils/card_thumbnail";
 import { setLayoutSize } from "../src/utils/Layout";
 
-export async function makePictures(): Promise<{ card: Uint8Array; thumb: Uint8Array }> {
+/** The card at a tenth of its thumbnail's size: a real PNG of the card, a few kilobytes. */
+function smallPng(png: Uint8Array): Uint8Array {
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png))!;
+  const surface = Skia.Surface.Make(57, 80)!;
+  surface
+    .getCanvas()
+    .drawImageRectOptions(
+      image,
+      Skia.XYWHRect(0, 0, image.width(), image.height()),
+      Skia.XYWHRect(0, 0, 57, 80),
+      FilterMode.Linear,
+      MipmapMode.Linear,
+    );
+  surface.flush();
+  const bytes = surface.makeImageSnapshot().encodeToBytes(ImageFormat.PNG, 100);
+  surface.dispose();
+  image.dispose();
+  return bytes;
+}
+
+export async function makePictures(): Promise<{
+  card: Uint8Array;
+  thumb: Uint8Array;
+  small: Uint8Array;
+  json: string;
+}> {
   setLayoutSize(390, 844);
-  register(new CardController()).onInit();
+  const state = register(new CardController());
   const assets = await CardAssetStore.load(nodeSource(process.cwd()));
   const card = await renderCardPng(assets);
-  return { card, thumb: await makeCardThumbnail(card) };
+  const json = encodeCardDocument(state.cardData(), { mainImageFile: null, subImageFile: null });
+  return { card, thumb: await makeCardThumbnail(card), small: smallPng(card), json };
 }

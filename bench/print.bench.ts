@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { launch, openApp } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
-import { loadWithWebResolution } from "../src/render/node_runtime";
+import { loadWithWebResolution } from "../tools/node_runtime";
 import { bundleForPage, frameMs, root, webDist } from "./web";
 
 const count = Number(process.env.BENCH_PRINT_CARDS ?? 27);

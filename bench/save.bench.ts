@@ -47,6 +47,18 @@ async function main() {
     await context.addInitScript(probe);
     const { page } = await openApp(browser, server.url, "en-US", context);
     await page.waitForTimeout(1500);
+    // A deliberate 80 ms task: the long-task figures mean something only if it is seen.
+    const busyAt = await page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          setTimeout(() => {
+            const start = performance.now();
+            while (performance.now() - start < 80);
+            done(start);
+          }, 0),
+        ),
+    );
+    await page.waitForTimeout(200);
     let png: Buffer = Buffer.alloc(0);
     for (let round = 0; round <= rounds; round++) {
       const download = page.waitForEvent("download");
@@ -59,9 +71,14 @@ async function main() {
       () => (window as unknown as { __vornSave: SaveProbe }).__vornSave,
     );
     const exports = await page.evaluate(() =>
-      ["card export", "card export: draw", "card export: encode"].map((name) =>
-        performance.getEntriesByName(name).map((e) => e.duration),
-      ),
+      [
+        "card export",
+        "card export: draw",
+        "card export: encode",
+        "card export: band",
+        "card export: png in worker",
+        "card export: thumbnail in worker",
+      ].map((name) => performance.getEntriesByName(name).map((e) => e.duration)),
     );
     // The browser's own encode of the same pixels, on the page, as a user's browser would.
     const nativeMs = await page.evaluate(async (bytes) => {
@@ -81,6 +98,7 @@ async function main() {
       }
       return times;
     }, Array.from(png));
+    const observed = t.longTasks.some(([start, d]) => Math.abs(start - busyAt) < 20 && d >= 75);
     // The first save warms the worker and the art; the rest are timed.
     const tapToStored = t.taps.slice(1).map((tap, i) => t.done[i + 1] - tap);
     const longest = t.taps
@@ -94,7 +112,13 @@ async function main() {
         ),
       );
     // A build without the export's marks (an older one) still gives the tap-to-stored figures.
-    const [exportMs, drawMs, encodeMs] = exports.map((xs) => median(xs.slice(1)) ?? NaN);
+    const [exportMs, drawMs, encodeMs, , pngMs, thumbMs] = exports.map(
+      (xs) => median(xs.slice(1)) ?? NaN,
+    );
+    // The bands of the first save (it builds the GPU surface) apart from those of the timed ones.
+    const perSave = exports[3].length / (rounds + 1);
+    const bands = exports[3].slice(perSave);
+    const firstBands = exports[3].slice(0, perSave);
     const native = median(nativeMs);
     console.log(
       JSON.stringify(
@@ -106,6 +130,8 @@ async function main() {
           rounds,
           tapToStoredMedianMs: verdict(+median(tapToStored).toFixed(1), goals.tapToStoredMs),
           longestMainThreadTaskMs: verdict(+Math.max(...longest).toFixed(0), goals.longestTaskMs),
+          longestTaskEachSaveMs: longest.map((ms) => Math.round(ms)),
+          tapToStoredEachSaveMs: tapToStored.map((ms) => Math.round(ms)),
           exportOverNativeEncode: verdict(
             +(exportMs / native).toFixed(2),
             goals.exportOverNativeEncode,
@@ -115,6 +141,24 @@ async function main() {
             exportDrawInBands: +drawMs.toFixed(1),
             exportEncodeInWorker: +encodeMs.toFixed(1),
             nativeEncodeSamePixels: +native.toFixed(1),
+            pngInWorker: +pngMs.toFixed(1),
+            thumbnailInWorker: +thumbMs.toFixed(1),
+            drawBand: +(median(bands) ?? NaN).toFixed(1),
+            longestDrawBand: +Math.max(0, ...bands).toFixed(1),
+            longestDrawBandFirstSave: +Math.max(0, ...firstBands).toFixed(1),
+          },
+          longTaskObserverLive: observed,
+          firstSave: {
+            note: "the first save of the page, not timed above: it makes the GPU surface and workers",
+            tapToStoredMs: Math.round(t.done[0] - t.taps[0]),
+            longestTaskMs: Math.round(
+              Math.max(
+                0,
+                ...t.longTasks
+                  .filter(([start, d]) => start + d > t.taps[0] && start < t.done[0])
+                  .map(([, d]) => d),
+              ),
+            ),
           },
           pngBytes: {
             figure: png.length,

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react-native";
 
 import { resetRegistryForTests } from "./platform/registry";
+import { recordDebugLines } from "../test_support/debug_lines";
 
 const mockCalls: string[] = [];
 const mockFailAt: { step: string | null } = { step: null };
@@ -74,13 +75,13 @@ describe("MyApp", () => {
   });
 
   it("shows the Korean failure text on an English device and logs the error", async () => {
-    const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+    const debug = recordDebugLines();
     mockFailAt.step = "analytics";
     render(<MyApp />);
     expect(await screen.findByText("문제발생", {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.queryByTestId("tab-cardMaker")).toBeNull();
-    await waitFor(() => expect(log).toHaveBeenCalledWith("startup failed:", expect.any(Error)));
+    await waitFor(() => expect(debug.calls).toContainEqual(["startup failed:", expect.any(Error)]));
     expect(mockCalls).not.toContain("kv");
-    log.mockRestore();
+    debug.stop();
   });
 });

@@ -35,6 +35,7 @@ import { fontFamily, primaryColor } from "./utils/theme";
 import { ads, errorText } from "./platform/ads";
 import { AppLifecycleReactor } from "./utils/AppLifecycleReactor";
 import { AppOpenAdManager } from "./utils/AppOpenAdManager";
+import { debugLog } from "./platform/debug_log";
 
 /** The start-up sequence, once per launch; fails with the first waited step's error. */
 export async function _initAll(): Promise<void> {
@@ -45,7 +46,7 @@ export async function _initAll(): Promise<void> {
   await analytics.initialize(DefaultFirebaseOptions.currentPlatform);
   // The ad SDK start and the app-open load are not waited for; a failure is only logged.
   ads.initialize().catch((error: unknown) => {
-    console.log(`MobileAds failed to initialize: ${errorText(error)}`);
+    debugLog(`MobileAds failed to initialize: ${errorText(error)}`);
   });
   const appOpenAdManager = new AppOpenAdManager();
   appOpenAdManager.loadAd();
@@ -64,10 +65,10 @@ let started: Promise<void> | null = null;
 function startOnce(): Promise<void> {
   started ??= (async () => {
     const fonts = loadAppFonts().catch((error: unknown) => {
-      console.log("fonts: could not load, using the system face", error);
+      debugLog("fonts: could not load, using the system face", error);
     });
     const cardArt = appCardAssets().catch((error: unknown) => {
-      console.log("card art: could not load", error);
+      debugLog("card art: could not load", error);
     });
     await _initAll();
     await Promise.all([fonts, cardArt]);
@@ -138,7 +139,7 @@ function SafeLanding() {
 export function MyApp() {
   const [locale] = useState(() => {
     const current = deviceLocale();
-    console.log(`locale: ${current.tag}`);
+    debugLog(`locale: ${current.tag}`);
     return current;
   });
   const [i18n] = useState(() => initI18n(locale.tag));
@@ -160,7 +161,7 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (state.status === "failed") console.log("startup failed:", state.error);
+    if (state.status === "failed") debugLog("startup failed:", state.error);
   }, [state]);
 
   if (state.status === "running") return <Loading />;

@@ -1,7 +1,7 @@
 // Renders a card file to a PNG with the app's own card face, headless.
 import path from "node:path";
 
-import { loadWithWebResolution } from "../src/render/node_runtime";
+import { loadWithWebResolution } from "./node_runtime";
 import type { renderCardMain } from "../src/render/render_card_cli";
 
 const projectRoot = path.resolve(__dirname, "..");

@@ -6,7 +6,7 @@ import { chromeFontScale } from "../components/app_text";
 import { TopMenu } from "../components/top_menu";
 import { StorageController } from "../controllers/StorageController";
 import { offeredGrades } from "../model/card_grades";
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import { navigation, OverlayHost } from "../platform/navigation";
 import { register, resetRegistryForTests } from "../platform/registry";
 import { VornixBox } from "../screens/vornixbox";

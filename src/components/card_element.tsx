@@ -2,14 +2,15 @@ import { useMemo, type ReactNode } from "react";
 import { Group, rect } from "@shopify/react-native-skia";
 
 import { CardController } from "../controllers/CardController";
+import { cardBox, energyRowWidth } from "../model/card_layout";
 import { register } from "../platform/registry";
 import { useCardAssets, type CardAssets } from "./card_assets";
 import { useFaceCard } from "./card_face_context";
 import { CardIcon, row, type SizedNode } from "./card_icon";
 
 /** Clips an element to the card's box, so no text of any length draws outside the card. */
-export function CardClip({ card, children }: { card: CardController; children: ReactNode }) {
-  return <Group clip={rect(0, 0, card.cardWidth, card.cardHeight)}>{children}</Group>;
+export function CardClip({ children }: { children: ReactNode }) {
+  return <Group clip={rect(cardBox.x, cardBox.y, cardBox.w, cardBox.h)}>{children}</Group>;
 }
 
 /** Shared pieces of the card elements and their editors. */
@@ -23,17 +24,17 @@ export class CardElement {
     this.icon = new CardIcon(assets, card);
   }
 
-  /** `count` colorless icons side by side from the left of a box 35 % of the card wide. */
+  /** `count` colorless icons side by side from the left of a box of the energy row's width. */
   retreatEnergyList(count: number, size: number): SizedNode {
     // Icons past the card's width could never show; this also bounds the work for huge counts.
-    const fit = size > 0 ? Math.ceil(this.card.cardWidth / size) : 0;
+    const fit = size > 0 ? Math.ceil(cardBox.w / size) : 0;
     const shown = Math.max(0, Math.min(Math.floor(count), fit));
     const icons = row(
       Array.from({ length: Number.isFinite(shown) ? shown : 0 }, () =>
         this.icon.typeIcon("colorless", size),
       ),
     );
-    return { width: this.card.cardWidth * 0.35, height: icons.height, draw: icons.draw };
+    return { width: energyRowWidth, height: icons.height, draw: icons.draw };
   }
 }
 

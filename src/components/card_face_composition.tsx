@@ -1,8 +1,8 @@
 import { Group, rect } from "@shopify/react-native-skia";
 import type { ComponentType } from "react";
 
-import type { CardController } from "../controllers/CardController";
 import { compositionOf, type CompositionName } from "../model/card_grades";
+import { cardBox } from "../model/card_layout";
 import { Background } from "./card_element/background";
 import { BottomInfo } from "./card_element/bottom_info";
 import { EvolutionInfo } from "./card_element/evolution_info";
@@ -103,15 +103,9 @@ export function compositionSS(grade: string): CompositionName {
 }
 
 /** The card-sized stack of one composition, clipped to the card. */
-export function CardStack({
-  card,
-  composition,
-}: {
-  card: CardController;
-  composition: CompositionName;
-}) {
+export function CardStack({ composition }: { composition: CompositionName }) {
   return (
-    <Group clip={rect(0, 0, card.cardWidth, card.cardHeight)}>
+    <Group clip={rect(cardBox.x, cardBox.y, cardBox.w, cardBox.h)}>
       {compositions[composition].map((name) => {
         const Element = cardElements[name];
         return <Element key={name} />;

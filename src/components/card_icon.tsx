@@ -2,6 +2,7 @@ import { Fragment, useMemo, type ReactNode } from "react";
 import { Image, type SkImage } from "@shopify/react-native-skia";
 
 import { CardController } from "../controllers/CardController";
+import { artScale } from "../model/card_layout";
 import { register } from "../platform/registry";
 import { useCardAssets, type CardAssets } from "./card_assets";
 import { useFaceCard } from "./card_face_context";
@@ -16,8 +17,8 @@ export interface SizedNode {
 /** The 0 × 0 box: takes no room in a row and draws nothing. */
 export const emptyBox: SizedNode = { width: 0, height: 0, draw: () => null };
 
-/** Card pictures are drawn at five pixels per logical pixel, the export scale. */
-export const assetPixelRatio = 5;
+/** Pixels per card pixel of the card art. */
+export const assetPixelRatio = artScale;
 
 export interface Rect {
   x: number;

@@ -4,5 +4,5 @@ import { useFaceCard } from "./card_face_context";
 /** The card face of the "sm" series. */
 export function CardSM() {
   const card = useFaceCard();
-  return <CardStack card={card} composition={compositionSM(card.grade)} />;
+  return <CardStack composition={compositionSM(card.grade)} />;
 }

@@ -4,5 +4,5 @@ import { useFaceCard } from "./card_face_context";
 /** The card face of the "ss" series. */
 export function CardSS() {
   const card = useFaceCard();
-  return <CardStack card={card} composition={compositionSS(card.grade)} />;
+  return <CardStack composition={compositionSS(card.grade)} />;
 }

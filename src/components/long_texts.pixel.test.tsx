@@ -22,7 +22,7 @@ import { Name } from "./card_element/name";
 import { Passive } from "./card_element/passive";
 import { SkillInfo, skillFields, skillFits, skillText } from "./card_element/skill_info";
 import { Type } from "./card_element/type";
-import { drawCard, makeTestAssets, setupCard } from "./card_element/test_assets";
+import { drawCard, makeTestAssets, setupCard } from "../../test_support/test_assets";
 import { CardFaceTree } from "./card_face";
 import { laidText, type CardText, type CardTextLayout } from "./outlined_text";
 import { fieldFit, type FitField } from "./text_fit_notes";

@@ -1,7 +1,7 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
 import { Name } from "./card_element/name";
 import { SkillInfo } from "./card_element/skill_info";
-import { drawCard, near, setupCard, textAssets } from "./card_element/test_assets";
+import { drawCard, near, setupCard, textAssets } from "../../test_support/test_assets";
 import { fieldFit, fitNoteKey, type FitField } from "./text_fit_notes";
 
 const wide = "W".repeat(20);

@@ -10,13 +10,13 @@ import {
   type AdSdk,
   type AdUnitIds,
   type BannerAd,
-  type DebugLog,
   type FullScreenAd,
   type FullScreenPresence,
 } from "../platform/ads";
 import { Controller, register } from "../platform/registry";
 import { storeReview, type StoreReview } from "../platform/review";
 import { CardController } from "./CardController";
+import { debugLog, type DebugLog } from "../platform/debug_log";
 
 export interface AdmobDeps {
   sdk?: AdSdk;
@@ -25,8 +25,6 @@ export interface AdmobDeps {
   presence?: FullScreenPresence;
   log?: DebugLog;
 }
-
-const print: DebugLog = (line) => console.log(line);
 
 /** The banner, the interstitial before preview, save and reset, and the store's rating prompt. */
 export class AdmobController extends Controller {
@@ -47,7 +45,7 @@ export class AdmobController extends Controller {
     this.unitIds = deps.unitIds ?? adUnitIds;
     this.inAppReview = deps.review ?? storeReview;
     this.presence = deps.presence ?? fullScreenAds;
-    this.log = deps.log ?? print;
+    this.log = deps.log ?? debugLog;
     this.cardController = register(new CardController());
     // Made at once but requested only at onInit, so a discarded fresh instance costs nothing.
     this.bannerAd = this.sdk.createBanner(this.unitIds.banner, standardBanner);

@@ -13,6 +13,7 @@ import {
 } from "../model/card_schema";
 import * as layout from "../model/card_layout";
 import { typeKeys, type EnergyCostMap, type PictureFile, type TypeKey } from "../model/card_types";
+import { debugLog } from "../platform/debug_log";
 
 export const cardIndexKey = "cardIndex";
 
@@ -96,7 +97,7 @@ export class CardController extends Controller {
   initData(): void {
     this.language = cardLanguage(deviceLocale().languageCode);
     this.cardIndex = parseCardIndex(this.storage.read(cardIndexKey));
-    console.log(`cardIndex : ${this.cardIndex}`);
+    debugLog(`cardIndex : ${this.cardIndex}`);
     this.cardWidth = layout.cardWidth;
     this.cardHeight = layout.cardHeight;
     this.backgroundPadding = layout.backgroundPadding;
@@ -132,7 +133,7 @@ export class CardController extends Controller {
       const stored = parseCardIndex(await this.storage.readFresh(cardIndexKey));
       if (stored > this.cardIndex) this.cardIndex = stored;
     } catch (error) {
-      console.log(`cardIndex read failed: ${String(error)}`);
+      debugLog(`cardIndex read failed: ${String(error)}`);
     }
   }
 

@@ -1,5 +1,6 @@
 import { analytics, type AnalyticsService } from "../platform/analytics";
 import { Controller } from "../platform/registry";
+import { debugLog } from "../platform/debug_log";
 
 /** The three user actions the app reports. */
 export const analyticsEvents = {
@@ -44,7 +45,7 @@ export class LogController extends Controller {
   constructor(
     private readonly service: AnalyticsService = analytics,
     private readonly clock: MicrosClock = systemClock,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = debugLog,
   ) {
     super();
   }

@@ -1,4 +1,4 @@
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import { FilesError } from "../platform/files/types";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
 

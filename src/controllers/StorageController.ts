@@ -10,6 +10,7 @@ import type { CardData } from "../model/card_schema";
 import { Controller } from "../platform/registry";
 import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
+import { debugLog } from "../platform/debug_log";
 
 /** One saved card in the card folder. */
 export interface CardFile {
@@ -101,7 +102,7 @@ export function uniqueTempName(prefix = "save"): string {
 /** Taken names a save moves past before it gives up (each one lists the folder again). */
 export const maxNameTries = 50;
 
-const print = (line: string) => console.log(line);
+const namesOf = (entries: readonly FileEntry[]) => new Set(entries.map((entry) => entry.name));
 
 /** The saved card pictures in the app's card folder, listed newest or oldest first. */
 export class StorageController extends Controller {
@@ -123,7 +124,7 @@ export class StorageController extends Controller {
   constructor(
     private readonly files: FilesAdapter = deviceFiles,
     private readonly makeThumbnail: Thumbnailer | null = makeCardThumbnail,
-    private readonly log: (line: string) => void = print,
+    private readonly log: (line: string) => void = debugLog,
     private readonly clock: () => number = Date.now,
   ) {
     super();
@@ -156,17 +157,25 @@ export class StorageController extends Controller {
     const ticket = ++this.started;
     try {
       const folder = await this.cardFolder();
+      // The three folders are read side by side; only the cards' own listing checks bytes.
+      const sub = [thumbsFolderName, dataFolderName].map((name) =>
+        this.subfolderEntries(folder, name),
+      );
       let entries = await this.files.list(folder);
+      // Without thumbnails or data the cards are still listed.
+      let [thumbs, data] = (await Promise.all(sub)).map((listed) => {
+        if (!(listed instanceof Error)) return listed;
+        this.log(listed.message);
+        return [];
+      });
       if (!this.cleaned) {
         this.cleaned = true;
-        entries = await this.cleanLeftovers(folder, entries);
+        [entries, thumbs, data] = await this.cleanLeftovers(folder, entries, thumbs, data);
       }
-      const thumbs = await this.subfolderNames(folder, thumbsFolderName);
-      const data = await this.subfolderNames(folder, dataFolderName);
       // A listing that started earlier but lands after a later one has older news: drop it.
       if (ticket < this.landed) return;
       this.landed = ticket;
-      const cards = this.readableCards(entries, thumbs, data);
+      const cards = this.readableCards(entries, namesOf(thumbs), namesOf(data));
       this.noteHighest(cards);
       // The flag is read as the list lands, so the last listing to land matches it.
       this.cardFiles = sortCards(cards, this.sortByOldest);
@@ -231,23 +240,25 @@ export class StorageController extends Controller {
     return this.highestCardNumber;
   }
 
-  private async subfolderNames(folder: string, sub: string): Promise<Set<string>> {
-    try {
-      await this.files.createFolder(folder + sub + "/");
-      const entries = await this.files.list(folder + sub + "/");
-      return new Set(entries.map((entry) => entry.name));
-    } catch (error) {
-      // Without thumbnails or data the cards are still listed.
-      this.log(`${sub} folder: ${String(error)}`);
-      return new Set();
-    }
+  /** A sub-folder's entries, unchecked: they are hints (a thumbnail, card data) a read corrects. */
+  private subfolderEntries(folder: string, sub: string): Promise<FileEntry[] | Error> {
+    const at = folder + sub + "/";
+    return this.files
+      .createFolder(at)
+      .then(() => this.files.listUnchecked(at))
+      .catch((error: unknown) => new Error(`${sub} folder: ${String(error)}`));
   }
 
   /**
    * At start: removes what a crash left (".tmp" files, and data or thumbnails whose card is
    * gone), never a listed card's files and nothing young enough to be another window's save.
    */
-  private async cleanLeftovers(folder: string, cards: FileEntry[]): Promise<FileEntry[]> {
+  private async cleanLeftovers(
+    folder: string,
+    cards: FileEntry[],
+    thumbs: FileEntry[],
+    data: FileEntry[],
+  ): Promise<[FileEntry[], FileEntry[], FileEntry[]]> {
     const old = (entry: FileEntry) => this.clock() - entry.modificationTime > leftoverAgeMs;
     const listed = new Set(cards.filter((e) => e.name.endsWith(".png")).map((e) => baseOf(e.name)));
     const remove = async (at: string, entry: FileEntry) => {
@@ -256,28 +267,25 @@ export class StorageController extends Controller {
         () => undefined,
       );
     };
-    const kept: FileEntry[] = [];
-    for (const entry of cards) {
-      if (entry.name.endsWith(tempSuffix) && old(entry)) await remove(folder, entry);
-      else kept.push(entry);
-    }
-    for (const [sub, ownerOf] of [
-      [thumbsFolderName, (name: string) => baseOf(name)],
-      [dataFolderName, (name: string) => name.split(".")[0]],
-    ] as const) {
-      const at = folder + sub + "/";
-      let entries: FileEntry[] = [];
-      try {
-        entries = await this.files.list(at);
-      } catch {
-        continue;
-      }
+    const keep = async (at: string, entries: FileEntry[], leftover: (e: FileEntry) => boolean) => {
+      const kept: FileEntry[] = [];
       for (const entry of entries) {
-        const orphan = entry.name.endsWith(tempSuffix) || !listed.has(ownerOf(entry.name));
-        if (orphan && old(entry)) await remove(at, entry);
+        if (leftover(entry) && old(entry)) await remove(at, entry);
+        else kept.push(entry);
       }
-    }
-    return kept;
+      return kept;
+    };
+    const orphan = (ownerOf: (name: string) => string) => (entry: FileEntry) =>
+      entry.name.endsWith(tempSuffix) || !listed.has(ownerOf(entry.name));
+    return [
+      await keep(folder, cards, (entry) => entry.name.endsWith(tempSuffix)),
+      await keep(folder + thumbsFolderName + "/", thumbs, orphan(baseOf)),
+      await keep(
+        folder + dataFolderName + "/",
+        data,
+        orphan((name) => name.split(".")[0]),
+      ),
+    ];
   }
 
   /**
@@ -314,7 +322,7 @@ export class StorageController extends Controller {
     const prefix = baseOf(name) + ".";
     let entries: FileEntry[] = [];
     try {
-      entries = await this.files.list(at);
+      entries = await this.files.listUnchecked(at);
     } catch {
       return;
     }
@@ -370,7 +378,7 @@ export class StorageController extends Controller {
     const base = baseOf(file.name);
     const json = new TextDecoder().decode(await this.files.read(at, `${base}.json`));
     const pictures = new Map<string, Uint8Array>();
-    for (const entry of await this.files.list(at)) {
+    for (const entry of await this.files.listUnchecked(at)) {
       if (!entry.name.startsWith(base + ".") || entry.name.endsWith(".json")) continue;
       pictures.set(entry.name.slice(base.length + 1), await this.files.read(at, entry.name));
     }

@@ -1,5 +1,5 @@
 import { defaultCard } from "../model/card_schema";
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import type { CardDataFiles } from "../utils/card_data";
 import { en } from "../utils/translations";
 import { CardExistsError, StorageController, leftoverAgeMs } from "./StorageController";

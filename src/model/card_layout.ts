@@ -33,12 +33,24 @@ export type CardUnits = typeof cardUnits;
 export const exportScale = 5;
 export const savedPngWidth = cardWidth * exportScale;
 export const savedPngHeight = cardHeight * exportScale;
+/** Card art is drawn at the export scale, so a saved card shows every picture pixel for pixel. */
+export const artScale = exportScale;
+
+/** The whole face: the frame and the hologram cover it, and every element is clipped to it. */
+export const cardBox: Box = { x: 0, y: 0, w: W, h: H };
 
 /** Inset of the background art on each side. */
 export const backgroundPadding = 11.4;
+/** The background art, inset by the padding on every side. */
+export const backgroundBox: Box = {
+  x: backgroundPadding,
+  y: backgroundPadding,
+  w: W - 2 * backgroundPadding,
+  h: H - 2 * backgroundPadding,
+};
 /** A saved-card tile of the card box (whole parts of 262.2 and 377.2). */
-export const savedCardWidth = Math.trunc(W - 2 * backgroundPadding);
-export const savedCardHeight = Math.trunc(H - 2 * backgroundPadding);
+export const savedCardWidth = Math.trunc(backgroundBox.w);
+export const savedCardHeight = Math.trunc(backgroundBox.h);
 
 /** The main picture: the window of the plain grades, and the full-art box of GX and V. */
 export const mainPictureBox: { windowed: Box; fullArt: Box } = {
@@ -47,7 +59,10 @@ export const mainPictureBox: { windowed: Box; fullArt: Box } = {
 };
 
 /** The evolves-from picture, a square; corner radii in card units, clockwise from the top-left. */
-export const subPictureBox: Record<SeriesCode, Box & { radii: readonly number[] }> = {
+export const subPictureBox: Record<
+  SeriesCode,
+  Box & { radii: readonly [number, number, number, number] }
+> = {
   sm: { x: W * 0.04, y: H * 0.08, w: H * 0.08, h: H * 0.08, radii: [10, 10, 10, 10] },
   ss: { x: W * 0.035, y: H * 0.075, w: H * 0.08, h: H * 0.08, radii: [8, 2, 8, 2] },
 };

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { setLoadedCardAssets } from "../components/card_assets";
 import { CardAssetStore } from "./asset_store";
 import { bundlePreload, bundleSource } from "./bundle_source";
+import { debugLog } from "../platform/debug_log";
 
 let loading: Promise<CardAssetStore> | null = null;
 
@@ -24,7 +25,7 @@ export function useAppCardAssets(): CardAssetStore | null {
       (loaded) => {
         if (live) setAssets(loaded);
       },
-      (error: unknown) => console.log("card art: could not load", error),
+      (error: unknown) => debugLog("card art: could not load", error),
     );
     return () => {
       live = false;

@@ -7,7 +7,7 @@ import type { CardFontFace } from "../components/card_assets_paths";
 import { CardAssetStore, type AssetSource } from "./asset_store";
 import { boundPicture } from "./bound_picture";
 import { plainText } from "../components/outlined_text";
-import { pngOf, testSource } from "./test_source";
+import { pngOf, testSource } from "../../test_support/test_source";
 
 const present = "assets/images/types/fire.png";
 const absent = "assets/images/types/water.png";

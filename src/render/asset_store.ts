@@ -16,6 +16,7 @@ import {
 } from "../components/card_assets_paths";
 import type { PictureFile } from "../model/card_types";
 import { boundPicture } from "./bound_picture";
+import { debugLog } from "../platform/debug_log";
 
 /** Where the encoded bytes come from: the app bundle on devices and the web, files in Node. */
 export interface AssetSource {
@@ -38,7 +39,7 @@ const retireDelayMs = 1000;
 const knownArt = new Set(cardAssetPaths);
 
 function log(message: string): void {
-  console.log(`[card assets] ${message}`);
+  debugLog(`[card assets] ${message}`);
 }
 
 async function settle<T>(what: string, work: () => Promise<T | null>): Promise<T | null> {

@@ -1,5 +1,5 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
-import type { LooseCardFields } from "../components/card_element/test_assets";
+import type { LooseCardFields } from "../../test_support/test_assets";
 import { Group, Skia } from "@shopify/react-native-skia";
 import {
   drawOffscreen,
@@ -10,8 +10,14 @@ import { CardFaceTree } from "../components/card_face";
 import { compositionSM, compositionSS, compositions } from "../components/card_face_composition";
 import { CardAssetStore } from "./asset_store";
 import { exportScale, renderCardImage, renderCardPng } from "./card_png";
-import { Pixels, type RGBA } from "./pixels";
-import { freshCard, pngExists, pngOf, testSource, type TestSourceOptions } from "./test_source";
+import { Pixels, type RGBA } from "../../test_support/pixels";
+import {
+  freshCard,
+  pngExists,
+  pngOf,
+  testSource,
+  type TestSourceOptions,
+} from "../../test_support/test_source";
 
 // Exports at scale 5 take seconds each when the machine is busy.
 jest.setTimeout(30_000);

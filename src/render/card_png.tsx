@@ -10,7 +10,7 @@ import {
 import type { CardAssets } from "../components/card_assets";
 import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
-import { exportScale } from "../model/card_layout";
+import { cardHeight, cardWidth, exportScale } from "../model/card_layout";
 import { register } from "../platform/registry";
 import { cardTexts } from "./fallback_faces";
 
@@ -40,8 +40,8 @@ export async function recordCardPicture(
     assets.loadPicture?.(card.subImageFile),
     assets.loadFacesFor?.(cardTexts(card)),
   ]);
-  const width = Math.round(card.cardWidth * scale);
-  const height = Math.round(card.cardHeight * scale);
+  const width = Math.round(cardWidth * scale);
+  const height = Math.round(cardHeight * scale);
   for (let pass = 1; ; pass++) {
     const picture = await drawAsPicture(
       <Group transform={[{ scale }]}>

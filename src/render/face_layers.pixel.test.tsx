@@ -8,7 +8,7 @@ import type { CardPatch } from "../model/card_schema";
 import { CardAssetStore } from "./asset_store";
 import { recordCardPicture } from "./card_png";
 import { FaceLayers, faceElements, faceLayersPicture } from "./face_layers";
-import { freshCard, pngOf, testSource } from "./test_source";
+import { freshCard, pngOf, testSource } from "../../test_support/test_source";
 
 const photo = pngOf(640, 480, "#3366CC", [{ x: 100, y: 80, w: 300, h: 200, color: "#FFCC00" }]);
 const small = pngOf(200, 200, "#22AA55");
@@ -38,7 +38,7 @@ async function both(
   whole.picture.dispose();
   const { pictures, retired } = await layers.update(card, assets);
   for (const picture of retired) picture.dispose();
-  const face = faceLayersPicture(card, pictures, scale);
+  const face = faceLayersPicture(pictures, scale);
   const layered = hashOf(face, whole.width, whole.height);
   face.dispose();
   return { tree, layered };

@@ -16,6 +16,7 @@ import {
 import { StillCardProvider } from "../components/card_face_context";
 import type { CardController } from "../controllers/CardController";
 import { compositionOf } from "../model/card_grades";
+import { cardBox } from "../model/card_layout";
 import type { PictureFile } from "../model/card_types";
 
 /** The elements of the card's face, bottom layer first: the composition CardSS or CardSM draws. */
@@ -111,7 +112,7 @@ async function recordLayer(
         <Element />
       </StillCardProvider>
     </CardAssetsContext.Provider>,
-    Skia.XYWHRect(0, 0, card.cardWidth, card.cardHeight),
+    Skia.XYWHRect(cardBox.x, cardBox.y, cardBox.w, cardBox.h),
   );
   return { picture, inputs };
 }
@@ -158,32 +159,27 @@ export class FaceLayers {
  * Draws the face's layers at `scale` as the face tree does: the scale, then the card's clip
  * (anti-aliased, as a clipped group draws it), then each layer in order.
  */
-export function drawFace(
-  canvas: SkCanvas,
-  card: CardController,
-  pictures: readonly SkPicture[],
-  scale: number,
-): void {
+export function drawFace(canvas: SkCanvas, pictures: readonly SkPicture[], scale: number): void {
   canvas.save();
   canvas.concat(Skia.Matrix().scale(scale, scale));
   canvas.save();
-  canvas.clipRect(Skia.XYWHRect(0, 0, card.cardWidth, card.cardHeight), ClipOp.Intersect, true);
+  canvas.clipRect(
+    Skia.XYWHRect(cardBox.x, cardBox.y, cardBox.w, cardBox.h),
+    ClipOp.Intersect,
+    true,
+  );
   for (const picture of pictures) canvas.drawPicture(picture);
   canvas.restore();
   canvas.restore();
 }
 
 /** The face's layers recorded as one picture at `scale`, in pixels of that scale. */
-export function faceLayersPicture(
-  card: CardController,
-  pictures: readonly SkPicture[],
-  scale: number,
-): SkPicture {
+export function faceLayersPicture(pictures: readonly SkPicture[], scale: number): SkPicture {
   const recorder = Skia.PictureRecorder();
   const canvas = recorder.beginRecording(
-    Skia.XYWHRect(0, 0, card.cardWidth * scale, card.cardHeight * scale),
+    Skia.XYWHRect(cardBox.x * scale, cardBox.y * scale, cardBox.w * scale, cardBox.h * scale),
   );
-  drawFace(canvas, card, pictures, scale);
+  drawFace(canvas, pictures, scale);
   const picture = recorder.finishRecordingAsPicture();
   recorder.dispose();
   return picture;

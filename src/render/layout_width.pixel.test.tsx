@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { setLayoutSize } from "../utils/Layout";
 import { CardAssetStore } from "./asset_store";
 import { exportScale, renderCardImage } from "./card_png";
-import { freshCard, pngOf, testSource } from "./test_source";
+import { freshCard, pngOf, testSource } from "../../test_support/test_source";
 
 afterEach(() => setLayoutSize(390, 844));
 

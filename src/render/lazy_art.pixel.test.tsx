@@ -3,7 +3,7 @@ import { AlphaType, ColorType } from "@shopify/react-native-skia";
 
 import { CardAssetStore } from "./asset_store";
 import { renderCardImage } from "./card_png";
-import { freshCard, testSource } from "./test_source";
+import { freshCard, testSource } from "../../test_support/test_source";
 
 describe("card art read as the face asks for it", () => {
   it("the export waits for the art and draws it, as a store with all art read up front does", async () => {

@@ -7,6 +7,7 @@ import { CardController } from "../controllers/CardController";
 import { useRegistered } from "../platform/registry";
 import { FaceLayers, faceLayersPicture } from "./face_layers";
 import { useFallbackFaces } from "./fallback_faces";
+import { debugLog } from "../platform/debug_log";
 
 /**
  * The latest picture, read through useSyncExternalStore: React commits a change from such a store
@@ -92,12 +93,12 @@ class FacePainter {
         if (this.closed) return;
         if (this.unchanged(pictures)) continue;
         this.composed = { pictures, scale: this.scale };
-        this.slot.set(faceLayersPicture(this.card, pictures, this.scale));
+        this.slot.set(faceLayersPicture(pictures, this.scale));
         // The face picture holds what it draws; the replaced layers' own handles can go.
         for (const picture of retired) picture.dispose();
       }
     } catch (error) {
-      console.log("card face: could not draw", error);
+      debugLog("card face: could not draw", error);
     } finally {
       this.running = false;
     }

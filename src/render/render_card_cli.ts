@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 
 import { CardController } from "../controllers/CardController";
+import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import { register } from "../platform/registry";
 import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, parseCardFields, type CardFields } from "./card_json";
@@ -26,7 +27,7 @@ const usage = "usage: npm run render-card -- card.json out.png [--width LAYOUT_W
 
 export const helpText = `${usage}
 
-Renders a card state given as JSON to a 1425 x 2000 PNG with the app's own card face.
+Renders a card state given as JSON to a ${savedPngWidth} x ${savedPngHeight} PNG with the app's own card face.
 
   card.json        the card fields; picture paths are relative to this file
   out.png          a new path or an existing regular file (never a folder or a device)

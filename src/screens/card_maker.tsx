@@ -14,6 +14,7 @@ import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
 import { analyticsEvents, LogController } from "../controllers/LogController";
 import { StorageController } from "../controllers/StorageController";
+import { cardHeight, cardWidth } from "../model/card_layout";
 import { cropper } from "../platform/crop";
 import { register, useWatch } from "../platform/registry";
 import { exportCardPng } from "../render/export_card";
@@ -69,8 +70,8 @@ export function CardMaker() {
   const [area, setArea] = useState<Area>({ width: 0, height: 0 });
   const padding = su(10);
   const scale = cardFitScale(area, padding);
-  const faceWidth = card.cardWidth * scale;
-  const faceHeight = card.cardHeight * scale;
+  const faceWidth = cardWidth * scale;
+  const faceHeight = cardHeight * scale;
   const onArea = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setArea((old) => (old.width === width && old.height === height ? old : { width, height }));

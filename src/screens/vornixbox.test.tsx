@@ -1,10 +1,15 @@
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from "@react-navigation/native";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { describeCard } from "../a11y/card_description";
 import { StorageController } from "../controllers/StorageController";
 import { encodeCardDocument } from "../model/card_document";
 import { defaultCard } from "../model/card_schema";
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import { navigation, OverlayHost } from "../platform/navigation";
 import { register, resetRegistryForTests } from "../platform/registry";
 import { VornixBox } from "./vornixbox";
@@ -151,5 +156,43 @@ describe("VornixBox", () => {
     expect([...files.live].every((uri) => uri.includes("/cards/thumbs/"))).toBe(true);
     screen.unmount();
     expect(files.live.size).toBe(0);
+  });
+
+  it("builds its grid only when the tab is first shown, and keeps it after", async () => {
+    const files = new FakeFiles();
+    for (let n = 1; n <= 4; n++) {
+      files.seed(cards, `${n}.png`, new Uint8Array([n]));
+      files.seed(cards + "thumbs/", `${n}.png`, new Uint8Array([n]));
+    }
+    const store = register(new StorageController(files, null, () => undefined));
+    const read = jest.spyOn(files, "read");
+    let focused = false;
+    const listeners: (() => void)[] = [];
+    const tabs = {
+      isFocused: () => focused,
+      addListener: (_event: string, listener: () => void) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+    } as unknown as NavigationProp<ParamListBase>;
+    render(
+      <NavigationContext.Provider value={tabs}>
+        <VornixBox />
+      </NavigationContext.Provider>,
+    );
+    await flush();
+    expect(store.cardFiles).toHaveLength(4);
+    // Listed, but nothing of the grid exists and no picture was read.
+    expect(screen.queryAllByTestId("card-cell")).toHaveLength(0);
+    expect(files.live.size).toBe(0);
+    expect(read).not.toHaveBeenCalled();
+    focused = true;
+    act(() => listeners.forEach((listener) => listener()));
+    await flush();
+    expect(cellNames()).toEqual(["Card 4", "Card 3", "Card 2", "Card 1"]);
+    expect(files.live.size).toBe(4);
+    focused = false;
+    act(() => listeners.forEach((listener) => listener()));
+    expect(screen.getAllByTestId("card-cell")).toHaveLength(4);
   });
 });

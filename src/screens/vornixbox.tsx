@@ -15,6 +15,7 @@ import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
+import * as layout from "../model/card_layout";
 import { StorageController, type CardFile } from "../controllers/StorageController";
 import { documentPick } from "../platform/document_pick";
 import { navigation, useDefaultAction } from "../platform/navigation";
@@ -39,6 +40,8 @@ import {
 } from "./card_box/selection";
 import { shareCards } from "./card_box/share_cards";
 import { useSavedCardLabel } from "./card_box/card_label";
+import { useFirstShown } from "./card_box/first_shown";
+import { PictureQueue } from "./card_box/picture_queue";
 import { StoredPicture } from "./card_box/stored_picture";
 
 const columns = 3;
@@ -60,6 +63,7 @@ function DescribedPicture(props: Omit<ComponentProps<typeof StoredPicture>, "lab
 
 const CardCell = memo(function CardCell(props: {
   store: StorageController;
+  queue: PictureQueue;
   card: CardFile;
   index: number;
   width: number;
@@ -73,7 +77,7 @@ const CardCell = memo(function CardCell(props: {
   onChoose: (card: CardFile, longPress: boolean) => void;
 }) {
   const { card, index, width, height, selecting, chosen } = props;
-  const label = useSavedCardLabel(props.store, card);
+  const label = useSavedCardLabel(props.store, card, props.queue);
   return (
     <Pressable
       testID="card-cell"
@@ -89,7 +93,13 @@ const CardCell = memo(function CardCell(props: {
     >
       {/* Only the small rendition is ever shown here: a full card per cell would not fit in memory. */}
       <View style={styles.clip}>
-        <StoredPicture store={props.store} card={card} thumbnail style={styles.fill} />
+        <StoredPicture
+          store={props.store}
+          queue={props.queue}
+          card={card}
+          thumbnail
+          style={styles.fill}
+        />
       </View>
       {selecting ? (
         <View
@@ -121,6 +131,8 @@ export function VornixBox() {
   const [dropping, setDropping] = useState(false);
   // The tab navigator, when the box is one of its tabs.
   const tabs = useContext(NavigationContext);
+  const shown = useFirstShown(tabs);
+  const [queue] = useState(() => new PictureQueue());
 
   const actions = useMemo(() => {
     const tell: CardBoxDeps["tell"] = (kind) => {
@@ -206,8 +218,8 @@ export function VornixBox() {
   const pickFile = () =>
     void actions.openReading(documentPick.pickCardFile().then((file) => file?.bytes ?? null));
 
-  const savedWidth = card.savedCardWidth || 262;
-  const savedHeight = card.savedCardHeight || 377;
+  const savedWidth = card.savedCardWidth || layout.savedCardWidth;
+  const savedHeight = card.savedCardHeight || layout.savedCardHeight;
   const gap = su(10);
   const inner = (gridWidth || vw(100)) - 2 * su(10);
   const cellWidth = Math.max(0, (inner - (columns - 1) * gap) / columns);
@@ -407,6 +419,7 @@ export function VornixBox() {
         <CardCell
           key={file.path}
           store={store}
+          queue={queue}
           card={file}
           index={row * columns + i}
           width={cellWidth}
@@ -431,21 +444,28 @@ export function VornixBox() {
         setGridWidth((old) => (old === width ? old : width));
       }}
     >
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row[0].path}
-        renderItem={renderRow}
-        ItemSeparatorComponent={() => <View style={{ height: gap }} />}
-        getItemLayout={(_, index) => ({
-          length: cellHeight + gap,
-          offset: (cellHeight + gap) * index,
-          index,
-        })}
-        // The shadow of raised cells needs room at the edges.
-        contentContainerStyle={styles.gridContent}
-        initialNumToRender={4}
-        windowSize={5}
-      />
+      {shown ? (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row[0].path}
+          renderItem={renderRow}
+          ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+          getItemLayout={(_, index) => ({
+            length: cellHeight + gap,
+            offset: (cellHeight + gap) * index,
+            index,
+          })}
+          // The shadow of raised cells needs room at the edges.
+          contentContainerStyle={styles.gridContent}
+          // Four rows are the first twelve cards; a fling mounts a few rows a frame, and the
+          // pictures wait until the grid rests (the queue).
+          initialNumToRender={4}
+          maxToRenderPerBatch={3}
+          windowSize={5}
+          onScroll={() => queue.noteScroll()}
+          scrollEventThrottle={32}
+        />
+      ) : null}
     </View>
   );
 

@@ -1,7 +1,8 @@
 import { AppState, type AppStateStatus } from "react-native";
 
-import { fullScreenAds, type DebugLog, type FullScreenPresence } from "../platform/ads";
+import { fullScreenAds, type FullScreenPresence } from "../platform/ads";
 import type { AppOpenAdManager } from "./AppOpenAdManager";
+import { debugLog, type DebugLog } from "../platform/debug_log";
 
 export type AppLifecycleState = "foreground" | "background";
 
@@ -31,8 +32,6 @@ export interface AppLifecycleDeps {
   log?: DebugLog;
 }
 
-const print: DebugLog = (line) => console.log(line);
-
 /** Shows the app-open ad when the app comes back from the background. */
 export class AppLifecycleReactor {
   private readonly states: AppStateStream;
@@ -49,7 +48,7 @@ export class AppLifecycleReactor {
   ) {
     this.states = deps.states ?? reactNativeAppStates;
     this.presence = deps.presence ?? fullScreenAds;
-    this.log = deps.log ?? print;
+    this.log = deps.log ?? debugLog;
   }
 
   /** Subscribes for the life of the app. */

@@ -1,4 +1,4 @@
-import { FakeAdSdk, type FakeFullScreenAd } from "../platform/ads/fake_sdk";
+import { FakeAdSdk, type FakeFullScreenAd } from "../../test_support/fake_ad_sdk";
 import { FullScreenPresence } from "../platform/ads/presence";
 import { AppOpenAdManager } from "./AppOpenAdManager";
 

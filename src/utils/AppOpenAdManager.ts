@@ -5,10 +5,10 @@ import {
   fullScreenAds,
   type AdSdk,
   type AdUnitIds,
-  type DebugLog,
   type FullScreenAd,
   type FullScreenPresence,
 } from "../platform/ads";
+import { debugLog, type DebugLog } from "../platform/debug_log";
 
 export interface AppOpenAdDeps {
   sdk?: AdSdk;
@@ -16,8 +16,6 @@ export interface AppOpenAdDeps {
   presence?: FullScreenPresence;
   log?: DebugLog;
 }
-
-const print: DebugLog = (line) => console.log(line);
 
 /** Holds the app-open ad, shown when the app returns to the foreground. */
 export class AppOpenAdManager {
@@ -35,7 +33,7 @@ export class AppOpenAdManager {
     this.sdk = deps.sdk ?? ads;
     this.unitIds = deps.unitIds ?? adUnitIds;
     this.presence = deps.presence ?? fullScreenAds;
-    this.log = deps.log ?? print;
+    this.log = deps.log ?? debugLog;
   }
 
   get appOpenAdUnitId(): string {

@@ -1,6 +1,6 @@
 import { StorageController } from "../controllers/StorageController";
 import { defaultCard, type CardData } from "../model/card_schema";
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import { cardBoxActions, type CardBoxDeps } from "./card_box_actions";
 import { collectCardData, stampCardPng } from "./card_data";
 import { addChunks } from "./png_chunks";

@@ -7,6 +7,7 @@ import type { PictureField } from "../model/card_document";
 import type { CardData } from "../model/card_schema";
 import { CardExistsError, cardFileName, type CardFile } from "../controllers/StorageController";
 import { openCardPng, CardFileError, type CardDataFiles, type OpenedCard } from "./card_data";
+import { debugLog } from "../platform/debug_log";
 
 export interface CardBoxDeps {
   card: { readonly cardIndex: number; createNewCard(above: number): void };
@@ -34,7 +35,7 @@ export interface CardBoxDeps {
 const maxNameTries = 5;
 
 export function cardBoxActions(deps: CardBoxDeps) {
-  const debug = deps.debug ?? ((line: string) => console.log(line));
+  const debug = deps.debug ?? debugLog;
 
   const open = async (opened: OpenedCard): Promise<boolean> => {
     if (deps.session.hasUnsavedChanges() && !(await deps.confirmReplace())) return false;

@@ -22,6 +22,7 @@ import {
   readChunks,
   textChunk,
 } from "./png_chunks";
+import { debugLog } from "../platform/debug_log";
 
 /** The iTXt keyword of the card JSON. */
 export const cardTextKeyword = "vorn-card";
@@ -41,7 +42,7 @@ const storedPicture = /^(main|sub)\.(jpg|png)$/;
 export async function collectCardData(
   card: CardData,
   read: PictureBytes,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = debugLog,
 ): Promise<CardDataFiles> {
   const names: Record<PictureField, string | null> = { mainImageFile: null, subImageFile: null };
   const pictures = new Map<string, Uint8Array>();

@@ -1,6 +1,6 @@
 import { setDeviceLocale } from "../../jest/locale";
 import { CardController } from "../controllers/CardController";
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import type { KeyValueStore } from "../platform/kv/types";
 import { register, resetRegistryForTests } from "../platform/registry";
 import { CardSession } from "./card_session";

@@ -12,6 +12,7 @@ import { files } from "../platform/files";
 import { pictureBytes } from "../platform/picture_bytes";
 import { DraftStore } from "./draft_store";
 import { tr } from "./i18n";
+import { debugLog } from "../platform/debug_log";
 
 /** How long the card must stay unchanged before its draft is written. */
 export const draftDelayMs = 400;
@@ -32,7 +33,7 @@ export class CardSession {
   constructor(
     private readonly card: Card,
     private readonly draft: DraftStore,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = debugLog,
     private readonly delayMs = draftDelayMs,
   ) {
     const startVersion = card.getVersion();

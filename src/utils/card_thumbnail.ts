@@ -1,11 +1,18 @@
 import { FilterMode, ImageFormat, MipmapMode, Skia } from "@shopify/react-native-skia";
 
+import { takeThumbnail } from "../render/made_thumbnails";
+
 /** Size of a grid rendition: 1.2 logical pixels per card pixel, sharp in a third of a phone. */
 export const thumbnailWidth = 342;
 export const thumbnailHeight = 480;
 
-/** Downscales a saved card's PNG to its grid rendition, with mipmaps so no detail aliases. */
+/**
+ * Downscales a saved card's PNG to its grid rendition, with mipmaps so no detail aliases. A PNG
+ * whose export already made its thumbnail from the pixels in memory is not decoded again.
+ */
 export async function makeCardThumbnail(png: Uint8Array): Promise<Uint8Array> {
+  const made = takeThumbnail(png);
+  if (made) return made;
   const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png));
   if (!image) throw new Error("the card picture cannot be decoded");
   const surface = Skia.Surface.Make(thumbnailWidth, thumbnailHeight);

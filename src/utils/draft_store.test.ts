@@ -1,5 +1,5 @@
 import { defaultCard, type CardData } from "../model/card_schema";
-import { FakeFiles } from "../platform/files/fake_files";
+import { FakeFiles } from "../../test_support/fake_files";
 import { en } from "./translations";
 import { DraftStore } from "./draft_store";
 

@@ -18,6 +18,7 @@ import {
 import { pictureFields, type CardData } from "../model/card_schema";
 import { FilesError, targetExists, type FilesAdapter } from "../platform/files";
 import type { PictureBytes } from "../platform/picture_bytes/types";
+import { debugLog } from "../platform/debug_log";
 
 export const draftFolderName = "draft";
 const tmp = ".tmp";
@@ -51,7 +52,7 @@ export class DraftStore {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: DraftStoreDeps) {
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? debugLog;
   }
 
   /** The draft folder; its first use learns the highest generation in it, so no write reuses one. */

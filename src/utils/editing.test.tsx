@@ -13,6 +13,7 @@ import { LogController } from "../controllers/LogController";
 import { navigation, OverlayHost } from "../platform/navigation";
 import * as registry from "../platform/registry";
 import { Editing, parseHP } from "./editing";
+import { recordDebugLines, type DebugLines } from "../../test_support/debug_lines";
 
 // No ad ever loads, as in a browser; no event leaves the test.
 jest.mock("../platform/ads", () => jest.requireActual("../platform/ads/index.ts"));
@@ -34,10 +35,11 @@ jest.mock("../platform/kv", () => ({
 
 let editing: Editing;
 let card: CardController;
+let debugLines: DebugLines;
 
 beforeEach(() => {
   registry.resetRegistryForTests();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  debugLines = recordDebugLines();
   editing = new Editing();
   card = editing.cardController;
   render(<OverlayHost />);
@@ -46,6 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => navigation.closeAll());
   jest.restoreAllMocks();
+  debugLines.stop();
 });
 
 const open = (operation: () => void) => act(() => operation());
@@ -623,7 +626,7 @@ describe("weakness, resistance and retreat editor", () => {
     choose("retreat", "3");
     expect(dropDownShows("weakness")).toBe("fire");
     expect(dropDownShows("retreat")).toBe("3");
-    expect(console.log).toHaveBeenCalledWith("clicked fire");
+    expect(debugLines.lines).toContain("clicked fire");
     press("editor-cancel");
     expect([card.weakness, card.resistance, card.retreat]).toEqual(["colorless", "colorless", "1"]);
     expect(heard).not.toHaveBeenCalled();

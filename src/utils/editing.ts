@@ -34,6 +34,7 @@ import { register } from "../platform/registry";
 import { appCardAssets } from "../render/app_assets";
 import type { Refresh } from "../platform/navigation";
 import { Common } from "./common";
+import { debugLog } from "../platform/debug_log";
 
 /**
  * Hit points from the field's text: a base-10 integer with an optional sign and white space
@@ -85,7 +86,7 @@ class LateCardAssets implements CardAssets {
       (store) => {
         this.loaded = store;
       },
-      (error: unknown) => console.log(`editing assets: ${String(error)}`),
+      (error: unknown) => debugLog(`editing assets: ${String(error)}`),
     );
   }
 }

@@ -1,14 +1,13 @@
 import { cardFileName } from "../controllers/StorageController";
+import { passThumbnail } from "../render/made_thumbnails";
 import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
+import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
-
-/** Pixel size of every saved card. */
-export const savedPngWidth = 1425;
-export const savedPngHeight = 2000;
+import { debugLog } from "../platform/debug_log";
 
 export interface SaveCardDeps {
   card: {
@@ -72,7 +71,7 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
-  const debug = deps.debug ?? ((line: string) => console.log(line));
+  const debug = deps.debug ?? debugLog;
   const delay = deps.delay ?? wait;
   const gallery = deps.gallery ?? gallerySave;
   const snackbar =
@@ -138,6 +137,8 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
         letGo();
       }
       const png = data ? stampCardPng(exported, data) : exported;
+      // The stamped file draws the same pixels, so the thumbnail made with the export still fits.
+      passThumbnail(exported, png);
       // A name another tab or run took meanwhile moves the save to the next free number.
       const path = await deps.store.writeCard(claimed.name, png, data, () => {
         // Always upwards: a taken number is never handed out again.

@@ -5,6 +5,7 @@ import { REPO_ROOT, runJob } from "./build";
 import { catalog } from "./catalog";
 import { pictureOpening, type Grade } from "./frames";
 import { BG_BOX, PASSIVE, PASSIVE_ICON, type Series, SUB } from "./geometry";
+import { backgroundBox, mainPictureBox } from "../../src/model/card_layout";
 import { decodePng, encodePng, pngSize } from "./png";
 import { runAll } from "./pool";
 import { syncManifests } from "./web_manifest";
@@ -193,6 +194,37 @@ describe("card art", () => {
         ]) {
           expect(alphaAt(d, x, y)).toBe(255);
         }
+      });
+
+      // Measured against the face's own picture box, not the generator's: a frame drawn for other
+      // boxes than the face's shows a seam or covers the picture.
+      it("opens exactly over the face's picture box", () => {
+        const full = grade.startsWith("gx_") || grade.startsWith("v_");
+        const box = mainPictureBox[full ? "fullArt" : "windowed"];
+        const midY = box.y + box.h / 3;
+        // Right of the evolves-from strip that stage cards lay on the picture's top edge.
+        const topX = box.x + box.w * (grade.includes("stage") ? 0.8 : 0.5);
+        const e = 1.5;
+        // Just inside the box the picture shows; just outside, the frame covers.
+        const inside: [number, number][] = [
+          [topX, box.y + e],
+          [box.x + e, midY],
+        ];
+        const outside: [number, number][] = [
+          [box.x - e, midY],
+          [topX, box.y - (full ? 0 : e)],
+        ];
+        if (full) {
+          // The full-art picture runs under the right border, which covers its edge.
+          const innerRight = backgroundBox.x + backgroundBox.w;
+          inside.push([innerRight - e, midY]);
+          outside.push([Math.min(box.x + box.w, innerRight + e), midY]);
+        } else {
+          inside.push([box.x + box.w - e, midY], [box.x + 4, box.y + box.h - e]);
+          outside.push([box.x + box.w + e, midY], [box.x + 4, box.y + box.h + e]);
+        }
+        expect(inside.map(([x, y]) => alphaAt(d, x, y))).toEqual(inside.map(() => 0));
+        expect(outside.map(([x, y]) => alphaAt(d, x, y))).toEqual(outside.map(() => 255));
       });
 
       it("prints the weakness row on an opaque band with room for the icons", () => {

@@ -17,6 +17,7 @@ import {
   type Series,
   SKILL_LEFT,
   SKILL_ROW_W,
+  SKILL_TOPS,
   SUB,
   TYPE_ICON,
   WINDOW,
@@ -257,6 +258,9 @@ function dexPlate(s: SeriesStyle): string {
   );
 }
 
+/** Where the rule between the two skills runs: just above the second skill. */
+const skillRuleY = SKILL_TOPS[1] - 6;
+
 /** Thin rule between the two skills; mid-tone so it reads on light and dark. */
 function skillRule(y: number): string {
   return rect(SKILL_LEFT - 2, y, SKILL_ROW_W + 8, 0.7, { fill: "url(#fade)" });
@@ -386,7 +390,7 @@ function fullArtLayer(s: SeriesStyle, grade: Grade): string {
       }),
     );
   }
-  const top = 227;
+  const top = SKILL_TOPS[0] - 5;
   const bottomY = PASSIVE[s.series].top + PASSIVE_ICON / 2 - 8 - 2;
   const panel: Box = { x: SKILL_LEFT - 3.5, y: top, w: SKILL_ROW_W + 9, h: bottomY - top - 3 };
   parts.push(
@@ -396,7 +400,7 @@ function fullArtLayer(s: SeriesStyle, grade: Grade): string {
       "stroke-opacity": 0.9,
       "stroke-width": 0.8,
     }),
-    rect(panel.x + 10, 286.5, panel.w - 20, 0.6, { fill: s.edge, "fill-opacity": 0.35 }),
+    rect(panel.x + 10, skillRuleY + 0.5, panel.w - 20, 0.6, { fill: s.edge, "fill-opacity": 0.35 }),
   );
   return g({}, ...parts);
 }
@@ -409,7 +413,7 @@ export function frameSvg(series: Series, grade: Grade, lang: Lang): string {
   if (full) {
     layers.push(fullArtLayer(s, grade));
   } else {
-    layers.push(windowRing(s, pictureOpening(grade)), dexPlate(s), skillRule(286));
+    layers.push(windowRing(s, pictureOpening(grade)), dexPlate(s), skillRule(skillRuleY));
   }
   layers.push(bottom(s, lang, full), border(s), typeSocket(s));
   if (stage) layers.push(stagePlates(s, full));

@@ -5,17 +5,21 @@ import fs from "node:fs";
 import nodePath from "node:path";
 import { REPO_ROOT } from "./build";
 import { isFullArt, isStage, type Grade } from "./frames";
+import { gradeBannerBox, nameBox, skillLayout } from "../../src/model/card_layout";
 import {
   BANNER,
+  BG_BOX,
   CARD_H,
   CARD_W,
   DEX,
+  EVOLUTION,
   FLAVOUR,
   type Lang,
   PASSIVE,
   PASSIVE_ICON,
   type Series,
   SKILL_LEFT,
+  SKILL_ROW_W,
   SKILL_TOPS,
   SU,
   SUB,
@@ -109,7 +113,7 @@ export function faceSvg(
       : text(x, y, s, { size, anchor, fill: colour });
   const win = full ? WINDOW_FULL : WINDOW;
   const parts: string[] = [
-    img(`assets/images/backgrounds/bg_${type}.png`, 11.4, 11.4, 262.2, 377.2, "none"),
+    img(`assets/images/backgrounds/bg_${type}.png`, BG_BOX.x, BG_BOX.y, BG_BOX.w, BG_BOX.h, "none"),
     photo ? picture(win) : rect(win.x, win.y, win.w, win.h, { fill: "#ffffff" }),
     img(`assets/images/frames/${series}_${grade}_${lang}.png`, 0, 0, CARD_W, CARD_H),
   ];
@@ -126,12 +130,12 @@ export function faceSvg(
         `assets/images/parts/${series}_${grade}_${lang}.png`,
         b.x,
         b.y,
-        series === "ss" ? 199.5 : 159.6,
+        gradeBannerBox[series].w,
         b.h,
       ),
     );
     parts.push(
-      text(51.3, 40 + 4 * SU, lang === "ko" ? "~에서 진화" : "Evolves from ~", {
+      text(EVOLUTION.x, EVOLUTION.y + 4 * SU, lang === "ko" ? "~에서 진화" : "Evolves from ~", {
         size: 4 * SU,
         weight: 400,
         fill: "#000000",
@@ -140,22 +144,23 @@ export function faceSvg(
     );
   }
   const name = lang === "ko" ? "보르닉스" : "Vornix";
-  const nameY = (full ? 14 : 16) + 17;
-  parts.push(outline(57, nameY, name, 14 * SU, ink));
+  const nameAt = full ? nameBox.special : nameBox.plain;
+  const nameY = nameAt.y + 17;
+  parts.push(outline(nameAt.x, nameY, name, 14 * SU, ink));
   if (full) {
     const mark = grade.startsWith("gx_") ? "gx" : "v";
     const nw = name.length * (lang === "ko" ? 18 : 10.5);
     parts.push(
       mark === "gx"
-        ? img("assets/images/parts/gx.png", 57 + nw, 14, 48.45, 24)
-        : img("assets/images/parts/v.png", 57 + nw, 18, 28.5, 20, "xMidYMax meet"),
+        ? img("assets/images/parts/gx.png", nameAt.x + nw, 14, 48.45, 24)
+        : img("assets/images/parts/v.png", nameAt.x + nw, 18, 28.5, 20, "xMidYMax meet"),
     );
   }
   const hpColour = grade.startsWith("v_") ? "#ffffff" : ink;
   parts.push(
-    text(245.1 - 2 - 14 * SU * 1.8, (full ? 14 : 14) + 21, "HP", { size: 4 * SU, fill: hpColour }),
+    text(TYPE_ICON.x - 2 - 14 * SU * 1.8, 14 + 21, "HP", { size: 4 * SU, fill: hpColour }),
     outline(
-      grade.startsWith("v_") ? 245.1 : 247.95,
+      grade.startsWith("v_") ? TYPE_ICON.x : 247.95,
       14 + 22,
       "120",
       (full ? 14 : 12) * SU,
@@ -200,14 +205,14 @@ export function faceSvg(
       );
     parts.push(
       outline(
-        SKILL_LEFT + 109.75,
+        SKILL_LEFT + skillLayout.costWidth + skillLayout.gap,
         top + 14,
         lang === "ko" ? `기술${n}` : `Skill${n}`,
         12 * SU,
         skillInk,
       ),
     );
-    parts.push(outline(SKILL_LEFT + 245.99, top + 14, `${n * 100}`, 12 * SU, skillInk, "end"));
+    parts.push(outline(SKILL_LEFT + SKILL_ROW_W, top + 14, `${n * 100}`, 12 * SU, skillInk, "end"));
     parts.push(
       outline(
         SKILL_LEFT,

@@ -1,5 +1,6 @@
 import { Image } from "@shopify/react-native-skia";
 
+import { backgroundBox } from "../../model/card_layout";
 import { artSampling, useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
@@ -8,16 +9,6 @@ export function Background() {
   const card = useFaceCard();
   const image = useCardAssets().image(card.getBackgroundPath());
   if (!image) return null;
-  const pad = card.backgroundPadding;
-  return (
-    <Image
-      sampling={artSampling}
-      image={image}
-      x={pad}
-      y={pad}
-      width={card.cardWidth - 2 * pad}
-      height={card.cardHeight - 2 * pad}
-      fit="fill"
-    />
-  );
+  const { x, y, w, h } = backgroundBox;
+  return <Image sampling={artSampling} image={image} x={x} y={y} width={w} height={h} fit="fill" />;
 }

@@ -9,7 +9,7 @@ import { Name } from "./name";
 import { Passive } from "./passive";
 import { SkillInfo } from "./skill_info";
 import { Type } from "./type";
-import { drawCard, near, setupCard } from "./test_assets";
+import { drawCard, near, setupCard } from "../../../test_support/test_assets";
 
 // Korean, Latin, emoji with joiners, right-to-left scripts, combining marks, one endless word.
 const mixed = "이름이 아주 긴 몬스터 Vornix 🐉👩‍👩‍👧 مرحبا بالعالم שלום e\u0301\u0301\u0301 \u200b";

@@ -1,5 +1,6 @@
 import { Image } from "@shopify/react-native-skia";
 
+import { cardBox } from "../../model/card_layout";
 import { artSampling, useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
@@ -8,15 +9,8 @@ export function Frame() {
   const card = useFaceCard();
   const image = useCardAssets().image(card.getFramePath());
   if (!image) return null;
+  const { x, y, w, h } = cardBox;
   return (
-    <Image
-      sampling={artSampling}
-      image={image}
-      x={0}
-      y={0}
-      width={card.cardWidth}
-      height={card.cardHeight}
-      fit="scaleDown"
-    />
+    <Image sampling={artSampling} image={image} x={x} y={y} width={w} height={h} fit="scaleDown" />
   );
 }

@@ -1,7 +1,7 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
 import { HP, hpIconGap } from "./hp";
 import { Name, specialNameRoom } from "./name";
-import { drawCard, near, setupCard } from "./test_assets";
+import { drawCard, near, setupCard } from "../../../test_support/test_assets";
 
 const nameBox = { x: 57, y: 12, w: 142.5, h: 28 };
 const hpBox = { x: 190, y: 12, w: 58, h: 30 };

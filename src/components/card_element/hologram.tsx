@@ -1,11 +1,11 @@
 import { BlendColor, Group, Image, rrect, rect } from "@shopify/react-native-skia";
 
-import { cardUnits as cu } from "../../model/card_layout";
+import { cardBox, cardUnitSizes, cardUnits as cu } from "../../model/card_layout";
 import { artSampling, useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The radius of the card's rounded outline, in card units. */
-export const cardCornerSu = 14;
+export const cardCornerSu = cardUnitSizes.hologramRadius;
 
 // Modulating by white at 0x33 keeps the sheen's colours at a fifth of its own opacity.
 export const hologramFilterColor = "#FFFFFF33";
@@ -17,7 +17,7 @@ export function Hologram() {
   if (card.hologram === "") return null;
   const image = assets.image(card.getHologramPath(card.hologram));
   if (!image) return null;
-  const box = rect(0, 0, card.cardWidth, card.cardHeight);
+  const box = rect(cardBox.x, cardBox.y, cardBox.w, cardBox.h);
   return (
     <Group clip={rrect(box, cu(cardCornerSu), cu(cardCornerSu))}>
       <Image sampling={artSampling} image={image} rect={box} fit="scaleDown">

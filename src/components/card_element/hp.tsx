@@ -72,5 +72,5 @@ export function HP() {
       : family === "v"
         ? hpSpecial(card, assets, true)
         : hp(card, assets);
-  return <CardClip card={card}>{content}</CardClip>;
+  return <CardClip>{content}</CardClip>;
 }

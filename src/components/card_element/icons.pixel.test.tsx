@@ -2,7 +2,13 @@
 import { Name } from "./name";
 import { Type } from "./type";
 import { CardIcon, emptyBox } from "../card_icon";
-import { drawCard, makeTestAssets, near, setupCard, solidImage } from "./test_assets";
+import {
+  drawCard,
+  makeTestAssets,
+  near,
+  setupCard,
+  solidImage,
+} from "../../../test_support/test_assets";
 
 const red = near.color([255, 0, 0, 255]);
 const blue = near.color([0, 0, 255, 255]);

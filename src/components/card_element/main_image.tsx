@@ -2,16 +2,14 @@ import { Group, Image, Rect, rect } from "@shopify/react-native-skia";
 
 import type { CardController } from "../../controllers/CardController";
 import { isFullArtGrade } from "../../model/card_grades";
+import { mainPictureBox } from "../../model/card_layout";
 import { artSampling, usePicture } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The picture box: wider and twice as tall on full-art grades. */
 export function mainImageBox(card: CardController) {
-  const W = card.cardWidth;
-  const H = card.cardHeight;
-  return isFullArtGrade(card.grade)
-    ? rect(W * 0.04, H * 0.1, W * 0.95, H * 0.76)
-    : rect(W * 0.07, H * 0.1, W * 0.85, H * 0.38);
+  const { x, y, w, h } = mainPictureBox[isFullArtGrade(card.grade) ? "fullArt" : "windowed"];
+  return rect(x, y, w, h);
 }
 
 /** The user's main picture covering its box, or a white box while the card has none. */

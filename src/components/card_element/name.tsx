@@ -116,5 +116,5 @@ export function Name() {
       : family === "v"
         ? nameV(card, assets)
         : name(card, assets);
-  return <CardClip card={card}>{content}</CardClip>;
+  return <CardClip>{content}</CardClip>;
 }

@@ -3,7 +3,7 @@ import { setLayoutSize } from "../../utils/Layout";
 import { BottomInfo } from "./bottom_info";
 import { EvolutionInfo } from "./evolution_info";
 import { MidInfo } from "./mid_info";
-import { drawCard, mountCard, near, setupCard } from "./test_assets";
+import { drawCard, mountCard, near, setupCard } from "../../../test_support/test_assets";
 
 // Letters without ascenders or descenders leave clear gaps between lines.
 const words = (n: number) => Array.from({ length: n }, () => "oxo ua").join(" ");

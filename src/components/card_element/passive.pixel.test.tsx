@@ -2,7 +2,13 @@
 import { su } from "../../utils/Layout";
 import { CardElement } from "../card_element";
 import { Passive } from "./passive";
-import { drawCard, makeTestAssets, near, setupCard, solidImage } from "./test_assets";
+import {
+  drawCard,
+  makeTestAssets,
+  near,
+  setupCard,
+  solidImage,
+} from "../../../test_support/test_assets";
 
 const green = near.color([0, 255, 0, 255]);
 const red = near.color([255, 0, 0, 255]);

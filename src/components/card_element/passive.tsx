@@ -1,29 +1,7 @@
-import type { CardController } from "../../controllers/CardController";
-import { cardUnits as cu } from "../../model/card_layout";
+import { cardUnits as cu, passiveLayout } from "../../model/card_layout";
 import { CardClip, useCardElement, type CardElement } from "../card_element";
 import { emptyBox, type SizedNode } from "../card_icon";
 import { useFaceCard } from "../card_face_context";
-
-interface Row {
-  top: number;
-  weakness: number;
-  resistance: number;
-  retreat: number;
-}
-
-const rowSM = (card: CardController): Row => ({
-  top: card.cardHeight * 0.86,
-  weakness: card.cardWidth * 0.18,
-  resistance: card.cardWidth * 0.48,
-  retreat: card.cardWidth * 0.75,
-});
-
-const rowSS = (card: CardController): Row => ({
-  top: card.cardHeight * 0.855,
-  weakness: card.cardWidth * 0.19,
-  resistance: card.cardWidth * 0.45,
-  retreat: card.cardWidth * 0.72,
-});
 
 /** Weakness and resistance: the icon alone, nothing for none or a text that is not a type. */
 function typeItem(element: CardElement, value: string): SizedNode {
@@ -38,13 +16,11 @@ function retreatCount(retreat: string): number {
 export function Passive() {
   const card = useFaceCard();
   const element = useCardElement();
-  const place = card.series === "ss" ? rowSS(card) : rowSM(card);
+  const place = passiveLayout[card.series === "ss" ? "ss" : "sm"];
   const items: [SizedNode, number][] = [
     [typeItem(element, card.weakness), place.weakness],
     [typeItem(element, card.resistance), place.resistance],
     [element.retreatEnergyList(retreatCount(card.retreat), cu(8)), place.retreat],
   ];
-  return (
-    <CardClip card={card}>{items.map(([item, left], i) => item.draw(left, place.top, i))}</CardClip>
-  );
+  return <CardClip>{items.map(([item, left], i) => item.draw(left, place.top, i))}</CardClip>;
 }

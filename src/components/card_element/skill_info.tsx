@@ -141,7 +141,7 @@ export function SkillInfo() {
   const assets = useCardAssets();
   const icon = useCardIcon();
   return (
-    <CardClip card={card}>
+    <CardClip>
       {skill(card, assets, icon, 1)}
       {skill(card, assets, icon, 2)}
     </CardClip>

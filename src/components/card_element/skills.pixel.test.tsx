@@ -2,7 +2,14 @@
 import type { EnergyCostMap } from "../../model/card_types";
 import { su } from "../../utils/Layout";
 import { SkillInfo } from "./skill_info";
-import { drawCard, makeTestAssets, near, setupCard, solidImage, type RGBA } from "./test_assets";
+import {
+  drawCard,
+  makeTestAssets,
+  near,
+  setupCard,
+  solidImage,
+  type RGBA,
+} from "../../../test_support/test_assets";
 
 const colours: Record<string, RGBA> = {
   fire: [255, 0, 0, 255],

@@ -19,6 +19,7 @@ import { su, vh } from "../../utils/Layout";
 import { AppText, chromeFontScale } from "../app_text";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
+import { debugLog } from "../../platform/debug_log";
 
 const markedBorder = "#F44336";
 const dividerGrey = "#9E9E9E";
@@ -57,7 +58,7 @@ export function gradeButton(
       accessibilityState={{ checked: marked }}
       aria-checked={marked}
       onPress={() => {
-        console.log(`clicked ${series}, ${grade}`);
+        debugLog(`clicked ${series}, ${grade}`);
         refresh(() => {
           editing.selectedSeries = series;
           editing.selectedGrade = grade;

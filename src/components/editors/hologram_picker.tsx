@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { cardHeight, cardWidth } from "../../model/card_layout";
 import type { CardHologram } from "../../model/card_schema";
 import { navigation, type Refresh } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
@@ -9,6 +10,7 @@ import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
+import { debugLog } from "../../platform/debug_log";
 
 const markYellow = "#FFEB3B";
 /** A mid grey, as far from the white sheens as from the dark ones. */
@@ -28,7 +30,7 @@ export function hologramButton(
 ): ReactNode {
   const selected = key === editing.selectedHologram;
   // Holograms cover a whole card: the box keeps the card's proportions.
-  const width = (size * 285) / 400;
+  const width = (size * cardWidth) / cardHeight;
   return (
     <Pressable
       key={key || "none"}
@@ -38,7 +40,7 @@ export function hologramButton(
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={() => {
-        console.log(`clicked ${key}`);
+        debugLog(`clicked ${key}`);
         refresh(() => {
           editing.selectedHologram = key;
         });

@@ -11,6 +11,7 @@ import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
 import { RetreatIcons, TypeIconImage } from "./type_icon_image";
+import { debugLog } from "../../platform/debug_log";
 
 export const retreatChoices = ["1", "2", "3", "4", "5"] as const;
 
@@ -173,7 +174,7 @@ export function openPassiveEditor(editing: Editing): void {
   const retreatLabel = (digit: string) => trA("a11y.retreatCount", { n: digit });
   const chosen = (refresh: Refresh, set: (value: string) => void) => (value: string) =>
     refresh(() => {
-      console.log(`clicked ${value}`);
+      debugLog(`clicked ${value}`);
       set(value);
     });
   editing.common.myDialog(

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from "react-native";
 
 import { AdmobController } from "../../controllers/AdmobController";
 import { CardController } from "../../controllers/CardController";
-import { FakeAdSdk } from "../../platform/ads/fake_sdk";
+import { FakeAdSdk } from "../../../test_support/fake_ad_sdk";
 import type { KeyValueStore } from "../../platform/kv/types";
 import { navigation, OverlayHost } from "../../platform/navigation";
 import * as registry from "../../platform/registry";
@@ -15,6 +15,7 @@ import { openFramePicker } from "./frame_picker";
 import { openHologramPicker } from "./hologram_picker";
 import { openResetDialog } from "./reset_dialog";
 import { openTypePicker } from "./type_picker";
+import { recordDebugLines, type DebugLines } from "../../../test_support/debug_lines";
 
 jest.mock("../../platform/analytics", () => ({
   analytics: {
@@ -40,12 +41,13 @@ let editing: Editing;
 let card: CardController;
 let sdk: FakeAdSdk;
 let lines: string[];
+let debugLines: DebugLines;
 
 beforeEach(() => {
   registry.resetRegistryForTests();
   setLayoutSize(390, 844);
-  lines = [];
-  jest.spyOn(console, "log").mockImplementation((line: unknown) => lines.push(String(line)));
+  debugLines = recordDebugLines();
+  lines = debugLines.lines;
   sdk = new FakeAdSdk();
   // Held before the editor registers its own, so the editor gets these.
   registry.register(new CardController(memoryStore()));
@@ -64,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => navigation.closeAll());
   jest.restoreAllMocks();
+  debugLines.stop();
 });
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));

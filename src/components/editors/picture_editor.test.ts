@@ -91,7 +91,6 @@ let notified: number;
 
 beforeEach(() => {
   registry.resetRegistryForTests();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
   editing = new Editing();
   card = editing.cardController;
   card.updateImage(before);

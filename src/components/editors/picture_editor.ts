@@ -11,6 +11,7 @@ import {
 import { navigation } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
+import { debugLog } from "../../platform/debug_log";
 
 export interface PictureDeps {
   gallery: Gallery;
@@ -26,7 +27,7 @@ const tellRefused = () =>
 const platformDeps: PictureDeps = {
   gallery: platformGallery,
   cropper: platformCropper,
-  log: (line) => console.log(line),
+  log: debugLog,
   refused: tellRefused,
 };
 

@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { View } from "react-native";
 
 import type { CardController } from "../../controllers/CardController";
+import { energyRowWidth } from "../../model/card_layout";
 import { isTypeKey } from "../../model/card_types";
 import { webOnly } from "../../a11y/web_only";
 import { assetBundle } from "../asset_bundle";
@@ -38,13 +39,13 @@ export interface RetreatIconsProps {
   size: number;
 }
 
-/** `count` colorless icons from the left of a box 35 % of the card wide. */
+/** `count` colorless icons from the left of a box of the energy row's width. */
 export function RetreatIcons({ card, count, size }: RetreatIconsProps) {
   const shown = Number.isFinite(count) ? Math.max(0, Math.min(Math.floor(count), 5)) : 0;
   return (
     <View
       testID={`retreat-icons-${shown}`}
-      style={{ minWidth: card.cardWidth * 0.35, flexDirection: "row", alignItems: "center" }}
+      style={{ minWidth: energyRowWidth, flexDirection: "row", alignItems: "center" }}
     >
       {Array.from({ length: shown }, (_, i) => (
         <TypeIconImage key={i} card={card} type="colorless" size={size} testID="retreat-icon" />

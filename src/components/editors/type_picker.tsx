@@ -11,6 +11,7 @@ import { textLanguage, tr } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
+import { debugLog } from "../../platform/debug_log";
 
 const discYellow = "#FFEB3B";
 const discRadius = 50;
@@ -50,7 +51,7 @@ function TypeButton({
       aria-checked={selected}
       {...tip.handlers}
       onPress={() => {
-        console.log(type);
+        debugLog(type);
         refresh(() => {
           editing.selectedType = type;
         });

@@ -15,6 +15,7 @@ import {
   type FullScreenCallbacks,
   type LoadCallbacks,
 } from "./types";
+import { debugLog } from "../debug_log";
 
 type Library = typeof GoogleMobileAds;
 
@@ -176,15 +177,14 @@ class NativeBannerAd implements BannerAd {
     try {
       BannerAd = google().BannerAd;
     } catch (error) {
-      console.log(`BannerAd failed to load: ${errorText(error)}`);
+      debugLog(`BannerAd failed to load: ${errorText(error)}`);
       return null;
     }
     return createElement(BannerAd, {
       unitId: this.unitId,
       size: librarySize(this.size),
       requestOptions: {},
-      onAdFailedToLoad: (error: Error) =>
-        console.log(`BannerAd failed to load: ${errorText(error)}`),
+      onAdFailedToLoad: (error: Error) => debugLog(`BannerAd failed to load: ${errorText(error)}`),
     });
   }
 }

@@ -51,6 +51,3 @@ export interface AdSdk {
   loadInterstitial(unitId: string, callbacks: LoadCallbacks): void;
   loadAppOpen(unitId: string, callbacks: LoadCallbacks): void;
 }
-
-/** A plain text line for the developer. */
-export type DebugLog = (line: string) => void;

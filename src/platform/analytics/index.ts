@@ -5,6 +5,7 @@ import type * as FirebaseAnalyticsLibrary from "@react-native-firebase/analytics
 import type { FirebaseOptions } from "../../firebase_options";
 import { isConfigured } from "./configured";
 import type { AnalyticsService, EventParams } from "./types";
+import { debugLog } from "../debug_log";
 
 type FirebaseApp = FirebaseAppLibrary.ReactNativeFirebase.FirebaseApp;
 
@@ -26,7 +27,7 @@ function libraries(): Libraries | null {
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   } catch (error) {
-    console.log("analytics: not available in this build, events stay local", String(error));
+    debugLog("analytics: not available in this build, events stay local", String(error));
     return null;
   }
 }
@@ -63,7 +64,7 @@ class FirebaseAnalytics implements AnalyticsService {
     }
     // A build without analytics options (a local or test build) runs without analytics.
     if (!isConfigured(options, Platform.OS)) {
-      console.log("analytics: no project options in this build, events stay local");
+      debugLog("analytics: no project options in this build, events stay local");
       return;
     }
     this.app = await lib.app.initializeApp({

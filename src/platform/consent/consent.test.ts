@@ -42,6 +42,7 @@ let ads: typeof import("../ads/index.native").ads;
 beforeEach(() => {
   jest.resetModules();
   jest.clearAllMocks();
+  // Fresh modules write to the console again; keep their debug lines quiet.
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   /* eslint-disable @typescript-eslint/no-require-imports */
   adConsent = (require("./index.native") as typeof import("./index.native")).adConsent;

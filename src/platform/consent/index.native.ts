@@ -3,6 +3,7 @@ import type * as GoogleMobileAds from "react-native-google-mobile-ads";
 import { errorText } from "../ads/error_text";
 import { consentStore } from "./consent_store";
 import type { AdConsent, ConsentState } from "./types";
+import { debugLog } from "../debug_log";
 
 type Library = typeof GoogleMobileAds;
 type ConsentInfo = Awaited<ReturnType<Library["AdsConsent"]["getConsentInfo"]>>;
@@ -31,7 +32,7 @@ async function step(name: string, run: () => Promise<ConsentInfo>): Promise<Cons
   try {
     store.set(stateOf(await run()));
   } catch (error) {
-    console.log(`consent: ${name} failed: ${errorText(error)}`);
+    debugLog(`consent: ${name} failed: ${errorText(error)}`);
     try {
       store.set(stateOf(await consentModule().getConsentInfo()));
     } catch {

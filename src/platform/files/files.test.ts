@@ -1,7 +1,8 @@
 import "fake-indexeddb/auto";
+import { createStore, del, set, setMany } from "idb-keyval";
 
-import { FakeFiles } from "./fake_files";
-import { IdbFiles } from "./idb_files";
+import { FakeFiles } from "../../../test_support/fake_files";
+import { dataKey, IdbFiles, metaKey } from "./idb_files";
 import { targetExists, type FilesAdapter } from "./types";
 
 let db = 0;
@@ -114,6 +115,63 @@ describe.each(adapters)("%s files adapter", (_label, make) => {
 });
 
 describe("IndexedDB files adapter", () => {
+  it("lists a folder's own files around its sub-folders, and names damaged records unless unchecked", async () => {
+    const files = new IdbFiles("files-direct");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    for (const sub of ["data/", "thumbs/", "zz/"]) {
+      await files.createFolder(cards + sub);
+      await files.write(cards + sub, "1.png", bytes(9));
+    }
+    // Names that sort before, between and after the sub-folders' records.
+    for (const name of ["1.png", "data.png", "e.png", "thumbs-1.png", "zzz.png"]) {
+      await files.write(cards, name, bytes(1));
+    }
+    const raw = createStore("files-direct", "files");
+    await del(dataKey(cards + "e.png"), raw);
+    await set(dataKey(cards + "lost.png"), bytes(2), raw);
+    const checked = await files.list(cards);
+    const problems = Object.fromEntries(checked.map((e) => [e.name, e.problem ?? "sound"]));
+    expect(problems).toEqual({
+      "1.png": "sound",
+      "data.png": "sound",
+      "e.png": "no bytes",
+      "thumbs-1.png": "sound",
+      "zzz.png": "sound",
+      "lost.png": "no metadata",
+    });
+    const unchecked = await files.listUnchecked(cards);
+    expect(unchecked.map((e) => [e.name, e.problem]).sort()).toEqual(
+      ["1.png", "data.png", "e.png", "thumbs-1.png", "zzz.png"].map((n) => [n, undefined]),
+    );
+    expect((await files.listUnchecked(cards + "thumbs/")).map((e) => e.name)).toEqual(["1.png"]);
+    await set(metaKey(cards + "odd.png"), "not metadata", raw);
+    expect((await files.listUnchecked(cards)).find((e) => e.name === "odd.png")?.problem).toBe(
+      "metadata of a wrong shape",
+    );
+  });
+
+  it("lists folders longer than a page of records, sub-folder records among them", async () => {
+    const files = new IdbFiles("files-pages");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    await files.createFolder(cards + "m/");
+    const raw = createStore("files-pages", "files");
+    const meta = { folder: false, modificationTime: 1, size: 1 };
+    const names = Array.from({ length: 1300 }, (_, i) => `${i < 700 ? "a" : "z"}${i}.png`);
+    await setMany(
+      [...names, ...names.map((n) => `m/${n}`)].flatMap((name) => [
+        [metaKey(cards + name), meta],
+        [dataKey(cards + name), bytes(1)],
+      ]),
+      raw,
+    );
+    const listed = await files.list(cards);
+    expect(listed.map((e) => e.name).sort()).toEqual([...names].sort());
+    expect(listed.every((e) => e.problem === undefined)).toBe(true);
+    expect(await files.listUnchecked(cards + "m/")).toHaveLength(names.length);
+  });
+
   it("keeps the files for a new adapter on the same database (a reload)", async () => {
     const first = new IdbFiles("files-reload");
     const cards = (await first.documentsPath()) + "/cards/";

@@ -10,15 +10,16 @@ import {
   type FilesAdapter,
 } from "./types";
 
-interface Meta {
+/** A file's or folder's metadata record. */
+export interface Meta {
   folder: boolean;
   modificationTime: number;
   size: number;
 }
 
 // Metadata and bytes are separate records, so a listing never loads a picture.
-const metaKey = (path: string) => `m:${path}`;
-const dataKey = (path: string) => `d:${path}`;
+export const metaKey = (path: string) => `m:${path}`;
+export const dataKey = (path: string) => `d:${path}`;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -103,42 +104,57 @@ export class IdbFiles implements FilesAdapter {
   }
 
   async list(folder: string): Promise<FileEntry[]> {
+    return this.listing(folder, true);
+  }
+
+  async listUnchecked(folder: string): Promise<FileEntry[]> {
+    return this.listing(folder, false);
+  }
+
+  /** The folder's direct entries from their metadata, and with `bytes` which of them have bytes. */
+  private listing(folder: string, bytes: boolean): Promise<FileEntry[]> {
     checkFolder(IdbFiles.root, folder);
     return transact(this.store, "readonly", (store, fail) => {
       const entries: FileEntry[] = [];
       this.withFolder(store, folder, fail, () => {
-        const metaRange = IDBKeyRange.bound(metaKey(folder), metaKey(folder) + "\uffff");
-        const dataRange = IDBKeyRange.bound(dataKey(folder), dataKey(folder) + "\uffff");
-        const keysReq = store.getAllKeys(metaRange);
-        const valuesReq = store.getAll(metaRange);
-        // Keys only: a listing never loads a picture.
-        const dataReq = store.getAllKeys(dataRange);
-        dataReq.onsuccess = () => {
-          const keys = keysReq.result as string[];
-          const values = valuesReq.result as unknown[];
-          const withBytes = new Set(
-            (dataReq.result as string[]).map((key) => key.slice(dataKey(folder).length)),
-          );
-          const seen = new Set<string>();
-          keys.forEach((key, i) => {
-            const name = key.slice(metaKey(folder).length);
-            // Direct entries only: nothing inside sub-folders.
-            if (name === "" || name.includes("/")) return;
-            seen.add(name);
-            const entry = readEntry(folder, name, values[i], withBytes.has(name));
-            if (entry) entries.push(entry);
-          });
-          for (const name of withBytes) {
-            if (name.includes("/") || seen.has(name)) continue;
-            entries.push({
-              name,
-              path: folder + name,
-              modificationTime: NaN,
-              size: 0,
-              problem: "no metadata",
-            });
+        const metas = new Map<string, unknown>();
+        directMetas(store, metaKey(folder), metas, (runs) => {
+          const finish = (withBytes: Set<string> | null) => {
+            for (const [name, value] of metas) {
+              const entry = readEntry(folder, name, value, !withBytes || withBytes.has(name));
+              if (entry) entries.push(entry);
+            }
+            for (const name of withBytes ?? []) {
+              if (metas.has(name)) continue;
+              entries.push({
+                name,
+                path: folder + name,
+                modificationTime: NaN,
+                size: 0,
+                problem: "no metadata",
+              });
+            }
+          };
+          if (!bytes) return finish(null);
+          // Keys only, and only between the sub-folders: a listing never reads a picture, nor
+          // walks a sub-folder's records (thumbnails keep their bytes in the records).
+          const withBytes = new Set<string>();
+          let open = runs.length;
+          if (open === 0) return finish(withBytes);
+          const prefix = dataKey(folder);
+          for (const [lower, upper] of runs) {
+            const req = store.getAllKeys(
+              IDBKeyRange.bound(dataKey(lower), dataKey(upper), true, true),
+            );
+            req.onsuccess = () => {
+              for (const key of req.result as string[]) {
+                const name = key.slice(prefix.length);
+                if (name !== "" && !name.includes("/")) withBytes.add(name);
+              }
+              if (--open === 0) finish(withBytes);
+            };
           }
-        };
+        });
       });
       return () => entries;
     });
@@ -226,6 +242,52 @@ export class IdbFiles implements FilesAdapter {
   releaseUri(uri: string): void {
     if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
   }
+}
+
+/** Records read at once while looking for where a sub-folder's records start. */
+const pageSize = 500;
+
+/**
+ * Reads the metadata directly under a folder (`prefix` is its metadata key) into `metas`, a page
+ * at a time, jumping over each sub-folder's records; then gives the key ranges (paths, both ends
+ * open) that hold the folder's own entries, between its sub-folders.
+ */
+function directMetas(
+  store: IDBObjectStore,
+  prefix: string,
+  metas: Map<string, unknown>,
+  done: (runs: [string, string][]) => void,
+): void {
+  const path = (key: string) => key.slice(metaKey("").length);
+  const end = prefix + "\uffff";
+  const runs: [string, string][] = [];
+  let runStart = prefix;
+  const page = (from: string) => {
+    const range = IDBKeyRange.bound(from, end, true, true);
+    const keysReq = store.getAllKeys(range, pageSize);
+    const valuesReq = store.getAll(range, pageSize);
+    valuesReq.onsuccess = () => {
+      const keys = keysReq.result as string[];
+      const values = valuesReq.result as unknown[];
+      for (let i = 0; i < keys.length; i++) {
+        const name = keys[i].slice(prefix.length);
+        const slash = name.indexOf("/");
+        if (slash < 0) {
+          metas.set(name, values[i]);
+          continue;
+        }
+        // A sub-folder: the run ends before it and the next page starts past all of it.
+        const sub = prefix + name.slice(0, slash + 1);
+        runs.push([path(runStart), path(sub)]);
+        runStart = sub + "\uffff";
+        return page(runStart);
+      }
+      if (keys.length === pageSize) return page(keys[keys.length - 1]);
+      runs.push([path(runStart), path(end)]);
+      done(runs);
+    };
+  };
+  page(runStart);
 }
 
 function isMeta(value: unknown): value is Meta {

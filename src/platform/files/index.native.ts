@@ -61,6 +61,11 @@ export const files: FilesAdapter = {
     return entries;
   },
 
+  listUnchecked(folder) {
+    // The file system's listing is the record itself.
+    return files.list(folder);
+  },
+
   async write(folder, name, bytes) {
     const file = fileIn(folder, name);
     try {

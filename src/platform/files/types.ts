@@ -29,6 +29,12 @@ export interface FilesAdapter {
    * could be a file's. Rejects a missing folder.
    */
   list(folder: string): Promise<FileEntry[]>;
+  /**
+   * Like `list`, but the files' bytes are not looked at, so a file whose bytes were lost is
+   * listed as sound. For folders whose entries are hints a read can correct (thumbnails, card
+   * data), where a checked listing would cost a read of every picture in the folder.
+   */
+  listUnchecked(folder: string): Promise<FileEntry[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
   /**

@@ -77,7 +77,6 @@ describe("sharing on the web", () => {
       },
     ],
   ])("downloads each file when the browser %s", async (_, nav) => {
-    jest.spyOn(console, "log").mockImplementation(() => undefined);
     const { adapter, downloads } = side(nav);
     expect(await adapter.share([png("1.png", 1), png("2.png", 2)], "x")).toBe("downloaded");
     expect(downloads.map((d) => d.name)).toEqual(["1.png", "2.png"]);

@@ -1,5 +1,6 @@
 import { downloadBytes } from "../gallery_save/download";
 import type { ShareAdapter, SharedFile, ShareOutcome } from "./types";
+import { debugLog } from "../debug_log";
 
 /** What the adapter needs of the browser, so tests can hand it one without the Web Share API. */
 export interface BrowserSide {
@@ -33,7 +34,7 @@ export function webShareAdapter(side: BrowserSide): ShareAdapter {
             return "shared";
           } catch (error) {
             if (error instanceof Error && error.name === "AbortError") return "dismissed";
-            console.log(`share failed, downloading: ${String(error)}`);
+            debugLog(`share failed, downloading: ${String(error)}`);
           }
         }
       }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { readSheet } from "../../../tools/sheet_readback";
 import { setDeviceLocale } from "../../../jest/locale";
 import { StorageController } from "../../controllers/StorageController";
-import { FakeFiles } from "../../platform/files/fake_files";
+import { FakeFiles } from "../../../test_support/fake_files";
 import { navigation, OverlayHost } from "../../platform/navigation";
 import { register, resetRegistryForTests } from "../../platform/registry";
 import type { SharedFile } from "../../platform/share";
@@ -81,7 +81,6 @@ beforeEach(() => {
   mockShared.printed = [];
   mockShared.kept = [];
   mockGate = async () => undefined;
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
   act(() => navigation.closeAll());

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { describeCard } from "../../a11y/card_description";
 import type { CardFile, StorageController } from "../../controllers/StorageController";
 import { textLanguage, trA } from "../../utils/i18n";
+import type { PictureQueue } from "./picture_queue";
 
 /** What a screen reader says for a saved card known only by its file: its number. */
 export function savedCardLabel(card: CardFile): string {
@@ -15,22 +16,30 @@ export function savedCardLabel(card: CardFile): string {
  * A saved card's spoken name: the description of its face when card data lies beside it, read
  * from that small JSON only when the cell shows (never the PNG), else its number.
  */
-export function useSavedCardLabel(store: StorageController, card: CardFile): string {
+export function useSavedCardLabel(
+  store: StorageController,
+  card: CardFile,
+  /** In the grid: the read waits behind the pictures. */
+  queue?: PictureQueue,
+): string {
   const fallback = savedCardLabel(card);
   const [described, setDescribed] = useState<{ path: string; text: string } | null>(null);
   useEffect(() => {
     if (!card.hasData) return;
     let live = true;
-    store
-      .readCardFields(card)
-      .then((fields) => {
-        if (live) setDescribed({ path: card.path, text: describeCard(fields, textLanguage()) });
-      })
-      // Data that cannot be read leaves the card its number.
-      .catch(() => undefined);
+    const read = () =>
+      store
+        .readCardFields(card)
+        .then((fields) => {
+          if (live) setDescribed({ path: card.path, text: describeCard(fields, textLanguage()) });
+        })
+        // Data that cannot be read leaves the card its number.
+        .catch(() => undefined);
+    const cancel = queue ? queue.request(read, true) : (void read(), undefined);
     return () => {
       live = false;
+      cancel?.();
     };
-  }, [store, card]);
+  }, [store, card, queue]);
   return described && described.path === card.path && card.hasData ? described.text : fallback;
 }

@@ -13,6 +13,7 @@ import { RaisedButton, minTouch } from "./buttons";
 import { SheetJob } from "./sheet_job";
 import { maxCopies } from "./selection";
 import { StoredPicture } from "./stored_picture";
+import { debugLog } from "../../platform/debug_log";
 
 /** The paper the user last chose while the app runs; the device's region picks the first. */
 let paperChoice: PaperKey | null = null;
@@ -142,7 +143,7 @@ function ProgressBody({ job }: { job: SheetJob }) {
 }
 
 function openReady(common: Common, pdf: SharedFile, paper: PaperKey, cards: number) {
-  const log = (what: string) => (error: unknown) => console.log(`${what} failed: ${String(error)}`);
+  const log = (what: string) => (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
   common.myDialog(
     <AppText style={styles.title}>{tr("print.ready")}</AppText>,
     <AppText testID="print-ready">

@@ -1,5 +1,6 @@
 import type { CardFile, StorageController } from "../../controllers/StorageController";
 import { shareAdapter, type SharedFile } from "../../platform/share";
+import { debugLog } from "../../platform/debug_log";
 
 export function cardShareFile(store: StorageController, card: CardFile): SharedFile {
   return { name: card.name, type: "image/png", uri: card.path, read: () => store.readPng(card) };
@@ -17,8 +18,8 @@ export async function shareCards(
       cards.map((card) => cardShareFile(store, card)),
       title,
     );
-    console.log(`share ${cards.map((c) => c.name).join(", ")}: ${outcome}`);
+    debugLog(`share ${cards.map((c) => c.name).join(", ")}: ${outcome}`);
   } catch (error) {
-    console.log(`share failed: ${String(error)}`);
+    debugLog(`share failed: ${String(error)}`);
   }
 }

@@ -3,6 +3,7 @@ import { preparePicture } from "../../platform/print_picture";
 import { shareAdapter, type SharedFile } from "../../platform/share";
 import type { PaperKey } from "../../print/sheet_layout";
 import { makeSheetPdf, SheetCancelled, type PreparePicture } from "../../print/sheet_pdf";
+import { debugLog } from "../../platform/debug_log";
 
 export type JobState = "working" | "done" | "cancelled" | "failed";
 
@@ -68,7 +69,7 @@ export class SheetJob {
       return pdf;
     } catch (error) {
       if (!(error instanceof SheetCancelled)) {
-        console.log(`print sheet failed: ${String(error)}`);
+        debugLog(`print sheet failed: ${String(error)}`);
         this.state = "failed";
         this.changed();
       }

@@ -4,9 +4,18 @@ import { View } from "react-native";
 
 import { webOnly } from "../../a11y/web_only";
 import type { CardFile, StorageController } from "../../controllers/StorageController";
+import type { PictureQueue } from "./picture_queue";
 
-/** Shows a stored picture; the address is taken while the view lives and handed back after. */
-function useStoredPicture(store: StorageController, card: CardFile, thumbnail: boolean) {
+/**
+ * Shows a stored picture; the address is taken while the view lives and handed back after.
+ * With a queue the read waits its turn there (the grid), else it starts at once (the detail).
+ */
+function useStoredPicture(
+  store: StorageController,
+  card: CardFile,
+  thumbnail: boolean,
+  queue?: PictureQueue,
+) {
   const [uri, setUri] = useState<string | null>(null);
   const wanted = !thumbnail || card.hasThumbnail;
   // Each listing makes new card objects; the picture is taken again only when the file changed.
@@ -15,21 +24,24 @@ function useStoredPicture(store: StorageController, card: CardFile, thumbnail: b
     if (!wanted) return;
     let live = true;
     let held: string | null = null;
-    store.acquireUri(name, thumbnail).then(
-      (address) => {
-        if (live) {
-          held = address;
-          setUri(address);
-        } else store.releaseUri(address);
-      },
-      () => undefined,
-    );
+    const take = () =>
+      store.acquireUri(name, thumbnail).then(
+        (address) => {
+          if (live) {
+            held = address;
+            setUri(address);
+          } else store.releaseUri(address);
+        },
+        () => undefined,
+      );
+    const cancel = queue ? queue.request(take) : (void take(), undefined);
     return () => {
       live = false;
+      cancel?.();
       if (held) store.releaseUri(held);
       setUri(null);
     };
-  }, [store, name, modificationTime, thumbnail, wanted]);
+  }, [store, name, modificationTime, thumbnail, wanted, queue]);
   return uri;
 }
 
@@ -39,10 +51,12 @@ export function StoredPicture(props: {
   thumbnail: boolean;
   style: ComponentProps<typeof Image>["style"];
   testID?: string;
+  /** Where the grid's reads wait their turn. */
+  queue?: PictureQueue;
   /** What a screen reader says for the picture; without one it is left out as decoration. */
   label?: string;
 }) {
-  const uri = useStoredPicture(props.store, props.card, props.thumbnail);
+  const uri = useStoredPicture(props.store, props.card, props.thumbnail, props.queue);
   const picture = (
     <Image
       testID={props.testID}

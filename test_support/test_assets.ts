@@ -17,13 +17,14 @@ import {
 } from "@shopify/react-native-skia/lib/module/headless";
 import { SkiaSGRoot } from "@shopify/react-native-skia/lib/module/sksg/Reconciler";
 
-import { CardController } from "../../controllers/CardController";
-import type { PictureFile } from "../../model/card_types";
-import { register, resetRegistryForTests } from "../../platform/registry";
-import { CardAssetsContext, fontFamilies, type CardAssets } from "../card_assets";
-import { CardProvider } from "../card_face_context";
+import { CardController } from "../src/controllers/CardController";
+import { cardHeight, cardWidth } from "../src/model/card_layout";
+import type { PictureFile } from "../src/model/card_types";
+import { register, resetRegistryForTests } from "../src/platform/registry";
+import { CardAssetsContext, fontFamilies, type CardAssets } from "../src/components/card_assets";
+import { CardProvider } from "../src/components/card_face_context";
 
-const root = path.resolve(__dirname, "..", "..", "..");
+const root = path.resolve(__dirname, "..");
 
 const fontFiles: [string, string][] = [
   [fontFamilies.body, "@expo-google-fonts/nanum-gothic/400Regular/NanumGothic_400Regular.ttf"],
@@ -280,8 +281,8 @@ function snapshot(surface: SkSurface, scale: number, margin: number): CardPixels
 
 function surfaceFor(scale: number, margin: number): SkSurface {
   return makeOffscreenSurface(
-    Math.round((285 + 2 * margin) * scale),
-    Math.round((400 + 2 * margin) * scale),
+    Math.round((cardWidth + 2 * margin) * scale),
+    Math.round((cardHeight + 2 * margin) * scale),
   );
 }
 

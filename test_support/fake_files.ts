@@ -6,7 +6,7 @@ import {
   targetExists,
   type FileEntry,
   type FilesAdapter,
-} from "./types";
+} from "../src/platform/files/types";
 
 export type FileOp =
   | "documentsPath"
@@ -99,6 +99,10 @@ export class FakeFiles implements FilesAdapter {
     // The hook runs after the snapshot, so a held listing reports the folder as it was.
     await this.hook("list", [folder]);
     return entries;
+  }
+
+  listUnchecked(folder: string): Promise<FileEntry[]> {
+    return this.list(folder);
   }
 
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {

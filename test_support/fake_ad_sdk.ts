@@ -8,7 +8,7 @@ import type {
   FullScreenAd,
   FullScreenCallbacks,
   LoadCallbacks,
-} from "./types";
+} from "../src/platform/ads/types";
 
 /** A full-screen ad whose SDK events a test raises by hand. */
 export class FakeFullScreenAd implements FullScreenAd {

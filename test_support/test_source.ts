@@ -1,16 +1,16 @@
-import type { LooseCardFields } from "../components/card_element/test_assets";
+import type { LooseCardFields } from "./test_assets";
 import fs from "node:fs";
 import path from "node:path";
 
 import { ImageFormat, Skia, type SkData } from "@shopify/react-native-skia";
 
-import type { CardController } from "../controllers/CardController";
-import { register, resetRegistryForTests } from "../platform/registry";
-import { CardController as Card } from "../controllers/CardController";
-import type { AssetSource } from "./asset_store";
-import { nodeSource } from "./node_source";
+import type { CardController } from "../src/controllers/CardController";
+import { register, resetRegistryForTests } from "../src/platform/registry";
+import { CardController as Card } from "../src/controllers/CardController";
+import type { AssetSource } from "../src/render/asset_store";
+import { nodeSource } from "../src/render/node_source";
 
-export const projectRoot = path.resolve(__dirname, "..", "..");
+export const projectRoot = path.resolve(__dirname, "..");
 
 /** PNG bytes of a picture made of coloured rectangles over a background colour. */
 export function pngOf(

@@ -1,0 +1,117 @@
+import { AlphaType, ColorType, Skia, type SkSurface } from "@shopify/react-native-skia";
+
+import type { CardAssets } from "../components/card_assets";
+import { exportScale, recordCardPicture } from "./card_png";
+
+/** Straight-alpha RGBA pixels of a whole card, row after row. */
+export interface CardPixels {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+/**
+ * Rows drawn per step. A multiple of 8, so gradient dithering, which follows device rows, lands
+ * as in one whole draw; small enough that one step of a heavy card stays a short task.
+ */
+export const bandRows = 160;
+
+/** Lets the page run between two steps: a message, not a timer, which browsers slow down. */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel === "undefined") return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** A surface of one band, and what to do with it after the last band. */
+export interface BandSurface {
+  surface: SkSurface;
+  release(): void;
+}
+
+/** A CPU raster band, freed after the card. */
+export function cpuBand(width: number, rows: number): BandSurface | null {
+  const surface = Skia.Surface.Make(width, rows);
+  return surface ? { surface, release: () => surface.dispose() } : null;
+}
+
+/** Takes each band as it is drawn: straight-alpha RGBA rows from `top`, the card's size. */
+export type BandSink = (top: number, rows: Uint8Array, width: number, height: number) => void;
+
+export interface BandOptions {
+  scale?: number;
+  rows?: number;
+  between?: () => Promise<void>;
+  band?: (width: number, rows: number) => BandSurface | null;
+}
+
+/**
+ * Draws the card face at a scale a band of rows at a time, with the page free between bands, so
+ * a save never holds the page for the whole 5x raster; each band goes to the sink as soon as it
+ * is read, so its encoding can start before the last band is drawn. Each band replays the same
+ * recorded face, shifted by whole rows, so the pixels equal one whole draw's.
+ */
+export async function drawCardBands(
+  assets: CardAssets,
+  sink: BandSink,
+  { scale = exportScale, rows = bandRows, between = nextTask, band = cpuBand }: BandOptions = {},
+): Promise<{ width: number; height: number }> {
+  const { picture, width, height } = await recordCardPicture(assets, scale);
+  const made = band(width, rows);
+  if (!made) {
+    picture.dispose();
+    throw new Error(`no ${width} x ${rows} surface`);
+  }
+  const { surface } = made;
+  try {
+    for (let top = 0; top < height; top += rows) {
+      await between();
+      const started = performance.now();
+      const count = Math.min(rows, height - top);
+      const canvas = surface.getCanvas();
+      canvas.clear(Skia.Color("transparent"));
+      canvas.save();
+      canvas.translate(0, -top);
+      canvas.drawPicture(picture);
+      canvas.restore();
+      surface.flush();
+      const read = canvas.readPixels(0, 0, {
+        width,
+        height: count,
+        alphaType: AlphaType.Unpremul,
+        colorType: ColorType.RGBA_8888,
+      });
+      if (!(read instanceof Uint8Array)) throw new Error("cannot read the card's pixels");
+      sink(top, read, width, height);
+      // Each band is one task of the page; the save bench reads the longest.
+      performance.measure?.("card export: band", { start: started });
+    }
+  } finally {
+    made.release();
+    picture.dispose();
+  }
+  return { width, height };
+}
+
+/** The whole card face at a scale as pixels, drawn in bands (see `drawCardBands`). */
+export async function rasterCardPixels(
+  assets: CardAssets,
+  options: BandOptions = {},
+): Promise<CardPixels> {
+  let pixels = new Uint8Array(0);
+  const { width, height } = await drawCardBands(
+    assets,
+    (top, rows, w, h) => {
+      if (pixels.length === 0) pixels = new Uint8Array(w * h * 4);
+      pixels.set(rows, top * w * 4);
+    },
+    options,
+  );
+  return { width, height, pixels };
+}

@@ -1,0 +1,51 @@
+import { Skia, type SkSurface } from "@shopify/react-native-skia";
+
+import type { CardAssets } from "../components/card_assets";
+import { bandRows, drawCardBands, type BandSink } from "./card_pixels";
+
+// One offscreen WebGL band for every save of the app's life: a context per save would soon
+// reach the browser's limit on live contexts.
+let kept: { surface: SkSurface; width: number; rows: number } | null = null;
+
+function gpuBand(width: number, rows: number): SkSurface | null {
+  if (kept && kept.width === width && kept.rows === rows) return kept.surface;
+  kept?.surface.dispose();
+  kept = null;
+  let surface: SkSurface | null = null;
+  try {
+    surface = Skia.Surface.MakeOffscreen(width, rows);
+  } catch {
+    surface = null;
+  }
+  if (surface) kept = { surface, width, rows };
+  return surface;
+}
+
+/**
+ * The card face at the export scale, drawn band by band by the GPU the page's face is drawn
+ * with, each band to the sink; false when the page has no WebGL for it or the context was lost
+ * (the caller draws on the CPU then, and the next save makes a fresh surface).
+ */
+export async function gpuCardBands(assets: CardAssets, sink: BandSink): Promise<boolean> {
+  let usable = true;
+  try {
+    await drawCardBands(assets, sink, {
+      rows: bandRows,
+      band: (width, rows) => {
+        const surface = gpuBand(width, rows);
+        if (!surface) usable = false;
+        return surface ? { surface, release: () => undefined } : null;
+      },
+    });
+    return true;
+  } catch (error) {
+    if (usable) {
+      kept?.surface.dispose();
+      kept = null;
+    }
+    console.log(
+      `card export on the GPU: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return false;
+  }
+}

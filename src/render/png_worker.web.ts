@@ -1,0 +1,120 @@
+import type { BandSink } from "./card_pixels";
+import { pngWorkerSource } from "./png_worker_source";
+
+/** A saved card's PNG and its grid rendition, encoded off the page's thread. */
+export interface EncodedCard {
+  png: Uint8Array;
+  thumbnail: Uint8Array;
+}
+
+type Job = "png" | "thumbnail";
+
+type Reply = { id: number; bytes: ArrayBuffer; ms: number } | { id: number; error: string };
+
+interface Pending {
+  done: (bytes: Uint8Array) => void;
+  fail: (e: Error) => void;
+}
+
+// One worker for each job, so the PNG and the thumbnail are made at the same time.
+const workers = new Map<Job, Worker>();
+let nextId = 0;
+const waiting = new Map<string, Pending & { job: Job }>();
+const key = (id: number, job: Job) => `${job} ${id}`;
+
+/** Whether this browser can encode in a worker; older ones use Skia's encoder instead. */
+export function workerEncodeAvailable(): boolean {
+  return (
+    typeof Worker === "function" &&
+    typeof OffscreenCanvas === "function" &&
+    typeof Blob === "function" &&
+    typeof CompressionStream === "function" &&
+    typeof URL.createObjectURL === "function"
+  );
+}
+
+function workerFor(job: Job): Worker {
+  const held = workers.get(job);
+  if (held) return held;
+  const url = URL.createObjectURL(new Blob([pngWorkerSource], { type: "text/javascript" }));
+  const made = new Worker(url);
+  URL.revokeObjectURL(url);
+  made.onmessage = (event: MessageEvent<Reply>) => {
+    const reply = event.data;
+    const pending = waiting.get(key(reply.id, job));
+    if (!pending) return;
+    waiting.delete(key(reply.id, job));
+    if ("error" in reply) {
+      pending.fail(new Error(`PNG encode: ${reply.error}`));
+      return;
+    }
+    // Shown in the browser's performance tools, and read by the save benchmark.
+    performance.measure?.(`card export: ${job} in worker`, {
+      start: performance.now() - reply.ms,
+      duration: reply.ms,
+    });
+    pending.done(new Uint8Array(reply.bytes));
+  };
+  made.onerror = (event) => {
+    // A broken worker fails every job it holds; the next job starts a fresh one.
+    for (const [at, pending] of waiting) {
+      if (pending.job !== job) continue;
+      waiting.delete(at);
+      pending.fail(new Error(`PNG worker: ${event.message}`));
+    }
+    made.terminate();
+    if (workers.get(job) === made) workers.delete(job);
+  };
+  workers.set(job, made);
+  return made;
+}
+
+/** An encode under way: bands go in as they are drawn, the files come out at the end. */
+export interface CardEncoder {
+  add: BandSink;
+  finish(): Promise<EncodedCard>;
+  /** Forgets the encode (its card is drawn again from the top, or not saved). */
+  drop(): void;
+}
+
+const ownBuffer = (rows: Uint8Array): ArrayBuffer =>
+  rows.byteOffset === 0 && rows.byteLength === rows.buffer.byteLength
+    ? (rows.buffer as ArrayBuffer)
+    : (rows.slice().buffer as ArrayBuffer);
+
+/**
+ * Starts writing a card's PNG and its thumbnail in two workers, a band at a time, so encoding
+ * runs beside the drawing of the next bands rather than after the last one.
+ */
+export function startEncode(thumbWidth: number, thumbHeight: number): CardEncoder {
+  const id = ++nextId;
+  let started = false;
+  const post = (job: Job, message: Record<string, unknown>, transfer: Transferable[] = []) =>
+    workerFor(job).postMessage({ id, job, ...message }, transfer);
+  return {
+    add(top, rows, width, height) {
+      if (!started) {
+        started = true;
+        for (const job of ["png", "thumbnail"] as const) {
+          post(job, { step: "start", width, height, thumbWidth, thumbHeight });
+        }
+      }
+      // The thumbnail's worker gets a copy; the PNG's takes the rows themselves.
+      post("thumbnail", { step: "rows", top, pixels: rows.slice().buffer }, []);
+      const own = ownBuffer(rows);
+      post("png", { step: "rows", top, pixels: own }, [own]);
+    },
+    async finish() {
+      const result = (job: Job) =>
+        new Promise<Uint8Array>((done, fail) => {
+          waiting.set(key(id, job), { done, fail, job });
+          post(job, { step: "end" });
+        });
+      const [png, thumbnail] = await Promise.all([result("png"), result("thumbnail")]);
+      return { png, thumbnail };
+    },
+    drop() {
+      if (started) for (const job of ["png", "thumbnail"] as const) post(job, { step: "drop" });
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { inflateSync } from "node:zlib";
+
+import { pngSize } from "../utils/save_card";
+import { pngWorkerSource } from "./png_worker_source";
+
+type EncodePng = (px: Uint8Array, width: number, height: number) => Promise<Uint8Array>;
+interface PngJob {
+  rows(top: number, px: Uint8Array): void;
+  end(): Promise<Uint8Array>;
+}
+
+// The worker's own functions, run in Node (which has CompressionStream, Blob and Response).
+const { encodePng, pngStart } = new Function(
+  "self",
+  `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
+)({}) as { encodePng: EncodePng; pngStart: (width: number, height: number) => PngJob };
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Reads an 8-bit RGBA PNG back, checking every chunk's CRC and undoing the row filters. */
+function decode(png: Uint8Array): { width: number; height: number; px: Uint8Array } {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const size = pngSize(png);
+  if (!size) throw new Error("not a PNG");
+  const { width, height } = size;
+  const idat: Uint8Array[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = view.getUint32(at);
+    const typed = png.subarray(at + 4, at + 8 + length);
+    expect(view.getUint32(at + 8 + length)).toBe(crc32(typed));
+    const type = String.fromCharCode(...typed.subarray(0, 4));
+    if (type === "IHDR") expect([typed[12], typed[13]]).toEqual([8, 6]);
+    if (type === "IDAT") idat.push(typed.subarray(4));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const px = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 4 ? px[y * stride + i - 4] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + i] : 0;
+      const c = i >= 4 && y > 0 ? px[(y - 1) * stride + i - 4] : 0;
+      const e = a + b - c;
+      const paeth =
+        Math.abs(e - a) <= Math.abs(e - b) && Math.abs(e - a) <= Math.abs(e - c)
+          ? a
+          : Math.abs(e - b) <= Math.abs(e - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      px[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predicted) & 255;
+    }
+  }
+  return { width, height, px };
+}
+
+describe("the save worker's PNG writer", () => {
+  it.each([
+    ["flat colour", 7, 5, () => 128],
+    ["noise with transparent and half-transparent pixels", 33, 21, (i: number) => (i * 7919) % 256],
+    ["rows that suit different filters", 40, 12, (i: number) => ((i >> 2) % 40) * 6],
+    // Rows of repeated pixels (written unfiltered) between rows of noise (filtered).
+    [
+      "flat rows between noisy rows",
+      24,
+      9,
+      (i: number) => (((i / 96) | 0) % 2 ? (i * 7919) % 251 : 90),
+    ],
+  ])("writes %s so it reads back pixel for pixel", async (_, width, height, value) => {
+    const px = Uint8Array.from({ length: width * height * 4 }, (_, i) => value(i));
+    const back = decode(await encodePng(px, width, height));
+    expect([back.width, back.height]).toEqual([width, height]);
+    expect(Buffer.from(back.px).equals(Buffer.from(px))).toBe(true);
+  });
+
+  it("writes a picture handed over in bands (the last one shorter) as one whole PNG", async () => {
+    const [width, height, rows] = [19, 11, 4];
+    const px = Uint8Array.from({ length: width * height * 4 }, (_, i) =>
+      ((i / (width * 4)) | 0) % 3 ? (i * 7919) % 253 : 40,
+    );
+    const job = pngStart(width, height);
+    for (let top = 0; top < height; top += rows) {
+      job.rows(top, px.slice(top * width * 4, Math.min(height, top + rows) * width * 4));
+    }
+    const back = decode(await job.end());
+    expect([back.width, back.height]).toEqual([width, height]);
+    expect(Buffer.from(back.px).equals(Buffer.from(px))).toBe(true);
+  });
+});

@@ -1,0 +1,73 @@
+import { PictureQueue } from "./picture_queue";
+
+/** A read that stays open until `finish` is called. */
+function reads() {
+  const started: string[] = [];
+  const open = new Map<string, () => void>();
+  const read = (name: string) => () => {
+    started.push(name);
+    return new Promise<void>((resolve) => open.set(name, resolve));
+  };
+  const finish = async (name: string) => {
+    open.get(name)!();
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { started, read, finish };
+}
+
+describe("PictureQueue", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("runs a few reads at once, pictures before descriptions, and skips cancelled ones", async () => {
+    const queue = new PictureQueue(2, 100);
+    const { started, read, finish } = reads();
+    queue.request(read("label-1"), true);
+    queue.request(read("pic-1"));
+    queue.request(read("pic-2"));
+    const cancel = queue.request(read("pic-3"));
+    queue.request(read("pic-4"));
+    // The first two requests started at once; the rest wait their turn.
+    expect(started).toEqual(["label-1", "pic-1"]);
+    cancel();
+    await finish("label-1");
+    expect(started).toEqual(["label-1", "pic-1", "pic-2"]);
+    await finish("pic-1");
+    await finish("pic-2");
+    expect(started).toEqual(["label-1", "pic-1", "pic-2", "pic-4"]);
+  });
+
+  it("holds reads while the grid moves and starts them once it rests", async () => {
+    let now = 1000;
+    const queue = new PictureQueue(4, 100, () => now);
+    const { started, read } = reads();
+    queue.noteScroll();
+    queue.request(read("a"));
+    now += 50;
+    queue.noteScroll();
+    queue.request(read("b"));
+    now += 60;
+    jest.advanceTimersByTime(60);
+    // Still within 100 ms of the last scroll.
+    expect(started).toEqual([]);
+    now += 50;
+    jest.advanceTimersByTime(50);
+    expect(started).toEqual(["a", "b"]);
+  });
+
+  it("goes on after a read that throws or rejects", async () => {
+    const queue = new PictureQueue(1, 0);
+    const { started, read } = reads();
+    queue.request(() => {
+      throw new Error("gone");
+    });
+    await Promise.resolve();
+    queue.request(() => Promise.reject(new Error("gone")));
+    await Promise.resolve();
+    await Promise.resolve();
+    queue.request(read("next"));
+    await Promise.resolve();
+    expect(started).toEqual(["next"]);
+  });
+});

@@ -1,0 +1,80 @@
+/** One read waiting for its turn. */
+interface Job {
+  start: () => Promise<unknown>;
+  cancelled: boolean;
+}
+
+/**
+ * Starts the grid's reads (a thumbnail, a card's description) a few at a time, pictures before
+ * descriptions, and holds them while the grid is being flung: a cell that passes by in a fling
+ * never reads or decodes anything, and the cells the grid comes to rest on are read first.
+ */
+export class PictureQueue {
+  private readonly lanes: [Job[], Job[]] = [[], []];
+  private running = 0;
+  private scrolledAt = -Infinity;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly parallel = 4,
+    /** How long the grid must rest before held reads start. */
+    private readonly settleMs = 120,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The grid moved: reads not yet started wait until it rests again. */
+  noteScroll(): void {
+    this.scrolledAt = this.now();
+  }
+
+  /**
+   * Runs `start` when its turn comes (`later`: after every waiting picture); the next read
+   * starts when its promise settles. Returns a cancel for a read that has not started yet.
+   */
+  request(start: () => Promise<unknown>, later = false): () => void {
+    const job: Job = { start, cancelled: false };
+    this.lanes[later ? 1 : 0].push(job);
+    this.pump();
+    return () => {
+      job.cancelled = true;
+    };
+  }
+
+  private next(): Job | undefined {
+    for (const lane of this.lanes) {
+      while (lane.length > 0) {
+        const job = lane.shift()!;
+        if (!job.cancelled) return job;
+      }
+    }
+    return undefined;
+  }
+
+  private pump(): void {
+    if (this.timer !== null) return;
+    const resting = this.now() - this.scrolledAt;
+    if (resting < this.settleMs) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.pump();
+      }, this.settleMs - resting);
+      return;
+    }
+    while (this.running < this.parallel) {
+      const job = this.next();
+      if (!job) return;
+      this.running += 1;
+      const done = () => {
+        this.running -= 1;
+        this.pump();
+      };
+      let started: Promise<unknown>;
+      try {
+        started = job.start();
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      started.then(done, done);
+    }
+  }
+}
