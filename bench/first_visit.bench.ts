@@ -40,7 +40,17 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   });
 }
 
-async function visit(context: BrowserContext, url: string): Promise<number> {
+interface Visit {
+  ms: number;
+  /** From a tap on the name marker at that moment to its editor shown. */
+  tapMs: number;
+  /** The start's own steps (index.web.ts, src/main.tsx), ms from navigation. */
+  steps: Record<string, number>;
+  /** Each file the page fetched: ms from navigation to its first and last byte, and bytes. */
+  files: [string, number, number, number][];
+}
+
+async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const page = await context.newPage();
   await throttle(context, page);
   await page.goto(url);
@@ -49,10 +59,32 @@ async function visit(context: BrowserContext, url: string): Promise<number> {
     undefined,
     { timeout: 120_000 },
   );
-  const ready = await page.evaluate(
+  const ms = await page.evaluate(
     () => (window as unknown as { __vornReadyAt: number }).__vornReadyAt,
   );
-  return ready;
+  // Interactive means the editors answer: a tap at once opens the name editor.
+  const tapped = Date.now();
+  await page.getByTestId("marker-changeName").click();
+  await page.getByTestId("text-field").waitFor({ state: "visible", timeout: 60_000 });
+  const tapMs = Date.now() - tapped;
+  const { steps, files } = await page.evaluate(() => ({
+    steps: Object.fromEntries(
+      performance
+        .getEntriesByType("mark")
+        .filter((m) => m.name.startsWith("vorn:"))
+        .map((m) => [m.name.slice(5), Math.round(m.startTime)]),
+    ),
+    files: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+      (r): [string, number, number, number] => [
+        new URL(r.name).pathname.split("/").pop() ?? r.name,
+        Math.round(r.startTime),
+        Math.round(r.responseEnd),
+        r.transferSize,
+      ],
+    ),
+  }));
+  await page.keyboard.press("Escape");
+  return { ms, tapMs, steps, files };
 }
 
 /** Waits until the server has sent nothing for a while: the visit's late fetches are counted. */
@@ -69,9 +101,9 @@ async function main() {
   let log: Served[] = [];
   const server = await serveStatic(dist, "", (served) => log.push(served));
   const browser = await launch();
-  const first: { ms: number; wire: number; toReady: number; repeated: string[]; files: number }[] =
+  const first: (Visit & { wire: number; toReady: number; repeated: string[]; count: number })[] =
     [];
-  const repeat: { ms: number; wire: number; files: string[] }[] = [];
+  const repeat: (Visit & { wire: number; fetched: string[] })[] = [];
   let kinds: Record<string, number> = {};
   try {
     for (let round = 0; round < rounds; round++) {
@@ -83,7 +115,7 @@ async function main() {
       await context.addInitScript(canvasProbeScript);
       await context.addInitScript(readyScript);
       log = [];
-      const ms = await visit(context, server.url);
+      const seen = await visit(context, server.url);
       const toReady = log.reduce((sum, s) => sum + s.bytes, 0);
       await quiet(log);
       const counts = new Map<string, number>();
@@ -94,11 +126,11 @@ async function main() {
         kinds[ext] = (kinds[ext] ?? 0) + s.bytes;
       }
       first.push({
-        ms,
+        ...seen,
         wire: log.reduce((sum, s) => sum + s.bytes, 0),
         toReady,
         repeated: [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} x${n}`),
-        files: counts.size,
+        count: counts.size,
       });
       // The offline cache is in place once its worker is active.
       const page = context.pages()[0];
@@ -108,9 +140,9 @@ async function main() {
       const again = await visit(context, server.url);
       await quiet(log, 500);
       repeat.push({
-        ms: again,
+        ...again,
         wire: log.reduce((sum, s) => sum + s.bytes, 0),
-        files: log.map((s) => s.path),
+        fetched: log.map((s) => s.path),
       });
       await context.close();
     }
@@ -120,6 +152,9 @@ async function main() {
   }
   const mb = (n: number) => +(n / 2 ** 20).toFixed(2);
   const firstMs = median(first.map((f) => f.ms));
+  /** The round whose figure is the median, for its waterfall. */
+  const medianRound = <T extends Visit>(visits: T[]): T =>
+    visits.find((v) => v.ms === median(visits.map((x) => x.ms))) ?? visits[0];
   const wire = median(first.map((f) => f.wire));
   const repeatMs = median(repeat.map((r) => r.ms));
   const repeated = [...new Set(first.flatMap((f) => f.repeated))];
@@ -131,22 +166,35 @@ async function main() {
           "web export (precompressed copies served) to headless Debian Chromium, 390 x 844 page, " +
           "Network.emulateNetworkConditions 20 Mbit/s down and up, 40 ms latency",
         rounds,
+        interactive:
+          "the card face drawn with its art (most of its middle row painted) and the name " +
+          "marker laid out, in ms from navigation; a tap on the marker then opens its editor " +
+          "(tapToEditorMs). startSteps: entry = app script running, canvaskit = wasm ready, " +
+          "mounted = app modules loaded and the root mounted, started = start-up sequence, " +
+          "fonts and card assets done. waterfall: file, start ms, end ms, bytes on the wire " +
+          "(0: from a cache)",
         firstVisit: {
           interactiveFaceMs: verdict(+firstMs.toFixed(0), goals.interactiveMs),
           wireMB: verdict(mb(wire), goals.wireMB),
           wireMBToInteractive: mb(median(first.map((f) => f.toReady))),
-          files: median(first.map((f) => f.files)),
+          files: median(first.map((f) => f.count)),
           eachFileOnce: {
             figure: repeated.length === 0 ? "yes" : repeated,
             goal: "every file once",
             result: repeated.length === 0 ? "meets" : "misses",
           },
           wireMBByKind: Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, mb(v)])),
+          tapToEditorMs: median(first.map((f) => f.tapMs)),
+          startSteps: medianRound(first).steps,
+          waterfall: medianRound(first).files.map((f) => f.join(" ")),
         },
         repeatVisit: {
           interactiveFaceMs: verdict(+repeatMs.toFixed(0), goals.repeatMs),
           wireKB: +(median(repeat.map((r) => r.wire)) / 1024).toFixed(1),
-          fetched: [...new Set(repeat.flatMap((r) => r.files))],
+          fetched: [...new Set(repeat.flatMap((r) => r.fetched))],
+          tapToEditorMs: median(repeat.map((r) => r.tapMs)),
+          startSteps: medianRound(repeat).steps,
+          waterfall: medianRound(repeat).files.map((f) => f.join(" ")),
         },
       },
       null,

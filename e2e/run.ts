@@ -9,11 +9,8 @@ import { serveStatic } from "./server";
 const root = resolve(__dirname, "..");
 const dist = join(root, "dist-e2e");
 
-if (!process.argv.includes("--no-export")) {
-  exportWeb(["--output-dir", dist]);
-}
-
 async function run(): Promise<number> {
+  if (!process.argv.includes("--no-export")) await exportWeb(["--output-dir", dist]);
   const server = await serveStatic(dist);
   const only = process.argv.slice(2).filter((a) => !a.startsWith("--"));
   const files = readdirSync(__dirname)

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, relative, sep } from "node:path";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -21,6 +21,19 @@ export interface Served {
   path: string;
   bytes: number;
   encoding: string;
+}
+
+/**
+ * Caching as the README asks of a host: the page and the worker are checked on every visit, the
+ * hashed build files are kept for good, the rest by their validators.
+ */
+function cacheControl(file: string): { "cache-control"?: string } {
+  const name = file.split(sep).join("/");
+  if (name === "index.html" || name === "sw.js") return { "cache-control": "no-cache" };
+  if (name.startsWith("_expo/") || name.startsWith("assets/")) {
+    return { "cache-control": "public, max-age=31536000, immutable" };
+  }
+  return {};
 }
 
 /** The precompressed copy a static host would send for this request, if the build has one. */
@@ -61,11 +74,24 @@ export async function serveStatic(
     const target =
       inside && existsSync(file) && statSync(file).isFile() ? file : join(root, "index.html");
     const sent = encodedCopy(req, target);
-    const bytes = statSync(sent.file).size;
+    const stat = statSync(sent.file);
+    const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const caching = {
+      etag: tag,
+      "last-modified": stat.mtime.toUTCString(),
+      ...cacheControl(relative(root, target)),
+    };
+    if (req.headers["if-none-match"] === tag) {
+      res.writeHead(304, caching).end();
+      onServed?.({ path, bytes: 0, encoding: sent.encoding });
+      return;
+    }
+    const bytes = stat.size;
     res.writeHead(200, {
       "content-type": types[extname(target)] ?? "application/octet-stream",
       "content-length": bytes,
       vary: "accept-encoding",
+      ...caching,
       ...(sent.encoding === "identity" ? {} : { "content-encoding": sent.encoding }),
     });
     onServed?.({ path, bytes, encoding: sent.encoding });

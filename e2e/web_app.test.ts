@@ -132,7 +132,7 @@ describe("web app", () => {
     let server: { url: string; close: () => Promise<void> };
     before(
       async () => {
-        exportWeb(["--output-dir", dist], { WEB_BASE_URL: base }, "ignore");
+        await exportWeb(["--output-dir", dist], { WEB_BASE_URL: base }, "ignore");
         server = await serveStatic(dist, base);
       },
       { timeout: 600_000 },

@@ -72,6 +72,8 @@ function startOnce(): Promise<void> {
     });
     await _initAll();
     await Promise.all([fonts, cardArt]);
+    // Read by the first visit bench.
+    globalThis.performance?.mark?.("vorn:started");
   })();
   return started;
 }

@@ -7,6 +7,8 @@ import { ImageFormat, Skia, type SkData } from "@shopify/react-native-skia";
 import type { CardController } from "../src/controllers/CardController";
 import { register, resetRegistryForTests } from "../src/platform/registry";
 import { CardController as Card } from "../src/controllers/CardController";
+import { cardFontFaces, cardFontFiles } from "../src/components/card_assets_paths";
+import { firstFont } from "../tools/start_fonts";
 import type { AssetSource } from "../src/render/asset_store";
 import { nodeSource } from "../src/render/node_source";
 
@@ -65,4 +67,17 @@ export function freshCard(fields: LooseCardFields = {}): CardController {
 
 export function pngExists(asset: string): boolean {
   return fs.existsSync(path.join(projectRoot, asset));
+}
+
+/** Each card face cut down to the glyphs of `text`, as the web export's first fonts are. */
+export async function firstFonts(
+  text: string,
+): Promise<Record<(typeof cardFontFaces)[number]["face"], Uint8Array>> {
+  const cut = await Promise.all(
+    cardFontFaces.map(async ({ face }) => {
+      const bytes = fs.readFileSync(require.resolve(cardFontFiles[face]));
+      return [face, new Uint8Array(await firstFont(bytes, text))] as const;
+    }),
+  );
+  return Object.fromEntries(cut) as Record<(typeof cardFontFaces)[number]["face"], Uint8Array>;
 }

@@ -7,11 +7,11 @@ import { finishWebExport } from "./finish_web_export";
 
 const root = resolve(__dirname, "..");
 
-export function exportWeb(
+export async function exportWeb(
   args: string[],
   env: Record<string, string> = {},
   stdio: "inherit" | "ignore" = "inherit",
-): string {
+): Promise<string> {
   const at = args.indexOf("--output-dir");
   const dist = resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : "dist");
   execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { cwd: root, stdio });
@@ -20,7 +20,7 @@ export function exportWeb(
     stdio,
     env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
   });
-  const result = finishWebExport(dist);
+  const result = await finishWebExport(dist);
   if (stdio === "inherit") {
     console.log(
       `service worker ${result.version} precaches ${result.precached} files; ` +
@@ -30,4 +30,9 @@ export function exportWeb(
   return dist;
 }
 
-if (require.main === module) exportWeb(process.argv.slice(2));
+if (require.main === module) {
+  exportWeb(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -5,25 +5,36 @@ import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { finishWebExport } from "./finish_web_export";
+import { withPreloads } from "./web_preloads";
 
 const files: Record<string, Buffer> = {
-  "index.html": Buffer.from("<html>" + "shell ".repeat(400) + "</html>"),
+  "index.html": Buffer.from(
+    "<html><head></head><body>" +
+      "shell ".repeat(400) +
+      '<script src="/_expo/static/js/web/index-abc.js" defer></script></body></html>',
+  ),
   "_expo/static/js/web/index-abc.js": Buffer.from("console.log(1);".repeat(500)),
   "canvaskit.wasm": Buffer.from("wasm".repeat(2000)),
   "assets/fonts/Face.ttf": Buffer.from("font".repeat(2000)),
+  "assets/start-fonts/Face.en.1.ttf": Buffer.from("first".repeat(2000)),
+  "assets/node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.9.ttf":
+    Buffer.from("emoji".repeat(2000)),
   "assets/assets/images/frames/ss_basic_en.123.png": Buffer.from("png".repeat(2000)),
   "metadata.json": Buffer.from("{}"),
 };
 
 describe("finishing the web export", () => {
   let dist: string;
-  beforeAll(() => {
+  beforeAll(async () => {
     dist = mkdtempSync(path.join(os.tmpdir(), "web-export-"));
     for (const [file, bytes] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
       writeFileSync(path.join(dist, file), bytes);
     }
-    finishWebExport(dist);
+    await finishWebExport(dist, async () => ({
+      en: { bodyRegular: "assets/start-fonts/Face.en.1.ttf" },
+      ko: { bodyRegular: "assets/start-fonts/Face.ko.2.ttf" },
+    }));
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -31,13 +42,35 @@ describe("finishing the web export", () => {
     const worker = readFileSync(path.join(dist, "sw.js"), "utf8");
     const list = (name: string): unknown =>
       JSON.parse(new RegExp(`const ${name} = (\\[.*?\\]);\\n`, "s").exec(worker)?.[1] ?? "null");
-    const digest = (file: string) => createHash("sha256").update(files[file]).digest("hex");
+    const digest = (file: string) =>
+      createHash("sha256")
+        .update(readFileSync(path.join(dist, file)))
+        .digest("hex");
     expect(list("FILES")).toEqual(
       ["_expo/static/js/web/index-abc.js", "assets/fonts/Face.ttf", "canvaskit.wasm", "index.html"]
         .sort()
         .map((file) => [file, digest(file)]),
     );
-    expect(list("ART")).toEqual(["assets/assets/images/frames/ss_basic_en.123.png"]);
+    // The first fonts serve a first visit only; a fallback face is cached when a text needs it.
+    expect(list("ART")).toEqual([
+      "assets/assets/images/frames/ss_basic_en.123.png",
+      "assets/node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.9.ttf",
+      "assets/start-fonts/Face.en.1.ttf",
+    ]);
+  });
+
+  it("hints CanvasKit's wasm in the page and lists the first fonts under the script's base", () => {
+    const page = readFileSync(path.join(dist, "index.html"), "utf8");
+    expect(page).toContain('<link rel="preload" href="/canvaskit.wasm" as="fetch" crossorigin>');
+    const listed = /<script type="application\/json" id="vorn-start-fonts">(.*?)<\/script>/.exec(
+      page,
+    );
+    expect(JSON.parse(listed?.[1] ?? "null")).toEqual({
+      en: { bodyRegular: "/assets/start-fonts/Face.en.1.ttf" },
+      ko: { bodyRegular: "/assets/start-fonts/Face.ko.2.ttf" },
+    });
+    // Finishing again leaves the page as it is.
+    expect(withPreloads(page, { en: {} })).toBe(page);
   });
 
   it.each(["index.html", "_expo/static/js/web/index-abc.js", "canvaskit.wasm", "sw.js"])(

@@ -1,16 +1,48 @@
 // After `expo export -p web`: writes the offline cache's service worker with the build's file
 // list, and brotli and gzip copies beside every big compressible file for static hosts to serve.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { basename, join, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+
+import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_paths";
+import { writeStartFonts } from "./start_fonts";
+import { fileStem, withPreloads } from "./web_preloads";
 
 const compressible = /\.(js|wasm|ttf|otf|html|json|css|svg|map|txt|webmanifest)$/;
 const minCompressBytes = 1024;
-// The app shell, CanvasKit and every font: what a start needs before the first face draws.
-// Card art is cached as it is drawn, so a first visit never fetches pictures it does not show.
-const precached =
-  /^(index\.html|_expo\/.*\.js|canvaskit\.wasm|.*\.(ttf|otf|webmanifest)|manifest\.json|favicon\.ico|icons?\/.*)$/;
+// The app shell, CanvasKit and the fonts a start uses: what it needs before the first face
+// draws. Card art, the fallback faces and the install icons are cached as they are fetched, so a
+// first visit never fetches a file it does not use.
+const shellFile =
+  /^(index\.html|_expo\/.*\.js|canvaskit\.wasm|.*\.(ttf|otf|webmanifest)|manifest\.json|favicon\.ico)$/;
+const fallbackStems = fallbackFontFaces.map(({ face }) => fileStem(cardFontFiles[face]));
+// The first fonts serve a first visit only; later visits start with the complete ones cached.
+const precachedFile = (file: string) =>
+  shellFile.test(file) &&
+  !file.startsWith("assets/start-fonts/") &&
+  !fallbackStems.some((stem) => basename(file).startsWith(`${stem}.`));
+
+// Brotli at quality 11 takes most of a minute for CanvasKit alone; its bytes rarely change.
+const compressCache = resolve(__dirname, "../node_modules/.cache/vorn-web-compress");
+
+function compressed(bytes: Buffer, kind: "br" | "gz"): Buffer {
+  const key = createHash("sha256").update(bytes).digest("hex");
+  const cached = join(compressCache, `${key}.${kind}`);
+  if (existsSync(cached)) return readFileSync(cached);
+  const out =
+    kind === "br"
+      ? brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 11,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : gzipSync(bytes, { level: 9 });
+  mkdirSync(compressCache, { recursive: true });
+  writeFileSync(cached, out);
+  return out;
+}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true })
@@ -87,9 +119,9 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-// Files of the build: hashed names never change content, so the cached copy is always right.
+// Files of the build: art and fonts have hashed names, and the icons' cache goes with its build.
 const isBuildFile = (url) =>
-  url.href.startsWith(scope + "assets/") || url.href.startsWith(scope + "_expo/");
+  ["assets/", "_expo/", "icons/"].some((folder) => url.href.startsWith(scope + folder));
 
 async function cachedOrFetched(request, cacheName) {
   const hit = await caches.match(request, { ignoreSearch: true });
@@ -124,17 +156,27 @@ export interface FinishedExport {
   version: string;
 }
 
-export function finishWebExport(dist: string): FinishedExport {
+export async function finishWebExport(
+  dist: string,
+  startFonts: (
+    dist: string,
+  ) => Promise<Record<string, Record<string, string>> | null> = writeStartFonts,
+): Promise<FinishedExport> {
+  const page = join(dist, "index.html");
+  if (existsSync(page)) {
+    const html = readFileSync(page, "utf8");
+    writeFileSync(page, withPreloads(html, await startFonts(dist)));
+  }
   const all = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
   const rel = all.map((file) => posix(relative(dist, file))).filter((file) => file !== "sw.js");
-  const shell = rel.filter((file) => precached.test(file)).sort();
+  const shell = rel.filter(precachedFile).sort();
   const sha256 = (file: string) =>
     createHash("sha256")
       .update(readFileSync(join(dist, file)))
       .digest("hex");
   const entries = shell.map((file): [string, string] => [file, sha256(file)]);
   const version = createHash("sha256").update(JSON.stringify(entries)).digest("hex").slice(0, 16);
-  const art = rel.filter((file) => !precached.test(file) && /\.(png|jpg|ttf)$/.test(file)).sort();
+  const art = rel.filter((file) => !precachedFile(file) && /\.(png|jpg|ttf)$/.test(file)).sort();
   writeFileSync(join(dist, "sw.js"), serviceWorker(entries, art, version));
 
   let written = 0;
@@ -142,16 +184,8 @@ export function finishWebExport(dist: string): FinishedExport {
     if (!compressible.test(file)) continue;
     const bytes = readFileSync(file);
     if (bytes.length < minCompressBytes) continue;
-    writeFileSync(
-      file + ".br",
-      brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-    );
-    writeFileSync(file + ".gz", gzipSync(bytes, { level: 9 }));
+    writeFileSync(file + ".br", compressed(bytes, "br"));
+    writeFileSync(file + ".gz", compressed(bytes, "gz"));
     written += 1;
   }
   return { precached: shell.length, compressed: written, version };

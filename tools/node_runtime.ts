@@ -3,14 +3,16 @@ import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 
-import { build, type Plugin } from "esbuild";
+import { build, type BuildOptions, type Plugin } from "esbuild";
+
+import { loadCanvasKit } from "../src/render/canvaskit_node";
 
 /**
- * Runs app modules in Node the way the web build resolves them: ".web" files first, react-native
- * as react-native-web, and Skia on CanvasKit. Plain Node cannot load react-native's Flow sources,
- * so the module and what it imports are bundled first.
+ * esbuild options that bundle app modules for Node the way the web build resolves them: ".web"
+ * files first, react-native as react-native-web, and Skia on CanvasKit. Plain Node cannot load
+ * react-native's Flow sources, so a module and what it imports are bundled first.
  */
-export async function loadWithWebResolution<T>(entry: string, projectRoot: string): Promise<T> {
+export function webResolutionOptions(entry: string, projectRoot: string): BuildOptions {
   const projectRequire = createRequire(path.join(projectRoot, "package.json"));
   const reactNativeAsWeb: Plugin = {
     name: "react-native-as-web",
@@ -23,27 +25,26 @@ export async function loadWithWebResolution<T>(entry: string, projectRoot: strin
       }));
     },
   };
-  const result = await build({
+  return {
     entryPoints: [entry],
     absWorkingDir: projectRoot,
     bundle: true,
     platform: "node",
     format: "cjs",
-    write: false,
     jsx: "automatic",
     resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".json"],
     external: ["canvaskit-wasm", "esbuild"],
     plugins: [reactNativeAsWeb],
     define: { __DEV__: "false", "process.env.NODE_ENV": '"production"' },
     logLevel: "error",
-  });
+  };
+}
 
-  const canvasKitInit = projectRequire(
-    "canvaskit-wasm/bin/full/canvaskit.js",
-  ) as () => Promise<unknown>;
-  // Skia's web module binds to the global CanvasKit when it loads, so it must exist first.
-  (globalThis as { CanvasKit?: unknown }).CanvasKit ??= await canvasKitInit();
-
+/** Bundles `entry` with web resolution and loads it, with CanvasKit ready. */
+export async function loadWithWebResolution<T>(entry: string, projectRoot: string): Promise<T> {
+  const result = await build({ ...webResolutionOptions(entry, projectRoot), write: false });
+  await loadCanvasKit(projectRoot);
+  const projectRequire = createRequire(path.join(projectRoot, "package.json"));
   const dir = mkdtempSync(path.join(os.tmpdir(), "card-render-"));
   const file = path.join(dir, "bundle.cjs");
   try {

@@ -3,8 +3,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+// An independent PNG decoder: the CLI writes its PNGs with an encoder of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require("pngjs") as {
+  PNG: { sync: { read(bytes: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
 const root = path.resolve(__dirname, "..");
-const tsx = path.join(root, "node_modules", ".bin", "tsx");
 let dir: string;
 
 beforeAll(() => {
@@ -25,7 +30,7 @@ function run(card: string, ...extra: string[]) {
 }
 
 function runWith(args: string[], out = "") {
-  const result = spawnSync(tsx, ["tools/render_card.ts", ...args], {
+  const result = spawnSync(process.execPath, ["tools/render_card.mjs", ...args], {
     cwd: root,
     encoding: "utf8",
   });
@@ -60,6 +65,7 @@ it.each([
   ["{}", ["--width", "1e9"], /--width must lie between 200 and 2000/],
   ["{}", ["--width", "0.0001"], /--width must lie between 200 and 2000/],
   ['{"mainImageFile":"text.png"}', [], /text\.png is not a picture it can decode/],
+  ["{}", ["--jobs", "2"], /--jobs is an option of --batch/],
 ])("%s %j fails with exit code 1, a message, and writes nothing", (card, extra, message) => {
   fs.writeFileSync(path.join(dir, "text.png"), "plain text, not a picture");
   const { status, stderr, out } = run(card, ...(extra as string[]));
@@ -135,4 +141,94 @@ it("lists its exit codes under --help", () => {
   ]) {
     expect(stdout).toContain(line);
   }
+});
+
+describe("--batch", () => {
+  const pixelsOf = (file: string) => PNG.sync.read(fs.readFileSync(file));
+  const cardsFile = (lines: string[]) => {
+    const file = path.join(dir, `cards-${Math.random().toString(36).slice(2)}.jsonl`);
+    fs.writeFileSync(file, lines.join("\n"));
+    return file;
+  };
+  const freshFolder = () => fs.mkdtempSync(path.join(dir, "batch-"));
+
+  it("writes each good line to its numbered file, skips and reports the bad ones, exit code 1", () => {
+    const cards = cardsFile([
+      '{"name":"First","hp":60}',
+      "{ not json",
+      "",
+      '{"colour":"red"}',
+      '{"grade":"stage1","subImageFile":"pixel.png"}',
+      '{"mainImageFile":"nowhere.png"}',
+    ]);
+    const out = path.join(freshFolder(), "made-here");
+    const { status, stderr, stdout } = runWith(["--batch", cards, out, "--jobs", "2"]);
+    expect(status).toBe(1);
+    expect(stderr).toMatch(/line 2: .*not valid JSON/);
+    expect(stderr).toMatch(/line 4: .*unknown card field "colour"/);
+    expect(stderr).toMatch(/line 6: mainImageFile: no picture file/);
+    expect(stderr).not.toMatch(/line [135]:/);
+    expect(stdout).toContain("wrote 2 of 5 cards");
+    expect(fs.readdirSync(out).sort()).toEqual(["0001.png", "0005.png"]);
+    for (const name of ["0001.png", "0005.png"]) {
+      expect(pngSize(path.join(out, name))).toEqual([1425, 2000]);
+    }
+  });
+
+  it("draws the same pixels as one card at a time, and exits 0 when every card is written", () => {
+    const lines = ['{"name":"Batch","hp":120,"type":"fire"}', '{"grade":"stage2","hologram":"2"}'];
+    const out = freshFolder();
+    const batch = runWith(["--batch", cardsFile(lines), out]);
+    expect(batch.stderr).toBe("");
+    expect(batch.status).toBe(0);
+    lines.forEach((line, index) => {
+      const single = run(line);
+      expect(single.status).toBe(0);
+      const one = pixelsOf(single.out);
+      const many = pixelsOf(path.join(out, `000${index + 1}.png`));
+      expect([many.width, many.height]).toEqual([one.width, one.height]);
+      expect(Buffer.compare(many.data, one.data)).toBe(0);
+    });
+  });
+
+  it("refuses a card whose file name is taken by a folder, exit code 2, and writes the rest", () => {
+    const out = freshFolder();
+    fs.mkdirSync(path.join(out, "0001.png"));
+    const { status, stderr } = runWith(["--batch", cardsFile(["{}", "{}"]), out]);
+    expect(status).toBe(2);
+    expect(stderr).toMatch(/line 1: cannot write: it is a folder/);
+    expect(fs.statSync(path.join(out, "0001.png")).isDirectory()).toBe(true);
+    expect(pngSize(path.join(out, "0002.png"))).toEqual([1425, 2000]);
+    expect(fs.readdirSync(out).some((name) => name.includes(".partial-"))).toBe(false);
+  });
+
+  it.each([
+    ["a regular file as the folder", () => path.join(dir, "pixel.png"), 2, /not a folder/],
+    ["a folder in a missing one", () => path.join(dir, "missing", "out"), 2, /parent folder/],
+  ])("refuses %s with its exit code", (_label, folder, code, message) => {
+    const { status, stderr } = runWith(["--batch", cardsFile(["{}"]), folder()]);
+    expect(status).toBe(code);
+    expect(stderr).toMatch(message);
+  });
+
+  it.each([
+    [["{}"], ["--jobs", "0"], /--jobs needs a whole number from 1 to 16/],
+    [["", "  "], [], /holds no cards/],
+  ])("fails a batch of %j %j with exit code 1", (lines, extra, message) => {
+    const out = path.join(dir, "never-made");
+    const { status, stderr } = runWith(["--batch", cardsFile(lines), out, ...extra]);
+    expect(status).toBe(1);
+    expect(stderr).toMatch(message);
+    expect(fs.existsSync(out)).toBe(false);
+  });
+});
+
+it("rebuilds its bundle when the sources it was built from have changed", () => {
+  const manifest = path.join(root, "node_modules", ".cache", "render-card", "manifest.json");
+  expect(runWith(["--help"]).status).toBe(0);
+  const recorded = JSON.parse(fs.readFileSync(manifest, "utf8")) as { key: string };
+  fs.writeFileSync(manifest, JSON.stringify({ ...recorded, key: "stale" }));
+  const { status } = run("{}");
+  expect(status).toBe(0);
+  expect(JSON.parse(fs.readFileSync(manifest, "utf8")).key).toBe(recorded.key);
 });

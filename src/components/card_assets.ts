@@ -48,6 +48,11 @@ export interface CardAssets {
    * and listeners were told, so a draw after it shows every character a face has.
    */
   loadFacesFor?(texts: readonly string[]): Promise<void>;
+  /**
+   * True while a face these texts need is still loading: a draw now would leave a character out
+   * (or draw a box for it), so the live face waits until listeners hear that it landed.
+   */
+  facesPending?(texts: readonly string[]): boolean;
   /** The characters of a text that no face of the card can draw. */
   missingCharacters?(text: string): string[];
   /**

@@ -10,7 +10,7 @@ import {
 
 import { CardController } from "../controllers/CardController";
 import { offeredGrades } from "../model/card_grades";
-import { cardUnits, passiveLayout, skillLayout } from "../model/card_layout";
+import { cardUnits, passiveLayout } from "../model/card_layout";
 import { defaultCard, textLimits, type CardPatch } from "../model/card_schema";
 import { seriesCodes, type GradeKey, type SeriesCode } from "../model/card_types";
 import { en, ko } from "../utils/translations";
@@ -20,12 +20,13 @@ import { HP } from "./card_element/hp";
 import { MidInfo } from "./card_element/mid_info";
 import { Name } from "./card_element/name";
 import { Passive } from "./card_element/passive";
-import { SkillInfo, skillFields, skillFits, skillText } from "./card_element/skill_info";
+import { SkillInfo, skillBand, skillFits } from "./card_element/skill_info";
 import { Type } from "./card_element/type";
 import { drawCard, makeTestAssets, setupCard } from "../../test_support/test_assets";
 import { CardFaceTree } from "./card_face";
-import { laidText, type CardText, type CardTextLayout } from "./outlined_text";
-import { fieldFit, type FitField } from "./text_fit_notes";
+import { inkedRows } from "./hangul_ink";
+import type { Fitted } from "./text_fit";
+import { fieldFit, fittedField, type FitField } from "./text_fit_notes";
 
 jest.setTimeout(120_000);
 
@@ -52,7 +53,8 @@ function longTexts(variant: Variant): CardPatch {
     skill2Name: sample(variant, textLimits.skillName),
     skill1Desc: sample(variant, textLimits.skillDesc),
     skill2Desc: sample(variant, textLimits.skillDesc),
-    skill1Dmg: sample("digits", textLimits.skillDmg),
+    // One number of ten digits, and numbers with spaces between them.
+    skill1Dmg: "9".repeat(textLimits.skillDmg),
     skill2Dmg: sample("digits", textLimits.skillDmg),
     hp: 999,
   };
@@ -147,97 +149,9 @@ function inkRows(paragraph: SkParagraph, width: number, height: number): [number
   surface.flush();
   const data = surface.makeImageSnapshot().readPixels();
   if (!(data instanceof Uint8Array)) throw new Error("cannot read pixels");
-  let first = -1;
-  let last = -1;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (data[(y * w + x) * 4 + 3] > 0) {
-        if (first < 0) first = y;
-        last = y + 1;
-        break;
-      }
-    }
-  }
-  return first < 0 ? null : [first / inkScale - pad, last / inkScale - pad];
+  const rows = inkedRows(data, w, h);
+  return rows === null ? null : [rows[0] / inkScale - pad, rows[1] / inkScale - pad];
 }
-
-/** Where each line of a laid-out text inks, from its own glyphs drawn alone at its baseline. */
-function lineBands(
-  text: CardText,
-  source: string,
-  layout: CardTextLayout,
-  single: (line: string) => CardText,
-): { line: string; top: number; bottom: number }[] {
-  const laid = laidText(source, layout);
-  const fill = text.layers[text.layers.length - 1];
-  const bands = [];
-  for (const metrics of fill.getLineMetrics()) {
-    const line = laid.slice(metrics.startIndex, metrics.endExcludingWhitespaces);
-    if (line.trim() === "") continue;
-    const alone = single(line);
-    const paragraph = alone.layers[alone.layers.length - 1];
-    const [own] = paragraph.getLineMetrics();
-    const ink = inkRows(paragraph, alone.naturalWidth, alone.height);
-    for (const layer of alone.layers) layer.dispose();
-    if (ink === null) continue;
-    const shift = metrics.baseline - own.baseline;
-    bands.push({ line, top: ink[0] + shift, bottom: ink[1] + shift });
-  }
-  return bands;
-}
-
-describe("a wrapped text's own lines never overlap, and break at its spaces", () => {
-  it.each(cases.filter((c) => c.variant !== "digits"))(
-    "$series $grade, $language, $variant",
-    ({ series, grade, language, variant }) => {
-      const card = setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
-      const make = skillText(card, assets);
-      const crossings: string[] = [];
-      const midWord: string[] = [];
-      for (const n of [1, 2]) {
-        const fits = skillFits(card, assets, n);
-        const source = skillFields(card, n);
-        const texts = [
-          {
-            label: `skill ${n} name`,
-            fit: fits.name,
-            text: source.name,
-            layout: { maxWidth: skillLayout.nameWidth },
-            size: cardUnits(12),
-            bold: true,
-          },
-          {
-            label: `skill ${n} desc`,
-            fit: fits.desc,
-            text: source.desc,
-            layout: {},
-            size: cardUnits(8),
-            bold: false,
-          },
-        ];
-        for (const { label, fit, text, layout, size, bold } of texts) {
-          const bands = lineBands(fit.text, text, layout, (line) =>
-            make(line, size * fit.factor, bold),
-          );
-          for (let i = 1; i < bands.length; i++) {
-            // A quarter pixel is anti-aliasing, not a crossing.
-            if (bands[i - 1].bottom > bands[i].top + 0.25)
-              crossings.push(`${label}: "${bands[i - 1].line}" / "${bands[i].line}"`);
-          }
-          if (fit.state !== "cut") {
-            const words = new Set(text.split(/\s+/));
-            for (const { line } of bands) {
-              for (const word of line.replace(/\u2060/g, "").split(/\s+/))
-                if (!words.has(word)) midWord.push(`${label}: "${word}"`);
-            }
-          }
-        }
-      }
-      expect(crossings).toEqual([]);
-      expect(midWord).toEqual([]);
-    },
-  );
-});
 
 const fields: FitField[] = [
   "name",
@@ -251,6 +165,129 @@ const fields: FitField[] = [
   "skill2Desc",
   "skill2Dmg",
 ];
+
+interface Band {
+  line: string;
+  baseline: number;
+  top: number;
+  bottom: number;
+}
+
+/** Where each line of a fitted text inks, from its own glyphs drawn alone at its baseline. */
+function lineBands(fit: Fitted): Band[] {
+  const fill = fit.text.layers[fit.text.layers.length - 1];
+  const bands = [];
+  for (const metrics of fill.getLineMetrics()) {
+    const line = fit.text.laid.slice(metrics.startIndex, metrics.endExcludingWhitespaces);
+    if (line.trim() === "") continue;
+    const alone = fit.build(line, fit.factor);
+    const paragraph = alone.layers[alone.layers.length - 1];
+    const [own] = paragraph.getLineMetrics();
+    const ink = inkRows(paragraph, alone.naturalWidth, alone.height);
+    for (const layer of alone.layers) layer.dispose();
+    if (ink === null) continue;
+    const shift = metrics.baseline - own.baseline;
+    bands.push({ line, baseline: metrics.baseline, top: ink[0] + shift, bottom: ink[1] + shift });
+  }
+  return bands;
+}
+
+const hangul = /[\uac00-\ud7a3]/;
+
+describe("a text's own lines never overlap, break at its spaces, and are not set needlessly far apart", () => {
+  it.each(cases.filter((c) => c.variant !== "digits"))(
+    "$series $grade, $language, $variant",
+    ({ series, grade, language, variant }) => {
+      const card = setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
+      const crossings: string[] = [];
+      const midWord: string[] = [];
+      const apart: string[] = [];
+      let wrapped = 0;
+      for (const field of fields) {
+        const fit = fittedField(card, assets, field);
+        const text = String(card[field]);
+        const bands = lineBands(fit);
+        if (bands.length > 1) wrapped++;
+        for (let i = 1; i < bands.length; i++) {
+          // A quarter pixel is anti-aliasing, not a crossing.
+          if (bands[i - 1].bottom > bands[i].top + 0.25)
+            crossings.push(`${field}: "${bands[i - 1].line}" / "${bands[i].line}"`);
+          // Hangul lines are set no further apart than the face's own lines, or, where those would
+          // overlap, than 1.25 sizes plus the outline.
+          if (hangul.test(bands[i].line)) {
+            const size = fit.text.fontSize;
+            const outline = fit.text.layers.length > 1 ? cardUnits(2) : 0;
+            const own = fit.build("가", fit.factor);
+            const [metrics] = own.layers[0].getLineMetrics();
+            for (const layer of own.layers) layer.dispose();
+            const most = Math.max(metrics.ascent + metrics.descent, 1.25 * size + outline);
+            const pitch = bands[i].baseline - bands[i - 1].baseline;
+            if (pitch > most + 0.01)
+              apart.push(`${field}: ${pitch.toFixed(2)} > ${most.toFixed(2)}`);
+          }
+        }
+        if (fit.state !== "cut") {
+          const words = new Set(text.split(/\s+/));
+          for (const { line } of bands) {
+            for (const word of line.replace(/\u2060/g, "").split(/\s+/))
+              if (!words.has(word)) midWord.push(`${field}: "${word}"`);
+          }
+        }
+        for (const layer of fit.text.layers) layer.dispose();
+      }
+      expect(crossings).toEqual([]);
+      expect(midWord).toEqual([]);
+      expect(apart).toEqual([]);
+      // The table is worth its time only if it wraps texts.
+      expect(wrapped).toBeGreaterThan(2);
+    },
+  );
+});
+
+describe("a text past the floor is cut inside its room, at whole glyphs and lines", () => {
+  it.each(cases)("$series $grade, $language, $variant", ({ series, grade, language, variant }) => {
+    const card = setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
+    const outside: string[] = [];
+    for (const field of fields) {
+      const fit = fittedField(card, assets, field);
+      const { room, text } = fit;
+      // Laid out inside its room, the clip at the room's edge halves no glyph.
+      const width = room.wrap || room.cut === "lines" ? text.width : text.naturalWidth;
+      if (width > room.width + 0.01) outside.push(`${field} ${fit.state}: width ${width}`);
+      if (room.height !== undefined && text.height > room.height + 0.01)
+        outside.push(`${field} ${fit.state}: height ${text.height} > ${room.height}`);
+      // What is shown is the text's own beginning, at most its joiners apart.
+      const shown = text.laid.replace(/\u2060/g, "");
+      const source = String(card[field]);
+      if (fit.state !== "cut" && shown !== source) outside.push(`${field}: shows "${shown}"`);
+      if (fit.state === "cut") {
+        const lines = shown.split("\n");
+        const own = source.split("\n");
+        lines.forEach((line, i) => {
+          if (!own[i]?.startsWith(line)) outside.push(`${field}: "${line}" is not its own`);
+        });
+      }
+      for (const layer of text.layers) layer.dispose();
+    }
+    expect(outside).toEqual([]);
+  });
+
+  it.each(cases)(
+    "$series $grade, $language, $variant: each skill shows its description under its title",
+    ({ series, grade, language, variant }) => {
+      const card = setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
+      for (const n of [1, 2]) {
+        const fits = skillFits(card, assets, n);
+        const band = skillBand(card, n);
+        const title = Math.max(cardUnits(14), fits.name.text.height, fits.dmg.text.height);
+        expect(title + fits.desc.text.height).toBeLessThanOrEqual(band.height + 0.01);
+        expect(fits.desc.text.laid.length).toBeGreaterThan(10);
+        expect(fits.name.text.laid.length).toBeGreaterThan(3);
+        for (const fit of Object.values(fits)) for (const layer of fit.text.layers) layer.dispose();
+      }
+    },
+  );
+});
 
 describe("the default texts fit, so they are drawn exactly as laid out", () => {
   it.each(

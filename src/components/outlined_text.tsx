@@ -14,6 +14,7 @@ import {
 import { cardUnits as cu } from "../model/card_layout";
 import { fallbackFamilies, fontFamilies } from "./card_assets";
 import type { SizedNode } from "./card_icon";
+import { hangulInk } from "./hangul_ink";
 
 /** Card text colours, ARGB. */
 export const textColors = {
@@ -47,6 +48,9 @@ export interface CardTextLayout {
 /** Laid-out text: its paragraphs bottom to top (the white stroke first when outlined). */
 export interface CardText {
   layers: SkParagraph[];
+  /** The text as given to the paragraphs; their indices count in it. */
+  laid: string;
+  fontSize: number;
   /** As wide as the longest line, at most the wrap width. */
   width: number;
   height: number;
@@ -57,10 +61,12 @@ export interface CardText {
 // Stands for "no wrap width"; far wider than anything the card can show.
 const unbounded = 1e6;
 
-// The body face's line metrics are shorter than its Hangul ink, so wrapped Hangul lines would
-// overlap; such lines are set this many font sizes apart instead. Latin lines and texts on one
-// line keep the face's own metrics, so they are laid out exactly as without it.
-export const lineSpacing = 1.3;
+// A text whose Hangul ink is taller than its face's line (the bold body face) would overlap its
+// own lines when wrapped; such lines are set this far apart instead: the ink's height, this share
+// of the size between two lines' ink (about what the regular face's own lines leave), and the
+// outline's width where there is one. Latin lines, texts on one line and faces whose lines clear
+// their Hangul keep their own metrics, so they are laid out exactly as without it.
+export const hangulLineGap = 0.2;
 
 const longest = 600;
 
@@ -98,11 +104,11 @@ function build(
   layout: CardTextLayout,
   provider: SkTypefaceFontProvider,
   outline: boolean,
-  spaced: boolean,
+  pitch: number | null,
 ): SkParagraph {
   const paragraphStyle: SkParagraphStyle = { textAlign: layout.align ?? TextAlign.Left };
   if (layout.maxLines !== undefined) paragraphStyle.maxLines = layout.maxLines;
-  if (spaced) paragraphStyle.textHeightBehavior = TextHeightBehavior.DisableAll;
+  if (pitch !== null) paragraphStyle.textHeightBehavior = TextHeightBehavior.DisableAll;
   const builder = Skia.ParagraphBuilder.Make(paragraphStyle, provider);
   builder.pushStyle(
     {
@@ -110,27 +116,46 @@ function build(
       fontSize: style.fontSize,
       fontStyle: { weight: style.bold ? 700 : 400 },
       color: Skia.Color(style.color),
-      ...(spaced ? { heightMultiplier: lineSpacing } : {}),
+      ...(pitch !== null ? { heightMultiplier: pitch } : {}),
     },
     paint(outline, style.color),
   );
-  builder.addText(laidText(text, layout));
+  builder.addText(text);
   builder.pop();
   return builder.build();
 }
 
 /** Shrink-wraps like a toolkit text: as wide as its longest line, never wider than the wrap width. */
-function layOut(paragraphs: SkParagraph[], maxWidth: number): CardText {
+function layOut(
+  paragraphs: SkParagraph[],
+  laid: string,
+  fontSize: number,
+  maxWidth: number,
+): CardText {
   const [first] = paragraphs;
   first.layout(maxWidth);
   const width = Math.min(Math.ceil(first.getMaxIntrinsicWidth()), maxWidth);
   for (const p of paragraphs) p.layout(width);
   return {
     layers: paragraphs,
+    laid,
+    fontSize,
     width,
     height: first.getHeight(),
     naturalWidth: first.getMaxIntrinsicWidth(),
   };
+}
+
+/** Baseline to baseline, in font sizes, at which wrapped Hangul lines of a style clear each other. */
+function hangulPitch(
+  style: CardTextStyle,
+  provider: SkTypefaceFontProvider,
+  outlined: boolean,
+): number | null {
+  const ink = hangulInk(provider, style.family ?? fontFamilies.body, style.bold === true);
+  if (ink === null) return null;
+  const outline = outlined ? cu(2) / style.fontSize : 0;
+  return ink.above + ink.below + hangulLineGap + outline;
 }
 
 function makeText(
@@ -141,16 +166,21 @@ function makeText(
   outlined: boolean,
 ): CardText {
   const text = String(value);
-  const make = (spaced: boolean) => {
-    const fill = build(text, style, layout, provider, false, spaced);
-    const layers = outlined ? [build(text, style, layout, provider, true, spaced), fill] : [fill];
-    return layOut(layers, layout.maxWidth ?? unbounded);
+  const laid = laidText(text, layout);
+  const make = (pitch: number | null) => {
+    const fill = build(laid, style, layout, provider, false, pitch);
+    const layers = outlined ? [build(laid, style, layout, provider, true, pitch), fill] : [fill];
+    return layOut(layers, laid, style.fontSize, layout.maxWidth ?? unbounded);
   };
-  const laid = make(false);
-  if (text.length > longest || !hangul.test(text) || laid.layers[0].getLineMetrics().length < 2)
-    return laid;
-  for (const layer of laid.layers) layer.dispose();
-  return make(true);
+  const natural = make(null);
+  if (text.length > longest || !hangul.test(text)) return natural;
+  const lines = natural.layers[0].getLineMetrics();
+  if (lines.length < 2) return natural;
+  const pitch = hangulPitch(style, provider, outlined);
+  const own = Math.min(...lines.map((line) => line.ascent + line.descent)) / style.fontSize;
+  if (pitch === null || pitch <= own) return natural;
+  for (const layer of natural.layers) layer.dispose();
+  return make(pitch);
 }
 
 /** Text in one style, no outline. */

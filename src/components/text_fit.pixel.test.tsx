@@ -19,6 +19,8 @@ describe("the editors' notes follow the face's fitting", () => {
     ["basic", "skill1Name", "Volcanic Eruption Blast", "fits"],
     ["basic", "skill1Dmg", "120+", "fits"],
     ["basic", "skill1Dmg", "12345", "smaller"],
+    ["basic", "skill1Dmg", "1234567890", "cut"],
+    ["gx_basic", "skill2Name", "불꽃몬스 ".repeat(10).trim(), "cut"],
     ["basic", "skill2Desc", "Flip a coin.", "fits"],
     ["basic", "skill2Desc", "강".repeat(50), "cut"],
     ["stage1", "evolution", "Evolves from Emberling", "fits"],

@@ -5,7 +5,7 @@ import { evolutionFit } from "./card_element/evolution_info";
 import { midInfoFit } from "./card_element/mid_info";
 import { nameFit } from "./card_element/name";
 import { skillFits } from "./card_element/skill_info";
-import type { FitState } from "./text_fit";
+import type { FitState, Fitted } from "./text_fit";
 
 /** The card texts an editor can ask about. */
 export type FitField =
@@ -26,6 +26,27 @@ function skillPart(field: FitField): { n: number; part: "name" | "desc" | "dmg" 
   return { n: Number(match[1]), part: match[2].toLowerCase() as "name" | "desc" | "dmg" };
 }
 
+/** The text of `field` fitted as the face draws it. */
+export function fittedField(card: CardController, assets: CardAssets, field: FitField): Fitted {
+  const skill = skillPart(field);
+  if (skill) {
+    const fits = skillFits(card, assets, skill.n);
+    for (const [part, fitted] of Object.entries(fits))
+      if (part !== skill.part) for (const layer of fitted.text.layers) layer.dispose();
+    return fits[skill.part];
+  }
+  switch (field) {
+    case "name":
+      return nameFit(card, assets);
+    case "evolution":
+      return evolutionFit(card, assets);
+    case "midInfo":
+      return midInfoFit(card, assets);
+    default:
+      return bottomInfoFit(card, assets);
+  }
+}
+
 /**
  * How the card would show `text` in `field`, by the same fitting the face draws with: the card
  * as it is, with that one text changed. Undecodable fonts make every answer "fits".
@@ -39,18 +60,9 @@ export function fieldFit(
   // The card with one field changed; everything else is read from the card itself.
   const view = Object.create(card, { [field]: { value: text } }) as CardController;
   try {
-    const skill = skillPart(field);
-    if (skill) return skillFits(view, assets, skill.n)[skill.part].state;
-    switch (field) {
-      case "name":
-        return nameFit(view, assets).state;
-      case "evolution":
-        return evolutionFit(view, assets).state;
-      case "midInfo":
-        return midInfoFit(view, assets).state;
-      default:
-        return bottomInfoFit(view, assets).state;
-    }
+    const fitted = fittedField(view, assets, field);
+    for (const layer of fitted.text.layers) layer.dispose();
+    return fitted.state;
   } catch {
     return "fits";
   }

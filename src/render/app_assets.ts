@@ -7,10 +7,33 @@ import { debugLog } from "../platform/debug_log";
 
 let loading: Promise<CardAssetStore> | null = null;
 
+// The longest the complete fonts wait for the first face's art before they load anyway.
+const completeFacesAfterMs = 1500;
+
+/**
+ * Resolves once the first face's art has landed (nothing left to read after a first read), or
+ * after `completeFacesAfterMs`: the complete fonts follow then and take no bandwidth from it.
+ */
+function firstArtLanded(store: CardAssetStore): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, completeFacesAfterMs);
+    (timer as { unref?: () => void }).unref?.();
+    const stop = store.subscribe(() => {
+      if (store.artPending() === null) done();
+    });
+    function done() {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    }
+  });
+}
+
 /** The app's card art and fonts, decoded once; later calls share the first load. */
 export function appCardAssets(): Promise<CardAssetStore> {
   loading ??= CardAssetStore.load(bundleSource, bundlePreload).then((store) => {
     setLoadedCardAssets(store);
+    void firstArtLanded(store).then(() => store.completeFaces());
     return store;
   });
   return loading;

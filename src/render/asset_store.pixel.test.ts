@@ -7,7 +7,9 @@ import type { CardFontFace } from "../components/card_assets_paths";
 import { CardAssetStore, type AssetSource } from "./asset_store";
 import { boundPicture } from "./bound_picture";
 import { plainText } from "../components/outlined_text";
-import { pngOf, testSource } from "../../test_support/test_source";
+import { firstFonts, pngOf, testSource } from "../../test_support/test_source";
+import { startFontText, type StartFontLanguage } from "../../tools/start_fonts";
+import { en, ko } from "../utils/translations";
 
 const present = "assets/images/types/fire.png";
 const absent = "assets/images/types/water.png";
@@ -190,5 +192,93 @@ describe("characters the card fonts lack", () => {
     const store = await CardAssetStore.load(testSource(), []);
     expect(store.missingCharacters("Name 한글 שלום")).toEqual(["ש", "ל", "ו", "ם"]);
     expect(store.missingCharacters("Name 한글 😀 مرحبا\n")).toEqual([]);
+  });
+});
+
+describe("first fonts", () => {
+  /** Pixels of a text drawn in the card's body family, as the name (bold) or a skill text is. */
+  function drawn(store: CardAssetStore, text: string, bold: boolean): Buffer {
+    const surface = Skia.Surface.Make(400, 50)!;
+    const canvas = surface.getCanvas();
+    canvas.clear(Skia.Color("white"));
+    const style = { fontSize: 24, bold, color: 0xff000000 };
+    plainText(text, style, store.fontProvider).layers[0].paint(canvas, 0, 0);
+    surface.flush();
+    return Buffer.from(surface.makeImageSnapshot().readPixels() as Uint8Array);
+  }
+
+  const rare = "뷁햏";
+
+  /** A source with a language's first fonts, whose complete faces wait for `release`. */
+  async function startedSource(language: StartFontLanguage = "ko") {
+    const base = testSource();
+    const complete: string[] = [];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const firsts = await firstFonts(startFontText(language));
+    const source: AssetSource = {
+      ...base,
+      font: async (face) => {
+        complete.push(face);
+        await released;
+        return base.font(face);
+      },
+      startFont: async (face) => Skia.Data.fromBytes(firsts[face as keyof typeof firsts]),
+    };
+    return { source, complete, release };
+  }
+
+  it.each([
+    ["en", `${en["top.cardMaker"]} AV To`],
+    ["ko", `${ko["top.cardMaker"]} ${en["top.cardMaker"]}`],
+  ] as const)(
+    "draws the %s start's texts with its first fonts exactly as with the complete faces",
+    async (language, text) => {
+      const { source, complete } = await startedSource(language);
+      const first = await CardAssetStore.load(source, []);
+      const full = await CardAssetStore.load(testSource(), []);
+      expect(complete).toEqual([]);
+      expect(first.facesPending([text])).toBe(false);
+      for (const bold of [false, true]) {
+        expect(drawn(first, text, bold).equals(drawn(full, text, bold))).toBe(true);
+      }
+    },
+  );
+
+  it("holds a text its first fonts lack until the complete faces land, then draws it as they do", async () => {
+    const { source, complete, release } = await startedSource();
+    const store = await CardAssetStore.load(source, []);
+    const full = await CardAssetStore.load(testSource(), []);
+    const heard = jest.fn();
+    store.subscribe(heard);
+    const before = store.fontProvider;
+    // Pending, not missing: the editor names no character, the face waits.
+    expect(store.facesPending(["Name", rare])).toBe(true);
+    expect(store.missingCharacters(rare)).toEqual([]);
+    const loaded = store.loadFacesFor([rare]);
+    await Promise.resolve();
+    expect(complete.sort()).toEqual(["bodyBold", "bodyRegular", "flavour"]);
+    expect(store.facesPending([rare])).toBe(true);
+    release();
+    await loaded;
+    expect(heard).toHaveBeenCalled();
+    expect(store.fontProvider).not.toBe(before);
+    expect(store.facesPending([rare])).toBe(false);
+    expect(drawn(store, rare, true).equals(drawn(full, rare, true))).toBe(true);
+    // The complete faces are read once, however often they are asked for.
+    await store.completeFaces();
+    expect(complete).toHaveLength(3);
+  });
+
+  it("keeps a first font whose complete face does not load, and names what it lacks", async () => {
+    const { source } = await startedSource();
+    const store = await CardAssetStore.load(
+      { ...source, font: () => Promise.reject(new Error("offline")) },
+      [],
+    );
+    await store.completeFaces();
+    expect(store.facesPending([rare])).toBe(false);
+    expect(store.missingCharacters(`Name ${rare}`)).toEqual([...rare]);
+    expect(drawn(store, "Name", true).some((v) => v < 128)).toBe(true);
   });
 });

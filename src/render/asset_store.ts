@@ -23,8 +23,15 @@ export interface AssetSource {
   /** A card picture by its "assets/images/..." path; null when there is none. */
   bundled(path: string): Promise<SkData | null>;
   font(face: CardFontFace): Promise<SkData | null>;
+  /**
+   * A card face's first font: a small cut of it for the start's own texts, or null when the
+   * start uses the complete face. The store loads the complete face later (`completeFaces`).
+   */
+  startFont?(face: CardFontFace): Promise<SkData | null>;
   /** A picture the user chose. */
   picture(file: PictureFile): Promise<SkData | null>;
+  /** Turns bytes into an image where Skia's own decode is not the best for the platform. */
+  decode?(data: SkData): SkImage | null;
 }
 
 // The card shows two user pictures; a few more keep a quick switch back from decoding again.
@@ -58,10 +65,6 @@ function imageBytes(image: SkImage | null): number {
   return image ? image.width() * image.height() * 4 : 0;
 }
 
-function decode(data: SkData | null): SkImage | null {
-  return data ? Skia.Image.MakeImageFromEncoded(data) : null;
-}
-
 /** The card art, fonts and user pictures; the pictures notify when one finishes. */
 export class CardAssetStore implements CardAssets {
   private readonly listeners = new Set<() => void>();
@@ -74,7 +77,14 @@ export class CardAssetStore implements CardAssets {
   private fontVersion = 0;
   /** Every face registered so far, for asking which characters can be drawn. */
   private readonly faces: SkTypeface[] = [];
+  /** What the provider holds, to build it again when a first font makes way for its face. */
+  private readonly registered: { typeface: SkTypeface; family: string }[] = [];
   private readonly fallbacks = new Map<FallbackFontFace, Promise<void>>();
+  private readonly fallbacksSettled = new Set<FallbackFontFace>();
+  /** Card faces drawn with their first font until `completeFaces` loads the complete one. */
+  private readonly startFaces = new Map<CardFontFace, SkTypeface>();
+  private completing: Promise<void> | null = null;
+  private provider: SkTypefaceFontProvider;
 
   /** Art bytes being read, by path; they land in `encoded`. */
   private readonly reading = new Map<string, Promise<void>>();
@@ -82,9 +92,22 @@ export class CardAssetStore implements CardAssets {
   private constructor(
     private readonly source: AssetSource,
     private readonly encoded: Map<string, SkData | null>,
-    readonly fontProvider: SkTypefaceFontProvider,
     private readonly budgetBytes: number,
-  ) {}
+  ) {
+    this.provider = Skia.TypefaceFontProvider.Make();
+  }
+
+  /** The faces to draw with; a new provider once the complete faces replace first fonts. */
+  get fontProvider(): SkTypefaceFontProvider {
+    return this.provider;
+  }
+
+  private register(typeface: SkTypeface, family: string): void {
+    this.fontVersion += 1;
+    this.provider.registerFont(typeface, family);
+    this.registered.push({ typeface, family });
+    this.faces.push(typeface);
+  }
 
   /**
    * Reads the bytes of the pictures in `paths` and both font families before the first draw; any
@@ -96,9 +119,12 @@ export class CardAssetStore implements CardAssets {
     paths: readonly string[] = cardAssetPaths,
     budgetBytes: number = artBudgetBytes,
   ): Promise<CardAssetStore> {
-    const fontProvider = Skia.TypefaceFontProvider.Make();
-    const faces: SkTypeface[] = [];
-    const [encoded] = await Promise.all([
+    const faceOf = async (face: CardFontFace, data: Promise<SkData | null> | undefined) =>
+      settle(face, async () => {
+        const bytes = await data;
+        return bytes ? Skia.Typeface.MakeFreeTypeFaceFromData(bytes) : null;
+      });
+    const [encoded, typefaces] = await Promise.all([
       Promise.all(
         paths.map(async (path) => {
           const data = await settle(path, () => source.bundled(path));
@@ -108,27 +134,92 @@ export class CardAssetStore implements CardAssets {
       ),
       Promise.all(
         cardFontFaces.map(async ({ face, family }) => {
-          const typeface = await settle(face, async () => {
-            const data = await source.font(face);
-            return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
-          });
-          if (typeface) {
-            fontProvider.registerFont(typeface, family);
-            faces.push(typeface);
-          } else log(`font ${face} did not load`);
+          const start = await faceOf(face, source.startFont?.(face));
+          if (start) return { face, family, typeface: start, first: true };
+          return { face, family, typeface: await faceOf(face, source.font(face)), first: false };
         }),
       ),
     ]);
-    const store = new CardAssetStore(source, new Map(encoded), fontProvider, budgetBytes);
-    store.faces.push(...faces);
+    const store = new CardAssetStore(source, new Map(encoded), budgetBytes);
+    for (const { face, family, typeface, first } of typefaces) {
+      if (!typeface) {
+        log(`font ${face} did not load`);
+        continue;
+      }
+      store.register(typeface, family);
+      if (first) store.startFaces.set(face, typeface);
+    }
     return store;
+  }
+
+  /**
+   * Loads the complete faces of the card fonts that started with a first font, once, and draws
+   * with them from then on (listeners hear). A face that fails keeps its first font.
+   */
+  completeFaces(): Promise<void> {
+    if (this.startFaces.size === 0) return Promise.resolve();
+    this.completing ??= (async () => {
+      const started = [...this.startFaces];
+      const complete = await Promise.all(
+        started.map(([face]) =>
+          settle(face, async () => {
+            const data = await this.source.font(face);
+            return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
+          }),
+        ),
+      );
+      const replaced = new Map<SkTypeface, SkTypeface>();
+      started.forEach(([face, first], i) => {
+        const typeface = complete[i];
+        if (typeface) replaced.set(first, typeface);
+        else log(`font ${face} did not load; its first font stays`);
+        this.startFaces.delete(face);
+      });
+      // A provider cannot forget a face, so the complete ones go into a new one.
+      const entries = this.registered.splice(0).map(({ typeface, family }) => ({
+        typeface: replaced.get(typeface) ?? typeface,
+        family,
+      }));
+      this.faces.splice(0);
+      this.provider = Skia.TypefaceFontProvider.Make();
+      for (const { typeface, family } of entries) this.register(typeface, family);
+      this.changed();
+    })();
+    return this.completing;
+  }
+
+  /** True while a first font stands in for its face, or a needed fallback face is loading. */
+  facesPending(texts: readonly string[]): boolean {
+    return texts.some((text) => this.waitingCharacters(text).length > 0);
+  }
+
+  /** Characters of a text that a face still loading (complete or fallback) is to draw. */
+  private waitingCharacters(text: string): string[] {
+    const waiting: string[] = [];
+    for (const char of text) {
+      if (ignorable.test(char) || this.drawable(char)) continue;
+      const fallback = fallbackFontFaces.find(({ wanted }) => wanted.test(char));
+      if (fallback ? !this.fallbacksSettled.has(fallback.face) : this.startFaces.size > 0) {
+        waiting.push(char);
+      }
+    }
+    return waiting;
+  }
+
+  private drawable(char: string): boolean {
+    return this.faces.some((face) => face.getGlyphIDs(char, 1)[0] > 0);
   }
 
   loadFacesFor(texts: readonly string[]): Promise<void> {
     const needed = fallbackFontFaces.filter(({ wanted }) => texts.some((t) => wanted.test(t)));
-    return Promise.all(needed.map(({ face, family }) => this.loadFallback(face, family))).then(
-      () => undefined,
-    );
+    const complete =
+      this.startFaces.size > 0 && texts.some((t) => this.waitingCharacters(t).length > 0)
+        ? [this.completeFaces()]
+        : [];
+    return Promise.all([
+      ...complete,
+      ...needed.map(({ face, family }) => this.loadFallback(face, family)),
+    ]).then(() => undefined);
   }
 
   private loadFallback(face: FallbackFontFace, family: string): Promise<void> {
@@ -138,13 +229,13 @@ export class CardAssetStore implements CardAssets {
         const data = await this.source.font(face);
         return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
       }).then((typeface) => {
+        this.fallbacksSettled.add(face);
         if (!typeface) {
           log(`fallback font ${face} did not load`);
+          this.changed();
           return;
         }
-        this.fontProvider.registerFont(typeface, family);
-        this.faces.push(typeface);
-        this.fontVersion += 1;
+        this.register(typeface, family);
         this.changed();
       });
       this.fallbacks.set(face, pending);
@@ -158,7 +249,8 @@ export class CardAssetStore implements CardAssets {
       if (ignorable.test(char)) continue;
       // A face that is still to be loaded for this character counts as having it.
       if (fallbackFontFaces.some(({ wanted }) => wanted.test(char))) continue;
-      if (!this.faces.some((face) => face.getGlyphIDs(char, 1)[0] > 0)) missing.add(char);
+      if (this.startFaces.size > 0) continue;
+      if (!this.drawable(char)) missing.add(char);
     }
     return [...missing];
   }
@@ -178,7 +270,7 @@ export class CardAssetStore implements CardAssets {
     if (!data) return null;
     let image: SkImage | null = null;
     try {
-      image = decode(data);
+      image = this.decode(data);
     } catch (error) {
       log(`${path}: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -187,6 +279,11 @@ export class CardAssetStore implements CardAssets {
     this.artBytes += imageBytes(image);
     this.forgetOldArt(path);
     return image;
+  }
+
+  private decode(data: SkData | null): SkImage | null {
+    if (!data) return null;
+    return this.source.decode ? this.source.decode(data) : Skia.Image.MakeImageFromEncoded(data);
   }
 
   /** Reads a card picture's bytes once; a path outside the card art is never read. */
@@ -224,7 +321,7 @@ export class CardAssetStore implements CardAssets {
     const pending = this.pictures.get(file.uri);
     if (pending) return pending;
     const work = settle(file.uri, async () =>
-      boundPicture(decode(await this.source.picture(file))),
+      boundPicture(this.decode(await this.source.picture(file))),
     ).then((image) => {
       if (!image) log(`picture ${file.uri} could not be decoded`);
       if (this.pictures.get(file.uri) === work) {

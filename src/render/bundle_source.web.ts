@@ -2,7 +2,7 @@ import { Skia, type SkData } from "@shopify/react-native-skia";
 
 import { assetBundle, fontBundle } from "../components/asset_bundle";
 import type { AssetSource } from "./asset_store";
-import { readBundled, readShared } from "./bundle_bytes";
+import { readBundled, readShared, readStartFont } from "./bundle_bytes";
 
 const data = (bytes: ArrayBuffer): SkData => Skia.Data.fromBytes(new Uint8Array(bytes));
 
@@ -16,6 +16,10 @@ export const bundleSource: AssetSource = {
     return module === undefined ? null : data(await readBundled(module));
   },
   font: async (face) => data(await readShared(fontBundle[face])),
+  startFont: async (face) => {
+    const bytes = await readStartFont(face);
+    return bytes ? data(bytes) : null;
+  },
   picture: (file) => Skia.Data.fromURI(file.uri),
 };
 

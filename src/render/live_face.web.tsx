@@ -6,7 +6,7 @@ import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
 import { useRegistered } from "../platform/registry";
 import { FaceLayers, faceLayersPicture } from "./face_layers";
-import { useFallbackFaces } from "./fallback_faces";
+import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
 
 /**
@@ -88,7 +88,9 @@ class FacePainter {
       while (this.dirty && !this.closed) {
         this.dirty = false;
         const assets = this.assets;
-        if (!assets) continue;
+        // A text whose face is still loading waits for it (the store tells when it lands)
+        // rather than drawing without the glyph.
+        if (!assets || assets.facesPending?.(cardTexts(this.card))) continue;
         const { pictures, retired } = await this.layers.update(this.card, assets);
         if (this.closed) return;
         if (this.unchanged(pictures)) continue;

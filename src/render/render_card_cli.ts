@@ -1,29 +1,20 @@
-import { existsSync, statSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import path from "node:path";
+import type { Worker } from "node:worker_threads";
 
-import { CardController } from "../controllers/CardController";
 import { savedPngHeight, savedPngWidth } from "../model/card_layout";
-import { register } from "../platform/registry";
-import { CardAssetStore } from "./asset_store";
-import { CardFileError, applyCardFields, parseCardFields, type CardFields } from "./card_json";
-import { renderCardPng } from "./card_png";
-import { nodeSource } from "./node_source";
+import { CardFileError, parseCardFields, type CardFields } from "./card_json";
 import { OutputPathError, checkOutputPath, writeOutputFile } from "./output_file";
-
-/** The exit codes, as `--help` and the README list them. */
-export const exitCodes = {
-  written: 0,
-  badInput: 1,
-  badOutput: 2,
-  renderFailed: 3,
-} as const;
+import { encodePngSync } from "./png_node";
+import { maxJobs, renderBatch } from "./render_card_batch";
+import { exitCodes, failure, quietDebugLines, readInput, resolvePictures } from "./render_card_io";
 
 /** The layout widths a phone or tablet can have, in logical pixels. */
 export const minLayoutWidth = 200;
 export const maxLayoutWidth = 2000;
 
-const usage = "usage: npm run render-card -- card.json out.png [--width LAYOUT_WIDTH]";
+const usage =
+  "usage: npm run render-card -- card.json out.png [--width LAYOUT_WIDTH]\n" +
+  "       npm run render-card -- --batch cards.jsonl outdir/ [--jobs N] [--width LAYOUT_WIDTH]";
 
 export const helpText = `${usage}
 
@@ -31,10 +22,18 @@ Renders a card state given as JSON to a ${savedPngWidth} x ${savedPngHeight} PNG
 
   card.json        the card fields; picture paths are relative to this file
   out.png          a new path or an existing regular file (never a folder or a device)
+  --batch          draws many cards in one run: cards.jsonl holds one card's JSON per line
+                   (picture paths relative to it; blank lines are skipped), and the card on
+                   line N is written to outdir/N.png, N with four digits or more (0001.png);
+                   outdir is made if it is missing; a bad line is reported with its number and
+                   skipped, the other cards are still written
+  --jobs N         with --batch, how many cards draw at once, 1 to ${maxJobs} (default: the
+                   machine's cores less one, at most 4); each takes about 300 MB
   --width N        the layout width the card is drawn for, ${minLayoutWidth} to ${maxLayoutWidth} (default 390)
   --help           this text
 
-Exit codes:
+Exit codes (with --batch: 0 when every card was written, else the highest code of a card
+that was not):
   0  the card was written
   1  bad input: the arguments, the card file, or a picture that is missing or cannot be decoded
   2  the output path is refused or cannot be written; nothing is left behind
@@ -44,18 +43,42 @@ Exit codes:
 class HelpAsked extends Error {}
 
 interface Args {
-  cardFile: string;
-  outFile: string;
+  batch: boolean;
+  /** The card file, or with --batch the cards file. */
+  input: string;
+  /** The PNG, or with --batch the folder. */
+  output: string;
   layoutWidth: number;
+  jobs: number | null;
+}
+
+/** What the CLI needs from the process it runs in. */
+export interface CliRuntime {
+  /** Loads CanvasKit; before any module that draws is imported. */
+  loadCanvasKit: (projectRoot: string) => Promise<void>;
+  /** A worker thread that draws batch cards. */
+  startWorker: () => Worker;
 }
 
 function parseArgs(argv: readonly string[]): Args {
   const positional: string[] = [];
   let layoutWidth = 390;
+  let batch = false;
+  let jobs: number | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--help" || arg === "-h") throw new HelpAsked();
-    if (arg === "--width" || arg.startsWith("--width=")) {
+    if (arg === "--batch") {
+      batch = true;
+    } else if (arg === "--jobs" || arg.startsWith("--jobs=")) {
+      const text = arg === "--jobs" ? argv[++i] : arg.slice("--jobs=".length);
+      jobs = Number(text);
+      if (!Number.isInteger(jobs) || jobs < 1 || jobs > maxJobs) {
+        throw new CardFileError(
+          `--jobs needs a whole number from 1 to ${maxJobs}, not ${text ?? "nothing"}`,
+        );
+      }
+    } else if (arg === "--width" || arg.startsWith("--width=")) {
       const text = arg === "--width" ? argv[++i] : arg.slice("--width=".length);
       layoutWidth = Number(text);
       if (text === undefined || text.trim() === "" || !Number.isFinite(layoutWidth)) {
@@ -75,40 +98,66 @@ function parseArgs(argv: readonly string[]): Args {
     }
   }
   if (positional.length !== 2) throw new CardFileError(usage);
-  return { cardFile: positional[0], outFile: positional[1], layoutWidth };
+  if (jobs !== null && !batch) throw new CardFileError("--jobs is an option of --batch");
+  return { batch, input: positional[0], output: positional[1], layoutWidth, jobs };
 }
 
-function checkPictures(fields: CardFields, cardFile: string): CardFields {
-  const resolved: CardFields = { ...fields };
-  for (const key of ["mainImageFile", "subImageFile"] as const) {
-    const file = fields[key];
-    if (!file) continue;
-    // Picture paths in a card file are relative to that file.
-    const full = path.resolve(path.dirname(cardFile), file.uri);
-    if (!existsSync(full) || !statSync(full).isFile()) {
-      throw new CardFileError(`${key}: no picture file at ${full}`);
-    }
-    resolved[key] = { ...file, uri: full };
+async function renderOne(
+  args: Args,
+  projectRoot: string,
+  runtime: CliRuntime,
+  say: (line: string) => void,
+): Promise<number> {
+  let fields: CardFields;
+  try {
+    const text = await readInput(args.input, "card file");
+    fields = resolvePictures(parseCardFields(text), path.dirname(path.resolve(args.input)));
+  } catch (error) {
+    const { code, message } = failure(error);
+    console.error(`render-card: ${message}`);
+    return code;
   }
-  return resolved;
+  try {
+    // Refused before the render, and checked again at the write.
+    await checkOutputPath(args.output);
+  } catch (error) {
+    console.error(`render-card: cannot write ${args.output}: ${(error as Error).message}`);
+    return exitCodes.badOutput;
+  }
+  let png: Uint8Array;
+  try {
+    await runtime.loadCanvasKit(projectRoot);
+    const { CardRenderer } = await import("./card_renderer");
+    const renderer = await CardRenderer.load(projectRoot);
+    png = encodePngSync(await renderer.draw(fields));
+  } catch (error) {
+    if (error instanceof CardFileError) {
+      console.error(`render-card: ${error.message}`);
+      return exitCodes.badInput;
+    }
+    console.error(`render-card: cannot render the card: ${(error as Error).message}`);
+    return exitCodes.renderFailed;
+  }
+  try {
+    await writeOutputFile(args.output, png);
+  } catch (error) {
+    const reason = error instanceof OutputPathError ? error.message : (error as Error).message;
+    console.error(`render-card: cannot write ${args.output}: ${reason}`);
+    return exitCodes.badOutput;
+  }
+  say(`render-card: wrote ${args.output} (${png.length} bytes)`);
+  return exitCodes.written;
 }
 
-/** Renders a card file to a PNG; returns the process exit code (see `exitCodes`). */
+/** Renders a card file (or with --batch a cards file) to PNG; returns the exit code. */
 export async function renderCardMain(
   argv: readonly string[],
   projectRoot: string,
+  runtime: CliRuntime,
 ): Promise<number> {
   let args: Args;
-  let fields: CardFields;
   try {
     args = parseArgs(argv);
-    let text: string;
-    try {
-      text = await readFile(args.cardFile, "utf8");
-    } catch {
-      throw new CardFileError(`cannot read the card file ${args.cardFile}`);
-    }
-    fields = checkPictures(parseCardFields(text), path.resolve(args.cardFile));
   } catch (error) {
     if (error instanceof HelpAsked) {
       console.log(helpText);
@@ -118,40 +167,14 @@ export async function renderCardMain(
     console.error(`render-card: ${error.message}`);
     return exitCodes.badInput;
   }
-
+  const loud = quietDebugLines();
+  const say = (line: string) => console.log(line);
   try {
-    // Refused before the render, and checked again at the write.
-    await checkOutputPath(args.outFile);
-  } catch (error) {
-    console.error(`render-card: cannot write ${args.outFile}: ${(error as Error).message}`);
-    return exitCodes.badOutput;
-  }
-
-  let png: Uint8Array;
-  try {
-    // The card is drawn in card units, the same at every layout width: --width changes nothing.
-    const card = register(new CardController());
-    applyCardFields(card, fields);
-    const assets = await CardAssetStore.load(nodeSource(projectRoot));
-    for (const file of [card.mainImageFile, card.subImageFile]) {
-      if (file && !(await assets.loadPicture(file))) {
-        // A card with an empty picture box is not what was asked for: nothing is written.
-        console.error(`render-card: ${file.uri} is not a picture it can decode`);
-        return exitCodes.badInput;
-      }
+    if (args.batch) {
+      return await renderBatch(args.input, args.output, { ...runtime, jobs: args.jobs, say });
     }
-    png = await renderCardPng(assets, undefined, card);
-  } catch (error) {
-    console.error(`render-card: cannot render the card: ${(error as Error).message}`);
-    return exitCodes.renderFailed;
+    return await renderOne(args, projectRoot, runtime, say);
+  } finally {
+    loud();
   }
-  try {
-    await writeOutputFile(args.outFile, png);
-  } catch (error) {
-    const reason = error instanceof OutputPathError ? error.message : (error as Error).message;
-    console.error(`render-card: cannot write ${args.outFile}: ${reason}`);
-    return exitCodes.badOutput;
-  }
-  console.log(`render-card: wrote ${args.outFile} (${png.length} bytes)`);
-  return exitCodes.written;
 }

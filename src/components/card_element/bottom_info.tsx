@@ -42,7 +42,7 @@ export function bottomInfoFit(card: CardController, assets: CardAssets): Fitted 
         assets.fontProvider,
         { maxWidth: box.w, align: TextAlign.Right },
       ),
-    { width: box.w, height: box.h, wrap: true },
+    { width: box.w, height: box.h, wrap: true, cut: "lines" },
   );
 }
 

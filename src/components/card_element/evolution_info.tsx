@@ -10,12 +10,13 @@ import {
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 import { CardTextNode, plainText, textColors } from "../outlined_text";
-import { fitText, type Fitted } from "../text_fit";
+import { fitText, type Fitted, type Room } from "../text_fit";
 
 /** The line runs on unwrapped to the card's inner edge, inside its strip's height. */
-export const evolutionRoom = {
+export const evolutionRoom: Room = {
   width: cardWidth - backgroundPadding - evolutionBox.x,
   height: evolutionBox.h,
+  cut: "glyphs",
 };
 
 export function evolutionFit(card: CardController, assets: CardAssets): Fitted {
@@ -32,7 +33,7 @@ export function EvolutionInfo() {
   const card = useFaceCard();
   const assets = useCardAssets();
   const text = evolutionFit(card, assets).text;
-  const clip = rect(evolutionBox.x, evolutionBox.y, evolutionRoom.width, evolutionRoom.height);
+  const clip = rect(evolutionBox.x, evolutionBox.y, evolutionRoom.width, evolutionBox.h);
   return (
     <Group clip={clip}>
       <CardTextNode text={text} x={evolutionBox.x} y={evolutionBox.y} />

@@ -18,7 +18,7 @@ export function midInfoFit(card: CardController, assets: CardAssets): Fitted {
         maxWidth: box.w,
         align: TextAlign.Center,
       }),
-    { width: box.w, height: box.h, wrap: true },
+    { width: box.w, height: box.h, wrap: true, cut: "lines" },
   );
 }
 

@@ -1,12 +1,10 @@
-import { Group, rect } from "@shopify/react-native-skia";
-
 import type { CardController } from "../../controllers/CardController";
 import { gradeFamily } from "../../model/card_grades";
 import { cardUnits as cu, hpBox, markBox, nameBox } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { CardClip } from "../card_element";
 import { useFaceCard } from "../card_face_context";
-import { pictureBox, row, type SizedNode } from "../card_icon";
+import { pictureBox, row } from "../card_icon";
 import {
   CardTextNode,
   darkRuleColor,
@@ -33,7 +31,8 @@ export function plainNameFit(card: CardController, assets: CardAssets): Fitted {
         maxWidth: box.w,
         maxLines: 1,
       }),
-    { width: box.w },
+    // Wrapped at the box and cut after the first line: words that do not fit are not shown.
+    { width: box.w, cut: "lines" },
   );
 }
 
@@ -58,7 +57,7 @@ export function specialNameFit(
             oneLine,
           );
     },
-    { width: specialNameRoom(family) },
+    { width: specialNameRoom(family), cut: "glyphs" },
   );
 }
 
@@ -73,24 +72,10 @@ function name(card: CardController, assets: CardAssets) {
   return <CardTextNode text={plainNameFit(card, assets).text} x={box.x} y={box.y} />;
 }
 
-/** A name past its room is cut at the room's end, so the mark still stands before the HP. */
-function clippedName(fitted: Fitted, node: SizedNode, room: number): SizedNode {
-  if (fitted.state !== "cut") return node;
-  return {
-    width: Math.min(node.width, room),
-    height: node.height,
-    draw: (x, y, key) => (
-      <Group key={key} clip={rect(x, y - 4, room, node.height + 8)}>
-        {node.draw(x, y)}
-      </Group>
-    ),
-  };
-}
-
 function nameV(card: CardController, assets: CardAssets) {
   const box = nameBox.special;
   const fitted = specialNameFit(card, assets, "v");
-  const text = clippedName(fitted, textBox(fitted.text, box.h, 0.5), specialNameRoom("v"));
+  const text = textBox(fitted.text, box.h, 0.5);
   const mark = pictureBox(assets.image(card.markImages.v ?? ""), markBox.v.w, markBox.v.h, 0.5, 1);
   return row([text, mark]).draw(box.x, box.y);
 }
@@ -99,8 +84,7 @@ function nameGX(card: CardController, assets: CardAssets) {
   const box = nameBox.special;
   const fitted = specialNameFit(card, assets, "gx");
   const dark = card.type === "dark";
-  const laid = dark ? textBox(fitted.text, box.h, 0) : textBox(fitted.text);
-  const text = clippedName(fitted, laid, specialNameRoom("gx"));
+  const text = dark ? textBox(fitted.text, box.h, 0) : textBox(fitted.text);
   const mark = pictureBox(assets.image(card.markImages.gx ?? ""), markBox.gx.w, markBox.gx.h);
   return row([text, mark], box.h).draw(box.x, box.y);
 }

@@ -16,7 +16,7 @@ import {
   type CardTextLayout,
   type CardTextStyle,
 } from "../outlined_text";
-import { fitText, type Fitted } from "../text_fit";
+import { fitFloor, fitText, type Fitted } from "../text_fit";
 import { useFaceCard } from "../card_face_context";
 
 interface Skill {
@@ -81,27 +81,37 @@ export interface SkillFits {
   desc: Fitted;
 }
 
-/** Name, damage and description of skill n, each fitted to its room. */
+/**
+ * Name, damage and description of skill n, each fitted to its room. The description keeps the
+ * room below the title line, which is at least as high as the cost icons, the damage and one line
+ * of the name at the floor; the name keeps to what the description leaves of the band.
+ */
 export function skillFits(card: CardController, assets: CardAssets, n: number): SkillFits {
   const fields = skillFields(card, n);
   const make = skillText(card, assets);
   const band = skillBand(card, n);
   const { nameWidth, damageWidth } = skillLayout;
-  // The title line is at least as high as the cost icons.
+  // One line at the damage box's right edge: never wrapped, so a number is never broken.
+  const dmg = fitText(fields.dmg, (text, f) => make(text, cu(12) * f, true), {
+    width: damageWidth,
+    cut: "glyphs",
+  });
+  const nameText = (text: string, f: number) =>
+    make(text, cu(12) * f, true, { maxWidth: nameWidth });
+  const nameLine = nameText(Array.from(fields.name)[0] ?? " ", fitFloor);
+  const title = Math.max(cu(14), dmg.text.height, nameLine.height);
+  for (const layer of nameLine.layers) layer.dispose();
   const desc = fitText(fields.desc, (text, f) => make(text, cu(8) * f, false), {
     width: skillDescWidth,
-    height: band.height - cu(14),
+    height: band.height - title,
+    cut: "glyphs",
   });
-  const dmg = fitText(
-    fields.dmg,
-    (text, f) => make(text, cu(12) * f, true, { maxWidth: damageWidth }),
-    { width: damageWidth },
-  );
-  const name = fitText(
-    fields.name,
-    (text, f) => make(text, cu(12) * f, true, { maxWidth: nameWidth }),
-    { width: nameWidth, height: band.height - desc.text.height, wrap: true },
-  );
+  const name = fitText(fields.name, nameText, {
+    width: nameWidth,
+    height: band.height - desc.text.height,
+    wrap: true,
+    cut: "lines",
+  });
   return { name, dmg, desc };
 }
 
@@ -112,6 +122,8 @@ function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: numb
   const name = fits.name.text;
   const dmg = fits.dmg.text;
   const dmgText = textBox(dmg);
+  // A hair wider than the box is rounding; such a damage still starts at the box's left edge.
+  const dmgLeft = dmgWidth - Math.min(dmg.width, dmgWidth);
   const title = row([
     skillEnergyList(card, icon, skillFields(card, n).energy),
     { width: skillLayout.gap, height: 0, draw: () => null },
@@ -120,7 +132,7 @@ function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: numb
     {
       width: dmgWidth,
       height: dmg.height,
-      draw: (x, y, key) => dmgText.draw(x + dmgWidth - dmg.width, y, key),
+      draw: (x, y, key) => dmgText.draw(x + dmgLeft, y, key),
     },
   ]);
   // Never wrapped: lines break only at the text's own line breaks; a cut keeps to the band.

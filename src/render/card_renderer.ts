@@ -1,0 +1,48 @@
+import { CardController } from "../controllers/CardController";
+import { CardAssetStore } from "./asset_store";
+import { CardFileError, applyCardFields, type CardFields } from "./card_json";
+import { exportScale, recordCardPicture } from "./card_png";
+import { nodeSource } from "./node_source";
+import type { RgbaPixels } from "./png_node";
+import { decodePremultiplied, rasterPremultiplied } from "./premultiplied_node";
+import { CardRenderError } from "./render_card_io";
+
+/**
+ * Draws cards one after another with one set of loaded fonts and art. Each card starts from a
+ * controller of its own, so nothing of one card carries over to the next.
+ */
+export class CardRenderer {
+  private constructor(private readonly assets: CardAssetStore) {}
+
+  static async load(projectRoot: string): Promise<CardRenderer> {
+    const source = { ...nodeSource(projectRoot), decode: decodePremultiplied };
+    return new CardRenderer(await CardAssetStore.load(source));
+  }
+
+  /**
+   * The card's pixels at export size. A picture that cannot be decoded throws a CardFileError
+   * (a card with an empty picture box is not what was asked for); any other fault a
+   * CardRenderError.
+   */
+  async draw(fields: CardFields): Promise<RgbaPixels> {
+    const card = new CardController();
+    card.onInit();
+    applyCardFields(card, fields);
+    for (const file of [card.mainImageFile, card.subImageFile]) {
+      if (file && !(await this.assets.loadPicture(file))) {
+        throw new CardFileError(`${file.uri} is not a picture it can decode`);
+      }
+    }
+    try {
+      // Drawn in card units, the same at every layout width.
+      const { picture, width, height } = await recordCardPicture(this.assets, exportScale, card);
+      try {
+        return rasterPremultiplied(picture, width, height);
+      } finally {
+        picture.dispose();
+      }
+    } catch (error) {
+      throw new CardRenderError(error instanceof Error ? error.message : String(error));
+    }
+  }
+}

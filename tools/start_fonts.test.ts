@@ -1,0 +1,46 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import systemTexts from "../src/utils/system_texts.json";
+import { en, ko } from "../src/utils/translations";
+import { startFontText, writeStartFonts } from "./start_fonts";
+
+const hangul = /[\uac00-\ud7a3]/u;
+
+describe("first fonts", () => {
+  it.each([
+    ["en", [...Object.values(en), ...Object.values(systemTexts.en)]],
+    ["ko", [...Object.values(ko), ...Object.values(en), ...Object.values(systemTexts.ko)]],
+  ] as const)("the %s set holds every character of that language's texts", (language, texts) => {
+    const held = new Set(startFontText(language));
+    const lacking = texts.flatMap((text) => [...text]).filter((char) => !held.has(char));
+    expect(lacking).toEqual([]);
+    expect(held.has("é")).toBe(true);
+  });
+
+  it("keeps Hangul out of the English set but for the start-up failure text", () => {
+    expect([...startFontText("en")].filter((c) => hangul.test(c)).sort()).toEqual(
+      [..."문제발생"].sort(),
+    );
+  });
+
+  it("writes each language's cut of each face under a name made from its bytes", async () => {
+    const dist = mkdtempSync(path.join(os.tmpdir(), "first-fonts-"));
+    try {
+      const fonts = await writeStartFonts(dist);
+      const files = Object.values(fonts).flatMap((faces) => Object.values(faces));
+      expect(files).toHaveLength(6);
+      for (const file of files) {
+        expect(file).toMatch(/^assets\/start-fonts\/Nanum\w+\.(en|ko)\.[0-9a-f]{16}\.ttf$/);
+        const bytes = readFileSync(path.join(dist, file));
+        // A TrueType file, much smaller than the complete face.
+        expect(bytes.readUInt32BE(0)).toBe(0x00010000);
+        expect(bytes.length).toBeLessThan(300_000);
+      }
+      expect(new Set(files).size).toBe(6);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,37 @@
+// What the exported page says before its script runs: a preload hint for CanvasKit's wasm, which
+// the start would otherwise ask for only once the script has run, and where the first fonts of
+// each language are.
+import { basename } from "node:path";
+
+/** "NanumGothic_400Regular" of ".../NanumGothic_400Regular.ttf"; the export adds a hash. */
+export const fileStem = (file: string) => basename(file).replace(/\.[^.]+$/, "");
+
+/** The id of the page's script element that lists the first fonts (read by the app). */
+export const startFontsElementId = "vorn-start-fonts";
+
+/**
+ * The page with the hints, under the base path its script is served from. CanvasKit fetches its
+ * wasm with same-origin credentials, which is what `crossorigin` makes the hint's request match,
+ * so it is fetched once. `startFonts` maps language and face to files relative to the page.
+ */
+export function withPreloads(
+  html: string,
+  startFonts: Record<string, Record<string, string>> | null,
+): string {
+  const script = /<script src="([^"]*?)_expo\/static\/js\//.exec(html);
+  if (!script || html.includes(`id="${startFontsElementId}"`)) return html;
+  const base = script[1];
+  const lines = [`<link rel="preload" href="${base}canvaskit.wasm" as="fetch" crossorigin>`];
+  if (startFonts) {
+    const urls = Object.fromEntries(
+      Object.entries(startFonts).map(([language, faces]) => [
+        language,
+        Object.fromEntries(Object.entries(faces).map(([face, file]) => [face, base + file])),
+      ]),
+    );
+    // "<" never appears in the file names; escaped anyway so the JSON cannot end the element.
+    const json = JSON.stringify(urls).replace(/</g, "\\u003c");
+    lines.push(`<script type="application/json" id="${startFontsElementId}">${json}</script>`);
+  }
+  return html.replace("</head>", `${lines.join("\n")}\n</head>`);
+}
