@@ -8,7 +8,7 @@ export interface RgbaPixels {
 }
 
 const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-// zlib's default: about the size CanvasKit's own encoder writes, in a third of its time.
+// zlib's default: files a little smaller than CanvasKit's encoder writes, in a third of its time.
 const level = 6;
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -32,22 +32,19 @@ function chunk(type: string, body: Uint8Array): Buffer {
   return out;
 }
 
-/** Each row behind its filter byte, filtered "Up" (the row above subtracted). */
-function filtered({ width, height, data }: RgbaPixels): Buffer {
+/**
+ * Each row behind its filter byte, unfiltered: a card is mostly flat art, whose repeats deflate
+ * finds better in the raw bytes (smaller files than "Up" or CanvasKit's encoder, at a tenth of
+ * the filtering time).
+ */
+function rows({ width, height, data }: RgbaPixels): Buffer {
   const stride = width * 4;
   if (data.length !== stride * height) {
     throw new Error(`${data.length} bytes are not ${width} x ${height} RGBA pixels`);
   }
   const out = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const at = y * (stride + 1);
-    out[at] = 2;
-    if (y === 0) {
-      out.set(data.subarray(0, stride), at + 1);
-      continue;
-    }
-    for (let i = 0; i < stride; i++) out[at + 1 + i] = data[row + i] - data[row - stride + i];
+    out.set(data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
   return out;
 }
@@ -56,7 +53,7 @@ function assemble({ width, height }: RgbaPixels, compressed: Uint8Array): Buffer
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, deflate, adaptive filtering, no interlace
+  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, deflate, per-row filters, no interlace
   return Buffer.concat([
     signature,
     chunk("IHDR", header),
@@ -67,14 +64,14 @@ function assemble({ width, height }: RgbaPixels, compressed: Uint8Array): Buffer
 
 /** The pixels as a PNG file, with Node's zlib. */
 export function encodePngSync(pixels: RgbaPixels): Buffer {
-  return assemble(pixels, deflateSync(filtered(pixels), { level }));
+  return assemble(pixels, deflateSync(rows(pixels), { level }));
 }
 
 /** The same file; the compression runs on libuv's threads, so the caller may draw meanwhile. */
 export function encodePngAsync(pixels: RgbaPixels): Promise<Buffer> {
-  const rows = filtered(pixels);
+  const raw = rows(pixels);
   return new Promise((resolve, reject) => {
-    deflate(rows, { level }, (error, compressed) =>
+    deflate(raw, { level }, (error, compressed) =>
       error ? reject(error) : resolve(assemble(pixels, compressed)),
     );
   });

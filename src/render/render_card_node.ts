@@ -12,12 +12,17 @@ const workerRole = "render-card-worker";
  * as it loads.
  */
 export async function main(argv: readonly string[], projectRoot: string): Promise<number> {
+  // One card needs CanvasKit: its wasm compiles on V8's threads while the CLI's modules load.
+  // A batch draws in workers only.
+  let canvasKit = argv.includes("--batch") ? null : loadCanvasKit(projectRoot);
+  canvasKit?.catch(() => undefined);
+  const loadOnce = (root: string) => (canvasKit ??= loadCanvasKit(root));
   const { renderCardMain } = await import("./render_card_cli");
   const startWorker = () => {
     const setup: WorkerSetup & { role: string } = { role: workerRole, projectRoot };
     return new Worker(__filename, { workerData: setup });
   };
-  return renderCardMain(argv, projectRoot, { loadCanvasKit, startWorker });
+  return renderCardMain(argv, projectRoot, { loadCanvasKit: loadOnce, startWorker });
 }
 
 async function serve(projectRoot: string): Promise<void> {
