@@ -19,6 +19,7 @@ module.exports = {
         "@shopify/react-native-skia/jestSetup.js",
         "<rootDir>/jest/setup.ts",
       ],
+      setupFilesAfterEnv: ["<rootDir>/jest/icon_fonts.ts"],
       transformIgnorePatterns,
     },
     {

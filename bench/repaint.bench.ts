@@ -1,25 +1,267 @@
-// Edit to repaint on the web build: from the release of the confirm tap of the name editor to the
-// next animation frame after the card face's surface flushed with the new name.
-import { launch, openApp } from "../e2e/browser";
-import { faceShot, overlaysClosed, tap, typeInto } from "../e2e/card_page";
-import { serveStatic } from "../e2e/server";
-import { canvasProbeScript, frameMs, median, webDist, type CanvasProbe } from "./web";
+// Edit to repaint on the web build: from the input event that applies an edit (the release of the
+// editor's confirm tap) to the first animation frame after the card face's surface was flushed
+// with the new face's pixels. Each flush of the face's surface is read back and hashed; the new
+// face is the one the surface shows once the edit has settled, and the first flush with those
+// pixels is the one that drew it.
+import type { Page } from "playwright-core";
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+import { launch, openApp } from "../e2e/browser";
+import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
+import { serveStatic } from "../e2e/server";
+import { typeKeys } from "../src/model/card_types";
+import { frameMs, median, verdict, webDist } from "./web";
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
+
+interface FaceFrames {
+  /**
+   * Each flush of the card face's surface: when it ended, when its pixels were done (the first
+   * animation frame that began once the flush ended and the GPU had finished drawing it) and a
+   * hash of those pixels (filled in by `hashFaces`).
+   */
+  flushes: { at: number; doneAt: number | null; hash: number | null }[];
+  /** performance.now() at the start of each animation frame callback. */
+  frames: number[];
+  /** timeStamp of the last release of the open dialog's confirm button. */
+  inputAt: number | null;
+  /** Main-thread time the probe itself took at the flushes. */
+  probeMs: number;
+  webgl: boolean;
+}
+
+/**
+ * Runs before the app: wraps CanvasKit as the app's Skia assigns it. Each flush of a surface
+ * inside the card face is timed, a GPU fence is put after it and a snapshot of the surface is
+ * kept (a GPU copy, read back and hashed only between rounds, so the readback's cost and its
+ * wait for the GPU stay out of the timed path). An animation frame loop notes each frame and
+ * marks a flush done at the first frame that finds its fence signalled.
+ */
+const faceFramesScript = `(() => {
+  const probe = { flushes: [], frames: [], inputAt: null, probeMs: 0, webgl: false };
+  window.__vornFrames = probe;
+  const pending = [];
+  const shots = [];
+  let kit;
+  const isFace = (el) => !!(el && el.isConnected && el.closest('[data-testid="card-face"]'));
+  const hash = (bytes) => {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
+    let h = 2166136261;
+    for (let i = 0; i < words.length; i++) h = Math.imul(h ^ words[i], 16777619);
+    return h >>> 0;
+  };
+  const patch = (ck) => {
+    const make = ck.MakeWebGLCanvasSurface;
+    ck.MakeWebGLCanvasSurface = function (canvas, ...rest) {
+      const surface = make.call(this, canvas, ...rest);
+      if (surface) {
+        const el = typeof canvas === "string" ? document.getElementById(canvas) : canvas;
+        surface.__vornCanvas = el;
+        surface.__vornGL = surface.reportBackendTypeIsGPU();
+        surface.__vornGLContext = el && el.getContext ? el.getContext("webgl2") : null;
+      }
+      return surface;
+    };
+    const flush = ck.Surface.prototype.flush;
+    ck.Surface.prototype.flush = function (...args) {
+      const out = flush.apply(this, args);
+      const el = this.__vornCanvas;
+      if (el && isFace(el)) {
+        const at = performance.now();
+        probe.webgl = this.__vornGL;
+        const gl = this.__vornGLContext;
+        const entry = { at, doneAt: null, hash: null };
+        probe.flushes.push(entry);
+        // The copy into the snapshot runs at the next flush: before the frame's buffer is handed
+        // to the compositor, which clears it.
+        shots.push({ entry, surface: this, image: this.makeImageSnapshot() });
+        flush.apply(this, args);
+        // The fence follows the face's own drawing (and the copy, a small part of it).
+        const fence = gl ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
+        if (gl) gl.flush();
+        pending.push({ entry, gl, fence });
+        probe.probeMs += performance.now() - at;
+      }
+      return out;
+    };
+    // Reads back the kept snapshots: the surface's own canvas read makes its GL context current.
+    window.__vornHashFaces = () => {
+      for (const shot of shots.splice(0)) {
+        const info = {
+          width: shot.image.width(), height: shot.image.height(), colorType: ck.ColorType.RGBA_8888,
+          alphaType: ck.AlphaType.Premul, colorSpace: ck.ColorSpace.SRGB,
+        };
+        shot.surface.getCanvas().readPixels(0, 0, { ...info, width: 1, height: 1 });
+        const pixels = shot.image.readPixels(0, 0, info);
+        shot.entry.hash = pixels ? hash(pixels) : 0;
+        if (window.__vornDebug && pixels) { let o = 0; for (let i = 3; i < pixels.length; i += 4) if (pixels[i]) o++; shot.entry.opaque = o; }
+        shot.image.delete();
+      }
+    };
+  };
+  Object.defineProperty(globalThis, "CanvasKit", {
+    configurable: true,
+    get: () => kit,
+    set: (value) => { kit = value; if (value) patch(value); },
+  });
+  const frame = () => {
+    const now = performance.now();
+    probe.frames.push(now);
+    if (probe.frames.length > 4000) probe.frames.splice(0, 2000);
+    for (let i = 0; i < pending.length; ) {
+      const { entry, gl, fence } = pending[i];
+      const signalled = !fence || gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED;
+      if (signalled && entry.at < now) {
+        entry.doneAt = now;
+        if (fence) gl.deleteSync(fence);
+        pending.splice(i, 1);
+      } else i++;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.addEventListener("pointerup", (event) => {
+    const confirm = document.querySelector('[data-testid$="-confirm"]');
+    if (confirm && event.target instanceof Node && confirm.contains(event.target))
+      probe.inputAt = event.timeStamp;
+  }, true);
+})();`;
+
+interface Edit {
+  kind: "name" | "hp" | "type" | "skill";
+  what: string;
+  /** Opens the editor and enters round i's value; the confirm tap follows. */
+  enter(page: Page, i: number): Promise<void>;
+  /** The dialog's confirm button. */
+  confirm: string;
+  /** The card field the edit changes and its value in round i. */
+  field: string;
+  value(i: number): string | number;
+}
+
+// The default card is colorless; round i picks a type other than the one before it.
+const typeOf = (i: number) => typeKeys[((i % typeKeys.length) + typeKeys.length) % typeKeys.length];
+
+const edits: Edit[] = [
+  {
+    kind: "name",
+    what: "marker-changeName, type a name, tap editor-confirm",
+    confirm: "editor-confirm",
+    field: "name",
+    value: (i) => `Vornix ${i + 100}`,
+    async enter(page, i) {
+      await tap(page, "marker-changeName");
+      await typeInto(page, `Vornix ${i + 100}`);
+    },
+  },
+  {
+    kind: "hp",
+    what: "marker-changeHP, type hit points, tap editor-confirm",
+    confirm: "editor-confirm",
+    field: "hp",
+    value: (i) => 100 + i,
+    async enter(page, i) {
+      await tap(page, "marker-changeHP");
+      await typeInto(page, String(100 + i));
+    },
+  },
+  {
+    kind: "type",
+    what: "menu-changeType, tap a type, tap type-confirm",
+    confirm: "type-confirm",
+    field: "type",
+    value: typeOf,
+    async enter(page, i) {
+      await tap(page, "menu-changeType");
+      await tap(page, `type-${typeOf(i)}`);
+    },
+  },
+  {
+    kind: "skill",
+    what: "marker-changeSkill1, type a skill name, tap editor-confirm",
+    confirm: "editor-confirm",
+    field: "skill1Name",
+    value: (i) => `Spark ${i + 100}`,
+    async enter(page, i) {
+      await tap(page, "marker-changeSkill1");
+      await typeInto(page, `Spark ${i + 100}`, "skill-name");
+    },
+  },
+];
 
 interface Round {
-  /** Release of the confirm tap to the flush that drew the new name. */
   toFlushMs: number;
-  /** Release of the confirm tap to the animation frame after that flush. */
   toPaintMs: number;
 }
+
+/** The probe's record, with every flush so far hashed. */
+const frames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
+    w.__vornHashFaces();
+    return w.__vornFrames;
+  });
+
+/** Waits until the face has not flushed for a while: the edit (and any art it needed) settled. */
+async function settled(page: Page): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const quiet = await page.evaluate(() => {
+      const p = (window as unknown as { __vornFrames: FaceFrames }).__vornFrames;
+      const last = p.flushes[p.flushes.length - 1];
+      return !last || (last.doneAt !== null && performance.now() - last.at > 400);
+    });
+    if (quiet) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error("the face kept redrawing");
+}
+
+async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { changed: boolean }> {
+  await edit.enter(page, i);
+  const before = await page.evaluate(() => {
+    const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
+    w.__vornHashFaces();
+    w.__vornFrames.inputAt = null;
+    const flushes = w.__vornFrames.flushes;
+    return { flushes: flushes.length, hash: flushes[flushes.length - 1]?.hash ?? 0 };
+  });
+  await tap(page, edit.confirm);
+  await overlaysClosed(page);
+  const expected = edit.value(i);
+  await page.waitForFunction(
+    ([field, value]) =>
+      (
+        window as unknown as { vornCardState?: () => Record<string, unknown> | null }
+      ).vornCardState?.()?.[field] === value,
+    [edit.field, expected] as const,
+  );
+  await settled(page);
+  const p = await frames(page);
+  if (p.inputAt === null) throw new Error("the confirm tap was not seen");
+  const inputAt = p.inputAt;
+  const after = p.flushes.slice(before.flushes);
+  const final = after[after.length - 1];
+  if (!final) throw new Error(`${edit.kind}: the face never redrew`);
+  const drew = after.find((f) => f.hash === final.hash) ?? final;
+  if (drew.doneAt === null) throw new Error("the GPU never finished the face");
+  return {
+    toFlushMs: drew.at - inputAt,
+    toPaintMs: drew.doneAt - inputAt,
+    changed: final.hash !== before.hash,
+  };
+}
+
+/** Nearest-rank percentile. */
+const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.max(0, Math.ceil((p / 100) * xs.length) - 1)];
 
 async function main() {
   const server = await serveStatic(webDist());
   const browser = await launch();
-  const out: Round[] = [];
-  let changed = 0;
+  const results: Record<string, unknown> = {};
   let webgl = false;
+  let probeMs = 0;
+  let flushes = 0;
+  let allMeet = true;
   try {
     const context = await browser.newContext({
       locale: "en-US",
@@ -28,85 +270,63 @@ async function main() {
     });
     // tsx names the functions handed to the page with a helper the page lacks.
     await context.addInitScript("globalThis.__name = (f) => f;");
-    await context.addInitScript(canvasProbeScript);
+    await context.addInitScript(faceFramesScript);
     const { page } = await openApp(browser, server.url, "en-US", context);
-    await page.waitForFunction(() => {
-      const p = (window as unknown as { __vornProbe: CanvasProbe }).__vornProbe;
-      return p.drawnAt !== null;
-    });
-    await page.waitForTimeout(300);
-    // One warm-up edit, as the first open of a dialog loads code a later one has.
-    for (let round = -1; round < rounds; round++) {
-      const name = `Vornix ${round + 2}`;
-      const before = await faceShot(page);
-      await tap(page, "marker-changeName");
-      await typeInto(page, name);
-      await page.evaluate((expected) => {
-        const w = window as unknown as {
-          __vornRound: Promise<Round>;
-          __vornProbe: CanvasProbe;
-        };
-        const confirm = document.querySelector('[data-testid="editor-confirm"]');
-        w.__vornRound = new Promise<Round>((resolve, reject) => {
-          const onUp = (event: PointerEvent) => {
-            if (!confirm || !(event.target instanceof Node) || !confirm.contains(event.target))
-              return;
-            window.removeEventListener("pointerup", onUp, true);
-            const start = performance.now();
-            const seen = w.__vornProbe.flushes.length;
-            const step = (frameStart: number) => {
-              const flushes = w.__vornProbe.flushes.slice(seen);
-              const probe = window as unknown as {
-                vornCardState?: () => Record<string, unknown> | null;
-              };
-              const state = probe.vornCardState?.();
-              if (flushes.length > 0 && state?.name === expected) {
-                const flushedAt = flushes[flushes.length - 1];
-                const done = () =>
-                  resolve({ toFlushMs: flushedAt - start, toPaintMs: performance.now() - start });
-                // The first frame begun after the flush is the one after the flush was painted.
-                if (flushedAt < frameStart) done();
-                else requestAnimationFrame(done);
-                return;
-              }
-              if (performance.now() - start > 10_000) reject(new Error("the face never redrew"));
-              else requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          };
-          window.addEventListener("pointerup", onUp, true);
-        });
-      }, name);
-      await tap(page, "editor-confirm");
-      const r = await page.evaluate(
-        () => (window as unknown as { __vornRound: Promise<Round> }).__vornRound,
-      );
-      await overlaysClosed(page);
-      if (!(await faceShot(page)).equals(before)) changed += 1;
-      if (round >= 0) out.push(r);
-      await page.waitForTimeout(200);
-    }
-    webgl = await page.evaluate(
-      () => (window as unknown as { __vornProbe: CanvasProbe }).__vornProbe.webgl,
+    await page.waitForFunction(
+      () => (window as unknown as { __vornFrames: FaceFrames }).__vornFrames.flushes.length > 0,
     );
+    await settled(page);
+    for (const edit of edits) {
+      // Warm-up: the first open of each dialog loads its code, and each type's art is read the
+      // first time the face shows it; those first picks are reported apart.
+      const warm = edit.kind === "type" ? typeKeys.length : 1;
+      const cold: number[] = [];
+      for (let i = -warm; i < 0; i++) cold.push((await oneEdit(page, edit, i)).toPaintMs);
+      const out: Round[] = [];
+      let changed = 0;
+      for (let i = 0; i < rounds; i++) {
+        const r = await oneEdit(page, edit, i);
+        if (r.changed) changed += 1;
+        out.push(r);
+        await page.waitForTimeout(100);
+      }
+      const paint = out.map((r) => r.toPaintMs);
+      const p95 = +percentile(paint, 95).toFixed(1);
+      const v = verdict(p95, +frameMs.toFixed(1));
+      if (v.result !== "meets") allMeet = false;
+      results[edit.kind] = {
+        edit: edit.what,
+        rounds,
+        faceChangedInRounds: `${changed} of ${rounds}`,
+        toPaintedFrameMs: {
+          p50: +median(paint).toFixed(1),
+          p95: v,
+          max: +Math.max(...paint).toFixed(1),
+        },
+        toFaceFlushMs: { p50: +median(out.map((r) => r.toFlushMs)).toFixed(1) },
+        warmUpRoundsMs: cold.map((ms) => +ms.toFixed(1)),
+      };
+    }
+    const p = await frames(page);
+    webgl = p.webgl;
+    probeMs = p.probeMs;
+    flushes = p.flushes.length;
     await context.close();
   } finally {
     await browser.close();
     await server.close();
   }
-  const paint = median(out.map((r) => r.toPaintMs));
-  const flush = median(out.map((r) => r.toFlushMs));
   console.log(
     JSON.stringify(
       {
         bench: "edit to repaint",
         where: `web export in headless Debian Chromium, 390 x 844 page, card canvas on ${webgl ? "WebGL (SwiftShader)" : "a CPU surface"}`,
-        edit: "marker-changeName, type a name, editor-confirm; timed from the confirm tap's release",
-        rounds,
-        faceChangedInRounds: `${changed} of ${rounds + 1}`,
-        medianMs: { toFaceFlush: +flush.toFixed(1), toNextFrame: +paint.toFixed(1) },
-        maxMs: { toNextFrame: +Math.max(...out.map((r) => r.toPaintMs)).toFixed(1) },
-        ratio: { toNextFrameOverFrame60Hz: +(paint / frameMs).toFixed(2) },
+        measured:
+          "input event (confirm release) to the start of the first animation frame after the face's surface was flushed with the settled new face's pixels and the GPU had finished drawing them",
+        goal: `p95 <= ${frameMs.toFixed(1)} ms for every kind of edit`,
+        result: allMeet ? "meets" : "misses",
+        ...results,
+        probeMsPerFlush: +(probeMs / Math.max(1, flushes)).toFixed(2),
       },
       null,
       2,

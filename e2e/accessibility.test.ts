@@ -1,14 +1,13 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
 
 import { axeFindings, type Finding } from "./axe";
-import { launch, openApp } from "./browser";
+import { suiteApp } from "./browser";
 import { overlaysClosed, tap } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
 const out = join(__dirname, "out");
 mkdirSync(out, { recursive: true });
 
@@ -168,19 +167,15 @@ const shot = (name: string, locale: string) =>
 
 for (const locale of ["en-US", "ko-KR"]) {
   describe(`accessibility checks in ${locale}`, () => {
-    let browser: Browser;
+    const suite = suiteApp(locale);
     let page: Page;
     before(async () => {
-      browser = await launch();
-      ({ page } = await openApp(browser, url, locale));
+      ({ page } = suite.app);
       // One saved card, so the card box has a cell and a detail dialog to check.
       const download = page.waitForEvent("download");
       await tap(page, "menu-saveCard");
       await download;
       await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
-    });
-    after(async () => {
-      await browser.close();
     });
 
     it("finds no serious or critical problem on any screen, dialog or picker", async () => {

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
+import { after, before } from "node:test";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 /** Chromium from CHROMIUM_PATH or the PATH; the tests never download a browser. */
@@ -58,4 +59,50 @@ export async function openApp(
   await page.goto(baseUrl);
   await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
   return { context: ctx, page, logs };
+}
+
+/** Where the runner serves the exported web build. */
+export const appUrl = process.env.APP_URL ?? "";
+
+export interface SuiteBrowser {
+  readonly browser: Browser;
+}
+
+export interface SuiteApp extends SuiteBrowser {
+  readonly app: AppPage;
+}
+
+/** A browser for the enclosing describe block: launched before its tests, closed after them. */
+export function suiteBrowser(): SuiteBrowser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser is launched before the suite's tests");
+      return browser;
+    },
+  };
+}
+
+/** The app opened once, in its own browser, for every test of the enclosing describe block. */
+export function suiteApp(locale = "en-US"): SuiteApp {
+  const held = suiteBrowser();
+  let app: AppPage | undefined;
+  before(async () => {
+    app = await openApp(held.browser, appUrl, locale);
+  });
+  return {
+    get browser() {
+      return held.browser;
+    },
+    get app() {
+      if (!app) throw new Error("the app is opened before the suite's tests");
+      return app;
+    },
+  };
 }

@@ -1,23 +1,11 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { launch, openApp, type AppPage } from "./browser";
-import { faceShot, overlaysClosed, tap } from "./card_page";
-
-const url = process.env.APP_URL ?? "";
-
-/** Saves the card and returns the downloaded gallery copy's name and bytes. */
-async function save(page: Page): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent("download");
-  await tap(page, "menu-saveCard");
-  const file = await download;
-  await page.getByTestId("snackbar").getByText("Success").waitFor();
-  const path = await file.path();
-  return { name: file.suggestedFilename(), bytes: readFileSync(path) };
-}
+import { suiteApp } from "./browser";
+import { faceShot, overlaysClosed, saveCard, tap } from "./card_page";
 
 /** The file of each cell. */
 async function cellNames(page: Page): Promise<string[]> {
@@ -60,20 +48,12 @@ function meanDifference(saved: Buffer, face: Buffer): number {
 }
 
 describe("save and card box", () => {
-  let browser: Browser;
-  let app: AppPage;
-  before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteApp();
 
   it("saves the first card as 1.png, a 1425 x 2000 PNG equal to the face", async () => {
-    const { page, logs } = app;
+    const { page, logs } = suite.app;
     logs.length = 0;
-    const { name, bytes } = await save(page);
+    const { name, bytes } = await saveCard(page);
     assert.equal(name, "1.png");
     for (const line of ["fileName : 1.png", "showAd", "---NO Ad loaded--", "done"]) {
       assert.ok(logs.includes(line), `${line} in ${logs.join("\n")}`);
@@ -94,8 +74,8 @@ describe("save and card box", () => {
   });
 
   it("saves the next card as 2.png, and in preview with no overlay the same picture", async () => {
-    const { page } = app;
-    const second = await save(page);
+    const { page } = suite.app;
+    const second = await saveCard(page);
     assert.equal(second.name, "2.png");
     await tap(page, "menu-preview");
     await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
@@ -110,7 +90,7 @@ describe("save and card box", () => {
   });
 
   it("toggles the order and its label", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "tab-vornixBox");
     await page.getByTestId("card-cell").nth(2).waitFor();
     assert.deepEqual(await cellNames(page), ["3.png", "2.png", "1.png"]);
@@ -123,7 +103,7 @@ describe("save and card box", () => {
   });
 
   it("opens a card, goes back from the question to it, and deletes it", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await page.getByTestId("card-cell").first().click();
     await page.getByTestId("detail-picture").waitFor();
     await page.waitForTimeout(400);
@@ -142,13 +122,13 @@ describe("save and card box", () => {
   });
 
   it("never reuses a number after a delete, and lays seven cards out in rows of 3, 3, 1", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "tab-cardMaker");
-    const next = await save(page);
+    const next = await saveCard(page);
     assert.equal(next.name, "4.png");
     for (let i = 0; i < 4; i++) {
       await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
-      await save(page);
+      await saveCard(page);
     }
     await tap(page, "tab-vornixBox");
     await page.waitForFunction(
@@ -159,7 +139,7 @@ describe("save and card box", () => {
   });
 
   it("keeps the cards and the newest-first order after a reload", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await page.reload();
     await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
     await tap(page, "tab-vornixBox");

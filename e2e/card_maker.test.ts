@@ -1,25 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 
-import { launch, openApp, type AppPage } from "./browser";
+import { suiteApp } from "./browser";
 import { cardState, faceShot, overlaysClosed, tap, typeInto } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
-
 describe("card maker", () => {
-  let browser: Browser;
-  let app: AppPage;
-  before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteApp();
 
   it("edits the name on the drawn card", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     const before = await faceShot(page);
     await tap(page, "marker-changeName");
     await typeInto(page, "Blazion");
@@ -30,7 +19,7 @@ describe("card maker", () => {
   });
 
   it("keeps a cancelled name in its field and stores it on the next confirm", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "marker-changeName");
     await typeInto(page, "Draft");
     await tap(page, "editor-cancel");
@@ -53,7 +42,7 @@ describe("card maker", () => {
     ["1234", 123],
   ] as const) {
     it(`stores hit points typed as "${typed}" as ${stored}`, async () => {
-      const { page } = app;
+      const { page } = suite.app;
       await tap(page, "marker-changeHP");
       await typeInto(page, typed);
       await tap(page, "editor-confirm");
@@ -63,7 +52,7 @@ describe("card maker", () => {
   }
 
   it("edits the dex line and the flavour text with line breaks", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "marker-changeMidInfo");
     await typeInto(page, "No. 7 Ember Vornix");
     await tap(page, "editor-confirm");
@@ -78,7 +67,7 @@ describe("card maker", () => {
   });
 
   it("edits a skill and its energy, with the chooser's confirm and cancel", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "marker-changeSkill1");
     await tap(page, "energy-slot-2");
     await tap(page, "energy-choice-fire");
@@ -99,7 +88,7 @@ describe("card maker", () => {
   });
 
   it("edits weakness, resistance and retreat; cancel leaves the card as it was", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "marker-changePassive");
     await tap(page, "weakness-dropdown");
     await tap(page, "weakness-choice-water");
@@ -119,7 +108,7 @@ describe("card maker", () => {
   });
 
   it("hides the markers in preview, names the next mode and runs the ad step", async () => {
-    const { page, logs } = app;
+    const { page, logs } = suite.app;
     logs.length = 0;
     await tap(page, "menu-preview");
     await page.getByTestId("marker-changeName").waitFor({ state: "detached" });

@@ -1,4 +1,6 @@
-import type { Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+
+import type { Download, Page } from "playwright-core";
 
 import type { CardProbe } from "../src/platform/probe";
 
@@ -59,6 +61,14 @@ export async function photo(
   return Buffer.from(data, "base64");
 }
 
+/** Picks a JPEG for the main picture through the file chooser; the crop screen is then open. */
+export async function openCrop(page: Page, buffer: Buffer, name = "photo.jpg"): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await tap(page, "marker-changeImage");
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer });
+  await page.getByTestId("crop-screen").waitFor();
+}
+
 /** Picks a photo for the main picture through the file chooser and confirms the crop. */
 export async function pickMainPhoto(
   page: Page,
@@ -66,16 +76,7 @@ export async function pickMainPhoto(
   height = 1200,
   buffer?: Buffer,
 ): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await tap(page, "marker-changeImage");
-  await (
-    await chooser
-  ).setFiles({
-    name: "photo.jpg",
-    mimeType: "image/jpeg",
-    buffer: buffer ?? (await photo(page, width, height)),
-  });
-  await page.getByTestId("crop-screen").waitFor();
+  await openCrop(page, buffer ?? (await photo(page, width, height)));
   await page.waitForTimeout(300);
   await tap(page, "crop-confirm");
   await page.getByTestId("crop-screen").waitFor({ state: "detached" });
@@ -88,4 +89,30 @@ export async function rename(page: Page, name: string): Promise<void> {
   await typeInto(page, name);
   await tap(page, "editor-confirm");
   await overlaysClosed(page);
+}
+
+export interface SavedCopy {
+  /** The name the page gave the gallery copy, e.g. "1.png". */
+  name: string;
+  bytes: Buffer;
+}
+
+/** The name and bytes of a file the page downloaded. */
+export async function readDownload(download: Download): Promise<SavedCopy> {
+  return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
+}
+
+/**
+ * Presses Save and returns the gallery copy the page downloads; unless `success` is false it also
+ * waits for the success snackbar, so the card is in the card box.
+ */
+export async function saveCard(
+  page: Page,
+  { success = true, timeout }: { success?: boolean; timeout?: number } = {},
+): Promise<SavedCopy> {
+  const download = page.waitForEvent("download", timeout ? { timeout } : undefined);
+  await tap(page, "menu-saveCard");
+  const copy = await readDownload(await download);
+  if (success) await page.getByTestId("snackbar").getByText("Success").waitFor();
+  return copy;
 }

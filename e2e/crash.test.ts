@@ -1,13 +1,12 @@
 // Closes the page at random moments while the draft is written and while cards are saved, then
 // opens the app again and checks that nothing was lost or mixed. Prints the figures.
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { before, describe, it } from "node:test";
+import type { BrowserContext, Page } from "playwright-core";
 
-import { launch, openApp } from "./browser";
+import { appUrl, openApp, suiteBrowser } from "./browser";
 import { pickMainPhoto, rename, tap } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
 const trials = Number(process.env.CRASH_TRIALS ?? 12);
 
 /** A one-colour photo; its colour says which trial it belongs to. */
@@ -93,18 +92,14 @@ async function checkCards(page: Page): Promise<{ listed: number; broken: string[
 }
 
 describe("closing the page at random moments", () => {
-  let browser: Browser;
+  const suite = suiteBrowser();
   let context: BrowserContext;
   before(async () => {
-    browser = await launch();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  });
-  after(async () => {
-    await browser.close();
+    context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   });
 
   it("loses or mixes no draft", async () => {
-    let { page } = await openApp(browser, url, "en-US", context);
+    let { page } = await openApp(suite.browser, appUrl, "en-US", context);
     await pickMainPhoto(page, 0, 0, await solidPhoto(page, redOf(0)));
     await rename(page, "Trial 0");
     await page.waitForTimeout(1200);
@@ -118,7 +113,7 @@ describe("closing the page at random moments", () => {
       await page.waitForTimeout(Math.random() * 900);
       await page.close();
       let logs: string[];
-      ({ page, logs } = await openApp(browser, url, "en-US", context));
+      ({ page, logs } = await openApp(suite.browser, appUrl, "en-US", context));
       // The restore has landed when it says so.
       for (
         let waited = 0;
@@ -160,7 +155,7 @@ describe("closing the page at random moments", () => {
   });
 
   it("loses or mixes no saved card", async () => {
-    let { page } = await openApp(browser, url, "en-US", context);
+    let { page } = await openApp(suite.browser, appUrl, "en-US", context);
     let listed = 0;
     let broken: string[] = [];
     for (let trial = 1; trial <= trials; trial++) {
@@ -168,7 +163,7 @@ describe("closing the page at random moments", () => {
       await tap(page, "menu-saveCard");
       await page.waitForTimeout(Math.random() * 2500);
       await page.close();
-      ({ page } = await openApp(browser, url, "en-US", context));
+      ({ page } = await openApp(suite.browser, appUrl, "en-US", context));
       const check = await checkCards(page);
       listed = check.listed;
       broken = check.broken;

@@ -1,13 +1,12 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 
-import { launch, openApp, type AppPage } from "./browser";
+import { suiteApp } from "./browser";
 import { cardState, overlaysClosed } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
 mkdirSync(join(__dirname, "out"), { recursive: true });
 
 const focused = (page: Page) =>
@@ -33,18 +32,10 @@ async function tabOrder(page: Page, count: number): Promise<string[]> {
 }
 
 describe("the keyboard alone", () => {
-  let browser: Browser;
-  let app: AppPage;
-  before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteApp();
 
   it("goes down the card in reading order after the menu", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tabTo(page, "menu-changeFrame");
     const order = await tabOrder(page, 12);
     assert.deepEqual(order, [
@@ -71,7 +62,7 @@ describe("the keyboard alone", () => {
   });
 
   it("names a type on hover and on focus", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await page.getByTestId("menu-changeType").click();
     await page.getByTestId("type-water").hover();
     await page.getByTestId("type-tip-water").getByText("Water").waitFor();
@@ -84,7 +75,7 @@ describe("the keyboard alone", () => {
   });
 
   it("finishes a card, saves it and deletes it", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     // Name: Enter opens the editor with the focus in its field, Enter confirms.
     await tabTo(page, "marker-changeName", true);
     await page.keyboard.press("Enter");

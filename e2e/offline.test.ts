@@ -1,24 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 
 import { decodePng } from "../tools/art/png";
-import { launch, openApp } from "./browser";
+import { appUrl, openApp, suiteBrowser } from "./browser";
 import { faceShot } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
-
 describe("offline cache", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteBrowser();
 
   it("opens and draws the card with no network after the first visit", async () => {
-    const { page, context, logs } = await openApp(browser, url);
+    const { page, context, logs } = await openApp(suite.browser, appUrl);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

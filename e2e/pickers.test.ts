@@ -1,11 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 
-import { launch, openApp, type AppPage } from "./browser";
-import { cardState, faceShot, overlaysClosed, photo, tap, typeInto } from "./card_page";
-
-const url = process.env.APP_URL ?? "";
+import { suiteApp } from "./browser";
+import { cardState, faceShot, openCrop, overlaysClosed, photo, tap, typeInto } from "./card_page";
 
 async function shownMarkers(page: Page): Promise<string[]> {
   const ids = await page
@@ -23,18 +21,10 @@ async function pickFrame(page: Page, series: string, grade: string): Promise<voi
 }
 
 describe("pickers, reset and pictures", () => {
-  let browser: Browser;
-  let app: AppPage;
-  before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteApp();
 
   it("shows the markers of the default card", async () => {
-    assert.deepEqual(await shownMarkers(app.page), [
+    assert.deepEqual(await shownMarkers(suite.app.page), [
       "changeCardInfo",
       "changeHP",
       "changeImage",
@@ -47,7 +37,7 @@ describe("pickers, reset and pictures", () => {
   });
 
   it("leaves the frame as it was when the picker is cancelled", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "menu-changeFrame");
     await tap(page, "series-sm");
     await tap(page, "grade-sm-gx_stage1");
@@ -59,7 +49,7 @@ describe("pickers, reset and pictures", () => {
   });
 
   it("changes series and grade at once and shows the stage markers", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     const before = await faceShot(page);
     await pickFrame(page, "sm", "gx_stage1");
     const card = await cardState(page);
@@ -79,7 +69,7 @@ describe("pickers, reset and pictures", () => {
   });
 
   it("edits the evolution line of a stage card, starting from the card's text", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "marker-changeEvolutionInfo");
     assert.equal(await page.getByTestId("text-field").inputValue(), "Evolves from ~");
     await typeInto(page, "Embrit");
@@ -89,7 +79,7 @@ describe("pickers, reset and pictures", () => {
   });
 
   it("shows six markers on a v card", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await pickFrame(page, "ss", "v_basic");
     assert.deepEqual(await shownMarkers(page), [
       "changeHP",
@@ -102,7 +92,7 @@ describe("pickers, reset and pictures", () => {
   });
 
   it("picks the type and the hologram", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "menu-changeType");
     await tap(page, "type-fire");
     await tap(page, "type-confirm");
@@ -117,18 +107,9 @@ describe("pickers, reset and pictures", () => {
   });
 
   it("picks a photo through the file chooser, crops it and shows it on the card", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     const before = await faceShot(page);
-    const chooser = page.waitForEvent("filechooser");
-    await tap(page, "marker-changeImage");
-    await (
-      await chooser
-    ).setFiles({
-      name: "photo.jpg",
-      mimeType: "image/jpeg",
-      buffer: await photo(page, 1600, 1200),
-    });
-    await page.getByTestId("crop-screen").waitFor();
+    await openCrop(page, await photo(page, 1600, 1200));
     await page.waitForTimeout(400);
     await page.screenshot({ path: "e2e/out/crop-screen.png" });
     await tap(page, "crop-confirm");
@@ -145,21 +126,16 @@ describe("pickers, reset and pictures", () => {
   });
 
   it("changes nothing when the crop is cancelled", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     const picked = (await cardState(page)).mainImageFile;
-    const chooser = page.waitForEvent("filechooser");
-    await tap(page, "marker-changeImage");
-    await (
-      await chooser
-    ).setFiles({ name: "other.jpg", mimeType: "image/jpeg", buffer: await photo(page, 800, 800) });
-    await page.getByTestId("crop-screen").waitFor();
+    await openCrop(page, await photo(page, 800, 800), "other.jpg");
     await tap(page, "crop-cancel");
     await page.getByTestId("crop-screen").waitFor({ state: "detached" });
     assert.deepEqual((await cardState(page)).mainImageFile, picked);
   });
 
   it("resets the card after its question, keeping the count", async () => {
-    const { page, logs } = app;
+    const { page, logs } = suite.app;
     logs.length = 0;
     await tap(page, "menu-resetAll");
     await tap(page, "reset-cancel");

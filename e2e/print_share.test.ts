@@ -3,24 +3,20 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
 
 import { layoutSheet, pointsPerMm } from "../src/print/sheet_layout";
 import { decodePng } from "../tools/art/png";
 import { readSheet } from "../tools/sheet_readback";
-import { launch, openApp, type AppPage } from "./browser";
-import { overlaysClosed, tap } from "./card_page";
-
-const url = process.env.APP_URL ?? "";
+import { type AppPage, appUrl, openApp, suiteApp, suiteBrowser } from "./browser";
+import { overlaysClosed, saveCard, tap } from "./card_page";
 
 /** Saves `count` cards, each as its own file, and returns the last one's bytes. */
 async function saveCards(page: Page, count: number): Promise<Buffer> {
-  let last = Buffer.alloc(0);
+  let last: Buffer = Buffer.alloc(0);
   for (let i = 0; i < count; i++) {
-    const download = page.waitForEvent("download");
-    await tap(page, "menu-saveCard");
-    last = readFileSync(await (await download).path());
+    last = (await saveCard(page, { success: false })).bytes;
   }
   await tap(page, "tab-vornixBox");
   await page.waitForFunction(
@@ -58,20 +54,14 @@ const withWebShare = `
 `;
 
 describe("print sheet on the web", () => {
-  let browser: Browser;
-  let app: AppPage;
+  const suite = suiteApp();
   let card: Buffer;
   before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-    card = await saveCards(app.page, 10);
-  });
-  after(async () => {
-    await browser.close();
+    card = await saveCards(suite.app.page, 10);
   });
 
   it("makes a PDF of ten cards: two A4 pages, ten 1425 x 2000 images at the card boxes", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await chooseAll(page);
     await page.getByText("10 selected").waitFor();
     await page.screenshot({ path: "e2e/out/card-box-select-en.png" });
@@ -160,7 +150,7 @@ describe("print sheet on the web", () => {
   });
 
   it("opens the PDF in a new tab to print it", async () => {
-    const { page, context } = app;
+    const { page, context } = suite.app;
     const tab = context.waitForEvent("page");
     await tap(page, "sheet-print");
     const opened = await tab;
@@ -171,7 +161,7 @@ describe("print sheet on the web", () => {
   });
 
   it("cancels a sheet while it is made, and the box stays usable", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "select-print");
     await tap(page, "print-make");
     await page.getByTestId("print-progress").waitFor();
@@ -184,7 +174,7 @@ describe("print sheet on the web", () => {
   });
 
   it("downloads a shared card where the browser cannot share files", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await page.getByTestId("card-cell").first().click();
     await page.getByTestId("detail-picture").waitFor();
     await page.screenshot({ path: "e2e/out/card-box-detail-share.png" });
@@ -199,21 +189,17 @@ describe("print sheet on the web", () => {
 });
 
 describe("sharing with the Web Share API", () => {
-  let browser: Browser;
+  const suite = suiteBrowser();
   let app: AppPage;
   before(async () => {
-    browser = await launch();
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       locale: "ko-KR",
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
     });
     await context.addInitScript({ content: withWebShare });
-    app = await openApp(browser, url, "ko-KR", context);
+    app = await openApp(suite.browser, appUrl, "ko-KR", context);
     await saveCards(app.page, 3);
-  });
-  after(async () => {
-    await browser.close();
   });
 
   type Shared = { name: string; type: string; size: number; head: number[] }[][];

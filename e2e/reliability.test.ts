@@ -1,29 +1,16 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { after, before, describe, it } from "node:test";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { before, describe, it } from "node:test";
+import type { BrowserContext, Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { launch, openApp, type AppPage } from "./browser";
-import { overlaysClosed, tap, typeInto } from "./card_page";
+import { type AppPage, appUrl, openApp, suiteApp, suiteBrowser } from "./browser";
+import { overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
 const cards = "idb://documents/cards/";
 
-/** Saves once and returns the name and bytes of the gallery copy the page made. */
-async function saveOnce(page: Page): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent("download", { timeout: 60_000 });
-  await tap(page, "menu-saveCard");
-  const file = await download;
-  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
-}
-
-async function rename(page: Page, name: string): Promise<void> {
-  await tap(page, "marker-changeName");
-  await typeInto(page, name);
-  await tap(page, "editor-confirm");
-  await overlaysClosed(page);
-}
+/** Saves once and returns the gallery copy, without waiting for the snackbar. */
+const saveOnce = (page: Page) => saveCard(page, { success: false, timeout: 60_000 });
 
 /** Every card record in the page's IndexedDB: name to bytes (null for a record without bytes). */
 async function storedCards(page: Page): Promise<Map<string, Buffer | null>> {
@@ -64,13 +51,12 @@ async function cellNames(page: Page): Promise<string[]> {
 }
 
 describe("nothing lost across tabs, bad records, presses and a full store", () => {
-  let browser: Browser;
+  const suite = suiteBrowser();
   let context: BrowserContext;
   let first: AppPage;
   let second: AppPage;
   before(async () => {
-    browser = await launch();
-    context = await browser.newContext({
+    context = await suite.browser.newContext({
       locale: "en-US",
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
@@ -78,11 +64,8 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     });
     // The test runner names the functions it compiles; the page needs the helper it calls.
     await context.addInitScript({ content: "window.__name = (f) => f;" });
-    first = await openApp(browser, url, "en-US", context);
-    second = await openApp(browser, url, "en-US", context);
-  });
-  after(async () => {
-    await browser.close();
+    first = await openApp(suite.browser, appUrl, "en-US", context);
+    second = await openApp(suite.browser, appUrl, "en-US", context);
   });
 
   it("two pages saving 20 times each, interleaved, keep 40 distinct cards", async () => {
@@ -309,15 +292,7 @@ function nameInk(png: Buffer): number {
 }
 
 describe("no typed character vanishes", () => {
-  let browser: Browser;
-  let app: AppPage;
-  before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteApp();
 
   const names = [
     ["an emoji name", "AB", "AB 😀🔥"],
@@ -325,7 +300,7 @@ describe("no typed character vanishes", () => {
   ] as const;
   for (const [label, plain, full] of names) {
     it(`${label}: every character shows on the saved card`, async () => {
-      const { page } = app;
+      const { page } = suite.app;
       await rename(page, plain);
       const without = await saveOnce(page);
       await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
@@ -345,7 +320,7 @@ describe("no typed character vanishes", () => {
   }
 
   it("the editor names the characters no face can show before the user confirms", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await tap(page, "marker-changeName");
     await typeInto(page, "Name שלום");
     const note = page.getByTestId("text-field-missing");

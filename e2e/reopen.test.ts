@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 
-import { launch, openApp, type AppPage } from "./browser";
+import { suiteApp } from "./browser";
 import {
   cardState,
   faceShot,
@@ -13,21 +13,11 @@ import {
   tap,
 } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
-
 describe("cards that reopen", () => {
-  let browser: Browser;
-  let app: AppPage;
-  before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteApp();
 
   it("brings the card being made back, photo and all, after a reload", async () => {
-    const { page, logs } = app;
+    const { page, logs } = suite.app;
     await pickMainPhoto(page);
     await rename(page, "Draft Vornix");
     const made = await cardState(page);
@@ -102,18 +92,10 @@ async function openDetail(page: Page, name: string): Promise<void> {
 }
 
 describe("saved cards that open again", () => {
-  let browser: Browser;
-  let app: AppPage;
-  before(async () => {
-    browser = await launch();
-    app = await openApp(browser, url);
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteApp();
 
   it("Edit brings the first card back; the next save is a new card and the earlier ones stay byte for byte", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await pickMainPhoto(page);
     await rename(page, "First Vornix");
     await page.waitForTimeout(300);
@@ -162,7 +144,7 @@ describe("saved cards that open again", () => {
   });
 
   it("Duplicate saves a copy under the next number; delete takes a card's files and no other", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     await openDetail(page, "2.png");
     await tap(page, "detail-duplicate");
     await page.getByTestId("snackbar").getByText("Card duplicated").waitFor();
@@ -190,7 +172,7 @@ describe("saved cards that open again", () => {
   });
 
   it("opens a saved card file through the file chooser or a drop; a foreign PNG and a text file get the message", async () => {
-    const { page } = app;
+    const { page } = suite.app;
     const files = await storedFiles(page);
     const choose = async (name: string, mimeType: string, buffer: Buffer) => {
       await tap(page, "tab-vornixBox");

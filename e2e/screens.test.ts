@@ -1,13 +1,11 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+
+import { describe, it } from "node:test";
+import type { Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { launch, openApp } from "./browser";
-import { overlaysClosed, tap, typeInto } from "./card_page";
-
-const url = process.env.APP_URL ?? "";
+import { appUrl, openApp, suiteBrowser } from "./browser";
+import { overlaysClosed, saveCard, typeInto } from "./card_page";
 
 const screens = [
   { name: "phone", width: 390, height: 844 },
@@ -27,15 +25,6 @@ const markers = [
   "changeCardInfo",
 ];
 
-/** Saves the card and returns the downloaded copy's bytes. */
-async function save(page: Page): Promise<Buffer> {
-  const download = page.waitForEvent("download");
-  await tap(page, "menu-saveCard");
-  const file = await download;
-  await page.getByTestId("snackbar").getByText("Success").waitFor();
-  return readFileSync(await file.path());
-}
-
 /** Closes whatever the marker opened with its cancel button. */
 async function closeAll(page: Page): Promise<void> {
   await page.waitForTimeout(300);
@@ -49,24 +38,18 @@ async function closeAll(page: Page): Promise<void> {
 }
 
 describe("the card on every screen", () => {
-  let browser: Browser;
+  const suite = suiteBrowser();
   const widths = new Map<string, number>();
   const saved = new Map<string, Buffer>();
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
 
   for (const screen of screens) {
     it(`${screen.name} ${screen.width} x ${screen.height}: every marker can be reached and tapped`, async () => {
-      const context = await browser.newContext({
+      const context = await suite.browser.newContext({
         locale: "en-US",
         viewport: { width: screen.width, height: screen.height },
         deviceScaleFactor: 1,
       });
-      const { page } = await openApp(browser, url, "en-US", context);
+      const { page } = await openApp(suite.browser, appUrl, "en-US", context);
       const box = await page.getByTestId("card-stack").boundingBox();
       assert.ok(box);
       widths.set(screen.name, box.width);
@@ -79,7 +62,7 @@ describe("the card on every screen", () => {
         await closeAll(page);
       }
       await page.screenshot({ path: `e2e/out/screen-${screen.name}.png`, fullPage: true });
-      saved.set(screen.name, await save(page));
+      saved.set(screen.name, (await saveCard(page)).bytes);
       await context.close();
     });
   }
@@ -107,7 +90,7 @@ describe("the card on every screen", () => {
   });
 
   it("tells below the counter when a name will be drawn smaller or cut", async () => {
-    const { page, context } = await openApp(browser, url);
+    const { page, context } = await openApp(suite.browser, appUrl);
     await page.getByTestId("marker-changeName").click();
     await typeInto(page, "Emberling");
     assert.equal(await page.getByTestId("text-field-fit").count(), 0);

@@ -1,24 +1,15 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, it } from "node:test";
 
 import { decodePng } from "../tools/art/png";
-import { launch, openApp } from "./browser";
+import { appUrl, launch, openApp, suiteBrowser } from "./browser";
 import { faceShot } from "./card_page";
 
-const url = process.env.APP_URL ?? "";
-
 describe("app shell", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteBrowser();
 
   it("starts on the card maker tab with its item highlighted and the card drawn", async () => {
-    const { page, context } = await openApp(browser, url);
+    const { page, context } = await openApp(suite.browser, appUrl);
     await page.waitForTimeout(300);
     const face = decodePng(await faceShot(page));
     const at = (x: number, y: number) => [
@@ -41,7 +32,7 @@ describe("app shell", () => {
     ["fr-FR", "Vorn Card Maker", "Vorn Box"],
   ] as const) {
     it(`shows the ${locale} texts`, async () => {
-      const { page, context } = await openApp(browser, url, locale);
+      const { page, context } = await openApp(suite.browser, appUrl, locale);
       await page.getByTestId("screen-cardMaker").getByText(title, { exact: true }).waitFor();
       await page.getByTestId("tab-vornixBox").getByText(boxLabel, { exact: true }).waitFor();
       await page.waitForTimeout(300);
@@ -54,7 +45,7 @@ describe("app shell", () => {
   }
 
   it("keeps each tab alive across switches", async () => {
-    const { page, context } = await openApp(browser, url);
+    const { page, context } = await openApp(suite.browser, appUrl);
     // A card in preview mode stays so while another tab is shown.
     await page.getByTestId("menu-preview").click();
     await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
@@ -72,7 +63,7 @@ describe("app shell", () => {
   });
 
   it("opens help, unfolds panels independently and returns", async () => {
-    const { page, context } = await openApp(browser, url);
+    const { page, context } = await openApp(suite.browser, appUrl);
     await page.getByTestId("tab-more").click();
     await page.getByTestId("more-help").click();
     await page.getByTestId("screen-help").waitFor({ state: "visible" });
@@ -102,7 +93,7 @@ describe("stored card count", () => {
   it("survives a reload", async () => {
     const browser = await launch();
     try {
-      const { page, logs, context } = await openApp(browser, url);
+      const { page, logs, context } = await openApp(browser, appUrl);
       assert.ok(logs.includes("cardIndex : 0"), logs.join("\n"));
       await page.evaluate(() => localStorage.setItem("cardIndex", "3"));
       logs.length = 0;

@@ -3,14 +3,13 @@
 import assert from "node:assert/strict";
 import { join, resolve } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
 import { exportWeb } from "../tools/export_web";
-import { launch, openApp } from "./browser";
+import { appUrl, openApp, suiteBrowser } from "./browser";
 import { serveStatic } from "./server";
 
-const url = process.env.APP_URL ?? "";
 const root = resolve(__dirname, "..");
 
 interface Manifest {
@@ -97,13 +96,7 @@ const head = (page: Page) =>
   page.evaluate(() => ({ lang: document.documentElement.lang, title: document.title }));
 
 describe("web app", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const suite = suiteBrowser();
 
   for (const [locale, lang, title, name] of [
     ["ko-KR", "ko", "카드 만들기", "보른 카드 메이커"],
@@ -112,7 +105,7 @@ describe("web app", () => {
     ["fr-FR", "en", "Vorn Card Maker", "Vorn Card Maker"],
   ] as const) {
     it(`${locale}: the page language, title and install manifest follow the app's language`, async () => {
-      const { page, context } = await openApp(browser, url, locale);
+      const { page, context } = await openApp(suite.browser, appUrl, locale);
       assert.deepEqual(await head(page), { lang, title });
       const manifest = await checkInstallable(page);
       assert.equal(manifest.lang, lang);
@@ -142,7 +135,7 @@ describe("web app", () => {
     });
 
     it("runs and installs with every file under that path", async () => {
-      const context = await browser.newContext({
+      const context = await suite.browser.newContext({
         locale: "en-US",
         viewport: { width: 390, height: 844 },
       });
@@ -150,7 +143,7 @@ describe("web app", () => {
       context.on("response", (res) => {
         if (res.status() >= 400) missing.push(`${res.status()} ${res.url()}`);
       });
-      const { page } = await openApp(browser, `${server.url}/`, "en-US", context);
+      const { page } = await openApp(suite.browser, `${server.url}/`, "en-US", context);
       // The card face draws, so CanvasKit and the card art came from under the sub-path.
       await page.getByTestId("marker-changeName").waitFor();
       await page.waitForTimeout(500);
@@ -161,7 +154,7 @@ describe("web app", () => {
     });
 
     it("keeps its offline cache under that path and opens from it with no network", async () => {
-      const { page, context } = await openApp(browser, `${server.url}/`);
+      const { page, context } = await openApp(suite.browser, `${server.url}/`);
       const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
       assert.equal(new URL(scope).pathname, `${base}/`);
       await page.waitForTimeout(500);

@@ -141,6 +141,8 @@ async function run(argv) {
   return code;
 }
 
+// A run that ends without an answer (a promise nobody settles) is a failure, never a success.
+process.exitCode = 3;
 run(process.argv.slice(2)).then(
   (code) => {
     process.exitCode = code;

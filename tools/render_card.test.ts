@@ -214,6 +214,7 @@ describe("--batch", () => {
   it.each([
     [["{}"], ["--jobs", "0"], /--jobs needs a whole number from 1 to 16/],
     [["", "  "], [], /holds no cards/],
+    [["{ bad", '{"colour":"red"}'], [], /line 2: unknown card field/],
   ])("fails a batch of %j %j with exit code 1", (lines, extra, message) => {
     const out = path.join(dir, "never-made");
     const { status, stderr } = runWith(["--batch", cardsFile(lines), out, ...extra]);

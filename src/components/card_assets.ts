@@ -55,6 +55,11 @@ export interface CardAssets {
   facesPending?(texts: readonly string[]): boolean;
   /** The characters of a text that no face of the card can draw. */
   missingCharacters?(text: string): string[];
+  /**
+   * Counts the faces registered after the first load: a text laid out before a new face was
+   * registered may draw differently after it.
+   */
+  getFontVersion?(): number;
   /** Tells listeners that a user picture finished decoding or card art was read. */
   subscribe?(listener: () => void): () => void;
   getVersion?(): number;

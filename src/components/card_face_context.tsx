@@ -22,6 +22,21 @@ export function CardProvider({ card, children }: { card: CardController; childre
   return <CardFaceContext.Provider value={value}>{children}</CardFaceContext.Provider>;
 }
 
+/**
+ * Gives a tree drawn once (one card element recorded on its own) the card it shows; nothing
+ * watches it, the caller records again when the card changes.
+ */
+export function StillCardProvider({
+  card,
+  children,
+}: {
+  card: CardController;
+  children?: ReactNode;
+}) {
+  const value = useMemo(() => ({ card, version: 0 }), [card]);
+  return <CardFaceContext.Provider value={value}>{children}</CardFaceContext.Provider>;
+}
+
 /** The card the face being drawn shows. */
 export function useFaceCard(): CardController {
   const face = useContext(CardFaceContext);

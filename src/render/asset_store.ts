@@ -74,6 +74,7 @@ export class CardAssetStore implements CardAssets {
   private readonly art = new Map<string, SkImage | null>();
   private artBytes = 0;
   private version = 0;
+  private fontVersion = 0;
   /** Every face registered so far, for asking which characters can be drawn. */
   private readonly faces: SkTypeface[] = [];
   /** What the provider holds, to build it again when a first font makes way for its face. */
@@ -102,6 +103,7 @@ export class CardAssetStore implements CardAssets {
   }
 
   private register(typeface: SkTypeface, family: string): void {
+    this.fontVersion += 1;
     this.provider.registerFont(typeface, family);
     this.registered.push({ typeface, family });
     this.faces.push(typeface);
@@ -342,6 +344,10 @@ export class CardAssetStore implements CardAssets {
 
   getVersion(): number {
     return this.version;
+  }
+
+  getFontVersion(): number {
+    return this.fontVersion;
   }
 
   private forgetOldArt(keep: string): void {

@@ -3,6 +3,7 @@ import { Asset } from "expo-asset";
 import { fontBundle, type BundledModule } from "../components/asset_bundle";
 import { cardFontFaces, type CardFontFace } from "../components/card_assets_paths";
 import { canonicalLanguage, deviceLocale } from "../utils/locale";
+import { debugLog } from "../platform/debug_log";
 
 const shared = new Map<string, Promise<ArrayBuffer>>();
 
@@ -75,7 +76,7 @@ function startFontList(): StartFontList | null {
   try {
     if (element?.textContent) startList = JSON.parse(element.textContent) as StartFontList;
   } catch (error) {
-    console.log(`first fonts: ${String(error)}`);
+    debugLog(`first fonts: ${String(error)}`);
   }
   return startList;
 }

@@ -1,6 +1,7 @@
 import { Skia, type SkSurface } from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
+import { debugLog } from "../platform/debug_log";
 import { bandRows, drawCardBands, type BandSink } from "./card_pixels";
 
 // One offscreen WebGL band for every save of the app's life: a context per save would soon
@@ -43,9 +44,7 @@ export async function gpuCardBands(assets: CardAssets, sink: BandSink): Promise<
       kept?.surface.dispose();
       kept = null;
     }
-    console.log(
-      `card export on the GPU: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    debugLog(`card export on the GPU: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
 }

@@ -1,30 +1,13 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import {
-  drawAsPicture,
-  Group,
-  Skia,
-  SkiaPictureView,
-  type SkPicture,
-} from "@shopify/react-native-skia";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { SkiaPictureView, type SkPicture } from "@shopify/react-native-skia";
 import type { ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
-import { CardFaceTree } from "../components/card_face";
 import { CardController } from "../controllers/CardController";
-import { cardHeight, cardWidth } from "../model/card_layout";
 import { useRegistered } from "../platform/registry";
+import { FaceLayers, faceLayersPicture } from "./face_layers";
 import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
-
-const noSubscription = () => () => undefined;
-const noVersion = () => 0;
 
 /**
  * The latest picture, read through useSyncExternalStore: React commits a change from such a store
@@ -50,9 +33,91 @@ class PictureSlot {
 }
 
 /**
- * The card face as one picture, re-recorded once per card or picture change and drawn at once.
- * A Skia canvas on the web hands each new picture to an animation frame and draws it on the frame
- * after, so an edit showed two frames late; this view draws as soon as the picture is recorded.
+ * Keeps the face's picture current: on each change of the card or its assets it re-records the
+ * elements whose inputs changed, composes the face from the kept element pictures and hands it
+ * to the slot. One update runs at a time; changes during it are taken up right after it, and
+ * the several changes of one confirm (a skill's energy, then its texts) make one update.
+ */
+class FacePainter {
+  readonly slot = new PictureSlot();
+  private readonly layers = new FaceLayers();
+  private running = false;
+  private queued = false;
+  private dirty = false;
+  private closed = false;
+  /** What the slot's picture was composed from. */
+  private composed: { pictures: readonly SkPicture[]; scale: number } | null = null;
+
+  constructor(
+    private readonly card: CardController,
+    private assets: CardAssets | null,
+    private scale: number,
+  ) {}
+
+  set(assets: CardAssets | null, scale: number): void {
+    if (assets === this.assets && scale === this.scale) return;
+    this.assets = assets;
+    this.scale = scale;
+    this.request();
+  }
+
+  readonly request = () => {
+    this.dirty = true;
+    if (this.running || this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      void this.run();
+    });
+  };
+
+  private unchanged(pictures: readonly SkPicture[]): boolean {
+    const last = this.composed;
+    return (
+      last !== null &&
+      last.scale === this.scale &&
+      last.pictures.length === pictures.length &&
+      last.pictures.every((picture, i) => picture === pictures[i])
+    );
+  }
+
+  private async run(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (this.dirty && !this.closed) {
+        this.dirty = false;
+        const assets = this.assets;
+        // A text whose face is still loading waits for it (the store tells when it lands)
+        // rather than drawing without the glyph.
+        if (!assets || assets.facesPending?.(cardTexts(this.card))) continue;
+        const { pictures, retired } = await this.layers.update(this.card, assets);
+        if (this.closed) return;
+        if (this.unchanged(pictures)) continue;
+        this.composed = { pictures, scale: this.scale };
+        this.slot.set(faceLayersPicture(pictures, this.scale));
+        // The face picture holds what it draws; the replaced layers' own handles can go.
+        for (const picture of retired) picture.dispose();
+      }
+    } catch (error) {
+      debugLog("card face: could not draw", error);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.layers.dispose();
+  }
+}
+
+/**
+ * The card face as one picture composed from each element's own recorded picture, drawn as soon
+ * as it is composed. A Skia canvas on the web hands each new picture to an animation frame and
+ * draws it on the frame after; this view draws at once, and an edit re-records only the elements
+ * it changed. The painter hears the card directly, so the face is re-recorded as the edit lands,
+ * not after the screen around it has rendered again.
  */
 export function LiveCardFace({
   assets,
@@ -65,44 +130,20 @@ export function LiveCardFace({
   scale: number;
 }) {
   const card = useRegistered(() => new CardController());
-  const subscribe = useCallback(
-    (listener: () => void) => assets?.subscribe?.(listener) ?? noSubscription(),
-    [assets],
-  );
-  const pictureVersion = useCallback(() => assets?.getVersion?.() ?? 0, [assets]);
-  const assetsVersion = useSyncExternalStore(subscribe, pictureVersion, noVersion);
-  const cardVersion = card.getVersion();
-  useFallbackFaces(assets, card, cardVersion);
-  const [slot] = useState(() => new PictureSlot());
-  const picture = useSyncExternalStore(slot.subscribe, slot.get, slot.get);
+  useFallbackFaces(assets, card, card.getVersion());
+  const [painter] = useState(() => new FacePainter(card, assets, scale));
+  const picture = useSyncExternalStore(painter.slot.subscribe, painter.slot.get, painter.slot.get);
   const shown = useRef<SkPicture | null>(null);
 
-  useLayoutEffect(() => {
-    // A text whose face is still loading waits for it (the store tells when it lands) rather
-    // than drawing without the glyph.
-    if (!assets || assets.facesPending?.(cardTexts(card))) return;
-    let live = true;
-    const bounds = Skia.XYWHRect(0, 0, cardWidth * scale, cardHeight * scale);
-    drawAsPicture(
-      <Group transform={[{ scale }]}>
-        <CardFaceTree assets={assets} card={card} />
-      </Group>,
-      bounds,
-    ).then(
-      (next) => {
-        if (!live) {
-          next.dispose();
-          return;
-        }
-        // The view draws a new picture in its effect, not on a later animation frame.
-        slot.set(next);
-      },
-      (error: unknown) => debugLog("card face: could not draw", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [assets, card, slot, cardVersion, assetsVersion, scale]);
+  useEffect(() => painter.set(assets, scale), [painter, assets, scale]);
+  useEffect(() => {
+    const unsubscribe = [
+      card.addListener(painter.request),
+      assets?.subscribe?.(painter.request) ?? (() => undefined),
+    ];
+    painter.request();
+    return () => unsubscribe.forEach((stop) => stop());
+  }, [painter, card, assets]);
 
   // The replaced picture is freed once the view holds the new one.
   useEffect(() => {
@@ -112,10 +153,11 @@ export function LiveCardFace({
   }, [picture]);
   useEffect(
     () => () => {
+      painter.close();
       shown.current?.dispose();
       shown.current = null;
     },
-    [],
+    [painter],
   );
 
   return <SkiaPictureView style={style} picture={picture ?? undefined} />;

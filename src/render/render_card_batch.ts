@@ -53,6 +53,7 @@ function runJobs(
   onResult: (result: JobResult) => void,
 ): Promise<void> {
   return new Promise((resolve) => {
+    if (jobs.length === 0) return resolve();
     let next = 0;
     let open = jobs.length;
     let alive = workerCount;

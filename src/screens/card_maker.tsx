@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useMemo, useState, type ComponentType } from "react";
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { describeCard } from "../a11y/card_description";
@@ -45,9 +45,24 @@ class _CardMakerState {
   }
 }
 
+/**
+ * A part of the screen that renders again only when its props or the layout units (which its
+ * sizes follow) change: the screen renders on every change of the card, these parts do not show it.
+ */
+function still<P extends object>(Part: ComponentType<P>) {
+  return memo(function Still({ units, ...props }: P & { units: object }) {
+    void units;
+    return <Part {...(props as P)} />;
+  });
+}
+
+const StillTop = still(Top);
+const StillTopMenu = still(TopMenu);
+const StillEditMarkers = still(EditMarkers);
+
 /** The card maker tab: title bar, menu, the live card face with its edit markers, and the banner. */
 export function CardMaker() {
-  useLayoutUnits();
+  const units = useLayoutUnits();
   const [state] = useState(() => new _CardMakerState());
   const card = useWatch(state.card);
   const [editMode, setEditMode] = useState(true);
@@ -76,28 +91,31 @@ export function CardMaker() {
   });
   const saveFlow = state.saveFlow;
 
-  const onPreview = () => setEditMode((mode) => !mode);
-  const menu = {
-    changeFrame: () => state.editor.changeFrame(),
-    changeType: () => state.editor.changeType(),
-    changeHologram: () => state.editor.changeHologram(),
-    resetAll: () => {
-      state.editor.resetAll();
-      void state.log.logEvent(analyticsEvents.resetAll, "");
-    },
-    preview: () => {
-      void state.admob.showinterstitialAd(onPreview, false);
-      void state.log.logEvent(analyticsEvents.onPreview, "");
-    },
-    saveCard: () => saveFlow.saveCard(),
-  };
+  const menu = useMemo(() => {
+    const onPreview = () => setEditMode((mode) => !mode);
+    return {
+      changeFrame: () => state.editor.changeFrame(),
+      changeType: () => state.editor.changeType(),
+      changeHologram: () => state.editor.changeHologram(),
+      resetAll: () => {
+        state.editor.resetAll();
+        void state.log.logEvent(analyticsEvents.resetAll, "");
+      },
+      preview: () => {
+        void state.admob.showinterstitialAd(onPreview, false);
+        void state.log.logEvent(analyticsEvents.onPreview, "");
+      },
+      saveCard: () => saveFlow.saveCard(),
+    };
+  }, [state, saveFlow]);
+  const banner = useMemo(() => state.admob.bannerWidget(), [state]);
 
   return (
     <View style={styles.page} testID="screen-cardMaker">
       <StripedBackground>
         <View style={styles.body}>
-          <Top height={vh(10)} title={tr("top.cardMaker")} />
-          <TopMenu editMode={editMode} actions={menu} />
+          <StillTop units={units} height={vh(10)} title={tr("top.cardMaker")} />
+          <StillTopMenu units={units} editMode={editMode} actions={menu} />
           {/* The face fills the space left; where that is too short, the page scrolls. */}
           <View style={styles.cardArea} onLayout={onArea} testID="card-area">
             <ScrollView contentContainerStyle={[styles.cardScroll, { padding }]}>
@@ -113,7 +131,8 @@ export function CardMaker() {
                   <CardCanvas scale={scale} />
                 </View>
                 {editMode ? (
-                  <EditMarkers
+                  <StillEditMarkers
+                    units={units}
                     grade={card.grade}
                     cardWidth={faceWidth}
                     cardHeight={faceHeight}
@@ -126,7 +145,7 @@ export function CardMaker() {
               </View>
             </ScrollView>
           </View>
-          <View style={styles.banner}>{state.admob.bannerWidget()}</View>
+          <View style={styles.banner}>{banner}</View>
         </View>
       </StripedBackground>
     </View>

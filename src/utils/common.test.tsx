@@ -9,7 +9,15 @@ import { Common } from "./common";
 
 const common = new Common();
 
-afterEach(() => act(() => navigation.closeAll()));
+// Dialogs fade in frame by frame; the frames run inside act where a test lets time pass.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    navigation.closeAll();
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
 
 describe("dialogs and sheets", () => {
   it("stacks dialogs and closes the top-most on each back", () => {

@@ -38,6 +38,8 @@ let card: CardController;
 let debugLines: DebugLines;
 
 beforeEach(() => {
+  // Dialogs fade in frame by frame; the frames run inside act where a test lets time pass.
+  jest.useFakeTimers();
   registry.resetRegistryForTests();
   debugLines = recordDebugLines();
   editing = new Editing();
@@ -46,7 +48,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => navigation.closeAll());
+  act(() => {
+    navigation.closeAll();
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
   jest.restoreAllMocks();
   debugLines.stop();
 });

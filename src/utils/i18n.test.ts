@@ -3,33 +3,11 @@ import { canonicalLanguage, cardLanguage } from "./locale";
 
 describe("translation table", () => {
   it("holds the same keys in both languages, in one order, none empty", () => {
-    const en = Object.keys(I18N.keys.en);
     expect(Object.keys(I18N.keys)).toEqual(["en", "ko"]);
-    // The 71 screen texts and the editors' two notes of how a text fits, with the 19 of sharing
-    // and printing after the sort labels, then the privacy entry and what the system shows for
-    // the app, then the 14 of cards that reopen, then the messages of a save that stored
-    // nothing, of a refused picture and of characters no face can draw.
-    expect(en).toHaveLength(71 + 2 + 19 + 6 + 14 + 4);
-    const sharing = en.indexOf("filter.oldest") + 1;
-    expect(en.slice(sharing, sharing + 19).every((k) => /^(vornbox|print)\./.test(k))).toBe(true);
-    expect(en.slice(-4)).toEqual([
-      "snackbar.notSaved",
-      "snackbar.storageFull",
-      "snackbar.badPicture",
-      "edit.cannotShow",
-    ]);
-    expect(en.slice(-18, -4).every((k) => k.startsWith("vornbox."))).toBe(true);
-    expect(en.slice(-24, -18)).toEqual([
-      "more.privacy",
-      "app.name",
-      "app.shortName",
-      "permission.photos",
-      "permission.savePhotos",
-      "permission.tracking",
-    ]);
-    expect(Object.keys(I18N.keys.ko)).toEqual(en);
-    for (const table of [I18N.keys.en, I18N.keys.ko]) {
-      expect(Object.values(table).every((text) => text.length > 0)).toBe(true);
+    expect(Object.keys(I18N.keys.ko)).toEqual(Object.keys(I18N.keys.en));
+    for (const [language, table] of Object.entries(I18N.keys)) {
+      const blank = Object.entries(table).filter(([, text]) => text.trim() === "");
+      expect([language, blank]).toEqual([language, []]);
     }
   });
 

@@ -2,6 +2,7 @@ import { fontBundle } from "../components/asset_bundle";
 import { cardFontFaces } from "../components/card_assets_paths";
 import { readShared, readStartFont, readWhenShared } from "../render/bundle_bytes";
 import { appFonts } from "./fonts";
+import { debugLog } from "../platform/debug_log";
 
 // The DOM typings here lack FontFaceSet's set operations.
 const pageFonts = () => document.fonts as unknown as Set<FontFace>;
@@ -34,7 +35,7 @@ export async function loadAppFonts(): Promise<void> {
           await added(family, bytes);
           pageFonts().delete(firstFace);
         })
-        .catch((error: unknown) => console.log(`fonts: ${family} keeps its first font`, error));
+        .catch((error: unknown) => debugLog(`fonts: ${family} keeps its first font`, error));
     }),
   );
 }

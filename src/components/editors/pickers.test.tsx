@@ -44,6 +44,8 @@ let lines: string[];
 let debugLines: DebugLines;
 
 beforeEach(() => {
+  // Sheets slide in frame by frame; the frames run inside act where a test lets time pass.
+  jest.useFakeTimers();
   registry.resetRegistryForTests();
   setLayoutSize(390, 844);
   debugLines = recordDebugLines();
@@ -64,7 +66,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => navigation.closeAll());
+  act(() => {
+    navigation.closeAll();
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
   jest.restoreAllMocks();
   debugLines.stop();
 });
@@ -238,19 +244,14 @@ describe("type picker", () => {
     ["the pointer", "hoverIn", "hoverOut"],
     ["the focus", "focus", "blur"],
   ])("names a type under its icon while %s lasts, in the app's language", (_, show, hide) => {
-    jest.useFakeTimers();
-    try {
-      act(() => openTypePicker(editing));
-      expect(screen.getByTestId("type-fire").props.accessibilityLabel).toBe("Fire");
-      expect(screen.queryByTestId("type-tip-fire")).toBeNull();
-      fireEvent(screen.getByTestId("type-fire"), show);
-      expect(within(screen.getByTestId("type-tip-fire")).getByText("Fire")).toBeTruthy();
-      if (show === "longPress") act(() => jest.advanceTimersByTime(1600));
-      else fireEvent(screen.getByTestId("type-fire"), hide);
-      expect(screen.queryByTestId("type-tip-fire")).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    act(() => openTypePicker(editing));
+    expect(screen.getByTestId("type-fire").props.accessibilityLabel).toBe("Fire");
+    expect(screen.queryByTestId("type-tip-fire")).toBeNull();
+    fireEvent(screen.getByTestId("type-fire"), show);
+    expect(within(screen.getByTestId("type-tip-fire")).getByText("Fire")).toBeTruthy();
+    if (show === "longPress") act(() => jest.advanceTimersByTime(1600));
+    else fireEvent(screen.getByTestId("type-fire"), hide);
+    expect(screen.queryByTestId("type-tip-fire")).toBeNull();
   });
 
   it("cancel stores nothing, and the next opening marks the card's type again", () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
+import type { ComponentProps, ReactElement } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { AppText } from "../../components/app_text";
@@ -81,6 +81,23 @@ export function BarButton(props: {
       </View>
     </Pressable>
   );
+}
+
+/** One button of a dialog's row: its label is always spoken, and drawn beside the icon if `shown`. */
+export interface DialogAction {
+  testID: string;
+  icon: IconName;
+  label: string;
+  shown?: boolean;
+  color: string;
+  onPress: () => void;
+}
+
+/** A dialog's row of raised buttons, in the given order. */
+export function dialogButtons(actions: DialogAction[]): ReactElement[] {
+  return actions.map(({ shown, ...action }) => (
+    <RaisedButton key={action.testID} {...action} text={shown ? action.label : undefined} />
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import { defaultPaper, pageCount, paperKeys, type PaperKey } from "../../print/s
 import type { Common } from "../../utils/common";
 import { tr } from "../../utils/i18n";
 import { deviceLocale } from "../../utils/locale";
-import { RaisedButton, minTouch } from "./buttons";
+import { dialogButtons, minTouch } from "./buttons";
 import { SheetJob } from "./sheet_job";
 import { maxCopies } from "./selection";
 import { StoredPicture } from "./stored_picture";
@@ -149,34 +149,31 @@ function openReady(common: Common, pdf: SharedFile, paper: PaperKey, cards: numb
     <AppText testID="print-ready">
       {`${paperLabel(paper)} · ${tr("print.summary", { cards, pages: pageCount(cards) })}`}
     </AppText>,
-    [
-      <RaisedButton
-        key="print"
-        testID="sheet-print"
-        icon="print"
-        text={tr("print.print")}
-        label={tr("print.print")}
-        color={common.primaryBlue}
-        onPress={() => void shareAdapter.printPdf(pdf).catch(log("print"))}
-      />,
-      <RaisedButton
-        key="share"
-        testID="sheet-share"
-        icon="share"
-        text={tr("vornbox.share")}
-        label={tr("vornbox.share")}
-        color={common.primaryBlue}
-        onPress={() => void shareAdapter.share([pdf], tr("vornbox.printSheet")).catch(log("share"))}
-      />,
-      <RaisedButton
-        key="close"
-        testID="sheet-close"
-        icon="close"
-        label={tr("print.close")}
-        color={common.neutralGrey}
-        onPress={() => navigation.back()}
-      />,
-    ],
+    dialogButtons([
+      {
+        testID: "sheet-print",
+        icon: "print",
+        label: tr("print.print"),
+        shown: true,
+        color: common.primaryBlue,
+        onPress: () => void shareAdapter.printPdf(pdf).catch(log("print")),
+      },
+      {
+        testID: "sheet-share",
+        icon: "share",
+        label: tr("vornbox.share"),
+        shown: true,
+        color: common.primaryBlue,
+        onPress: () => void shareAdapter.share([pdf], tr("vornbox.printSheet")).catch(log("share")),
+      },
+      {
+        testID: "sheet-close",
+        icon: "close",
+        label: tr("print.close"),
+        color: common.neutralGrey,
+        onPress: () => navigation.back(),
+      },
+    ]),
   );
 }
 
@@ -186,17 +183,16 @@ async function runJob(common: Common, store: StorageController, work: Work) {
   const progress = common.myDialog(
     <AppText style={styles.title}>{tr("print.making")}</AppText>,
     <ProgressBody job={job} />,
-    [
-      <RaisedButton
-        key="cancel"
-        testID="print-cancel"
-        icon="cancel"
-        text={tr("print.cancel")}
-        label={tr("print.cancel")}
-        color={common.neutralGrey}
-        onPress={() => navigation.close(progress)}
-      />,
-    ],
+    dialogButtons([
+      {
+        testID: "print-cancel",
+        icon: "cancel",
+        label: tr("print.cancel"),
+        shown: true,
+        color: common.neutralGrey,
+        onPress: () => navigation.close(progress),
+      },
+    ]),
   );
   const pdf = await job.run();
   navigation.close(progress);
@@ -218,30 +214,28 @@ export function openPrintSheet(
   common.myDialog(
     <AppText style={styles.title}>{tr("vornbox.printSheet")}</AppText>,
     (refresh) => <SetupBody work={work} refresh={refresh} store={store} />,
-    [
-      <RaisedButton
-        key="make"
-        testID="print-make"
-        icon="picture-as-pdf"
-        text={tr("print.make")}
-        label={tr("print.make")}
-        color={common.primaryBlue}
-        onPress={() => {
+    dialogButtons([
+      {
+        testID: "print-make",
+        icon: "picture-as-pdf",
+        label: tr("print.make"),
+        shown: true,
+        color: common.primaryBlue,
+        onPress: () => {
           paperChoice = work.paper;
           onCopies(work.rows);
           navigation.back();
           void runJob(common, store, work);
-        }}
-      />,
-      <RaisedButton
-        key="cancel"
-        testID="print-setup-cancel"
-        icon="cancel"
-        label={tr("print.cancel")}
-        color={common.neutralGrey}
-        onPress={() => navigation.back()}
-      />,
-    ],
+        },
+      },
+      {
+        testID: "print-setup-cancel",
+        icon: "cancel",
+        label: tr("print.cancel"),
+        color: common.neutralGrey,
+        onPress: () => navigation.back(),
+      },
+    ]),
   );
 }
 

@@ -1,0 +1,186 @@
+import {
+  ClipOp,
+  Skia,
+  drawAsPicture,
+  type SkCanvas,
+  type SkImage,
+  type SkPicture,
+} from "@shopify/react-native-skia";
+
+import { CardAssetsContext, type CardAssets } from "../components/card_assets";
+import {
+  cardElements,
+  compositions,
+  type CardElementName,
+} from "../components/card_face_composition";
+import { StillCardProvider } from "../components/card_face_context";
+import type { CardController } from "../controllers/CardController";
+import { compositionOf } from "../model/card_grades";
+import { cardBox } from "../model/card_layout";
+import type { PictureFile } from "../model/card_types";
+
+/** The elements of the card's face, bottom layer first: the composition CardSS or CardSM draws. */
+export function faceElements(card: CardController): readonly CardElementName[] {
+  return compositions[compositionOf(card.series === "ss" ? "ss" : "sm", card.grade)];
+}
+
+// Objects are compared by content: an edit may hand the card a new map equal to the old one.
+function snapshot(value: unknown): unknown {
+  return typeof value === "object" && value !== null ? JSON.stringify(value) : value;
+}
+
+function fontVersion(assets: CardAssets): number {
+  return assets.getFontVersion?.() ?? assets.getVersion?.() ?? 0;
+}
+
+/**
+ * Everything one element read while it was recorded: the card's properties with their values,
+ * the pictures it asked for with what it got, and the fonts if it laid out text. The element
+ * draws the same while all of these read the same.
+ */
+class Inputs {
+  private readonly fields = new Map<PropertyKey, unknown>();
+  private readonly images = new Map<string, SkImage | null>();
+  private readonly pictures = new Map<PictureFile | null, SkImage | null>();
+  private fonts: number | null = null;
+
+  /** The card, with each property read noted. Methods run on the view, so their reads count. */
+  card(card: CardController): CardController {
+    return new Proxy(card, {
+      get: (target, key, receiver) => {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (typeof value !== "function" && !this.fields.has(key)) {
+          this.fields.set(key, snapshot(value));
+        }
+        return value;
+      },
+    });
+  }
+
+  /** The assets, with each picture asked for and each use of the fonts noted. */
+  assets(assets: CardAssets): CardAssets {
+    const inputs = this;
+    return {
+      image(path) {
+        const image = assets.image(path);
+        if (!inputs.images.has(path)) inputs.images.set(path, image);
+        return image;
+      },
+      picture(file) {
+        const image = assets.picture(file);
+        if (!inputs.pictures.has(file)) inputs.pictures.set(file, image);
+        return image;
+      },
+      get fontProvider() {
+        inputs.fonts ??= fontVersion(assets);
+        return assets.fontProvider;
+      },
+      subscribe: assets.subscribe?.bind(assets),
+      getVersion: assets.getVersion?.bind(assets),
+      getFontVersion: assets.getFontVersion?.bind(assets),
+    };
+  }
+
+  /** Whether the element would read the same now. */
+  same(card: CardController, assets: CardAssets): boolean {
+    const fields = card as unknown as Record<PropertyKey, unknown>;
+    for (const [key, value] of this.fields) {
+      if (snapshot(fields[key as string]) !== value) return false;
+    }
+    if (this.fonts !== null && fontVersion(assets) !== this.fonts) return false;
+    for (const [path, image] of this.images) if (assets.image(path) !== image) return false;
+    for (const [file, image] of this.pictures) if (assets.picture(file) !== image) return false;
+    return true;
+  }
+}
+
+interface Layer {
+  picture: SkPicture;
+  inputs: Inputs;
+}
+
+async function recordLayer(
+  name: CardElementName,
+  card: CardController,
+  assets: CardAssets,
+): Promise<Layer> {
+  const inputs = new Inputs();
+  const Element = cardElements[name];
+  const picture = await drawAsPicture(
+    <CardAssetsContext.Provider value={inputs.assets(assets)}>
+      <StillCardProvider card={inputs.card(card)}>
+        <Element />
+      </StillCardProvider>
+    </CardAssetsContext.Provider>,
+    Skia.XYWHRect(cardBox.x, cardBox.y, cardBox.w, cardBox.h),
+  );
+  return { picture, inputs };
+}
+
+/** The face's elements, in card coordinates, bottom layer first. */
+export interface FaceLayerPictures {
+  pictures: SkPicture[];
+  /** Pictures this update replaced; free them once nothing draws them any more. */
+  retired: SkPicture[];
+}
+
+/**
+ * Each card element's recorded picture, kept with the inputs it read. An update re-records only
+ * the elements whose inputs changed and hands back the face as its layers; drawn in order under
+ * the card's clip (`drawFace`) they give the same pixels as the whole face tree.
+ */
+export class FaceLayers {
+  private readonly layers = new Map<CardElementName, Layer>();
+
+  async update(card: CardController, assets: CardAssets): Promise<FaceLayerPictures> {
+    const names = faceElements(card);
+    const retired: SkPicture[] = [];
+    const stale = names.filter((name) => {
+      const layer = this.layers.get(name);
+      return !layer || !layer.inputs.same(card, assets);
+    });
+    const fresh = await Promise.all(stale.map((name) => recordLayer(name, card, assets)));
+    stale.forEach((name, i) => {
+      const old = this.layers.get(name);
+      if (old) retired.push(old.picture);
+      this.layers.set(name, fresh[i]);
+    });
+    return { pictures: names.map((name) => this.layers.get(name)!.picture), retired };
+  }
+
+  /** Frees every kept picture. */
+  dispose(): void {
+    for (const layer of this.layers.values()) layer.picture.dispose();
+    this.layers.clear();
+  }
+}
+
+/**
+ * Draws the face's layers at `scale` as the face tree does: the scale, then the card's clip
+ * (anti-aliased, as a clipped group draws it), then each layer in order.
+ */
+export function drawFace(canvas: SkCanvas, pictures: readonly SkPicture[], scale: number): void {
+  canvas.save();
+  canvas.concat(Skia.Matrix().scale(scale, scale));
+  canvas.save();
+  canvas.clipRect(
+    Skia.XYWHRect(cardBox.x, cardBox.y, cardBox.w, cardBox.h),
+    ClipOp.Intersect,
+    true,
+  );
+  for (const picture of pictures) canvas.drawPicture(picture);
+  canvas.restore();
+  canvas.restore();
+}
+
+/** The face's layers recorded as one picture at `scale`, in pixels of that scale. */
+export function faceLayersPicture(pictures: readonly SkPicture[], scale: number): SkPicture {
+  const recorder = Skia.PictureRecorder();
+  const canvas = recorder.beginRecording(
+    Skia.XYWHRect(cardBox.x * scale, cardBox.y * scale, cardBox.w * scale, cardBox.h * scale),
+  );
+  drawFace(canvas, pictures, scale);
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  return picture;
+}
