@@ -1,7 +1,6 @@
 import {
   ClipOp,
   Skia,
-  drawAsPicture,
   type SkCanvas,
   type SkImage,
   type SkPicture,
@@ -18,6 +17,7 @@ import type { CardController } from "../controllers/CardController";
 import { compositionOf } from "../model/card_grades";
 import { cardBox } from "../model/card_layout";
 import type { PictureFile } from "../model/card_types";
+import { recordPicture } from "./record_picture";
 
 /** The elements of the card's face, bottom layer first: the composition CardSS or CardSM draws. */
 export function faceElements(card: CardController): readonly CardElementName[] {
@@ -99,14 +99,10 @@ interface Layer {
   inputs: Inputs;
 }
 
-async function recordLayer(
-  name: CardElementName,
-  card: CardController,
-  assets: CardAssets,
-): Promise<Layer> {
+function recordLayer(name: CardElementName, card: CardController, assets: CardAssets): Layer {
   const inputs = new Inputs();
   const Element = cardElements[name];
-  const picture = await drawAsPicture(
+  const picture = recordPicture(
     <CardAssetsContext.Provider value={inputs.assets(assets)}>
       <StillCardProvider card={inputs.card(card)}>
         <Element />
@@ -132,19 +128,18 @@ export interface FaceLayerPictures {
 export class FaceLayers {
   private readonly layers = new Map<CardElementName, Layer>();
 
-  async update(card: CardController, assets: CardAssets): Promise<FaceLayerPictures> {
+  update(card: CardController, assets: CardAssets): FaceLayerPictures {
     const names = faceElements(card);
     const retired: SkPicture[] = [];
     const stale = names.filter((name) => {
       const layer = this.layers.get(name);
       return !layer || !layer.inputs.same(card, assets);
     });
-    const fresh = await Promise.all(stale.map((name) => recordLayer(name, card, assets)));
-    stale.forEach((name, i) => {
+    for (const name of stale) {
       const old = this.layers.get(name);
       if (old) retired.push(old.picture);
-      this.layers.set(name, fresh[i]);
-    });
+      this.layers.set(name, recordLayer(name, card, assets));
+    }
     return { pictures: names.map((name) => this.layers.get(name)!.picture), retired };
   }
 

@@ -1,0 +1,83 @@
+import type { SkPicture, SkSurface } from "@shopify/react-native-skia";
+// Metro maps this onto the copy of Skia that the package's own entry uses.
+import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
+
+import { debugLog } from "../platform/debug_log";
+
+const transparent = Float32Array.of(0, 0, 0, 0);
+
+/**
+ * The face's WebGL canvas, drawn as Skia's picture view draws it (device pixels, the picture
+ * scaled by the pixel ratio), but at once and once for each picture it is handed: the view
+ * draws a new picture in its effect and again on the next animation frame.
+ */
+export class FaceSurface {
+  private canvas: HTMLCanvasElement | null = null;
+  private surface: SkSurface | null = null;
+  private picture: SkPicture | null = null;
+
+  attach(canvas: HTMLCanvasElement | null): void {
+    if (canvas === this.canvas) return;
+    this.release();
+    this.canvas = canvas;
+  }
+
+  /** A drawing buffer for the canvas's laid out size, with the face drawn on it. */
+  resize(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const ratio = window.devicePixelRatio;
+    const width = Math.trunc(canvas.clientWidth * ratio);
+    const height = Math.trunc(canvas.clientHeight * ratio);
+    if (width === 0 || height === 0) return;
+    if (this.surface && canvas.width === width && canvas.height === height) return;
+    this.surface?.dispose();
+    this.surface = null;
+    canvas.width = width;
+    canvas.height = height;
+    const surface = CanvasKit.MakeWebGLCanvasSurface(canvas);
+    const context = canvas.getContext("webgl2");
+    if (context) context.drawingBufferColorSpace = "display-p3";
+    if (!surface) {
+      debugLog("card face: no WebGL surface for the canvas");
+      return;
+    }
+    this.surface = new JsiSkSurface(CanvasKit, surface);
+    this.draw();
+  }
+
+  /** Draws `picture` now and frees the one it replaces. */
+  show(picture: SkPicture): void {
+    const previous = this.picture;
+    this.picture = picture;
+    this.draw();
+    if (previous && previous !== picture) previous.dispose();
+  }
+
+  private draw(): void {
+    const { surface, picture } = this;
+    if (!surface || !picture) return;
+    const canvas = surface.getCanvas();
+    const ratio = window.devicePixelRatio;
+    canvas.clear(transparent);
+    canvas.save();
+    canvas.scale(ratio, ratio);
+    canvas.drawPicture(picture);
+    canvas.restore();
+    surface.flush();
+  }
+
+  private release(): void {
+    if (!this.surface) return;
+    this.surface.dispose();
+    this.surface = null;
+    this.canvas?.getContext("webgl2")?.getExtension("WEBGL_lose_context")?.loseContext();
+  }
+
+  dispose(): void {
+    this.release();
+    this.canvas = null;
+    this.picture?.dispose();
+    this.picture = null;
+  }
+}
