@@ -38,6 +38,58 @@ export function decodePremultiplied(data: SkData): SkImage | null {
   return premultiplied;
 }
 
+let unpremultiplyTable: Uint8Array | null = null;
+
+/**
+ * What Skia's own read-back gives for each premultiplied channel value under each alpha, at
+ * index alpha * 256 + value: asked of Skia once (65536 pixels), so a conversion with it is
+ * exactly Skia's, at a fraction of its cost in wasm.
+ */
+function unpremultiplied(ck: CanvasKit): Uint8Array {
+  if (unpremultiplyTable) return unpremultiplyTable;
+  const size = 256;
+  const premultiplied = new Uint8Array(size * size * 4);
+  for (let alpha = 0; alpha < size; alpha++) {
+    for (let value = 0; value < size; value++) {
+      const at = (alpha * size + value) * 4;
+      const channel = Math.min(value, alpha);
+      premultiplied.set([channel, channel, channel, alpha], at);
+    }
+  }
+  const info = {
+    width: size,
+    height: size,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Premul,
+    colorSpace: ck.ColorSpace.SRGB,
+  };
+  const image = ck.MakeImage(info, premultiplied, size * 4);
+  if (!image) throw new Error("no image for the unpremultiply table");
+  try {
+    const read = image.readPixels(0, 0, { ...info, alphaType: ck.AlphaType.Unpremul });
+    if (!(read instanceof Uint8Array)) throw new Error("the unpremultiply table cannot be read");
+    const table = new Uint8Array(size * size);
+    for (let i = 0; i < table.length; i++) table[i] = read[i * 4];
+    unpremultiplyTable = table;
+    return table;
+  } finally {
+    image.delete();
+  }
+}
+
+/** Unpremultiplies RGBA pixels in place as Skia's read-back would; opaque pixels stay as they are. */
+export function unpremultiplyInPlace(ck: CanvasKit, pixels: Uint8Array): void {
+  const table = unpremultiplied(ck);
+  for (let i = 3; i < pixels.length; i += 4) {
+    const alpha = pixels[i];
+    if (alpha === 255) continue;
+    const row = alpha << 8;
+    pixels[i - 3] = table[row | pixels[i - 3]];
+    pixels[i - 2] = table[row | pixels[i - 2]];
+    pixels[i - 1] = table[row | pixels[i - 1]];
+  }
+}
+
 /** Draws the picture on a premultiplied raster surface; returns its unpremultiplied pixels. */
 export function rasterPremultiplied(picture: SkPicture, width: number, height: number): RgbaPixels {
   const ck = canvasKit();
@@ -61,13 +113,10 @@ export function rasterPremultiplied(picture: SkPicture, width: number, height: n
       canvas.clear(Skia.Color("transparent"));
       canvas.drawPicture(picture);
       surface.flush();
-      const data = canvas.readPixels(0, 0, {
-        width,
-        height,
-        colorType: ColorType.RGBA_8888,
-        alphaType: AlphaType.Unpremul,
-      });
-      if (!(data instanceof Uint8Array)) throw new Error("the pixels cannot be read back");
+      // The surface draws into this memory: a copy out of the wasm heap, converted in JS.
+      const drawn = memory.toTypedArray();
+      const data = new Uint8Array(drawn.buffer, drawn.byteOffset, drawn.byteLength).slice();
+      unpremultiplyInPlace(ck, data);
       return { width, height, data };
     } finally {
       target.delete();
