@@ -4,7 +4,8 @@ import { CardFileError, applyCardFields, type CardFields } from "./card_json";
 import { exportScale, recordCardPicture } from "./card_png";
 import { nodeSource } from "./node_source";
 import type { RgbaPixels } from "./png_node";
-import { decodePremultiplied, rasterPremultiplied } from "./premultiplied_node";
+import { cachedDecode } from "./decoded_art_node";
+import { decodePremultiplied, decoderTag, rasterPremultiplied } from "./premultiplied_node";
 import { CardRenderError } from "./render_card_io";
 
 /**
@@ -14,8 +15,12 @@ import { CardRenderError } from "./render_card_io";
 export class CardRenderer {
   private constructor(private readonly assets: CardAssetStore) {}
 
-  static async load(projectRoot: string): Promise<CardRenderer> {
-    const source = { ...nodeSource(projectRoot), decode: decodePremultiplied };
+  /** `artCache` is a folder that keeps decoded pictures for later runs; none decodes each time. */
+  static async load(projectRoot: string, artCache: string | null = null): Promise<CardRenderer> {
+    const decode = artCache
+      ? cachedDecode(artCache, decoderTag(projectRoot), decodePremultiplied)
+      : decodePremultiplied;
+    const source = { ...nodeSource(projectRoot), decode };
     return new CardRenderer(await CardAssetStore.load(source));
   }
 

@@ -1,3 +1,6 @@
+import { createRequire } from "node:module";
+import path from "node:path";
+
 import {
   AlphaType,
   ColorType,
@@ -18,6 +21,13 @@ import type { RgbaPixels } from "./png_node";
 
 function canvasKit(): CanvasKit {
   return (globalThis as unknown as { CanvasKit: CanvasKit }).CanvasKit;
+}
+
+/** Names what `decodePremultiplied` gives: the CanvasKit build that decodes, and how. */
+export function decoderTag(projectRoot: string): string {
+  const projectRequire = createRequire(path.join(projectRoot, "package.json"));
+  const { version } = projectRequire("canvaskit-wasm/package.json") as { version: string };
+  return `canvaskit-wasm ${version}, premultiplied when translucent`;
 }
 
 /** Decodes like Skia does, and premultiplies a picture that has transparency. */

@@ -58,6 +58,8 @@ export interface CliRuntime {
   loadCanvasKit: (projectRoot: string) => Promise<void>;
   /** A worker thread that draws batch cards. */
   startWorker: () => Worker;
+  /** Where decoded card pictures are kept between runs; null decodes them each time. */
+  artCache: string | null;
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -128,7 +130,7 @@ async function renderOne(
   try {
     await runtime.loadCanvasKit(projectRoot);
     const { CardRenderer } = await import("./card_renderer");
-    const renderer = await CardRenderer.load(projectRoot);
+    const renderer = await CardRenderer.load(projectRoot, runtime.artCache);
     png = encodePngSync(await renderer.draw(fields));
   } catch (error) {
     if (error instanceof CardFileError) {
