@@ -1,12 +1,15 @@
+import type { SkData } from "@shopify/react-native-skia";
+
 import { CardController } from "../controllers/CardController";
 import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, type CardFields } from "./card_json";
 import { exportScale, recordCardPicture } from "./card_png";
 import { nodeSource } from "./node_source";
 import type { RgbaPixels } from "./png_node";
-import { cachedDecode } from "./decoded_art_node";
+import { cachedDecode, type Decode } from "./decoded_art_node";
 import { decodePremultiplied, decoderTag, rasterPremultiplied } from "./premultiplied_node";
 import { CardRenderError } from "./render_card_io";
+import { bakeSheen, sheenTag } from "./sheen_node";
 
 /**
  * Draws cards one after another with one set of loaded fonts and art. Each card starts from a
@@ -17,10 +20,21 @@ export class CardRenderer {
 
   /** `artCache` is a folder that keeps decoded pictures for later runs; none decodes each time. */
   static async load(projectRoot: string, artCache: string | null = null): Promise<CardRenderer> {
-    const decode = artCache
-      ? cachedDecode(artCache, decoderTag(projectRoot), decodePremultiplied)
-      : decodePremultiplied;
-    const source = { ...nodeSource(projectRoot), decode };
+    const tag = decoderTag(projectRoot);
+    const kept = (what: string, decode: Decode) =>
+      artCache ? cachedDecode(artCache, what, decode) : decode;
+    const source = {
+      ...nodeSource(projectRoot),
+      decode: kept(tag, decodePremultiplied),
+      sheen: kept(`${tag}, ${sheenTag}`, (data: SkData) => {
+        const image = decodePremultiplied(data);
+        try {
+          return bakeSheen(image);
+        } finally {
+          image?.dispose();
+        }
+      }),
+    };
     return new CardRenderer(await CardAssetStore.load(source));
   }
 

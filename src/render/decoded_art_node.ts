@@ -28,7 +28,7 @@ const suffix = ".rgba";
 /** Entries kept at most, in bytes; the least recently used go first (about 35 card pictures). */
 export const decodedArtBudgetBytes = 384 * 1024 * 1024;
 
-type Decode = (data: SkData) => SkImage | null;
+export type Decode = (data: SkData) => SkImage | null;
 
 function bytesOf(data: SkData): Uint8Array {
   return JsiSkData.fromValue<Uint8Array>(data);

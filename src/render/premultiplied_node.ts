@@ -5,6 +5,7 @@ import {
   AlphaType,
   ColorType,
   Skia,
+  type SkCanvas,
   type SkData,
   type SkImage,
   type SkPicture,
@@ -100,8 +101,12 @@ export function unpremultiplyInPlace(ck: CanvasKit, pixels: Uint8Array): void {
   }
 }
 
-/** Draws the picture on a premultiplied raster surface; returns its unpremultiplied pixels. */
-export function rasterPremultiplied(picture: SkPicture, width: number, height: number): RgbaPixels {
+/** Draws on a clear premultiplied raster surface; returns its premultiplied pixels. */
+export function drawPremultiplied(
+  width: number,
+  height: number,
+  draw: (canvas: SkCanvas) => void,
+): Uint8Array {
   const ck = canvasKit();
   const memory = ck.Malloc(Uint8Array, width * height * 4);
   try {
@@ -121,17 +126,22 @@ export function rasterPremultiplied(picture: SkPicture, width: number, height: n
     try {
       const canvas = surface.getCanvas();
       canvas.clear(Skia.Color("transparent"));
-      canvas.drawPicture(picture);
+      draw(canvas);
       surface.flush();
-      // The surface draws into this memory: a copy out of the wasm heap, converted in JS.
+      // The surface draws into this memory: a copy out of the wasm heap.
       const drawn = memory.toTypedArray();
-      const data = new Uint8Array(drawn.buffer, drawn.byteOffset, drawn.byteLength).slice();
-      unpremultiplyInPlace(ck, data);
-      return { width, height, data };
+      return new Uint8Array(drawn.buffer, drawn.byteOffset, drawn.byteLength).slice();
     } finally {
       target.delete();
     }
   } finally {
     ck.Free(memory);
   }
+}
+
+/** Draws the picture on a premultiplied raster surface; returns its unpremultiplied pixels. */
+export function rasterPremultiplied(picture: SkPicture, width: number, height: number): RgbaPixels {
+  const data = drawPremultiplied(width, height, (canvas) => canvas.drawPicture(picture));
+  unpremultiplyInPlace(canvasKit(), data);
+  return { width, height, data };
 }
