@@ -60,11 +60,13 @@ function unpremultiplied(ck: CanvasKit): Uint8Array {
   if (unpremultiplyTable) return unpremultiplyTable;
   const size = 256;
   const premultiplied = new Uint8Array(size * size * 4);
-  for (let alpha = 0; alpha < size; alpha++) {
-    for (let value = 0; value < size; value++) {
-      const at = (alpha * size + value) * 4;
-      const channel = Math.min(value, alpha);
-      premultiplied.set([channel, channel, channel, alpha], at);
+  for (let alpha = 0, at = 0; alpha < size; alpha++) {
+    for (let value = 0; value < size; value++, at += 4) {
+      const channel = value < alpha ? value : alpha;
+      premultiplied[at] = channel;
+      premultiplied[at + 1] = channel;
+      premultiplied[at + 2] = channel;
+      premultiplied[at + 3] = alpha;
     }
   }
   const info = {
