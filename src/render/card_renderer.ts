@@ -35,7 +35,8 @@ export class CardRenderer {
         }
       }),
     };
-    return new CardRenderer(await CardAssetStore.load(source));
+    // Only the art a card draws is read, when its first recording asks for it.
+    return new CardRenderer(await CardAssetStore.load(source, []));
   }
 
   /**
