@@ -1,35 +1,24 @@
-import { Skia, type SkPicture, type SkSurface } from "@shopify/react-native-skia";
+import type { SkPicture } from "@shopify/react-native-skia";
 
 import { thumbnailHeight, thumbnailWidth } from "../utils/card_thumbnail";
 import { appCardAssets } from "./app_assets";
-import type { BandSurface } from "./card_pixels";
 import { onGpuBands } from "./card_pixels_gpu";
 import { renderCardPng } from "./card_png";
-import { drawLayeredBands, KeptBase, samePictures, SavedFaceLayers } from "./layered_bands";
+import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { rememberThumbnail } from "./made_thumbnails";
 import { startEncode, workerEncodeAvailable } from "./png_worker";
 
 const layers = new SavedFaceLayers();
-const kept = new KeptBase();
 /** The last saved face and its files: a save of the same face again hands them back. */
 let last: { pictures: readonly SkPicture[]; png: Uint8Array; thumbnail: Uint8Array } | null = null;
 /** Saves may start side by side; their exports run one after another over the kept layers. */
 let queue: Promise<unknown> = Promise.resolve();
 
-// The CPU band is kept too, so its kept base bands stay usable from one save to the next.
-let cpu: SkSurface | null = null;
-function cpuBand(width: number, rows: number): BandSurface | null {
-  if (!cpu || cpu.width() !== width || cpu.height() !== rows) {
-    cpu?.dispose();
-    cpu = Skia.Surface.Make(width, rows);
-  }
-  return cpu ? { surface: cpu, release: () => undefined } : null;
-}
-
 /**
  * The current card as the saved PNG, 1425 x 2000. The face is drawn in bands with the page free
  * between them, and workers write the PNG and the grid's thumbnail from the bands as they come.
- * Only what changed since the last save is drawn again: nothing when the face is the same.
+ * Only the elements that changed since the last save are recorded again; a save of the same
+ * face again hands back the files of the last one.
  */
 export function exportCardPng(): Promise<Uint8Array> {
   const next = queue.then(exportOnce);
@@ -51,14 +40,12 @@ async function exportOnce(): Promise<Uint8Array> {
   last = null;
   let encoder = startEncode(thumbnailWidth, thumbnailHeight);
   try {
-    const drawnOnGpu = await onGpuBands((band) =>
-      drawLayeredBands(face, kept, encoder.add, { band }),
-    );
+    const drawnOnGpu = await onGpuBands((band) => drawLayeredBands(face, encoder.add, { band }));
     if (!drawnOnGpu) {
       // Bands the GPU drew before it failed are dropped with their encode; the CPU starts over.
       encoder.drop();
       encoder = startEncode(thumbnailWidth, thumbnailHeight);
-      await drawLayeredBands(face, kept, encoder.add, { band: cpuBand });
+      await drawLayeredBands(face, encoder.add);
     }
   } catch (error) {
     encoder.drop();
