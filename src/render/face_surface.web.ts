@@ -1,10 +1,22 @@
-import type { SkPicture, SkSurface } from "@shopify/react-native-skia";
+import type { SkPicture } from "@shopify/react-native-skia";
 // Metro maps this onto the copy of Skia that the package's own entry uses.
 import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
 
 import { debugLog } from "../platform/debug_log";
 
 const transparent = Float32Array.of(0, 0, 0, 0);
+
+/** The picture over a cleared surface, in device pixels, and flushed to the GPU. */
+function paint(surface: JsiSkSurface, picture: SkPicture): void {
+  const canvas = surface.getCanvas();
+  const ratio = window.devicePixelRatio;
+  canvas.clear(transparent);
+  canvas.save();
+  canvas.scale(ratio, ratio);
+  canvas.drawPicture(picture);
+  canvas.restore();
+  surface.flush();
+}
 
 /**
  * The face's WebGL canvas, drawn as Skia's picture view draws it (device pixels, the picture
@@ -13,7 +25,7 @@ const transparent = Float32Array.of(0, 0, 0, 0);
  */
 export class FaceSurface {
   private canvas: HTMLCanvasElement | null = null;
-  private surface: SkSurface | null = null;
+  private surface: JsiSkSurface | null = null;
   private picture: SkPicture | null = null;
 
   attach(canvas: HTMLCanvasElement | null): void {
@@ -54,17 +66,23 @@ export class FaceSurface {
     if (previous && previous !== picture) previous.dispose();
   }
 
+  /**
+   * Draws `picture` on a surface of the same GPU context that is never shown: the textures of
+   * the art it draws are uploaded now, not in the frame that first shows it.
+   */
+  warm(picture: SkPicture): void {
+    const shown = this.surface;
+    if (!shown) return;
+    const info = shown.ref.imageInfo();
+    const offscreen = shown.ref.makeSurface(info);
+    if (!offscreen) return;
+    const surface = new JsiSkSurface(CanvasKit, offscreen);
+    paint(surface, picture);
+    surface.dispose();
+  }
+
   private draw(): void {
-    const { surface, picture } = this;
-    if (!surface || !picture) return;
-    const canvas = surface.getCanvas();
-    const ratio = window.devicePixelRatio;
-    canvas.clear(transparent);
-    canvas.save();
-    canvas.scale(ratio, ratio);
-    canvas.drawPicture(picture);
-    canvas.restore();
-    surface.flush();
+    if (this.surface && this.picture) paint(this.surface, this.picture);
   }
 
   private release(): void {

@@ -5,7 +5,8 @@ import { View, type ViewStyle } from "react-native";
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
 import { useRegistered } from "../platform/registry";
-import { FaceLayers, faceLayersPicture } from "./face_layers";
+import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
+import { onFacePreview } from "./face_preview";
 import { FaceSurface } from "./face_surface.web";
 import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
@@ -20,6 +21,7 @@ class FacePainter {
   private readonly layers = new FaceLayers();
   private queued = false;
   private closed = false;
+  private previewed: FaceChange | null = null;
   /** What the shown face was composed from. */
   private composed: { pictures: readonly SkPicture[]; scale: number } | null = null;
 
@@ -45,6 +47,33 @@ class FacePainter {
       this.paint();
     });
   };
+
+  /** The change an editor is about to make, got ready after the frame that shows the choice. */
+  readonly preview = (change: FaceChange) => {
+    const waiting = this.previewed !== null;
+    this.previewed = change;
+    if (waiting || this.closed) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const next = this.previewed;
+        this.previewed = null;
+        if (next) this.prepare(next);
+      }, 0),
+    );
+  };
+
+  private prepare(change: FaceChange): void {
+    const assets = this.assets;
+    if (this.closed || !assets) return;
+    try {
+      const face = faceLayersPicture(this.layers.prepare(this.card, assets, change), this.scale);
+      // Drawn out of sight, so the art it needs is on the GPU before the confirm's frame.
+      this.surface.warm(face);
+      face.dispose();
+    } catch (error) {
+      debugLog("card face: could not get a change ready", error);
+    }
+  }
 
   private unchanged(pictures: readonly SkPicture[]): boolean {
     const last = this.composed;
@@ -105,6 +134,7 @@ export function LiveCardFace({
   useEffect(() => {
     const unsubscribe = [
       card.addListener(painter.request),
+      onFacePreview(painter.preview),
       assets?.subscribe?.(painter.request) ?? (() => undefined),
     ];
     painter.request();
