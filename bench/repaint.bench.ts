@@ -14,6 +14,7 @@ import { typeKeys } from "../src/model/card_types";
 import { frameMs, median, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
+const pressMs = 80;
 
 interface FaceFrames {
   /**
@@ -255,7 +256,9 @@ async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { cha
     const flushes = w.__vornFrames.flushes;
     return { flushes: flushes.length, hash: flushes[flushes.length - 1]?.hash ?? 0 };
   });
-  await tap(page, edit.confirm);
+  // A press as a finger makes it: the release comes tens of milliseconds after the press, so the
+  // time from it is the edit's own, not the press's handling queued in front of it.
+  await page.getByTestId(edit.confirm).first().click({ delay: pressMs });
   await overlaysClosed(page);
   const expected = edit.value(i);
   await page.waitForFunction(
