@@ -32,6 +32,16 @@ class PictureSlot {
   }
 }
 
+// The longest a face waits for the art it asked for before it is drawn without it.
+const artWaitMs = 1500;
+
+/** Settles with `work` or after `ms`, whichever is first. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Keeps the face's picture current: on each change of the card or its assets it re-records the
  * elements whose inputs changed, composes the face from the kept element pictures and hands it
@@ -84,6 +94,7 @@ class FacePainter {
   private async run(): Promise<void> {
     if (this.running) return;
     this.running = true;
+    let waitedForArt = false;
     try {
       while (this.dirty && !this.closed) {
         this.dirty = false;
@@ -93,6 +104,16 @@ class FacePainter {
         if (!assets || assets.facesPending?.(cardTexts(this.card))) continue;
         const { pictures, retired } = await this.layers.update(this.card, assets);
         if (this.closed) return;
+        // Art this update asked for is read at once: the face is recorded again with it rather
+        // than drawn without it first, since each draw of a fresh face costs a frame or more.
+        const art = waitedForArt ? null : (assets.artPending?.() ?? null);
+        if (art) {
+          waitedForArt = true;
+          await atMost(art, artWaitMs);
+          for (const picture of retired) picture.dispose();
+          this.dirty = true;
+          continue;
+        }
         if (this.unchanged(pictures)) continue;
         this.composed = { pictures, scale: this.scale };
         this.slot.set(faceLayersPicture(pictures, this.scale));
