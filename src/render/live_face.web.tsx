@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { SkiaPictureView, type SkPicture } from "@shopify/react-native-skia";
-import type { ViewStyle } from "react-native";
+import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
@@ -102,14 +102,16 @@ class FacePainter {
         // A text whose face is still loading waits for it (the store tells when it lands)
         // rather than drawing without the glyph.
         if (!assets || assets.facesPending?.(cardTexts(this.card))) continue;
+        const version = assets.getVersion?.();
         const { pictures, retired } = await this.layers.update(this.card, assets);
         if (this.closed) return;
-        // Art this update asked for is read at once: the face is recorded again with it rather
-        // than drawn without it first, since each draw of a fresh face costs a frame or more.
-        const art = waitedForArt ? null : (assets.artPending?.() ?? null);
-        if (art) {
+        // Art this update asked for is read at once (or landed while it recorded): the face is
+        // recorded again with it rather than drawn without it first, since each draw of a fresh
+        // face costs a frame or more.
+        const art = assets.artPending?.() ?? null;
+        if (!waitedForArt && (art || assets.getVersion?.() !== version)) {
           waitedForArt = true;
-          await atMost(art, artWaitMs);
+          if (art) await atMost(art, artWaitMs);
           for (const picture of retired) picture.dispose();
           this.dirty = true;
           continue;
@@ -181,5 +183,8 @@ export function LiveCardFace({
     [painter],
   );
 
-  return <SkiaPictureView style={style} picture={picture ?? undefined} />;
+  // The view makes a GPU surface at each layout it gets; mounted with the first picture, it
+  // makes one at the face's settled size rather than one more for each size on the way there.
+  if (!picture) return <View style={style} />;
+  return <SkiaPictureView style={style} picture={picture} />;
 }
