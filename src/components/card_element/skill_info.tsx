@@ -62,20 +62,14 @@ function skillEnergyList(card: CardController, icon: CardIcon, energy: EnergyCos
   return { width: skillLayout.costWidth, height: icons.height, draw: icons.draw };
 }
 
-/** Kept clear between the second skill and the bottom panel. */
+/** Kept clear between a skill and what lies below it. */
 const skillGap = cu(1);
 
-/**
- * The band a skill may fill: from its top to the rule above the next skill (the rule keeps them
- * apart), or to a gap above the bottom panel.
- */
+/** The band a skill may fill: from its top to the rule above the next skill, or to the bottom panel. */
 export function skillBand(card: CardController, n: number): { top: number; height: number } {
-  if (n === 1) {
-    const top = skillLayout.tops[0];
-    return { top, height: skillLayout.ruleTop - top };
-  }
-  const top = skillLayout.tops[1];
-  return { top, height: bottomPanelTop(card.series === "ss" ? "ss" : "sm") - skillGap - top };
+  const top = skillLayout.tops[n === 1 ? 0 : 1];
+  const below = n === 1 ? skillLayout.ruleTop : bottomPanelTop(card.series === "ss" ? "ss" : "sm");
+  return { top, height: below - skillGap - top };
 }
 
 /** Descriptions keep to the card's inner width, as far from the right edge as skills are from the left. */
