@@ -8,6 +8,7 @@ import { serveStatic } from "../e2e/server";
 import { loadWithWebResolution } from "../tools/node_runtime";
 import type { CardKind } from "./export_entry";
 import type { runNode } from "./export_node_entry";
+import { benchPhotos, type BenchPhotos } from "./photo_jpeg";
 import { bundleForPage, root, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -16,18 +17,18 @@ const heavy = "series ss, grade stage1, hologram 1, 1600 x 1200 and 800 x 800 JP
 
 type Summary = Awaited<ReturnType<typeof runNode>>;
 
-async function inNode(): Promise<Record<CardKind, Summary>> {
+async function inNode(photos: BenchPhotos): Promise<Record<CardKind, Summary>> {
   const entry = await loadWithWebResolution<{ runNode: typeof runNode }>(
     path.join(__dirname, "export_node_entry.ts"),
     root,
   );
   return {
-    default: await entry.runNode(root, "default", rounds),
-    heavy: await entry.runNode(root, "heavy", rounds),
+    default: await entry.runNode(root, "default", rounds, photos),
+    heavy: await entry.runNode(root, "heavy", rounds, photos),
   };
 }
 
-async function inPage(): Promise<Record<string, unknown>> {
+async function inPage(photos: BenchPhotos): Promise<Record<string, unknown>> {
   const script = await bundleForPage(path.join(__dirname, "export_web_entry.ts"));
   const server = await serveStatic(webDist());
   const browser = await launch();
@@ -37,6 +38,12 @@ async function inPage(): Promise<Record<string, unknown>> {
       // A fresh page per card, so one card's decoded art does not warm the other's.
       const app = await openApp(browser, server.url);
       const { page } = app;
+      await page.route("**/__bench-photo/*.jpg", (route) => {
+        const name = path.basename(new URL(route.request().url()).pathname, ".jpg");
+        return name === "main" || name === "sub"
+          ? route.fulfill({ body: Buffer.from(photos[name]), contentType: "image/jpeg" })
+          : route.fulfill({ status: 404 });
+      });
       await page.route("**/__bench/**", async (route) => {
         const file = path.join(
           root,
@@ -71,10 +78,11 @@ async function inPage(): Promise<Record<string, unknown>> {
 }
 
 async function main() {
-  const node = await inNode();
+  const photos = await benchPhotos();
+  const node = await inNode(photos);
   let page: Record<string, unknown>;
   try {
-    page = await inPage();
+    page = await inPage(photos);
   } catch (error) {
     page = { skipped: error instanceof Error ? error.message : String(error) };
   }

@@ -1,6 +1,6 @@
 // Bundled by export.bench.ts for Node and for the page: export, encode alone and a scale-1 redraw.
 import { createElement } from "react";
-import { drawAsPicture, Group, ImageFormat, Skia } from "@shopify/react-native-skia";
+import { drawAsPicture, Group, Skia } from "@shopify/react-native-skia";
 
 import { CardFaceTree } from "../src/components/card_face";
 import { CardController } from "../src/controllers/CardController";
@@ -8,6 +8,7 @@ import { register } from "../src/platform/registry";
 import { CardAssetStore, type AssetSource } from "../src/render/asset_store";
 import { encodePng, renderCardImage } from "../src/render/card_png";
 import { setLayoutSize } from "../src/utils/Layout";
+import type { BenchPhotos } from "./photo_jpeg";
 
 export interface ExportTimes {
   exportMs: number[];
@@ -21,35 +22,6 @@ export interface ExportTimes {
 
 export type CardKind = "default" | "heavy";
 
-/** A photo-like JPEG: a gradient under many soft discs, so it neither compresses nor decodes trivially. */
-function photo(width: number, height: number, seed: number): Uint8Array {
-  const surface = Skia.Surface.Make(width, height);
-  if (!surface) throw new Error("no surface");
-  const canvas = surface.getCanvas();
-  const paint = Skia.Paint();
-  paint.setShader(
-    Skia.Shader.MakeLinearGradient(
-      { x: 0, y: 0 },
-      { x: width, y: height },
-      [Skia.Color("#2a6f97"), Skia.Color("#f4a259"), Skia.Color("#5b8e7d")],
-      null,
-      0,
-    ),
-  );
-  canvas.drawRect(Skia.XYWHRect(0, 0, width, height), paint);
-  let s = seed;
-  const rand = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const disc = Skia.Paint();
-  for (let i = 0; i < 400; i++) {
-    disc.setColor(
-      Skia.Color(`rgba(${(rand() * 255) | 0},${(rand() * 255) | 0},${(rand() * 255) | 0},0.35)`),
-    );
-    canvas.drawCircle(rand() * width, rand() * height, 10 + rand() * 120, disc);
-  }
-  surface.flush();
-  return surface.makeImageSnapshot().encodeToBytes(ImageFormat.JPEG, 90);
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Times the card export at scale 5, the PNG encode of the same pixels, and a scale-1 redraw. */
@@ -57,14 +29,15 @@ export async function runExportBench(
   base: AssetSource,
   kind: CardKind,
   rounds: number,
+  photos: BenchPhotos,
 ): Promise<ExportTimes> {
   setLayoutSize(390, 844);
   const card = register(new CardController());
   card.onInit();
   const pictures: Record<string, Uint8Array> = {};
   if (kind === "heavy") {
-    pictures["bench://main.jpg"] = photo(1600, 1200, 7);
-    pictures["bench://sub.jpg"] = photo(800, 800, 11);
+    pictures["bench://main.jpg"] = photos.main;
+    pictures["bench://sub.jpg"] = photos.sub;
     card.updateSeries("ss");
     card.updateGrade("stage1");
     card.updateHologram("1");

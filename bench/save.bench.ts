@@ -1,13 +1,17 @@
 // Save on the web build in Chromium, over the app's IndexedDB store: a tap on Save to the card
 // stored, the longest main-thread task meanwhile, and the export against the browser's native
-// PNG encode of the same pixels (and today's file size against the earlier CanvasKit files).
+// PNG encode of the same pixels (and today's file size against the earlier CanvasKit files);
+// first for saves of the same card again, then for saves each after an edit of the name.
 import { readFileSync } from "node:fs";
 
 import { launch, openApp } from "../e2e/browser";
+import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { median, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+// Rows the web export draws a band at a time (src/render/card_pixels.ts), for bands per save.
+const bandsPerDrawnSave = Math.ceil(2000 / 160);
 const goals = { tapToStoredMs: 200, longestTaskMs: 50, exportOverNativeEncode: 1.5 };
 // The default card's PNG from CanvasKit's encoder, before the browser's encoder took over.
 const earlierPngBytes = 262576;
@@ -59,13 +63,25 @@ async function main() {
         ),
     );
     await page.waitForTimeout(200);
-    let png: Buffer = Buffer.alloc(0);
-    for (let round = 0; round <= rounds; round++) {
+    const save = async (): Promise<Buffer> => {
       const download = page.waitForEvent("download");
       await page.getByTestId("menu-saveCard").first().click();
-      png = readFileSync(await (await download).path());
+      const bytes = readFileSync(await (await download).path());
       await page.getByTestId("saving-overlay").waitFor({ state: "detached" });
       await page.waitForTimeout(300);
+      return bytes;
+    };
+    let png: Buffer = Buffer.alloc(0);
+    // The first save, then the same card saved again and again.
+    for (let round = 0; round <= rounds; round++) png = await save();
+    // Then each save after an edit, as a user changes the card between saves.
+    for (let round = 0; round < rounds; round++) {
+      await tap(page, "marker-changeName");
+      await typeInto(page, `Vornix ${round + 1}`);
+      await tap(page, "editor-confirm");
+      await overlaysClosed(page);
+      await page.waitForTimeout(300);
+      await save();
     }
     const t = await page.evaluate(
       () => (window as unknown as { __vornSave: SaveProbe }).__vornSave,
@@ -99,27 +115,54 @@ async function main() {
       return times;
     }, Array.from(png));
     const observed = t.longTasks.some(([start, d]) => Math.abs(start - busyAt) < 20 && d >= 75);
-    // The first save warms the worker and the art; the rest are timed.
-    const tapToStored = t.taps.slice(1).map((tap, i) => t.done[i + 1] - tap);
-    const longest = t.taps
-      .slice(1)
-      .map((tap, i) =>
-        Math.max(
-          0,
-          ...t.longTasks
-            .filter(([start, duration]) => start + duration > tap && start < t.done[i + 1])
-            .map(([, duration]) => duration),
-        ),
+    // Saves in order: the first (it warms the workers, the GPU surface and the art, not timed),
+    // `rounds` of the same card, `rounds` each after an edit.
+    const saves = t.taps.map((tap, i) => ({ tap, done: t.done[i] }));
+    const longestDuring = ({ tap, done }: { tap: number; done: number }) =>
+      Math.max(
+        0,
+        ...t.longTasks
+          .filter(([start, duration]) => start + duration > tap && start < done)
+          .map(([, duration]) => duration),
       );
-    // A build without the export's marks (an older one) still gives the tap-to-stored figures.
-    const [exportMs, drawMs, encodeMs, , pngMs, thumbMs] = exports.map(
-      (xs) => median(xs.slice(1)) ?? NaN,
-    );
-    // The bands of the first save (it builds the GPU surface) apart from those of the timed ones.
-    const perSave = exports[3].length / (rounds + 1);
-    const bands = exports[3].slice(perSave);
-    const firstBands = exports[3].slice(0, perSave);
+    const again = saves.slice(1, rounds + 1);
+    const edited = saves.slice(rounds + 1);
+    // Only saves that draw leave the draw and encode marks: the first, then the edited ones.
+    const [exportMs, drawMs, encodeMs, bandMs, pngMs, thumbMs] = exports;
+    const firstBands = bandMs.slice(0, bandsPerDrawnSave);
+    const editedBands = bandMs.slice(bandsPerDrawnSave);
+    const med = (xs: number[]) => +(median(xs) ?? NaN).toFixed(1);
     const native = median(nativeMs);
+    const figures = (
+      timed: typeof saves,
+      exportEach: number[],
+      drawn: { draw: number[]; encode: number[]; png: number[]; thumb: number[]; bands: number[] },
+    ) => {
+      const tapToStored = timed.map((s) => s.done - s.tap);
+      const longest = timed.map(longestDuring);
+      const exportMedian = median(exportEach);
+      return {
+        tapToStoredMedianMs: verdict(+median(tapToStored).toFixed(1), goals.tapToStoredMs),
+        longestMainThreadTaskMs: verdict(+Math.max(...longest).toFixed(0), goals.longestTaskMs),
+        longestTaskEachSaveMs: longest.map((ms) => Math.round(ms)),
+        tapToStoredEachSaveMs: tapToStored.map((ms) => Math.round(ms)),
+        exportOverNativeEncode: verdict(
+          +(exportMedian / native).toFixed(2),
+          goals.exportOverNativeEncode,
+        ),
+        medianMs: {
+          export: +exportMedian.toFixed(1),
+          exportDrawInBands: med(drawn.draw),
+          exportEncodeInWorker: med(drawn.encode),
+          nativeEncodeSamePixels: +native.toFixed(1),
+          pngInWorker: med(drawn.png),
+          thumbnailInWorker: med(drawn.thumb),
+          drawBand: med(drawn.bands),
+          longestDrawBand: +Math.max(0, ...drawn.bands).toFixed(1),
+        },
+      };
+    };
+    const nothingDrawn = { draw: [], encode: [], png: [], thumb: [], bands: [] };
     console.log(
       JSON.stringify(
         {
@@ -128,37 +171,26 @@ async function main() {
             "web export in headless Debian Chromium, 390 x 844 page, the default card, the app's " +
             "IndexedDB store; tap = the click on Save, stored = the save flow's line after the write",
           rounds,
-          tapToStoredMedianMs: verdict(+median(tapToStored).toFixed(1), goals.tapToStoredMs),
-          longestMainThreadTaskMs: verdict(+Math.max(...longest).toFixed(0), goals.longestTaskMs),
-          longestTaskEachSaveMs: longest.map((ms) => Math.round(ms)),
-          tapToStoredEachSaveMs: tapToStored.map((ms) => Math.round(ms)),
-          exportOverNativeEncode: verdict(
-            +(exportMs / native).toFixed(2),
-            goals.exportOverNativeEncode,
-          ),
-          medianMs: {
-            export: +exportMs.toFixed(1),
-            exportDrawInBands: +drawMs.toFixed(1),
-            exportEncodeInWorker: +encodeMs.toFixed(1),
-            nativeEncodeSamePixels: +native.toFixed(1),
-            pngInWorker: +pngMs.toFixed(1),
-            thumbnailInWorker: +thumbMs.toFixed(1),
-            drawBand: +(median(bands) ?? NaN).toFixed(1),
-            longestDrawBand: +Math.max(0, ...bands).toFixed(1),
-            longestDrawBandFirstSave: +Math.max(0, ...firstBands).toFixed(1),
+          sameCardAgain: {
+            note: "the same face saved again: its files are handed back, nothing is drawn",
+            ...figures(again, exportMs.slice(1, rounds + 1), nothingDrawn),
+          },
+          afterAnEdit: {
+            note: "a new name before each save: the texts are drawn over the kept 5x art bands",
+            ...figures(edited, exportMs.slice(rounds + 1), {
+              draw: drawMs.slice(1),
+              encode: encodeMs.slice(1),
+              png: pngMs.slice(1),
+              thumb: thumbMs.slice(1),
+              bands: editedBands,
+            }),
           },
           longTaskObserverLive: observed,
           firstSave: {
             note: "the first save of the page, not timed above: it makes the GPU surface and workers",
-            tapToStoredMs: Math.round(t.done[0] - t.taps[0]),
-            longestTaskMs: Math.round(
-              Math.max(
-                0,
-                ...t.longTasks
-                  .filter(([start, d]) => start + d > t.taps[0] && start < t.done[0])
-                  .map(([, d]) => d),
-              ),
-            ),
+            tapToStoredMs: Math.round(saves[0].done - saves[0].tap),
+            longestTaskMs: Math.round(longestDuring(saves[0])),
+            longestDrawBandMs: +Math.max(0, ...firstBands).toFixed(1),
           },
           pngBytes: {
             figure: png.length,

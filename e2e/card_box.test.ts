@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
 import { suiteApp } from "./browser";
-import { faceShot, overlaysClosed, saveCard, tap } from "./card_page";
+import { faceShot, overlaysClosed, saveCard, tap, typeInto } from "./card_page";
 
 /** The file of each cell. */
 async function cellNames(page: Page): Promise<string[]> {
@@ -155,5 +155,30 @@ describe("save and card box", () => {
       "2.png",
       "1.png",
     ]);
+  });
+});
+
+describe("saves between edits", () => {
+  const suite = suiteApp();
+
+  it("a save after an edit stores the edited face, a save with no edit the same pixels", async () => {
+    const { page } = suite.app;
+    const first = await saveCard(page);
+    await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    await tap(page, "marker-changeName");
+    await typeInto(page, "Blazion");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    const edited = await saveCard(page);
+    await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    const again = await saveCard(page);
+    const [a, b, c] = [first, edited, again].map(({ bytes }) => decodePng(bytes).rgba);
+    assert.equal(Buffer.compare(Buffer.from(a), Buffer.from(b)) === 0, false);
+    assert.ok(Buffer.from(b).equals(Buffer.from(c)));
+    await tap(page, "menu-preview");
+    await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
+    const difference = meanDifference(edited.bytes, await faceShot(page));
+    await tap(page, "menu-preview");
+    assert.ok(difference < 10, `mean difference ${difference}`);
   });
 });

@@ -51,37 +51,32 @@ export interface BandOptions {
   band?: (width: number, rows: number) => BandSurface | null;
 }
 
+/** Draws one band: the face shifted up by `top` device rows, on the band's surface. */
+export type DrawBand = (surface: SkSurface, top: number, index: number) => void;
+
 /**
- * Draws the card face at a scale a band of rows at a time, with the page free between bands, so
+ * Draws a `width` x `height` face a band of rows at a time, with the page free between bands, so
  * a save never holds the page for the whole 5x raster; each band goes to the sink as soon as it
- * is read, so its encoding can start before the last band is drawn. Each band replays the same
- * recorded face, shifted by whole rows, so the pixels equal one whole draw's.
+ * is read, so its encoding can start before the last band is drawn.
  */
-export async function drawCardBands(
-  assets: CardAssets,
+export async function drawBands(
+  width: number,
+  height: number,
+  draw: DrawBand,
   sink: BandSink,
-  { scale = exportScale, rows = bandRows, between = nextTask, band = cpuBand }: BandOptions = {},
-): Promise<{ width: number; height: number }> {
-  const { picture, width, height } = await recordCardPicture(assets, scale);
+  { rows = bandRows, between = nextTask, band = cpuBand }: Omit<BandOptions, "scale"> = {},
+): Promise<void> {
   const made = band(width, rows);
-  if (!made) {
-    picture.dispose();
-    throw new Error(`no ${width} x ${rows} surface`);
-  }
+  if (!made) throw new Error(`no ${width} x ${rows} surface`);
   const { surface } = made;
   try {
-    for (let top = 0; top < height; top += rows) {
+    for (let top = 0, index = 0; top < height; top += rows, index++) {
       await between();
       const started = performance.now();
       const count = Math.min(rows, height - top);
-      const canvas = surface.getCanvas();
-      canvas.clear(Skia.Color("transparent"));
-      canvas.save();
-      canvas.translate(0, -top);
-      canvas.drawPicture(picture);
-      canvas.restore();
+      draw(surface, top, index);
       surface.flush();
-      const read = canvas.readPixels(0, 0, {
+      const read = surface.getCanvas().readPixels(0, 0, {
         width,
         height: count,
         alphaType: AlphaType.Unpremul,
@@ -94,6 +89,35 @@ export async function drawCardBands(
     }
   } finally {
     made.release();
+  }
+}
+
+/**
+ * Draws the card face at a scale in bands (see `drawBands`). Each band replays the same recorded
+ * face, shifted by whole rows, so the pixels equal one whole draw's.
+ */
+export async function drawCardBands(
+  assets: CardAssets,
+  sink: BandSink,
+  { scale = exportScale, ...options }: BandOptions = {},
+): Promise<{ width: number; height: number }> {
+  const { picture, width, height } = await recordCardPicture(assets, scale);
+  try {
+    await drawBands(
+      width,
+      height,
+      (surface, top) => {
+        const canvas = surface.getCanvas();
+        canvas.clear(Skia.Color("transparent"));
+        canvas.save();
+        canvas.translate(0, -top);
+        canvas.drawPicture(picture);
+        canvas.restore();
+      },
+      sink,
+      options,
+    );
+  } finally {
     picture.dispose();
   }
   return { width, height };

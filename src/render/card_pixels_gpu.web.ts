@@ -1,8 +1,7 @@
 import { Skia, type SkSurface } from "@shopify/react-native-skia";
 
-import type { CardAssets } from "../components/card_assets";
 import { debugLog } from "../platform/debug_log";
-import { bandRows, drawCardBands, type BandSink } from "./card_pixels";
+import type { BandOptions } from "./card_pixels";
 
 // One offscreen WebGL band for every save of the app's life: a context per save would soon
 // reach the browser's limit on live contexts.
@@ -23,20 +22,19 @@ function gpuBand(width: number, rows: number): SkSurface | null {
 }
 
 /**
- * The card face at the export scale, drawn band by band by the GPU the page's face is drawn
- * with, each band to the sink; false when the page has no WebGL for it or the context was lost
- * (the caller draws on the CPU then, and the next save makes a fresh surface).
+ * Runs a banded draw (`draw` is handed the band surface to use) on the GPU the page's face is
+ * drawn with; false when the page has no WebGL for it or the context was lost (the caller draws
+ * on the CPU then, and the next save makes a fresh surface).
  */
-export async function gpuCardBands(assets: CardAssets, sink: BandSink): Promise<boolean> {
+export async function onGpuBands(
+  draw: (band: NonNullable<BandOptions["band"]>) => Promise<unknown>,
+): Promise<boolean> {
   let usable = true;
   try {
-    await drawCardBands(assets, sink, {
-      rows: bandRows,
-      band: (width, rows) => {
-        const surface = gpuBand(width, rows);
-        if (!surface) usable = false;
-        return surface ? { surface, release: () => undefined } : null;
-      },
+    await draw((width, rows) => {
+      const surface = gpuBand(width, rows);
+      if (!surface) usable = false;
+      return surface ? { surface, release: () => undefined } : null;
     });
     return true;
   } catch (error) {

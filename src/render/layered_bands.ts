@@ -1,0 +1,80 @@
+import { Skia, type SkPicture } from "@shopify/react-native-skia";
+
+import type { CardAssets } from "../components/card_assets";
+import { CardController } from "../controllers/CardController";
+import { cardHeight, cardWidth, exportScale } from "../model/card_layout";
+import { register } from "../platform/registry";
+import { drawBands, type BandOptions, type BandSink } from "./card_pixels";
+import { drawFace, FaceLayers } from "./face_layers";
+import { cardTexts } from "./fallback_faces";
+
+// Card art is read when a draw first asks for it; a few passes cover art that asks for more.
+const maxRecordPasses = 4;
+
+/** The face as its elements' pictures, bottom first. */
+export interface LayeredFace {
+  pictures: readonly SkPicture[];
+}
+
+/**
+ * The face's element pictures for saving, kept between saves with what each read: a save after
+ * an edit records again only the elements it changed, and hands back the same pictures when
+ * nothing changed. One record at a time, and none while a band still draws the last one.
+ */
+export class SavedFaceLayers {
+  private readonly layers = new FaceLayers();
+
+  async record(
+    assets: CardAssets,
+    card: CardController = register(new CardController()),
+  ): Promise<LayeredFace> {
+    await Promise.all([
+      assets.loadPicture?.(card.mainImageFile),
+      assets.loadPicture?.(card.subImageFile),
+      assets.loadFacesFor?.(cardTexts(card)),
+    ]);
+    for (let pass = 1; ; pass++) {
+      const { pictures, retired } = await this.layers.update(card, assets);
+      for (const picture of retired) picture.dispose();
+      const pending = assets.artPending?.() ?? null;
+      if (!pending || pass >= maxRecordPasses) return { pictures };
+      await pending;
+    }
+  }
+
+  dispose(): void {
+    this.layers.dispose();
+  }
+}
+
+// Pictures are native objects: compared by identity, never walked.
+export const samePictures = (a: readonly SkPicture[], b: readonly SkPicture[]) =>
+  a.length === b.length && a.every((picture, i) => picture === b[i]);
+
+/**
+ * Draws a layered face at a scale in bands (see `drawBands`); each band replays the elements'
+ * pictures shifted by whole rows, so the pixels equal the whole face tree's drawn in bands.
+ */
+export async function drawLayeredBands(
+  face: LayeredFace,
+  sink: BandSink,
+  { scale = exportScale, ...options }: BandOptions = {},
+): Promise<{ width: number; height: number }> {
+  const width = Math.round(cardWidth * scale);
+  const height = Math.round(cardHeight * scale);
+  await drawBands(
+    width,
+    height,
+    (surface, top) => {
+      const canvas = surface.getCanvas();
+      canvas.clear(Skia.Color("transparent"));
+      canvas.save();
+      canvas.translate(0, -top);
+      drawFace(canvas, face.pictures, scale);
+      canvas.restore();
+    },
+    sink,
+    options,
+  );
+  return { width, height };
+}
