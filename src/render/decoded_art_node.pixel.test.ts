@@ -56,6 +56,26 @@ describe("decoded card pictures kept on disk", () => {
     expect(fs.readdirSync(dir).some((name) => name.includes(".partial-"))).toBe(false);
   });
 
+  it("reads the same pixels back where CanvasKit's heap is out of reach", () => {
+    const expected = pixelsOf(cachedDecode(dir, "test", decodePremultiplied)(translucent()));
+    // Without one of the heap's parts the entry is read through CanvasKit's public MakeImage
+    // (which needs the others itself).
+    const ck = (globalThis as unknown as { CanvasKit: { _free?: unknown } }).CanvasKit;
+    const own = ck._free;
+    expect(typeof own).toBe("function");
+    const bytes = translucent();
+    const later = counting();
+    ck._free = undefined;
+    let kept: SkImage | null;
+    try {
+      kept = cachedDecode(dir, "test", later.decode)(bytes);
+    } finally {
+      ck._free = own;
+    }
+    expect(later.calls).toBe(0);
+    expect(pixelsOf(kept)).toEqual(expected);
+  });
+
   it("keeps an entry per decoder and per picture", () => {
     const decode = counting();
     cachedDecode(dir, "one", decode.decode)(opaque());
