@@ -34,10 +34,14 @@ export class FaceSurface {
     this.canvas = canvas;
   }
 
-  /** A drawing buffer for the canvas's laid out size, with the face drawn on it. */
+  /**
+   * A drawing buffer for the canvas's laid out size, with the face drawn on it. None is made
+   * before the first picture, so the sizes the screen passes through on its way to the settled
+   * one cost no GPU surface each.
+   */
   resize(): void {
     const canvas = this.canvas;
-    if (!canvas) return;
+    if (!canvas || !this.picture) return;
     const ratio = window.devicePixelRatio;
     const width = Math.trunc(canvas.clientWidth * ratio);
     const height = Math.trunc(canvas.clientHeight * ratio);
@@ -62,7 +66,8 @@ export class FaceSurface {
   show(picture: SkPicture): void {
     const previous = this.picture;
     this.picture = picture;
-    this.draw();
+    if (this.surface) this.draw();
+    else this.resize();
     if (previous && previous !== picture) previous.dispose();
   }
 

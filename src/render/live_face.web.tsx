@@ -11,6 +11,16 @@ import { FaceSurface } from "./face_surface.web";
 import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
 
+// The longest a face waits for the art it asked for before it is drawn without it.
+const artWaitMs = 1500;
+
+/** Settles with `work` or after `ms`, whichever is first. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Keeps the face on its canvas current: on each change of the card or its assets it re-records
  * the elements whose inputs changed, composes the face from the kept element pictures and draws
@@ -22,6 +32,7 @@ class FacePainter {
   private queued = false;
   private closed = false;
   private previewed: FaceChange | null = null;
+  private waitedForArt = false;
   /** What the shown face was composed from. */
   private composed: { pictures: readonly SkPicture[]; scale: number } | null = null;
 
@@ -70,6 +81,9 @@ class FacePainter {
       // Drawn out of sight, so the art it needs is on the GPU before the confirm's frame.
       this.surface.warm(face);
       face.dispose();
+      // Art it asked for that is still being read: ready again with it once it is in.
+      const art = assets.artPending?.();
+      if (art) void art.then(() => this.preview(change));
     } catch (error) {
       debugLog("card face: could not get a change ready", error);
     }
@@ -92,6 +106,16 @@ class FacePainter {
     if (this.closed || !assets || assets.facesPending?.(cardTexts(this.card))) return;
     try {
       const { pictures, retired } = this.layers.update(this.card, assets);
+      // Art this update asked for is being read: the face is recorded again once it is in rather
+      // than drawn without it first, since each draw of a fresh face costs a frame or more.
+      const art = assets.artPending?.() ?? null;
+      if (art && !this.waitedForArt) {
+        this.waitedForArt = true;
+        for (const picture of retired) picture.dispose();
+        void atMost(art, artWaitMs).then(this.request);
+        return;
+      }
+      this.waitedForArt = false;
       if (this.unchanged(pictures)) return;
       this.composed = { pictures, scale: this.scale };
       this.surface.show(faceLayersPicture(pictures, this.scale));
