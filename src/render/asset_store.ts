@@ -82,6 +82,8 @@ export class CardAssetStore implements CardAssets {
   private fontVersion = 0;
   /** Every face registered so far, for asking which characters can be drawn. */
   private readonly faces: SkTypeface[] = [];
+  /** Whether one of `faces` has a glyph for a character: asked for every card text at each draw. */
+  private readonly drawableChars = new Map<string, boolean>();
   /** What the provider holds, to build it again when a first font makes way for its face. */
   private readonly registered: { typeface: SkTypeface; family: string }[] = [];
   private readonly fallbacks = new Map<FallbackFontFace, Promise<void>>();
@@ -112,6 +114,7 @@ export class CardAssetStore implements CardAssets {
     this.provider.registerFont(typeface, family);
     this.registered.push({ typeface, family });
     this.faces.push(typeface);
+    this.drawableChars.clear();
   }
 
   /**
@@ -212,7 +215,12 @@ export class CardAssetStore implements CardAssets {
   }
 
   private drawable(char: string): boolean {
-    return this.faces.some((face) => face.getGlyphIDs(char, 1)[0] > 0);
+    let drawable = this.drawableChars.get(char);
+    if (drawable === undefined) {
+      drawable = this.faces.some((face) => face.getGlyphIDs(char, 1)[0] > 0);
+      this.drawableChars.set(char, drawable);
+    }
+    return drawable;
   }
 
   loadFacesFor(texts: readonly string[]): Promise<void> {

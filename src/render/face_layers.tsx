@@ -16,6 +16,7 @@ import { StillCardProvider } from "../components/card_face_context";
 import type { CardController } from "../controllers/CardController";
 import { compositionOf } from "../model/card_grades";
 import { cardBox } from "../model/card_layout";
+import type { CardData } from "../model/card_schema";
 import type { PictureFile } from "../model/card_types";
 import { recordPicture } from "./record_picture";
 
@@ -79,6 +80,11 @@ class Inputs {
       getVersion: assets.getVersion?.bind(assets),
       getFontVersion: assets.getFontVersion?.bind(assets),
     };
+  }
+
+  /** Whether the element drew any art or picture. */
+  readsArt(): boolean {
+    return this.images.size > 0 || this.pictures.size > 0;
   }
 
   /** Whether the element would read the same now. */
@@ -154,11 +160,18 @@ export class FaceLayers {
   /**
    * Records the elements that `change` would make the card draw differently, so that an update
    * after the change takes them as they are: an element is taken only while everything it read
-   * reads the same on the changed card. Hands back the face those layers make.
+   * reads the same on the changed card. Hands back the face those layers make and whether an
+   * element recorded anew draws art, or null when the change records no element anew.
    */
-  prepare(card: CardController, assets: CardAssets, change: FaceChange): SkPicture[] {
+  prepare(
+    card: CardController,
+    assets: CardAssets,
+    change: FaceChange,
+  ): { pictures: SkPicture[]; art: boolean } | null {
     const view = changedCard(card, change);
-    return faceElements(view).map((name) => {
+    let recorded = false;
+    let art = false;
+    const pictures = faceElements(view).map((name) => {
       const layer = this.layers.get(name);
       if (layer && layer.inputs.same(view, assets)) return layer.picture;
       const ahead = this.prepared.get(name);
@@ -166,8 +179,11 @@ export class FaceLayers {
       ahead?.picture.dispose();
       const fresh = recordLayer(name, view, assets);
       this.prepared.set(name, fresh);
+      recorded = true;
+      art ||= fresh.inputs.readsArt();
       return fresh.picture;
     });
+    return recorded ? { pictures, art } : null;
   }
 
   /** Frees every kept picture. */
@@ -181,7 +197,7 @@ export class FaceLayers {
 }
 
 /** Card fields as an editor is about to set them. */
-export type FaceChange = Partial<Pick<CardController, "type">>;
+export type FaceChange = Partial<CardData>;
 
 /** The card as it reads with `change` applied; the card itself is left as it is. */
 function changedCard(card: CardController, change: FaceChange): CardController {

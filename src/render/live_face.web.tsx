@@ -77,10 +77,14 @@ class FacePainter {
     const assets = this.assets;
     if (this.closed || !assets) return;
     try {
-      const face = faceLayersPicture(this.layers.prepare(this.card, assets, change), this.scale);
-      // Drawn out of sight, so the art it needs is on the GPU before the confirm's frame.
-      this.surface.warm(face);
-      face.dispose();
+      const ready = this.layers.prepare(this.card, assets, change);
+      // Drawn out of sight, so the art it needs is on the GPU before the confirm's frame; text
+      // alone is left to the confirm, as drawing the whole face keeps the GPU busy for a while.
+      if (ready?.art) {
+        const face = faceLayersPicture(ready.pictures, this.scale);
+        this.surface.warm(face);
+        face.dispose();
+      }
       // Art it asked for that is still being read: ready again with it once it is in.
       const art = assets.artPending?.();
       if (art) void art.then(() => this.preview(change));

@@ -32,6 +32,7 @@ import {
 import type { EnergyCostMap, EnergySlot, PictureFile, TypeChoice } from "../model/card_types";
 import { register } from "../platform/registry";
 import { appCardAssets } from "../render/app_assets";
+import type { FaceChange } from "../render/face_layers";
 import type { Refresh } from "../platform/navigation";
 import { Common } from "./common";
 import { debugLog } from "../platform/debug_log";
@@ -181,6 +182,7 @@ export class Editing {
       lines: "single",
       keyboard: "text",
       store: (text) => this.cardController.updateName(text),
+      change: (name) => ({ name }),
       fit: (text) => this.fit("name", text),
     });
   }
@@ -194,6 +196,7 @@ export class Editing {
       lines: "single",
       keyboard: "numbers",
       store: (text) => this.cardController.updateHP(parseHP(text)),
+      change: (text) => ({ hp: parseHP(text) }),
     });
   }
 
@@ -265,6 +268,19 @@ export class Editing {
   /** Opens the energy type chooser of one slot above the skill editor. */
   selectSkillEnergyType(skill: number, slot: EnergySlot, refresh: Refresh): void {
     openEnergyChooser(this, skill, slot, refresh);
+  }
+
+  /** The card fields `confirmSkill` would set now. */
+  skillChange(skill: 1 | 2): FaceChange {
+    return {
+      [skill === 1 ? "skill1Energy" : "skill2Energy"]: this.skillEnergy(skill),
+      skill1Name: this.skill1NameInput.text,
+      skill1Desc: this.skill1DescInput.text,
+      skill1Dmg: this.skill1DmgInput.text,
+      skill2Name: this.skill2NameInput.text,
+      skill2Desc: this.skill2DescInput.text,
+      skill2Dmg: this.skill2DmgInput.text,
+    };
   }
 
   /** Stores both skills: the edited skill's energy, then the texts of all six skill inputs. */

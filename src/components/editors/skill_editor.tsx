@@ -13,6 +13,7 @@ import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su, vw } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { confirmAndCancel, DialogTitle, LimitedTextField, type EditableText } from "./text_editor";
+import { previewFace } from "../../render/face_preview";
 import { TypeIconImage } from "./type_icon_image";
 
 const slotHeight = 30;
@@ -140,6 +141,7 @@ export function openSkillEditor(editing: Editing, skill: 1 | 2): void {
                   fontSize={su(8)}
                   testID={row.id}
                   fit={(text) => editing.fit(row.field, text)}
+                  onEdit={() => previewFace(editing.skillChange(skill))}
                 />
               </View>
             </View>

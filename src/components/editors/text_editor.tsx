@@ -11,6 +11,8 @@ import { AppText } from "../app_text";
 import type { FitState } from "../text_fit";
 import { fitNoteKey } from "../text_fit_notes";
 import { loadedCardAssets } from "../card_assets";
+import type { FaceChange } from "../../render/face_layers";
+import { previewFace } from "../../render/face_preview";
 
 export interface TextSelection {
   start: number;
@@ -182,6 +184,8 @@ export interface TextEditorSpec {
   lines: "single" | "multi";
   keyboard: Keyboard;
   store: (text: string) => void;
+  /** The card fields `store` would set from a text, for the face to get ready while typing. */
+  change?: (text: string) => FaceChange;
 }
 
 /** Rebuilds the caller whenever the input's text or selection changes. */
@@ -202,6 +206,8 @@ export interface LimitedTextFieldProps {
   testID?: string;
   /** How the card would show a text, for the note under the counter. */
   fit?: (text: string) => FitState;
+  /** Told after each edit of the text. */
+  onEdit?: () => void;
 }
 
 /**
@@ -217,6 +223,7 @@ export function LimitedTextField({
   fontSize = 16,
   testID = "text-field",
   fit,
+  onEdit,
 }: LimitedTextFieldProps) {
   useEditable(input);
   // The kept cursor is put back once when the field appears; after that the field owns it, as a
@@ -250,6 +257,7 @@ export function LimitedTextField({
           onChangeText={(text) => {
             setRestore(undefined);
             input.edit(text, maxLength);
+            onEdit?.();
           }}
           onSelectionChange={(event) => {
             setRestore(undefined);
@@ -386,6 +394,9 @@ export function openTextEditor(editing: Editing, spec: TextEditorSpec): void {
         lines={spec.lines}
         keyboard={spec.keyboard}
         fit={spec.fit}
+        onEdit={() => {
+          if (spec.change) previewFace(spec.change(spec.input.text));
+        }}
       />
     </View>,
     confirmAndCancel(editing, () => {
