@@ -1,7 +1,10 @@
 import { createHash } from "node:crypto";
 import {
+  closeSync,
+  fstatSync,
   mkdirSync,
-  readFileSync,
+  openSync,
+  readSync,
   readdirSync,
   renameSync,
   rmSync,
@@ -14,6 +17,8 @@ import { threadId } from "node:worker_threads";
 
 import { ColorType, Skia, type SkData, type SkImage } from "@shopify/react-native-skia";
 import { JsiSkData } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkData";
+import { JsiSkImage } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkImage";
+import type { CanvasKit, Image, ImageInfo } from "canvaskit-wasm";
 
 // Decoding a 5x card picture in wasm takes some 60 ms; reading its pixels back from a file a few.
 // Entries are named by a hash of the encoded bytes and of what decodes them, so an entry never
@@ -34,21 +39,91 @@ function bytesOf(data: SkData): Uint8Array {
   return JsiSkData.fromValue<Uint8Array>(data);
 }
 
-function readEntry(file: string): SkImage | null {
-  let bytes: Buffer;
+/** What CanvasKit's own `MakeImage` is made of: it copies the pixels into memory of its heap. */
+interface CanvasKitHeap {
+  _malloc(bytes: number): number;
+  _free(pointer: number): void;
+  HEAPU8: Uint8Array;
+  _MakeImage(info: ImageInfo, pointer: number, bytes: number, rowBytes: number): Image | null;
+}
+
+function canvasKit(): CanvasKit & Partial<CanvasKitHeap> {
+  return (globalThis as unknown as { CanvasKit: CanvasKit & Partial<CanvasKitHeap> }).CanvasKit;
+}
+
+function readFully(fd: number, into: Uint8Array, offset: number, length: number, at: number) {
+  for (let done = 0; done < length; ) {
+    const read = readSync(fd, into, offset + done, length - done, at + done);
+    if (read === 0) throw new Error("the entry ended early");
+    done += read;
+  }
+}
+
+/**
+ * The entry's pixels read straight into CanvasKit's heap, where an image takes them over: no
+ * copy of some 11 MB in JS for each picture. Null where this CanvasKit has no such parts.
+ */
+function heapImage(fd: number, width: number, height: number, alphaType: number): SkImage | null {
+  const ck = canvasKit();
+  const { _malloc, _free, _MakeImage } = ck;
+  if (!_malloc || !_free || !_MakeImage) return null;
+  const alpha = [ck.AlphaType.Opaque, ck.AlphaType.Premul, ck.AlphaType.Unpremul].find(
+    (type) => type.value === alphaType,
+  );
+  if (!alpha) return null;
+  const bytes = width * height * 4;
+  const pointer = _malloc(bytes);
+  let owned = false;
   try {
-    bytes = readFileSync(file);
+    // Taken after the allocation: a heap that grew has a new view.
+    const heap = ck.HEAPU8;
+    if (!heap) return null;
+    readFully(fd, heap, pointer, bytes, headerBytes);
+    const info = {
+      width,
+      height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: alpha,
+      colorSpace: ck.ColorSpace.SRGB,
+    };
+    const image = _MakeImage(info, pointer, bytes, width * 4);
+    // The image's pixel data owns the memory from here on, also when it failed.
+    owned = true;
+    return image ? new JsiSkImage(ck, image) : null;
+  } finally {
+    if (!owned) _free(pointer);
+  }
+}
+
+function copiedImage(fd: number, width: number, height: number, alphaType: number): SkImage | null {
+  const pixels = Buffer.alloc(width * height * 4);
+  readFully(fd, pixels, 0, pixels.length, headerBytes);
+  const info = { width, height, colorType: ColorType.RGBA_8888, alphaType };
+  return Skia.Image.MakeImage(info, Skia.Data.fromBytes(pixels), width * 4);
+}
+
+function readEntry(file: string): SkImage | null {
+  let fd: number;
+  try {
+    fd = openSync(file, "r");
   } catch {
     return null;
   }
-  if (bytes.length < headerBytes || bytes.toString("latin1", 0, 4) !== magic) return null;
-  const width = bytes.readUInt32LE(4);
-  const height = bytes.readUInt32LE(8);
-  const alphaType = bytes[12];
-  if (bytes.length !== headerBytes + width * height * 4) return null;
-  const info = { width, height, colorType: ColorType.RGBA_8888, alphaType };
-  const pixels = bytes.subarray(headerBytes);
-  const image = Skia.Image.MakeImage(info, Skia.Data.fromBytes(pixels), width * 4);
+  let image: SkImage | null = null;
+  try {
+    const header = Buffer.alloc(headerBytes);
+    readFully(fd, header, 0, headerBytes, 0);
+    if (header.toString("latin1", 0, 4) !== magic) return null;
+    const width = header.readUInt32LE(4);
+    const height = header.readUInt32LE(8);
+    const alphaType = header[12];
+    if (fstatSync(fd).size !== headerBytes + width * height * 4) return null;
+    image = heapImage(fd, width, height, alphaType) ?? copiedImage(fd, width, height, alphaType);
+  } catch {
+    return null;
+  } finally {
+    closeSync(fd);
+  }
   if (!image) return null;
   try {
     // Used again: kept longer than entries not read for a while.
