@@ -62,6 +62,9 @@ function skillEnergyList(card: CardController, icon: CardIcon, energy: EnergyCos
   return { width: skillLayout.costWidth, height: icons.height, draw: icons.draw };
 }
 
+/** Kept between the name's box and the damage. */
+export const nameDamageGap = cu(4);
+
 /** Kept clear between a skill and what lies below it. */
 const skillGap = cu(1);
 
@@ -91,9 +94,10 @@ export function skillFits(card: CardController, assets: CardAssets, n: number): 
   const make = skillText(card, assets);
   const band = skillBand(card, n);
   const { nameWidth, damageWidth } = skillLayout;
-  // One line at the damage box's right edge: never wrapped, so a number is never broken.
+  // One line at the damage box's right edge: never wrapped, so a number is never broken; it
+  // keeps more than a word space from a name that fills its box, so the two never read as one.
   const dmg = fitText(fields.dmg, (text, f) => make(text, cu(12) * f, true), {
-    width: damageWidth,
+    width: damageWidth - nameDamageGap,
     cut: "glyphs",
   });
   const nameText = (text: string, f: number) =>
