@@ -49,6 +49,9 @@ export interface BandOptions {
   rows?: number;
   between?: () => Promise<void>;
   band?: (width: number, rows: number) => BandSurface | null;
+  /** Bands as they were on the last card, by index: not drawn, handed to `same` instead. */
+  unchanged?: readonly boolean[];
+  same?: (top: number, count: number, width: number, height: number) => void;
 }
 
 /** Draws one band: the face shifted up by `top` device rows, on the band's surface. */
@@ -64,16 +67,26 @@ export async function drawBands(
   height: number,
   draw: DrawBand,
   sink: BandSink,
-  { rows = bandRows, between = nextTask, band = cpuBand }: Omit<BandOptions, "scale"> = {},
+  {
+    rows = bandRows,
+    between = nextTask,
+    band = cpuBand,
+    unchanged = [],
+    same,
+  }: Omit<BandOptions, "scale"> = {},
 ): Promise<void> {
   const made = band(width, rows);
   if (!made) throw new Error(`no ${width} x ${rows} surface`);
   const { surface } = made;
   try {
     for (let top = 0, index = 0; top < height; top += rows, index++) {
+      const count = Math.min(rows, height - top);
+      if (unchanged[index] && same) {
+        same(top, count, width, height);
+        continue;
+      }
       await between();
       const started = performance.now();
-      const count = Math.min(rows, height - top);
       draw(surface, top, index);
       surface.flush();
       const read = surface.getCanvas().readPixels(0, 0, {

@@ -6,14 +6,19 @@ import { pngWorkerSource } from "./png_worker_source";
 type EncodePng = (px: Uint8Array, width: number, height: number) => Promise<Uint8Array>;
 interface PngJob {
   rows(top: number, px: Uint8Array): void;
+  same(top: number, count: number): void;
   end(): Promise<Uint8Array>;
+  image: Uint8Array;
 }
 
 // The worker's own functions, run in Node (which has CompressionStream, Blob and Response).
 const { encodePng, pngStart } = new Function(
   "self",
   `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
-)({}) as { encodePng: EncodePng; pngStart: (width: number, height: number) => PngJob };
+)({}) as {
+  encodePng: EncodePng;
+  pngStart: (width: number, height: number, base?: Uint8Array) => PngJob;
+};
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
@@ -94,5 +99,26 @@ describe("the save worker's PNG writer", () => {
     const back = decode(await job.end());
     expect([back.width, back.height]).toEqual([width, height]);
     expect(Buffer.from(back.px).equals(Buffer.from(px))).toBe(true);
+  });
+
+  it("writes the next card from the last one's image and only the bands that changed", async () => {
+    const [width, height, rows] = [17, 12, 4];
+    const stride = width * 4;
+    const first = Uint8Array.from({ length: stride * height }, (_, i) => (i * 7919) % 253);
+    // The next card differs in its middle band only.
+    const next = first.slice();
+    for (let i = rows * stride; i < 2 * rows * stride; i++) next[i] = (i * 31) % 256;
+    const bands = (px: Uint8Array) =>
+      Array.from({ length: Math.ceil(height / rows) }, (_, b) =>
+        px.slice(b * rows * stride, Math.min(height, (b + 1) * rows) * stride),
+      );
+    const job = pngStart(width, height);
+    bands(first).forEach((band, b) => job.rows(b * rows, band));
+    expect(Buffer.from(decode(await job.end()).px).equals(Buffer.from(first))).toBe(true);
+    const again = pngStart(width, height, job.image);
+    bands(next).forEach((band, b) =>
+      b === 1 ? again.rows(b * rows, band) : again.same(b * rows, band.length / stride),
+    );
+    expect(Buffer.from(decode(await again.end()).px).equals(Buffer.from(next))).toBe(true);
   });
 });
