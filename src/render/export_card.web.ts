@@ -18,6 +18,9 @@ let last: { pictures: readonly SkPicture[]; png: Uint8Array; thumbnail: Uint8Arr
 /** Saves may start side by side; their exports run one after another over the kept layers. */
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Bands are drawn one task at a time, the page free between them. */
+export const exportYields = true;
+
 /**
  * The current card as the saved PNG, 1425 x 2000. The face is drawn in bands with the page free
  * between them, and workers write the PNG and the grid's thumbnail from the bands as they come.
