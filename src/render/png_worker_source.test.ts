@@ -9,6 +9,7 @@ interface PngJob {
   same(top: number, count: number): void;
   end(): Promise<Uint8Array>;
   image: Uint8Array;
+  filtered: Map<number, Uint8Array>;
 }
 
 // The worker's own functions, run in Node (which has CompressionStream, Blob and Response).
@@ -17,7 +18,12 @@ const { encodePng, pngStart } = new Function(
   `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
 )({}) as {
   encodePng: EncodePng;
-  pngStart: (width: number, height: number, base?: Uint8Array) => PngJob;
+  pngStart: (
+    width: number,
+    height: number,
+    base?: Uint8Array,
+    filteredBefore?: Map<number, Uint8Array>,
+  ) => PngJob;
 };
 
 function crc32(bytes: Uint8Array): number {
@@ -102,12 +108,17 @@ describe("the save worker's PNG writer", () => {
   });
 
   it("writes the next card from the last one's image and only the bands that changed", async () => {
-    const [width, height, rows] = [17, 12, 4];
+    // Five bands, the last one shorter; the second one changes.
+    const [width, height, rows] = [17, 17, 4];
     const stride = width * 4;
-    const first = Uint8Array.from({ length: stride * height }, (_, i) => (i * 7919) % 253);
-    // The next card differs in its middle band only.
+    // Rows a step apart, so each row is written against the one above it (the Up filter).
+    const first = Uint8Array.from(
+      { length: stride * height },
+      (_, i) => ((i % stride) * 7 + ((i / stride) | 0)) & 255,
+    );
+    // The next card differs in its second band only.
     const next = first.slice();
-    for (let i = rows * stride; i < 2 * rows * stride; i++) next[i] = (i * 31) % 256;
+    for (let i = rows * stride; i < 2 * rows * stride; i++) next[i] = (next[i] + 50) & 255;
     const bands = (px: Uint8Array) =>
       Array.from({ length: Math.ceil(height / rows) }, (_, b) =>
         px.slice(b * rows * stride, Math.min(height, (b + 1) * rows) * stride),
@@ -115,7 +126,7 @@ describe("the save worker's PNG writer", () => {
     const job = pngStart(width, height);
     bands(first).forEach((band, b) => job.rows(b * rows, band));
     expect(Buffer.from(decode(await job.end()).px).equals(Buffer.from(first))).toBe(true);
-    const again = pngStart(width, height, job.image);
+    const again = pngStart(width, height, job.image, job.filtered);
     bands(next).forEach((band, b) =>
       b === 1 ? again.rows(b * rows, band) : again.same(b * rows, band.length / stride),
     );

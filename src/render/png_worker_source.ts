@@ -147,32 +147,44 @@ function pngFile(width, height, packed) {
 }
 
 // A PNG written as its rows arrive: each band is filtered and handed to deflate at once.
-function pngStart(width, height, base) {
+function pngStart(width, height, base, filteredBefore) {
   const deflate = new CompressionStream("deflate");
   const writer = deflate.writable.getWriter();
   const packed = new Response(deflate.readable).arrayBuffer();
   packed.catch(() => undefined);
   const stride = width * 4;
   return {
-    // The whole card as it is written: the next save of a card edited in a few rows starts
-    // from it.
+    // The whole card as it is written, and each band's filtered rows by its top: the next save
+    // of a card edited in a few rows starts from them.
     image: base || new Uint8Array(stride * height),
+    filtered: new Map(),
+    aboveChanged: false,
     rows(top, px) {
       this.image.set(px, top * stride);
-      this.write(px);
+      this.write(top, px, null);
+      this.aboveChanged = true;
     },
     same(top, count) {
-      this.write(this.image.subarray(top * stride, (top + count) * stride));
+      const px = this.image.subarray(top * stride, (top + count) * stride);
+      // A band filters as it did when the row above it is as it was too.
+      const before = !this.aboveChanged && filteredBefore ? filteredBefore.get(top) : undefined;
+      this.write(top, px, before && before.length === count * (stride + 1) ? before : null);
+      this.aboveChanged = false;
     },
-    write(px) {
+    write(top, px, filtered) {
       const count = px.length / stride;
-      let source = px;
-      if (this.last) {
-        source = new Uint8Array(px.length + stride);
-        source.set(this.last);
-        source.set(px, stride);
+      let rows = filtered;
+      if (!rows) {
+        let source = px;
+        if (this.last) {
+          source = new Uint8Array(px.length + stride);
+          source.set(this.last);
+          source.set(px, stride);
+        }
+        rows = filterRows(source, width, count, !!this.last);
       }
-      void writer.write(filterRows(source, width, count, !!this.last)).catch(() => undefined);
+      this.filtered.set(top, rows);
+      void writer.write(rows).catch(() => undefined);
       this.last = px.subarray(px.length - stride);
     },
     async end() {
@@ -233,18 +245,18 @@ self.onmessage = async (event) => {
   if (step === "start") {
     const { width, height, thumbWidth, thumbHeight, from } = event.data;
     try {
-      let base = null;
+      let last = null;
       if (from !== null && from !== undefined) {
         if (!kept || kept.id !== from || kept.width !== width || kept.height !== height) {
           throw new Error("the last card's image is not kept");
         }
-        base = kept.image;
+        last = kept;
       }
       kept = null;
       const made =
         job === "thumbnail"
-          ? thumbnailStart(width, height, thumbWidth, thumbHeight, base)
-          : pngStart(width, height, base);
+          ? thumbnailStart(width, height, thumbWidth, thumbHeight, last && last.image)
+          : pngStart(width, height, last && last.image, last && last.filtered);
       jobs.set(id, { made, width, height, started: performance.now(), error: null });
     } catch (error) {
       jobs.set(id, { made: null, started: performance.now(), error: message(error) });
@@ -271,7 +283,13 @@ self.onmessage = async (event) => {
     if (!held) throw new Error("no such job");
     if (held.error) throw new Error(held.error);
     const bytes = await held.made.end();
-    kept = { id, width: held.width, height: held.height, image: held.made.image };
+    kept = {
+      id,
+      width: held.width,
+      height: held.height,
+      image: held.made.image,
+      filtered: held.made.filtered,
+    };
     self.postMessage({ id, bytes: bytes.buffer, ms: performance.now() - held.started }, [bytes.buffer]);
   } catch (error) {
     self.postMessage({ id, error: message(error) });
