@@ -6,8 +6,7 @@ import { onGpuBands } from "./card_pixels_gpu";
 import { renderCardPng } from "./card_png";
 import { exportScale } from "../model/card_layout";
 import { debugLog } from "../platform/debug_log";
-import { bandRows } from "./card_pixels";
-import { unchangedBands } from "./changed_bands";
+import { changedRows } from "./changed_rows";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { rememberThumbnail } from "./made_thumbnails";
 import { startEncode, workerEncodeAvailable } from "./png_worker";
@@ -24,7 +23,7 @@ export const exportYields = true;
 /**
  * The current card as the saved PNG, 1425 x 2000. The face is drawn in bands with the page free
  * between them, and workers write the PNG and the grid's thumbnail from the bands as they come.
- * Only the elements that changed since the last save are recorded again, and only the bands
+ * Only the elements that changed since the last save are recorded again, and only the rows
  * they show in are drawn (the workers keep the last card's image); a save of the same face
  * again hands back the files of the last one.
  */
@@ -49,11 +48,11 @@ async function exportOnce(): Promise<Uint8Array> {
       performance.measure("card export", { start });
       return png;
     }
-    const unchanged = before && unchangedBands(before.pictures, pictures, exportScale, bandRows);
+    const changed = before && changedRows(before.pictures, pictures, exportScale);
     try {
-      return await encodeFace(start, pictures, unchanged ?? null);
+      return await encodeFace(start, pictures, changed ?? null);
     } catch (error) {
-      if (!unchanged) throw error;
+      if (!changed) throw error;
       // The workers had lost the last card's image: every band is drawn.
       debugLog(`card export from the last card: ${String(error)}`);
       return await encodeFace(start, pictures, null);
@@ -64,15 +63,15 @@ async function exportOnce(): Promise<Uint8Array> {
   }
 }
 
-/** Draws the bands of the face that changed (all when `unchanged` is null) and encodes it. */
+/** Draws the rows of the face that changed (all when `changed` is null) and encodes it. */
 async function encodeFace(
   start: number,
   pictures: readonly SkPicture[],
-  unchanged: readonly boolean[] | null,
+  changed: readonly boolean[] | null,
 ): Promise<Uint8Array> {
   const face = { pictures };
-  let encoder = startEncode(thumbnailWidth, thumbnailHeight, unchanged !== null);
-  const kept = encoder.fromLast && unchanged ? { unchanged, same: encoder.same } : {};
+  let encoder = startEncode(thumbnailWidth, thumbnailHeight, changed !== null);
+  const kept = encoder.fromLast && changed ? { changed, same: encoder.same } : {};
   try {
     const drawnOnGpu = await onGpuBands((band) =>
       drawLayeredBands(face, encoder.add, { band, ...kept }),

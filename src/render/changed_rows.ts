@@ -39,29 +39,26 @@ export function coveredRows(pictures: readonly SkPicture[]): boolean[] {
 }
 
 /**
- * Which bands of `rows` device rows at `scale` are the same on the face drawn from `after` as
- * on the one drawn from `before` (the elements' pictures, bottom first): a band is the same
- * when no element that changed, as it was or as it is, shows in it. Null when the faces are
- * made of other elements, so every band is drawn.
+ * Which device rows at `scale` of the face drawn from `after` may differ from the face drawn
+ * from `before` (the elements' pictures, bottom first): the rows where an element that changed,
+ * as it was or as it is, shows. Null when the faces are made of other elements: every row.
  */
-export function unchangedBands(
+export function changedRows(
   before: readonly SkPicture[],
   after: readonly SkPicture[],
   scale: number,
-  rows: number,
 ): boolean[] | null {
   if (before.length !== after.length) return null;
   const changed = after.flatMap((picture, i) =>
     picture === before[i] ? [] : [before[i], picture],
   );
-  const covered = coveredRows(changed);
-  const bands = Math.ceil((cardHeight * scale) / rows);
-  const same = new Array<boolean>(bands).fill(true);
-  covered.forEach((shows, y) => {
+  const height = Math.round(cardHeight * scale);
+  const rows = new Array<boolean>(height).fill(false);
+  coveredRows(changed).forEach((shows, y) => {
     if (!shows) return;
-    const from = Math.max(0, Math.floor(((y - marginRows) * scale) / rows));
-    const to = Math.min(bands - 1, Math.floor(((y + 1 + marginRows) * scale) / rows));
-    for (let band = from; band <= to; band++) same[band] = false;
+    const from = Math.max(0, Math.floor((y - marginRows) * scale));
+    const to = Math.min(height, Math.ceil((y + 1 + marginRows) * scale));
+    rows.fill(true, from, to);
   });
-  return same;
+  return rows;
 }
