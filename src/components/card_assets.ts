@@ -34,6 +34,12 @@ export const fallbackFamilies: readonly string[] = ["VornFallbackEmoji", "VornFa
  */
 export interface CardAssets {
   image(path: string): SkImage | null;
+  /**
+   * Hologram art with the sheen's colour filter already applied, for a face drawn on the CPU at
+   * the export scale, where the filtered draw is the slowest layer; absent (or null) elsewhere,
+   * and the face draws `image` through the filter.
+   */
+  sheenImage?(path: string): SkImage | null;
   picture(file: PictureFile | null): SkImage | null;
   fontProvider: SkTypefaceFontProvider;
   /** Decodes a user picture ahead of a draw that must show it (the export). */

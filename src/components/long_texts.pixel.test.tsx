@@ -10,7 +10,15 @@ import {
 
 import { CardController } from "../controllers/CardController";
 import { offeredGrades } from "../model/card_grades";
-import { cardUnits, passiveLayout } from "../model/card_layout";
+import {
+  bottomPanelTop,
+  cardUnits,
+  dexBox,
+  dexPlate,
+  flavourPanelTop,
+  passiveLayout,
+  skillLayout,
+} from "../model/card_layout";
 import { defaultCard, textLimits, type CardPatch } from "../model/card_schema";
 import { seriesCodes, type GradeKey, type SeriesCode } from "../model/card_types";
 import { en, ko } from "../utils/translations";
@@ -20,7 +28,7 @@ import { HP } from "./card_element/hp";
 import { MidInfo } from "./card_element/mid_info";
 import { Name } from "./card_element/name";
 import { Passive } from "./card_element/passive";
-import { SkillInfo, skillBand, skillFits } from "./card_element/skill_info";
+import { SkillInfo, descTop, skillBand, skillFits } from "./card_element/skill_info";
 import { Type } from "./card_element/type";
 import { drawCard, makeTestAssets, setupCard } from "../../test_support/test_assets";
 import { CardFaceTree } from "./card_face";
@@ -110,7 +118,7 @@ function rowsInked(ink: Uint8Array, top: number, bottom: number): number {
 
 describe("every text at its editor's limit keeps to its room", () => {
   it.each(cases)(
-    "$series $grade, $language, $variant: no two texts' ink meets, none reaches the weakness row",
+    "$series $grade, $language, $variant: no two texts' ink meets, each keeps to its plate, none reaches the bottom panel",
     async ({ series, grade, language, variant }) => {
       setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
       const inks = new Map<string, Uint8Array>();
@@ -125,11 +133,27 @@ describe("every text at its editor's limit keeps to its room", () => {
         }
       }
       expect(meets).toEqual([]);
-      const row = passiveLayout[series];
-      const rowBottom = row.top + cardUnits(8);
+      const rowBottom = passiveLayout[series].top + cardUnits(8);
       for (const label of labels.filter((l) => l !== "Passive")) {
-        expect([label, rowsInked(inks.get(label)!, row.top, rowBottom)]).toEqual([label, 0]);
+        const inked = rowsInked(inks.get(label)!, bottomPanelTop(series), rowBottom);
+        expect([label, inked]).toEqual([label, 0]);
       }
+      // Whole rows only: a row the edge halves may hold ink inside it.
+      const outside = (label: string, top: number, bottom: number) => [
+        label,
+        rowsInked(inks.get(label)!, Math.ceil(top), Math.floor(bottom)),
+      ];
+      const ruleTop = skillLayout.ruleTop;
+      expect(outside("SkillInfo", ruleTop, ruleTop + 1)).toEqual(["SkillInfo", 0]);
+      const dex = dexBox[series];
+      const plateTop = dex.y + (dex.h - (dexPlate.h - dexPlate.stroke)) / 2;
+      const plateBottom = dex.y + dex.h - (plateTop - dex.y);
+      expect(outside("MidInfo", dex.y, plateTop)).toEqual(["MidInfo", 0]);
+      expect(outside("MidInfo", plateBottom, dex.y + dex.h)).toEqual(["MidInfo", 0]);
+      expect(outside("BottomInfo", bottomPanelTop(series), flavourPanelTop(series))).toEqual([
+        "BottomInfo",
+        0,
+      ]);
     },
   );
 });
@@ -273,14 +297,23 @@ describe("a text past the floor is cut inside its room, at whole glyphs and line
   });
 
   it.each(cases)(
-    "$series $grade, $language, $variant: each skill shows its description under its title",
+    "$series $grade, $language, $variant: each skill shows its description under its title, clear of the name's ink",
     ({ series, grade, language, variant }) => {
       const card = setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
       for (const n of [1, 2]) {
         const fits = skillFits(card, assets, n);
         const band = skillBand(card, n);
-        const title = Math.max(cardUnits(14), fits.name.text.height, fits.dmg.text.height);
-        expect(title + fits.desc.text.height).toBeLessThanOrEqual(band.height + 0.01);
+        const name = fits.name.text;
+        const title = Math.max(cardUnits(14), name.height, fits.dmg.text.height);
+        const top = descTop(fits, title);
+        expect(top + fits.desc.text.height).toBeLessThanOrEqual(band.height + 0.01);
+        // The name's last line's glyphs and the description's first line's, each with the other's
+        // outline, meet by at most a pixel of anti-aliasing.
+        const last = lineBands(fits.name).at(-1)!;
+        const first = lineBands(fits.desc)[0];
+        const outline = Math.max(name.outline, fits.desc.text.outline);
+        const nameBottom = (title - name.height) / 2 + last.bottom + outline;
+        expect(nameBottom).toBeLessThanOrEqual(top + first.top + 1);
         expect(fits.desc.text.laid.length).toBeGreaterThan(10);
         expect(fits.name.text.laid.length).toBeGreaterThan(3);
         for (const fit of Object.values(fits)) for (const layer of fit.text.layers) layer.dispose();

@@ -56,6 +56,10 @@ export interface CardText {
   height: number;
   /** Width of the text laid out in one line per line break, unwrapped. */
   naturalWidth: number;
+  /** How far its glyphs' ink (not the outline) passes its top and its bottom; 0 where it does not. */
+  overhang: { top: number; bottom: number };
+  /** The outline's reach past the glyphs, 0 when not outlined. */
+  outline: number;
 }
 
 // Stands for "no wrap width"; far wider than anything the card can show.
@@ -143,7 +147,27 @@ function layOut(
     width,
     height: first.getHeight(),
     naturalWidth: first.getMaxIntrinsicWidth(),
+    overhang: { top: 0, bottom: 0 },
+    outline: paragraphs.length > 1 ? cu(1) : 0,
   };
+}
+
+/**
+ * The Hangul ink of the first line over the text's top and of the last line under its bottom:
+ * the bold face's syllables reach past its own line.
+ */
+function withHangulOverhang(
+  text: CardText,
+  style: CardTextStyle,
+  provider: SkTypefaceFontProvider,
+): CardText {
+  const ink = hangulInk(provider, style.family ?? fontFamilies.body, style.bold === true);
+  const lines = text.layers[text.layers.length - 1].getLineMetrics();
+  if (ink === null || lines.length === 0) return text;
+  const size = style.fontSize;
+  const top = Math.max(0, ink.above * size - lines[0].baseline);
+  const bottom = Math.max(0, lines[lines.length - 1].baseline + ink.below * size - text.height);
+  return { ...text, overhang: { top, bottom } };
 }
 
 /** Baseline to baseline, in font sizes, at which wrapped Hangul lines of a style clear each other. */
@@ -175,12 +199,11 @@ function makeText(
   const natural = make(null);
   if (text.length > longest || !hangul.test(text)) return natural;
   const lines = natural.layers[0].getLineMetrics();
-  if (lines.length < 2) return natural;
-  const pitch = hangulPitch(style, provider, outlined);
+  const pitch = lines.length < 2 ? null : hangulPitch(style, provider, outlined);
   const own = Math.min(...lines.map((line) => line.ascent + line.descent)) / style.fontSize;
-  if (pitch === null || pitch <= own) return natural;
+  if (pitch === null || pitch <= own) return withHangulOverhang(natural, style, provider);
   for (const layer of natural.layers) layer.dispose();
-  return make(pitch);
+  return withHangulOverhang(make(pitch), style, provider);
 }
 
 /** Text in one style, no outline. */

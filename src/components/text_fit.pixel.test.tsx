@@ -16,7 +16,8 @@ describe("the editors' notes follow the face's fitting", () => {
     ["v_basic", "name", "이름이 아주 긴 몬스터입니다", "cut"],
     ["v_basic", "name", "불꽃 몬스터 엠버", "smaller"],
     ["basic", "skill1Name", "Dragon Breath", "fits"],
-    ["basic", "skill1Name", "Volcanic Eruption Blast", "fits"],
+    // Three lines at its size would push the description onto the rule above the second skill.
+    ["basic", "skill1Name", "Volcanic Eruption Blast", "smaller"],
     ["basic", "skill1Dmg", "120+", "fits"],
     ["basic", "skill1Dmg", "12345", "smaller"],
     ["basic", "skill1Dmg", "1234567890", "cut"],

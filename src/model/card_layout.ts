@@ -114,6 +114,8 @@ export const dexBox: Record<SeriesCode, Box> = {
   sm: { x: W * 0.1, y: H * 0.475, w: W * 0.8, h: H * 0.03 },
   ss: { x: W * 0.1, y: H * 0.47, w: W * 0.75, h: H * 0.03 },
 };
+/** The plate behind the dex line: centred on its box, this high, with a stroke of this width. */
+export const dexPlate = { h: 10, stroke: 1 };
 
 /** The flavour text at the bottom right, the same in both series. */
 export const flavourBox: Box = { x: W * 0.5, y: H * 0.89, w: W * 0.45, h: H * 0.07 };
@@ -126,6 +128,8 @@ export const skillLayout = {
   gap: 10.0,
   nameWidth: savedCardWidth * 0.35,
   damageWidth: savedCardWidth * 0.17,
+  /** Top of the thin rule between the two skills, just above the second. */
+  ruleTop: H * 0.73 - 6,
 };
 
 /** Weakness, resistance and retreat: one top and three lefts per series. */
@@ -136,6 +140,28 @@ export const passiveLayout: Record<
   sm: { top: H * 0.86, weakness: W * 0.18, resistance: W * 0.48, retreat: W * 0.75 },
   ss: { top: H * 0.855, weakness: W * 0.19, resistance: W * 0.45, retreat: W * 0.72 },
 };
+/**
+ * The band behind the weakness row, centred on its icons; the bottom panel starts `lift` above
+ * it, and the flavour box `gap` below it.
+ */
+export const passiveBand = { h: 15.5, lift: 1.5, gap: 1.4 };
+
+/** Top of the band behind the weakness row. */
+export function passiveBandTop(series: SeriesCode): number {
+  return passiveLayout[series].top + cardUnits(cardUnitSizes.passiveIcon) / 2 - passiveBand.h / 2;
+}
+
+/** Top of the bottom panel, where nothing above it may reach. */
+export function bottomPanelTop(series: SeriesCode): number {
+  return passiveBandTop(series) - passiveBand.lift;
+}
+
+/** Top of the flavour box drawn under the weakness row, and the width of its outline. */
+export function flavourPanelTop(series: SeriesCode): number {
+  return passiveBandTop(series) + passiveBand.h + passiveBand.gap;
+}
+export const flavourPanelStroke = 0.6;
+
 /** Width of a retreat (and energy cost) row. */
 export const energyRowWidth = W * 0.35;
 

@@ -32,6 +32,11 @@ export interface AssetSource {
   picture(file: PictureFile): Promise<SkData | null>;
   /** Turns bytes into an image where Skia's own decode is not the best for the platform. */
   decode?(data: SkData): SkImage | null;
+  /**
+   * Turns hologram art into an image with the sheen's colour filter already applied, where the
+   * face is drawn on the CPU at the export scale (see `CardAssets.sheenImage`).
+   */
+  sheen?(data: SkData): SkImage | null;
 }
 
 // The card shows two user pictures; a few more keep a quick switch back from decoding again.
@@ -256,10 +261,21 @@ export class CardAssetStore implements CardAssets {
   }
 
   image(path: string): SkImage | null {
-    if (this.art.has(path)) {
-      const image = this.art.get(path) ?? null;
-      this.art.delete(path);
-      this.art.set(path, image);
+    return this.artImage(path, path, (data) => this.decode(data));
+  }
+
+  sheenImage(path: string): SkImage | null {
+    const sheen = this.source.sheen;
+    if (!sheen) return null;
+    return this.artImage(`${path} (sheen)`, path, (data) => sheen(data));
+  }
+
+  /** Art decoded by `make` from the bytes of `path`, kept under `key` within the budget. */
+  private artImage(key: string, path: string, make: (data: SkData) => SkImage | null) {
+    if (this.art.has(key)) {
+      const image = this.art.get(key) ?? null;
+      this.art.delete(key);
+      this.art.set(key, image);
       return image;
     }
     if (!this.encoded.has(path)) {
@@ -270,14 +286,14 @@ export class CardAssetStore implements CardAssets {
     if (!data) return null;
     let image: SkImage | null = null;
     try {
-      image = this.decode(data);
+      image = make(data);
     } catch (error) {
-      log(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+      log(`${key}: ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (!image) log(`picture ${path} could not be decoded`);
-    this.art.set(path, image);
+    if (!image) log(`picture ${key} could not be decoded`);
+    this.art.set(key, image);
     this.artBytes += imageBytes(image);
-    this.forgetOldArt(path);
+    this.forgetOldArt(key);
     return image;
   }
 

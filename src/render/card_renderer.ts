@@ -1,11 +1,15 @@
+import type { SkData } from "@shopify/react-native-skia";
+
 import { CardController } from "../controllers/CardController";
 import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, type CardFields } from "./card_json";
 import { exportScale, recordCardPicture } from "./card_png";
 import { nodeSource } from "./node_source";
 import type { RgbaPixels } from "./png_node";
-import { decodePremultiplied, rasterPremultiplied } from "./premultiplied_node";
+import { cachedDecode, type Decode } from "./decoded_art_node";
+import { decodePremultiplied, decoderTag, rasterPremultiplied } from "./premultiplied_node";
 import { CardRenderError } from "./render_card_io";
+import { bakeSheen, sheenTag } from "./sheen_node";
 
 /**
  * Draws cards one after another with one set of loaded fonts and art. Each card starts from a
@@ -14,9 +18,25 @@ import { CardRenderError } from "./render_card_io";
 export class CardRenderer {
   private constructor(private readonly assets: CardAssetStore) {}
 
-  static async load(projectRoot: string): Promise<CardRenderer> {
-    const source = { ...nodeSource(projectRoot), decode: decodePremultiplied };
-    return new CardRenderer(await CardAssetStore.load(source));
+  /** `artCache` is a folder that keeps decoded pictures for later runs; none decodes each time. */
+  static async load(projectRoot: string, artCache: string | null = null): Promise<CardRenderer> {
+    const tag = decoderTag(projectRoot);
+    const kept = (what: string, decode: Decode) =>
+      artCache ? cachedDecode(artCache, what, decode) : decode;
+    const source = {
+      ...nodeSource(projectRoot),
+      decode: kept(tag, decodePremultiplied),
+      sheen: kept(`${tag}, ${sheenTag}`, (data: SkData) => {
+        const image = decodePremultiplied(data);
+        try {
+          return bakeSheen(image);
+        } finally {
+          image?.dispose();
+        }
+      }),
+    };
+    // Only the art a card draws is read, when its first recording asks for it.
+    return new CardRenderer(await CardAssetStore.load(source, []));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { SkiaPictureView, type SkPicture } from "@shopify/react-native-skia";
-import type { ViewStyle } from "react-native";
+import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
@@ -30,6 +30,16 @@ class PictureSlot {
     this.current = picture;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+// The longest a face waits for the art it asked for before it is drawn without it.
+const artWaitMs = 1500;
+
+/** Settles with `work` or after `ms`, whichever is first. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -84,6 +94,7 @@ class FacePainter {
   private async run(): Promise<void> {
     if (this.running) return;
     this.running = true;
+    let waitedForArt = false;
     try {
       while (this.dirty && !this.closed) {
         this.dirty = false;
@@ -91,8 +102,20 @@ class FacePainter {
         // A text whose face is still loading waits for it (the store tells when it lands)
         // rather than drawing without the glyph.
         if (!assets || assets.facesPending?.(cardTexts(this.card))) continue;
+        const version = assets.getVersion?.();
         const { pictures, retired } = await this.layers.update(this.card, assets);
         if (this.closed) return;
+        // Art this update asked for is read at once (or landed while it recorded): the face is
+        // recorded again with it rather than drawn without it first, since each draw of a fresh
+        // face costs a frame or more.
+        const art = assets.artPending?.() ?? null;
+        if (!waitedForArt && (art || assets.getVersion?.() !== version)) {
+          waitedForArt = true;
+          if (art) await atMost(art, artWaitMs);
+          for (const picture of retired) picture.dispose();
+          this.dirty = true;
+          continue;
+        }
         if (this.unchanged(pictures)) continue;
         this.composed = { pictures, scale: this.scale };
         this.slot.set(faceLayersPicture(pictures, this.scale));
@@ -160,5 +183,8 @@ export function LiveCardFace({
     [painter],
   );
 
-  return <SkiaPictureView style={style} picture={picture ?? undefined} />;
+  // The view makes a GPU surface at each layout it gets; mounted with the first picture, it
+  // makes one at the face's settled size rather than one more for each size on the way there.
+  if (!picture) return <View style={style} />;
+  return <SkiaPictureView style={style} picture={picture} />;
 }

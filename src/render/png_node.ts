@@ -1,4 +1,4 @@
-import { deflate, deflateSync } from "node:zlib";
+import { constants, deflateRaw } from "node:zlib";
 
 /** Unpremultiplied 8-bit RGBA pixels, row after row with no padding. */
 export interface RgbaPixels {
@@ -10,6 +10,13 @@ export interface RgbaPixels {
 const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 // zlib's default: files a little smaller than CanvasKit's encoder writes, in a third of its time.
 const level = 6;
+// Bands of rows compressed at once, on libuv's threads (four unless UV_THREADPOOL_SIZE says).
+const bands = 4;
+// zlib's stream header for the default window and level, and the Adler-32 modulus.
+const zlibHeader = Buffer.from([0x78, 0x9c]);
+const adlerBase = 65521;
+// Bytes summed before a reduction, so the sums stay exact.
+const adlerRun = 5552;
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -62,17 +69,48 @@ function assemble({ width, height }: RgbaPixels, compressed: Uint8Array): Buffer
   ]);
 }
 
-/** The pixels as a PNG file, with Node's zlib. */
-export function encodePngSync(pixels: RgbaPixels): Buffer {
-  return assemble(pixels, deflateSync(rows(pixels), { level }));
+function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  for (let i = 0; i < bytes.length; ) {
+    const end = Math.min(i + adlerRun, bytes.length);
+    for (; i < end; i++) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= adlerBase;
+    b %= adlerBase;
+  }
+  return ((b << 16) | a) >>> 0;
 }
 
-/** The same file; the compression runs on libuv's threads, so the caller may draw meanwhile. */
-export function encodePngAsync(pixels: RgbaPixels): Promise<Buffer> {
-  const raw = rows(pixels);
+function deflateBand(band: Uint8Array, last: boolean): Promise<Buffer> {
+  // A band before the last ends on a byte boundary without closing the stream, so the bands'
+  // output joins into one deflate stream.
+  const finishFlush = last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH;
   return new Promise((resolve, reject) => {
-    deflate(raw, { level }, (error, compressed) =>
-      error ? reject(error) : resolve(assemble(pixels, compressed)),
+    deflateRaw(band, { level, finishFlush }, (error, out) =>
+      error ? reject(error) : resolve(out),
     );
   });
+}
+
+/**
+ * The pixels as a PNG file, with Node's zlib: bands of rows are compressed side by side on
+ * libuv's threads (each band starts afresh, a few bytes more in all) while the checksum of the
+ * whole is summed here.
+ */
+export async function encodePngAsync(pixels: RgbaPixels): Promise<Buffer> {
+  const raw = rows(pixels);
+  const stride = pixels.width * 4 + 1;
+  const bandRows = Math.max(1, Math.ceil(pixels.height / bands));
+  const work: Promise<Buffer>[] = [];
+  for (let top = 0; top === 0 || top < pixels.height; top += bandRows) {
+    const bottom = Math.min(pixels.height, top + bandRows);
+    work.push(deflateBand(raw.subarray(top * stride, bottom * stride), bottom >= pixels.height));
+  }
+  const trailer = Buffer.alloc(4);
+  trailer.writeUInt32BE(adler32(raw), 0);
+  const compressed = Buffer.concat([zlibHeader, ...(await Promise.all(work)), trailer]);
+  return assemble(pixels, compressed);
 }

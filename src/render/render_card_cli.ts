@@ -4,7 +4,7 @@ import type { Worker } from "node:worker_threads";
 import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import { CardFileError, parseCardFields, type CardFields } from "./card_json";
 import { OutputPathError, checkOutputPath, writeOutputFile } from "./output_file";
-import { encodePngSync } from "./png_node";
+import { encodePngAsync } from "./png_node";
 import { maxJobs, renderBatch } from "./render_card_batch";
 import { exitCodes, failure, quietDebugLines, readInput, resolvePictures } from "./render_card_io";
 
@@ -58,6 +58,8 @@ export interface CliRuntime {
   loadCanvasKit: (projectRoot: string) => Promise<void>;
   /** A worker thread that draws batch cards. */
   startWorker: () => Worker;
+  /** Where decoded card pictures are kept between runs; null decodes them each time. */
+  artCache: string | null;
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -128,8 +130,8 @@ async function renderOne(
   try {
     await runtime.loadCanvasKit(projectRoot);
     const { CardRenderer } = await import("./card_renderer");
-    const renderer = await CardRenderer.load(projectRoot);
-    png = encodePngSync(await renderer.draw(fields));
+    const renderer = await CardRenderer.load(projectRoot, runtime.artCache);
+    png = await encodePngAsync(await renderer.draw(fields));
   } catch (error) {
     if (error instanceof CardFileError) {
       console.error(`render-card: ${error.message}`);

@@ -1,3 +1,4 @@
+import path from "node:path";
 import { Worker, isMainThread, workerData } from "node:worker_threads";
 
 import { loadCanvasKit } from "./canvaskit_node";
@@ -5,6 +6,8 @@ import type { WorkerSetup } from "./render_card_worker";
 
 // Marks the worker threads of this bundle that draw batch cards.
 const workerRole = "render-card-worker";
+// The bundle lies in render-card's cache folder; decoded card pictures are kept beside it.
+const artCache = path.join(__dirname, "decoded-art");
 
 /**
  * The entry of render-card's Node bundle, run by the main thread and by batch workers alike.
@@ -19,10 +22,10 @@ export async function main(argv: readonly string[], projectRoot: string): Promis
   const loadOnce = (root: string) => (canvasKit ??= loadCanvasKit(root));
   const { renderCardMain } = await import("./render_card_cli");
   const startWorker = () => {
-    const setup: WorkerSetup & { role: string } = { role: workerRole, projectRoot };
+    const setup: WorkerSetup & { role: string } = { role: workerRole, projectRoot, artCache };
     return new Worker(__filename, { workerData: setup });
   };
-  return renderCardMain(argv, projectRoot, { loadCanvasKit: loadOnce, startWorker });
+  return renderCardMain(argv, projectRoot, { loadCanvasKit: loadOnce, startWorker, artCache });
 }
 
 async function serve(projectRoot: string): Promise<void> {

@@ -9,6 +9,8 @@ import { failure, quietDebugLines, type ExitCode } from "./render_card_io";
 /** What a batch worker is started with. */
 export interface WorkerSetup {
   projectRoot: string;
+  /** Where decoded card pictures are kept between runs. */
+  artCache: string | null;
 }
 
 /** One card to draw and where its PNG goes. */
@@ -46,7 +48,8 @@ export function serveCards(): void {
   const port = parentPort;
   if (!port) throw new Error("not a worker thread");
   quietDebugLines();
-  const renderer = CardRenderer.load((workerData as WorkerSetup).projectRoot);
+  const { projectRoot, artCache } = workerData as WorkerSetup;
+  const renderer = CardRenderer.load(projectRoot, artCache);
   // A failed load is answered in every job's result.
   renderer.catch(() => undefined);
   let drawing: Promise<unknown> = Promise.resolve();

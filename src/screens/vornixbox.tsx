@@ -118,6 +118,32 @@ const CardCell = memo(function CardCell(props: {
   );
 });
 
+type CellProps = Omit<ComponentProps<typeof CardCell>, "card" | "index" | "chosen" | "copies">;
+
+/**
+ * One row of the grid, its gap below it. The list renders every row of its window again each
+ * time the window moves, so a row whose cards and props are unchanged stops there.
+ */
+const CardRow = memo(function CardRow(
+  props: CellProps & { cards: CardFile[]; row: number; gap: number; selection: Selection },
+) {
+  const { cards, row, gap, selection, ...cell } = props;
+  return (
+    <View testID="card-row" style={[styles.row, { gap, height: cell.height + gap }]}>
+      {cards.map((file, i) => (
+        <CardCell
+          key={file.path}
+          {...cell}
+          card={file}
+          index={row * columns + i}
+          chosen={isChosen(selection, file.path)}
+          copies={copiesOf(selection, file.path)}
+        />
+      ))}
+    </View>
+  );
+});
+
 /** The card box tab: title bar, sort bar and the grid of saved cards. */
 export function VornixBox() {
   useLayoutUnits();
@@ -220,10 +246,12 @@ export function VornixBox() {
 
   const savedWidth = card.savedCardWidth || layout.savedCardWidth;
   const savedHeight = card.savedCardHeight || layout.savedCardHeight;
-  const gap = su(10);
+  // Whole pixels: fractional rows made the list's spacers, and so its content, change height by
+  // a fraction as the window moved, and each change was a layout read in the middle of a fling.
+  const gap = Math.round(su(10));
   const inner = (gridWidth || vw(100)) - 2 * su(10);
-  const cellWidth = Math.max(0, (inner - (columns - 1) * gap) / columns);
-  const cellHeight = (cellWidth * savedHeight) / savedWidth;
+  const cellWidth = Math.max(0, Math.floor((inner - (columns - 1) * gap) / columns));
+  const cellHeight = Math.round((cellWidth * savedHeight) / savedWidth);
 
   // The dialogs carry the file, so a listing landing meanwhile cannot change which card goes.
   const askAgain = (index: number, file: CardFile) => {
@@ -414,25 +442,20 @@ export function VornixBox() {
     rows.push(store.cardFiles.slice(i, i + columns));
   }
   const renderRow: ListRenderItem<CardFile[]> = ({ item, index: row }) => (
-    <View testID="card-row" style={[styles.row, { gap }]}>
-      {item.map((file, i) => (
-        <CardCell
-          key={file.path}
-          store={store}
-          queue={queue}
-          card={file}
-          index={row * columns + i}
-          width={cellWidth}
-          height={cellHeight}
-          selecting={selection.active}
-          chosen={isChosen(selection, file.path)}
-          copies={copiesOf(selection, file.path)}
-          checkColor={common.primaryBlue}
-          onOpen={detailView}
-          onChoose={choose}
-        />
-      ))}
-    </View>
+    <CardRow
+      cards={item}
+      row={row}
+      gap={gap}
+      selection={selection}
+      store={store}
+      queue={queue}
+      width={cellWidth}
+      height={cellHeight}
+      selecting={selection.active}
+      checkColor={common.primaryBlue}
+      onOpen={detailView}
+      onChoose={choose}
+    />
   );
 
   const mainWidget = () => (
@@ -449,7 +472,6 @@ export function VornixBox() {
           data={rows}
           keyExtractor={(row) => row[0].path}
           renderItem={renderRow}
-          ItemSeparatorComponent={() => <View style={{ height: gap }} />}
           getItemLayout={(_, index) => ({
             length: cellHeight + gap,
             offset: (cellHeight + gap) * index,

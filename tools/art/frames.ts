@@ -7,16 +7,23 @@ import {
   BG_BOX,
   CARD_H,
   CARD_W,
+  bottomPanelTop,
   DEX,
+  DEX_PLATE,
   EVOLUTION,
   FLAVOUR,
+  FLAVOUR_PANEL_STROKE,
+  flavourPanelTop,
   HP_SPECIAL,
   type Lang,
   PASSIVE,
+  PASSIVE_BAND,
   PASSIVE_ICON,
+  passiveBandTop,
   type Series,
   SKILL_LEFT,
   SKILL_ROW_W,
+  SKILL_RULE_TOP,
   SKILL_TOPS,
   SUB,
   TYPE_ICON,
@@ -242,7 +249,7 @@ function stagePlates(s: SeriesStyle, fullArt: boolean): string {
 /** Plate behind the dex line, straddling the bottom edge of the picture. */
 function dexPlate(s: SeriesStyle): string {
   const dex = DEX[s.series];
-  const h = 10;
+  const h = DEX_PLATE.h;
   const b: Box = { x: dex.x - 2.5, y: dex.y + dex.h / 2 - h / 2, w: dex.w + 5, h };
   return g(
     {},
@@ -253,13 +260,13 @@ function dexPlate(s: SeriesStyle): string {
     path(shape(s, b, h / 2), {
       fill: "url(#panel)",
       stroke: "url(#trimH)",
-      "stroke-width": 1,
+      "stroke-width": DEX_PLATE.stroke,
     }),
   );
 }
 
 /** Where the rule between the two skills runs: just above the second skill. */
-const skillRuleY = SKILL_TOPS[1] - 6;
+const skillRuleY = SKILL_RULE_TOP;
 
 /** Thin rule between the two skills; mid-tone so it reads on light and dark. */
 function skillRule(y: number): string {
@@ -271,10 +278,10 @@ function bottom(s: SeriesStyle, lang: Lang, fullArt: boolean): string {
   const p = PASSIVE[s.series];
   const L = LABELS[lang];
   const cy = p.top + PASSIVE_ICON / 2;
-  const bandH = 15.5;
-  const bandTop = cy - bandH / 2;
+  const bandH = PASSIVE_BAND.h;
+  const bandTop = passiveBandTop(s.series);
   const inner = BG_BOX;
-  const panelTop = bandTop - 1.5;
+  const panelTop = bottomPanelTop(s.series);
   const parts: string[] = [];
   // The whole bottom area: band on top, flavour (or rule) area below.
   const area: Box = { x: inner.x, y: panelTop, w: inner.w, h: inner.y + inner.h - panelTop };
@@ -310,7 +317,7 @@ function bottom(s: SeriesStyle, lang: Lang, fullArt: boolean): string {
     // into the border on the right.
     const f: Box = {
       x: FLAVOUR.x - 3.5,
-      y: lowTop + 0.6,
+      y: flavourPanelTop(s.series),
       w: inner.x + inner.w - (FLAVOUR.x - 3.5),
       h: inner.y + inner.h - lowTop - 3,
     };
@@ -319,7 +326,7 @@ function bottom(s: SeriesStyle, lang: Lang, fullArt: boolean): string {
         s.angular
           ? chamferRect(f.x, f.y, f.w, f.h, [5, 0, 0, 0])
           : roundRect(f.x, f.y, f.w, f.h, [5, 0, 0, 5]),
-        { fill: s.flavourFill, stroke: s.line, "stroke-width": 0.6 },
+        { fill: s.flavourFill, stroke: s.line, "stroke-width": FLAVOUR_PANEL_STROKE },
       ),
     );
     parts.push(emblem(s, 22, lowTop + (f.h + 0.6) / 2, 0.5));

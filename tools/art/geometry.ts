@@ -46,9 +46,11 @@ export const BANNER: Record<Series, Box> = {
 export const EVOLUTION = layout.evolutionBox;
 
 export const DEX: Record<Series, Box> = layout.dexBox;
+export const DEX_PLATE = layout.dexPlate;
 
 export const SKILL_LEFT = layout.skillLayout.left;
 export const SKILL_TOPS = layout.skillLayout.tops;
+export const SKILL_RULE_TOP = layout.skillLayout.ruleTop;
 /** Cost box + gap + name + damage. */
 export const SKILL_ROW_W =
   layout.skillLayout.costWidth +
@@ -59,5 +61,8 @@ export const SKILL_ROW_W =
 /** Weakness / resistance / retreat icons. */
 export const PASSIVE = layout.passiveLayout;
 export const PASSIVE_ICON = layout.cardUnits(layout.cardUnitSizes.passiveIcon);
+export const PASSIVE_BAND = layout.passiveBand;
+export const { passiveBandTop, bottomPanelTop, flavourPanelTop } = layout;
 
 export const FLAVOUR: Box = layout.flavourBox;
+export const FLAVOUR_PANEL_STROKE = layout.flavourPanelStroke;

@@ -1,7 +1,12 @@
 import { Group, PlaceholderAlignment, Skia, TextAlign, rect } from "@shopify/react-native-skia";
 
 import type { CardController } from "../../controllers/CardController";
-import { cardUnits as cu, flavourBox } from "../../model/card_layout";
+import {
+  cardUnits as cu,
+  flavourBox,
+  flavourPanelStroke,
+  flavourPanelTop,
+} from "../../model/card_layout";
 import { fontFamilies, useCardAssets, type CardAssets } from "../card_assets";
 import { isPlainGrade } from "../../model/card_grades";
 import { CardTextNode, plainText, textColors, type CardText } from "../outlined_text";
@@ -30,7 +35,13 @@ function outerLine(block: CardText, fontSize: number, assets: CardAssets) {
   return { height: outer.getHeight(), offsetY: placed ? placed.rect.y : 0 };
 }
 
-/** The flavour text wraps at its box's width without breaking a word, and keeps to its height. */
+/** The top of the flavour text's room: the box's, or below the outline of the panel it is on. */
+function roomTop(card: CardController): number {
+  const panel = flavourPanelTop(card.series === "ss" ? "ss" : "sm") + flavourPanelStroke;
+  return Math.max(flavourBox.y, panel);
+}
+
+/** The flavour text wraps at its box's width without breaking a word, and keeps to its panel. */
 export function bottomInfoFit(card: CardController, assets: CardAssets): Fitted {
   const box = flavourBox;
   return fitText(
@@ -42,7 +53,7 @@ export function bottomInfoFit(card: CardController, assets: CardAssets): Fitted 
         assets.fontProvider,
         { maxWidth: box.w, align: TextAlign.Right },
       ),
-    { width: box.w, height: box.h, wrap: true, cut: "lines" },
+    { width: box.w, height: box.y + box.h - roomTop(card), wrap: true, cut: "lines" },
   );
 }
 
@@ -52,10 +63,12 @@ function bottomInfo(card: CardController, assets: CardAssets) {
   const fontSize = cu(5) * fitted.factor;
   const block = fitted.text;
   const line = outerLine(block, fontSize, assets);
-  // Centred in the box; a taller line takes the box's height from its top and is cut below.
-  const top = line.height <= box.height ? box.y + (box.height - line.height) / 2 : box.y;
+  // Centred in the box, but never above the room's top; a taller line is cut below.
+  const room = roomTop(card);
+  const centred = line.height <= box.height ? box.y + (box.height - line.height) / 2 : box.y;
+  const top = Math.max(room, centred);
   return (
-    <Group clip={rect(box.x, box.y, box.width, box.height)}>
+    <Group clip={rect(box.x, room, box.width, box.y + box.height - room)}>
       <CardTextNode text={block} x={box.x + box.width - block.width} y={top + line.offsetY} />
     </Group>
   );

@@ -2,7 +2,7 @@ import type { CardController } from "../../controllers/CardController";
 import { energySlots, type EnergyCostMap } from "../../model/card_types";
 import { Group, rect } from "@shopify/react-native-skia";
 
-import { cardUnits as cu, cardWidth, passiveLayout, skillLayout } from "../../model/card_layout";
+import { bottomPanelTop, cardUnits as cu, cardWidth, skillLayout } from "../../model/card_layout";
 import { useCardAssets, type CardAssets } from "../card_assets";
 import { isPlainGrade } from "../../model/card_grades";
 import { CardClip } from "../card_element";
@@ -13,6 +13,7 @@ import {
   textBox,
   textColors,
   whiteBorderdText,
+  type CardText,
   type CardTextLayout,
   type CardTextStyle,
 } from "../outlined_text";
@@ -64,11 +65,10 @@ function skillEnergyList(card: CardController, icon: CardIcon, energy: EnergyCos
 /** Kept clear between a skill and what lies below it. */
 const skillGap = cu(1);
 
-/** The band a skill may fill: from its top to the next skill, or to the weakness row. */
+/** The band a skill may fill: from its top to the rule above the next skill, or to the bottom panel. */
 export function skillBand(card: CardController, n: number): { top: number; height: number } {
   const top = skillLayout.tops[n === 1 ? 0 : 1];
-  const below =
-    n === 1 ? skillLayout.tops[1] : passiveLayout[card.series === "ss" ? "ss" : "sm"].top;
+  const below = n === 1 ? skillLayout.ruleTop : bottomPanelTop(card.series === "ss" ? "ss" : "sm");
   return { top, height: below - skillGap - top };
 }
 
@@ -106,13 +106,37 @@ export function skillFits(card: CardController, assets: CardAssets, n: number): 
     height: band.height - title,
     cut: "glyphs",
   });
+  // The name's ink at its full size reaches furthest below it.
+  const fullName = nameText(fields.name, 1);
+  const clearance = inkClearance(fullName, desc.text);
+  for (const layer of fullName.layers) layer.dispose();
   const name = fitText(fields.name, nameText, {
     width: nameWidth,
-    height: band.height - desc.text.height,
+    height: band.height - desc.text.height - clearance,
     wrap: true,
     cut: "lines",
   });
   return { name, dmg, desc };
+}
+
+// Half a pixel of anti-aliasing where two texts' ink meets is not a crossing.
+const inkAllowance = 0.5;
+
+/**
+ * Kept between the name's paragraph and the description's, so that neither's glyphs meet the
+ * other's glyphs or outline: what their ink reaches past their line boxes.
+ */
+export function inkClearance(name: CardText, desc: CardText): number {
+  const reach = name.overhang.bottom + desc.overhang.top + Math.max(name.outline, desc.outline);
+  return Math.max(0, reach - inkAllowance);
+}
+
+/** Where the description starts below the title line, clear of the name's ink. */
+export function descTop(fits: SkillFits, titleHeight: number): number {
+  const name = fits.name.text;
+  // The name is centred in the title line.
+  const nameBottom = (titleHeight + name.height) / 2;
+  return Math.max(titleHeight, nameBottom + inkClearance(name, fits.desc.text));
 }
 
 function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: number) {
@@ -141,7 +165,7 @@ function skill(card: CardController, assets: CardAssets, icon: CardIcon, n: numb
     <Group clip={rect(0, band.top, cardWidth, band.height)}>
       {title.draw(left, band.top, "title")}
       <Group clip={rect(left, band.top, skillDescWidth, band.height)}>
-        {desc.draw(left, band.top + title.height, "desc")}
+        {desc.draw(left, band.top + descTop(fits, title.height), "desc")}
       </Group>
     </Group>
   );

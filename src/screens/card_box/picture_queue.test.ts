@@ -8,10 +8,12 @@ function reads() {
     started.push(name);
     return new Promise<void>((resolve) => open.set(name, resolve));
   };
+  /** Settles a read and lets the task it settled in end (the next read starts in a later one). */
   const finish = async (name: string) => {
     open.get(name)!();
     await Promise.resolve();
     await Promise.resolve();
+    jest.advanceTimersByTime(0);
   };
   return { started, read, finish };
 }
@@ -63,11 +65,28 @@ describe("PictureQueue", () => {
       throw new Error("gone");
     });
     await Promise.resolve();
+    jest.advanceTimersByTime(0);
     queue.request(() => Promise.reject(new Error("gone")));
     await Promise.resolve();
     await Promise.resolve();
+    jest.advanceTimersByTime(0);
     queue.request(read("next"));
     await Promise.resolve();
+    expect(started).toEqual(["next"]);
+  });
+
+  it("starts the next read in a later task than the one the last read settled in", async () => {
+    const queue = new PictureQueue(1, 0);
+    const { started, read } = reads();
+    let settle: () => void = () => undefined;
+    queue.request(() => new Promise<void>((resolve) => (settle = resolve)));
+    queue.request(read("next"));
+    settle();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Reads the browser hands back together never chain into one long task.
+    expect(started).toEqual([]);
+    jest.advanceTimersByTime(0);
     expect(started).toEqual(["next"]);
   });
 });

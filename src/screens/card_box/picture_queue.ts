@@ -50,6 +50,19 @@ export class PictureQueue {
     return undefined;
   }
 
+  /**
+   * The next read starts in a task of its own: the browser can hand back many reads' results in
+   * one task, and starting each next read from there chained a screenful of reads (a blob and
+   * its address each) into one long task that held the grid's frames.
+   */
+  private pumpLater(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.pump();
+    }, 0);
+  }
+
   private pump(): void {
     if (this.timer !== null) return;
     const resting = this.now() - this.scrolledAt;
@@ -66,7 +79,7 @@ export class PictureQueue {
       this.running += 1;
       const done = () => {
         this.running -= 1;
-        this.pump();
+        this.pumpLater();
       };
       let started: Promise<unknown>;
       try {

@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
-import { useEffect, useState, type ComponentProps } from "react";
-import { View } from "react-native";
+import { useEffect, useState } from "react";
+import { View, type ImageStyle, type StyleProp } from "react-native";
 
 import { webOnly } from "../../a11y/web_only";
 import type { CardFile, StorageController } from "../../controllers/StorageController";
@@ -49,7 +49,7 @@ export function StoredPicture(props: {
   store: StorageController;
   card: CardFile;
   thumbnail: boolean;
-  style: ComponentProps<typeof Image>["style"];
+  style: StyleProp<ImageStyle>;
   testID?: string;
   /** Where the grid's reads wait their turn. */
   queue?: PictureQueue;
@@ -57,12 +57,16 @@ export function StoredPicture(props: {
   label?: string;
 }) {
   const uri = useStoredPicture(props.store, props.card, props.thumbnail, props.queue);
-  const picture = (
+  // Until its bytes are read a plain view holds the place: a fling mounts many cells that never
+  // read, and each would build an image view (several components) for nothing.
+  const picture = !uri ? (
+    <View testID={props.testID} style={props.style} />
+  ) : (
     <Image
       testID={props.testID}
       accessible={false}
       aria-hidden={webOnly(true)}
-      source={uri ? { uri } : null}
+      source={{ uri }}
       contentFit="cover"
       recyclingKey={props.card.path}
       style={props.style}
