@@ -16,6 +16,19 @@ const skia = LoadSkiaWeb({ locateFile: (file: string) => `${webBaseUrl()}/${file
   main();
   performance.mark("vorn:mounted");
 });
+// The link is busy with CanvasKit's wasm for most of a first visit and the page has nothing else
+// to do: the modules the start needs that draw nothing with Skia are evaluated meanwhile rather
+// than after it. Each of them loads no Skia module (which would read CanvasKit before it is set).
+/* eslint-disable @typescript-eslint/no-require-imports */
+require("react-dom/client");
+require("react-native-web");
+require("@react-navigation/native");
+require("@react-navigation/native-stack");
+require("@react-navigation/bottom-tabs");
+require("./src/utils/i18n");
+require("./src/controllers/CardController");
+require("./src/print/sheet_pdf");
+/* eslint-enable @typescript-eslint/no-require-imports */
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
   .then(() => installOfflineCache((line) => console.log(line)));

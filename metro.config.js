@@ -15,7 +15,14 @@ const canvasKitOnWeb = {
 // default import is empty; its ES module build is the one browsers use.
 const webEntries = { tslib: "tslib/tslib.es6.js", ...canvasKitOnWeb };
 
+// The face's recorder names Skia's scene graph modules by their built path (as Jest and esbuild
+// resolve the package); Metro resolves the package to its sources, so the same copy is used.
+const skiaBuilt = "@shopify/react-native-skia/lib/module/";
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.startsWith(skiaBuilt)) {
+    moduleName = `@shopify/react-native-skia/src/${moduleName.slice(skiaBuilt.length)}`;
+  }
   if (platform === "web") {
     if (emptyOnWeb.has(moduleName)) return { type: "empty" };
     const entry = webEntries[moduleName];

@@ -1,8 +1,10 @@
 // Edit to repaint on the web build: from the input event that applies an edit (the release of the
-// editor's confirm tap) to the first animation frame after the card face's surface was flushed
-// with the new face's pixels. Each flush of the face's surface is read back and hashed; the new
-// face is the one the surface shows once the edit has settled, and the first flush with those
-// pixels is the one that drew it.
+// editor's confirm tap) to the frame that carries the new face's pixels: the first animation frame
+// that begins after the card face's surface was flushed with them. That frame's commit takes the
+// canvas's pixels (software compositing reads them back from the GPU, waiting for the drawing), so
+// it is the first frame that shows the new face. Each flush of the face's surface is read back and
+// hashed; the new face is the one the surface shows once the edit has settled, and the first flush
+// with those pixels is the one that drew it.
 import type { Page } from "playwright-core";
 
 import { launch, openApp } from "../e2e/browser";
@@ -12,14 +14,23 @@ import { typeKeys } from "../src/model/card_types";
 import { frameMs, median, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
+const pressMs = 80;
 
 interface FaceFrames {
   /**
-   * Each flush of the card face's surface: when it ended, when its pixels were done (the first
-   * animation frame that began once the flush ended and the GPU had finished drawing it) and a
-   * hash of those pixels (filled in by `hashFaces`).
+   * Each flush of the card face's surface: when it ended; the start of the first animation frame
+   * after it (the frame that carries its pixels) and when that frame's rendering update, commit
+   * included, was over (the first task after it); the first frame that saw a GPU fence put after
+   * the flush signalled (WebGL tells a fence's state only in a later task, so this comes frames
+   * after the GPU is done); and a hash of the pixels (filled in by `hashFaces`).
    */
-  flushes: { at: number; doneAt: number | null; hash: number | null }[];
+  flushes: {
+    at: number;
+    frameAt: number | null;
+    committedAt: number | null;
+    fenceSeenAt: number | null;
+    hash: number | null;
+  }[];
   /** performance.now() at the start of each animation frame callback. */
   frames: number[];
   /** timeStamp of the last release of the open dialog's confirm button. */
@@ -33,8 +44,9 @@ interface FaceFrames {
  * Runs before the app: wraps CanvasKit as the app's Skia assigns it. Each flush of a surface
  * inside the card face is timed, a GPU fence is put after it and a snapshot of the surface is
  * kept (a GPU copy, read back and hashed only between rounds, so the readback's cost and its
- * wait for the GPU stay out of the timed path). An animation frame loop notes each frame and
- * marks a flush done at the first frame that finds its fence signalled.
+ * wait for the GPU stay out of the timed path). An animation frame loop notes each frame, gives
+ * each flush before it that frame, and a message posted from the frame notes when its update
+ * ended.
  */
 const faceFramesScript = `(() => {
   const probe = { flushes: [], frames: [], inputAt: null, probeMs: 0, webgl: false };
@@ -69,7 +81,7 @@ const faceFramesScript = `(() => {
         const at = performance.now();
         probe.webgl = this.__vornGL;
         const gl = this.__vornGLContext;
-        const entry = { at, doneAt: null, hash: null };
+        const entry = { at, frameAt: null, committedAt: null, fenceSeenAt: null, hash: null };
         probe.flushes.push(entry);
         // The copy into the snapshot runs at the next flush: before the frame's buffer is handed
         // to the compositor, which clears it.
@@ -86,6 +98,8 @@ const faceFramesScript = `(() => {
     // Reads back the kept snapshots: the surface's own canvas read makes its GL context current.
     window.__vornHashFaces = () => {
       for (const shot of shots.splice(0)) {
+        // A surface the page replaced (a new size) takes its snapshots with it.
+        if (shot.surface.isDeleted()) { shot.entry.hash = 0; continue; }
         const info = {
           width: shot.image.width(), height: shot.image.height(), colorType: ck.ColorType.RGBA_8888,
           alphaType: ck.AlphaType.Premul, colorSpace: ck.ColorSpace.SRGB,
@@ -103,19 +117,30 @@ const faceFramesScript = `(() => {
     get: () => kit,
     set: (value) => { kit = value; if (value) patch(value); },
   });
+  let framed = [];
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
+    const now = performance.now();
+    for (const entry of framed.splice(0)) entry.committedAt = now;
+  };
   const frame = () => {
     const now = performance.now();
     probe.frames.push(now);
     if (probe.frames.length > 4000) probe.frames.splice(0, 2000);
     for (let i = 0; i < pending.length; ) {
       const { entry, gl, fence } = pending[i];
+      if (entry.at < now && entry.frameAt === null) {
+        entry.frameAt = now;
+        framed.push(entry);
+      }
       const signalled = !fence || gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED;
       if (signalled && entry.at < now) {
-        entry.doneAt = now;
+        entry.fenceSeenAt = now;
         if (fence) gl.deleteSync(fence);
         pending.splice(i, 1);
       } else i++;
     }
+    afterFrame.port2.postMessage(0);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -191,6 +216,8 @@ const edits: Edit[] = [
 interface Round {
   toFlushMs: number;
   toPaintMs: number;
+  toCommittedMs: number;
+  toFenceSeenMs: number;
 }
 
 /** The probe's record, with every flush so far hashed. */
@@ -207,7 +234,12 @@ async function settled(page: Page): Promise<void> {
     const quiet = await page.evaluate(() => {
       const p = (window as unknown as { __vornFrames: FaceFrames }).__vornFrames;
       const last = p.flushes[p.flushes.length - 1];
-      return !last || (last.doneAt !== null && performance.now() - last.at > 400);
+      return (
+        !last ||
+        (last.committedAt !== null &&
+          last.fenceSeenAt !== null &&
+          performance.now() - last.at > 400)
+      );
     });
     if (quiet) return;
     await page.waitForTimeout(100);
@@ -224,7 +256,9 @@ async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { cha
     const flushes = w.__vornFrames.flushes;
     return { flushes: flushes.length, hash: flushes[flushes.length - 1]?.hash ?? 0 };
   });
-  await tap(page, edit.confirm);
+  // A press as a finger makes it: the release comes tens of milliseconds after the press, so the
+  // time from it is the edit's own, not the press's handling queued in front of it.
+  await page.getByTestId(edit.confirm).first().click({ delay: pressMs });
   await overlaysClosed(page);
   const expected = edit.value(i);
   await page.waitForFunction(
@@ -242,10 +276,14 @@ async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { cha
   const final = after[after.length - 1];
   if (!final) throw new Error(`${edit.kind}: the face never redrew`);
   const drew = after.find((f) => f.hash === final.hash) ?? final;
-  if (drew.doneAt === null) throw new Error("the GPU never finished the face");
+  if (drew.frameAt === null || drew.committedAt === null || drew.fenceSeenAt === null) {
+    throw new Error("no frame took the new face");
+  }
   return {
     toFlushMs: drew.at - inputAt,
-    toPaintMs: drew.doneAt - inputAt,
+    toPaintMs: drew.frameAt - inputAt,
+    toCommittedMs: drew.committedAt - inputAt,
+    toFenceSeenMs: drew.fenceSeenAt - inputAt,
     changed: final.hash !== before.hash,
   };
 }
@@ -304,6 +342,14 @@ async function main() {
           max: +Math.max(...paint).toFixed(1),
         },
         toFaceFlushMs: { p50: +median(out.map((r) => r.toFlushMs)).toFixed(1) },
+        toFrameCommittedMs: {
+          p50: +median(out.map((r) => r.toCommittedMs)).toFixed(1),
+          p95: +percentile(
+            out.map((r) => r.toCommittedMs),
+            95,
+          ).toFixed(1),
+        },
+        toFenceSeenMs: { p50: +median(out.map((r) => r.toFenceSeenMs)).toFixed(1) },
         warmUpRoundsMs: cold.map((ms) => +ms.toFixed(1)),
       };
     }
@@ -322,7 +368,9 @@ async function main() {
         bench: "edit to repaint",
         where: `web export in headless Debian Chromium, 390 x 844 page, card canvas on ${webgl ? "WebGL (SwiftShader)" : "a CPU surface"}`,
         measured:
-          "input event (confirm release) to the start of the first animation frame after the face's surface was flushed with the settled new face's pixels and the GPU had finished drawing them",
+          "input event (confirm release) to the start of the frame that carries the settled new face's pixels: the first animation frame after the face's surface was flushed with them",
+        alsoShown:
+          "toFrameCommittedMs: to the end of that frame's rendering update, its commit (which reads the canvas back from the GPU) included; toFenceSeenMs: to the first frame that saw a GPU fence after the flush signalled (WebGL reports it tasks after the GPU is done)",
         goal: `p95 <= ${frameMs.toFixed(1)} ms for every kind of edit`,
         result: allMeet ? "meets" : "misses",
         ...results,

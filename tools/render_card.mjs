@@ -59,23 +59,25 @@ function sourceKey(inputs) {
   return hash.digest("hex");
 }
 
+/** The key of the kept bundle while it is fresh, else null. */
 function freshBundle() {
   try {
     const manifest = JSON.parse(readFileSync(manifestFile, "utf8"));
     const key = sourceKey(manifest.inputs);
-    return key !== null && key === manifest.key && readFileSync(bundleFile).length > 0;
+    return key !== null && key === manifest.key && statSync(bundleFile).size > 0 ? key : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
- * Runs the bundle with V8's compiled code kept beside it, named by the bundle's own hash: a
- * second run skips most of the parsing and compiling. `keep()` saves the code compiled so far.
+ * Runs the bundle with V8's compiled code kept beside it, named by the bundle's key: a second run
+ * skips most of the parsing and compiling (V8 itself refuses code compiled from other source).
+ * `keep()` saves the code compiled so far.
  */
-function loadBundle() {
+function loadBundle(key) {
   const source = readFileSync(bundleFile, "utf8");
-  const tag = createHash("sha256").update(source).digest("hex").slice(0, 16);
+  const tag = key.slice(0, 16);
   const codeFile = join(cacheDir, `render_card-${tag}.code`);
   let cachedData;
   try {
@@ -104,7 +106,10 @@ function writeAtomically(file, text) {
   renameSync(partial, file);
 }
 
-/** Builds the bundle under a temporary name and moves it and its manifest into place. */
+/**
+ * Builds the bundle under a temporary name and moves it and its manifest into place; returns its
+ * key.
+ */
 function build() {
   mkdirSync(cacheDir, { recursive: true });
   const partial = `${bundleFile}.partial-${process.pid}`;
@@ -122,7 +127,10 @@ function build() {
       if (name.endsWith(".code")) rmSync(join(cacheDir, name), { force: true });
     }
     renameSync(partial, bundleFile);
-    writeAtomically(manifestFile, JSON.stringify({ key: sourceKey(inputs), inputs }));
+    const key =
+      sourceKey(inputs) ?? createHash("sha256").update(readFileSync(bundleFile)).digest("hex");
+    writeAtomically(manifestFile, JSON.stringify({ key, inputs }));
+    return key;
   } finally {
     rmSync(partial, { force: true });
   }
@@ -134,8 +142,7 @@ async function run(argv) {
     console.log(`render-card: built ${bundleFile}`);
     return 0;
   }
-  if (!freshBundle()) build();
-  const bundle = loadBundle();
+  const bundle = loadBundle(freshBundle() ?? build());
   const code = await bundle.exports.main(argv, root);
   bundle.keep();
   return code;

@@ -1,7 +1,6 @@
 import {
   ClipOp,
   Skia,
-  drawAsPicture,
   type SkCanvas,
   type SkImage,
   type SkPicture,
@@ -18,6 +17,7 @@ import type { CardController } from "../controllers/CardController";
 import { compositionOf } from "../model/card_grades";
 import { cardBox } from "../model/card_layout";
 import type { PictureFile } from "../model/card_types";
+import { recordPicture } from "./record_picture";
 
 /** The elements of the card's face, bottom layer first: the composition CardSS or CardSM draws. */
 export function faceElements(card: CardController): readonly CardElementName[] {
@@ -99,14 +99,10 @@ interface Layer {
   inputs: Inputs;
 }
 
-async function recordLayer(
-  name: CardElementName,
-  card: CardController,
-  assets: CardAssets,
-): Promise<Layer> {
+function recordLayer(name: CardElementName, card: CardController, assets: CardAssets): Layer {
   const inputs = new Inputs();
   const Element = cardElements[name];
-  const picture = await drawAsPicture(
+  const picture = recordPicture(
     <CardAssetsContext.Provider value={inputs.assets(assets)}>
       <StillCardProvider card={inputs.card(card)}>
         <Element />
@@ -131,28 +127,70 @@ export interface FaceLayerPictures {
  */
 export class FaceLayers {
   private readonly layers = new Map<CardElementName, Layer>();
+  /** Elements recorded ahead for a change the user is choosing (`prepare`), one each. */
+  private readonly prepared = new Map<CardElementName, Layer>();
 
-  async update(card: CardController, assets: CardAssets): Promise<FaceLayerPictures> {
+  update(card: CardController, assets: CardAssets): FaceLayerPictures {
     const names = faceElements(card);
     const retired: SkPicture[] = [];
     const stale = names.filter((name) => {
       const layer = this.layers.get(name);
       return !layer || !layer.inputs.same(card, assets);
     });
-    const fresh = await Promise.all(stale.map((name) => recordLayer(name, card, assets)));
-    stale.forEach((name, i) => {
+    for (const name of stale) {
       const old = this.layers.get(name);
       if (old) retired.push(old.picture);
-      this.layers.set(name, fresh[i]);
-    });
+      const ahead = this.prepared.get(name);
+      this.prepared.delete(name);
+      if (ahead && ahead.inputs.same(card, assets)) this.layers.set(name, ahead);
+      else {
+        if (ahead) retired.push(ahead.picture);
+        this.layers.set(name, recordLayer(name, card, assets));
+      }
+    }
     return { pictures: names.map((name) => this.layers.get(name)!.picture), retired };
+  }
+
+  /**
+   * Records the elements that `change` would make the card draw differently, so that an update
+   * after the change takes them as they are: an element is taken only while everything it read
+   * reads the same on the changed card. Hands back the face those layers make.
+   */
+  prepare(card: CardController, assets: CardAssets, change: FaceChange): SkPicture[] {
+    const view = changedCard(card, change);
+    return faceElements(view).map((name) => {
+      const layer = this.layers.get(name);
+      if (layer && layer.inputs.same(view, assets)) return layer.picture;
+      const ahead = this.prepared.get(name);
+      if (ahead && ahead.inputs.same(view, assets)) return ahead.picture;
+      ahead?.picture.dispose();
+      const fresh = recordLayer(name, view, assets);
+      this.prepared.set(name, fresh);
+      return fresh.picture;
+    });
   }
 
   /** Frees every kept picture. */
   dispose(): void {
-    for (const layer of this.layers.values()) layer.picture.dispose();
+    for (const layer of [...this.layers.values(), ...this.prepared.values()]) {
+      layer.picture.dispose();
+    }
     this.layers.clear();
+    this.prepared.clear();
   }
+}
+
+/** Card fields as an editor is about to set them. */
+export type FaceChange = Partial<Pick<CardController, "type">>;
+
+/** The card as it reads with `change` applied; the card itself is left as it is. */
+function changedCard(card: CardController, change: FaceChange): CardController {
+  return new Proxy(card, {
+    get: (target, key, receiver) =>
+      Object.hasOwn(change, key)
+        ? change[key as keyof FaceChange]
+        : Reflect.get(target, key, receiver),
+  });
 }
 
 /**

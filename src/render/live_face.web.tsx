@@ -1,36 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { SkiaPictureView, type SkPicture } from "@shopify/react-native-skia";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { SkPicture } from "@shopify/react-native-skia";
 import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
 import { useRegistered } from "../platform/registry";
-import { FaceLayers, faceLayersPicture } from "./face_layers";
+import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
+import { onFacePreview } from "./face_preview";
+import { FaceSurface } from "./face_surface.web";
 import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
-
-/**
- * The latest picture, read through useSyncExternalStore: React commits a change from such a store
- * at once and runs the view's effects with it, where state set after a promise waits for a task.
- */
-class PictureSlot {
-  private listeners = new Set<() => void>();
-  private current: SkPicture | null = null;
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly get = () => this.current;
-
-  set(picture: SkPicture): void {
-    this.current = picture;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 // The longest a face waits for the art it asked for before it is drawn without it.
 const artWaitMs = 1500;
@@ -43,22 +22,22 @@ function atMost(work: Promise<void>, ms: number): Promise<void> {
 }
 
 /**
- * Keeps the face's picture current: on each change of the card or its assets it re-records the
- * elements whose inputs changed, composes the face from the kept element pictures and hands it
- * to the slot. One update runs at a time; changes during it are taken up right after it, and
- * the several changes of one confirm (a skill's energy, then its texts) make one update.
+ * Keeps the face on its canvas current: on each change of the card or its assets it re-records
+ * the elements whose inputs changed, composes the face from the kept element pictures and draws
+ * it at once, in the task of the change. The several changes of one confirm (a skill's energy,
+ * then its texts) make one update, run in a microtask after them.
  */
 class FacePainter {
-  readonly slot = new PictureSlot();
   private readonly layers = new FaceLayers();
-  private running = false;
   private queued = false;
-  private dirty = false;
   private closed = false;
-  /** What the slot's picture was composed from. */
+  private previewed: FaceChange | null = null;
+  private waitedForArt = false;
+  /** What the shown face was composed from. */
   private composed: { pictures: readonly SkPicture[]; scale: number } | null = null;
 
   constructor(
+    private readonly surface: FaceSurface,
     private readonly card: CardController,
     private assets: CardAssets | null,
     private scale: number,
@@ -72,14 +51,43 @@ class FacePainter {
   }
 
   readonly request = () => {
-    this.dirty = true;
-    if (this.running || this.queued) return;
+    if (this.queued || this.closed) return;
     this.queued = true;
     queueMicrotask(() => {
       this.queued = false;
-      void this.run();
+      this.paint();
     });
   };
+
+  /** The change an editor is about to make, got ready after the frame that shows the choice. */
+  readonly preview = (change: FaceChange) => {
+    const waiting = this.previewed !== null;
+    this.previewed = change;
+    if (waiting || this.closed) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const next = this.previewed;
+        this.previewed = null;
+        if (next) this.prepare(next);
+      }, 0),
+    );
+  };
+
+  private prepare(change: FaceChange): void {
+    const assets = this.assets;
+    if (this.closed || !assets) return;
+    try {
+      const face = faceLayersPicture(this.layers.prepare(this.card, assets, change), this.scale);
+      // Drawn out of sight, so the art it needs is on the GPU before the confirm's frame.
+      this.surface.warm(face);
+      face.dispose();
+      // Art it asked for that is still being read: ready again with it once it is in.
+      const art = assets.artPending?.();
+      if (art) void art.then(() => this.preview(change));
+    } catch (error) {
+      debugLog("card face: could not get a change ready", error);
+    }
+  }
 
   private unchanged(pictures: readonly SkPicture[]): boolean {
     const last = this.composed;
@@ -91,56 +99,45 @@ class FacePainter {
     );
   }
 
-  private async run(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    let waitedForArt = false;
+  private paint(): void {
+    const assets = this.assets;
+    // A text whose face is still loading waits for it (the store tells when it lands) rather
+    // than drawing without the glyph.
+    if (this.closed || !assets || assets.facesPending?.(cardTexts(this.card))) return;
     try {
-      while (this.dirty && !this.closed) {
-        this.dirty = false;
-        const assets = this.assets;
-        // A text whose face is still loading waits for it (the store tells when it lands)
-        // rather than drawing without the glyph.
-        if (!assets || assets.facesPending?.(cardTexts(this.card))) continue;
-        const version = assets.getVersion?.();
-        const { pictures, retired } = await this.layers.update(this.card, assets);
-        if (this.closed) return;
-        // Art this update asked for is read at once (or landed while it recorded): the face is
-        // recorded again with it rather than drawn without it first, since each draw of a fresh
-        // face costs a frame or more.
-        const art = assets.artPending?.() ?? null;
-        if (!waitedForArt && (art || assets.getVersion?.() !== version)) {
-          waitedForArt = true;
-          if (art) await atMost(art, artWaitMs);
-          for (const picture of retired) picture.dispose();
-          this.dirty = true;
-          continue;
-        }
-        if (this.unchanged(pictures)) continue;
-        this.composed = { pictures, scale: this.scale };
-        this.slot.set(faceLayersPicture(pictures, this.scale));
-        // The face picture holds what it draws; the replaced layers' own handles can go.
+      const { pictures, retired } = this.layers.update(this.card, assets);
+      // Art this update asked for is being read: the face is recorded again once it is in rather
+      // than drawn without it first, since each draw of a fresh face costs a frame or more.
+      const art = assets.artPending?.() ?? null;
+      if (art && !this.waitedForArt) {
+        this.waitedForArt = true;
         for (const picture of retired) picture.dispose();
+        void atMost(art, artWaitMs).then(this.request);
+        return;
       }
+      this.waitedForArt = false;
+      if (this.unchanged(pictures)) return;
+      this.composed = { pictures, scale: this.scale };
+      this.surface.show(faceLayersPicture(pictures, this.scale));
+      // The face picture holds what it draws; the replaced layers' own handles can go.
+      for (const picture of retired) picture.dispose();
     } catch (error) {
       debugLog("card face: could not draw", error);
-    } finally {
-      this.running = false;
     }
   }
 
   close(): void {
     this.closed = true;
     this.layers.dispose();
+    this.surface.dispose();
   }
 }
 
 /**
- * The card face as one picture composed from each element's own recorded picture, drawn as soon
- * as it is composed. A Skia canvas on the web hands each new picture to an animation frame and
- * draws it on the frame after; this view draws at once, and an edit re-records only the elements
- * it changed. The painter hears the card directly, so the face is re-recorded as the edit lands,
- * not after the screen around it has rendered again.
+ * The card face as one picture composed from each element's own recorded picture. The painter
+ * hears the card directly and draws the new face on the canvas in the task of the edit, before
+ * the screen around it renders again and without a frame's wait; an edit re-records only the
+ * elements it changed.
  */
 export function LiveCardFace({
   assets,
@@ -154,37 +151,31 @@ export function LiveCardFace({
 }) {
   const card = useRegistered(() => new CardController());
   useFallbackFaces(assets, card, card.getVersion());
-  const [painter] = useState(() => new FacePainter(card, assets, scale));
-  const picture = useSyncExternalStore(painter.slot.subscribe, painter.slot.get, painter.slot.get);
-  const shown = useRef<SkPicture | null>(null);
+  const [surface] = useState(() => new FaceSurface());
+  const [painter] = useState(() => new FacePainter(surface, card, assets, scale));
 
   useEffect(() => painter.set(assets, scale), [painter, assets, scale]);
   useEffect(() => {
     const unsubscribe = [
       card.addListener(painter.request),
+      onFacePreview(painter.preview),
       assets?.subscribe?.(painter.request) ?? (() => undefined),
     ];
     painter.request();
     return () => unsubscribe.forEach((stop) => stop());
   }, [painter, card, assets]);
+  useEffect(() => () => painter.close(), [painter]);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    surface.attach(canvas.current);
+    surface.resize();
+  }, [surface]);
 
-  // The replaced picture is freed once the view holds the new one.
-  useEffect(() => {
-    const previous = shown.current;
-    shown.current = picture;
-    if (previous && previous !== picture) previous.dispose();
-  }, [picture]);
-  useEffect(
-    () => () => {
-      painter.close();
-      shown.current?.dispose();
-      shown.current = null;
-    },
-    [painter],
+  return (
+    <View style={style} onLayout={() => surface.resize()}>
+      <canvas ref={canvas} style={canvasStyle} />
+    </View>
   );
-
-  // The view makes a GPU surface at each layout it gets; mounted with the first picture, it
-  // makes one at the face's settled size rather than one more for each size on the way there.
-  if (!picture) return <View style={style} />;
-  return <SkiaPictureView style={style} picture={picture} />;
 }
+
+const canvasStyle = { display: "block", width: "100%", height: "100%" } as const;

@@ -35,12 +35,19 @@ describe("PNG files in bands", () => {
     expect(Buffer.compare(read.data, Buffer.from(pixels.data))).toBe(0);
   });
 
-  it("hold one zlib stream whose checksum zlib itself accepts", async () => {
-    const png = await encodePngAsync(pixelsOf(300, 41));
+  it.each([
+    ["noise and flat runs", pixelsOf(300, 41)],
+    // The largest sums a checksum can reach: every byte 255, rows long past a reduction.
+    [
+      "white everywhere",
+      { width: 3000, height: 41, data: new Uint8Array(3000 * 41 * 4).fill(255) },
+    ],
+  ])("hold one zlib stream whose checksum zlib itself accepts: %s", async (_label, pixels) => {
+    const png = await encodePngAsync(pixels);
     const length = png.readUInt32BE(33);
     expect(png.toString("latin1", 37, 41)).toBe("IDAT");
     const stream = png.subarray(41, 41 + length);
-    expect(inflateSync(stream).length).toBe((300 * 4 + 1) * 41);
+    expect(inflateSync(stream).length).toBe((pixels.width * 4 + 1) * pixels.height);
   });
 
   it("refuses pixels that do not fill their size", async () => {

@@ -15,8 +15,9 @@ const bands = 4;
 // zlib's stream header for the default window and level, and the Adler-32 modulus.
 const zlibHeader = Buffer.from([0x78, 0x9c]);
 const adlerBase = 65521;
-// Bytes summed before a reduction, so the sums stay exact.
-const adlerRun = 5552;
+// Bytes summed before a reduction: few enough that both sums stay within 32-bit integers, which
+// V8 adds faster than doubles (2600 x (65520 + 2600 x 255) < 2^31).
+const adlerRun = 2600;
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -75,8 +76,8 @@ function adler32(bytes: Uint8Array): number {
   for (let i = 0; i < bytes.length; ) {
     const end = Math.min(i + adlerRun, bytes.length);
     for (; i < end; i++) {
-      a += bytes[i];
-      b += a;
+      a = (a + bytes[i]) | 0;
+      b = (b + a) | 0;
     }
     a %= adlerBase;
     b %= adlerBase;

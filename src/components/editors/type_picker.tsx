@@ -12,6 +12,7 @@ import { su, vh } from "../../utils/Layout";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
 import { debugLog } from "../../platform/debug_log";
+import { previewFace } from "../../render/face_preview";
 
 const discYellow = "#FFEB3B";
 const discRadius = 50;
@@ -55,6 +56,7 @@ function TypeButton({
         refresh(() => {
           editing.selectedType = type;
         });
+        if (type !== "") previewFace({ type });
       }}
       style={[
         styles.button,
