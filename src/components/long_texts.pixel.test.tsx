@@ -28,11 +28,12 @@ import { HP } from "./card_element/hp";
 import { MidInfo } from "./card_element/mid_info";
 import { Name } from "./card_element/name";
 import { Passive } from "./card_element/passive";
-import { SkillInfo, descTop, skillBand, skillFits } from "./card_element/skill_info";
+import { SkillInfo, descTop, nameDamageGap, skillBand, skillFits } from "./card_element/skill_info";
 import { Type } from "./card_element/type";
 import { drawCard, makeTestAssets, setupCard } from "../../test_support/test_assets";
 import { CardFaceTree } from "./card_face";
 import { inkedRows } from "./hangul_ink";
+import type { CardText } from "./outlined_text";
 import type { Fitted } from "./text_fit";
 import { fieldFit, fittedField, type FitField } from "./text_fit_notes";
 
@@ -161,9 +162,10 @@ describe("every text at its editor's limit keeps to its room", () => {
 // Ink is measured this many pixels per card pixel.
 const inkScale = 4;
 
-/** The first and last inked rows of a paragraph drawn alone, in card pixels from its top. */
-function inkRows(paragraph: SkParagraph, width: number, height: number): [number, number] | null {
-  const pad = 8;
+const pad = 8;
+
+/** A paragraph drawn alone at `inkScale`, `pad` card pixels in from each edge. */
+function drawnAlone(paragraph: SkParagraph, width: number, height: number) {
   const w = Math.ceil((width + 2 * pad) * inkScale);
   const h = Math.ceil((height + 2 * pad) * inkScale);
   const surface = makeOffscreenSurface(w, h);
@@ -173,8 +175,32 @@ function inkRows(paragraph: SkParagraph, width: number, height: number): [number
   surface.flush();
   const data = surface.makeImageSnapshot().readPixels();
   if (!(data instanceof Uint8Array)) throw new Error("cannot read pixels");
+  return { data, w, h };
+}
+
+/** The first and last inked rows of a paragraph drawn alone, in card pixels from its top. */
+function inkRows(paragraph: SkParagraph, width: number, height: number): [number, number] | null {
+  const { data, w, h } = drawnAlone(paragraph, width, height);
   const rows = inkedRows(data, w, h);
   return rows === null ? null : [rows[0] / inkScale - pad, rows[1] / inkScale - pad];
+}
+
+/** The first and one past the last inked columns of a text's glyphs, in card pixels from its left. */
+function inkColumns(text: CardText): [number, number] | null {
+  const fill = text.layers[text.layers.length - 1];
+  const { data, w, h } = drawnAlone(fill, text.width, text.height);
+  let first = -1;
+  let last = -1;
+  for (let x = 0; x < w; x++) {
+    for (let y = 0; y < h; y++) {
+      if (data[(y * w + x) * 4 + 3] > 0) {
+        if (first < 0) first = x;
+        last = x + 1;
+        break;
+      }
+    }
+  }
+  return first < 0 ? null : [first / inkScale - pad, last / inkScale - pad];
 }
 
 const fields: FitField[] = [
@@ -297,7 +323,7 @@ describe("a text past the floor is cut inside its room, at whole glyphs and line
   });
 
   it.each(cases)(
-    "$series $grade, $language, $variant: each skill shows its description under its title, clear of the name's ink",
+    "$series $grade, $language, $variant: each skill shows its description under its title clear of the name's ink, and its damage apart from the name",
     ({ series, grade, language, variant }) => {
       const card = setupCard({ series, grade, language, type: "dark", ...longTexts(variant) });
       for (const n of [1, 2]) {
@@ -314,6 +340,14 @@ describe("a text past the floor is cut inside its room, at whole glyphs and line
         const outline = Math.max(name.outline, fits.desc.text.outline);
         const nameBottom = (title - name.height) / 2 + last.bottom + outline;
         expect(nameBottom).toBeLessThanOrEqual(top + first.top + 1);
+        // The damage's glyphs keep the gap from the name's, so the two never read as one.
+        const nameInk = inkColumns(name);
+        const dmgInk = inkColumns(fits.dmg.text);
+        if (nameInk && dmgInk) {
+          const dmgLeft = skillLayout.damageWidth - fits.dmg.text.width;
+          const gap = skillLayout.nameWidth + dmgLeft + dmgInk[0] - nameInk[1];
+          expect(gap).toBeGreaterThanOrEqual(nameDamageGap - 0.25);
+        }
         expect(fits.desc.text.laid.length).toBeGreaterThan(10);
         expect(fits.name.text.laid.length).toBeGreaterThan(3);
         for (const fit of Object.values(fits)) for (const layer of fit.text.layers) layer.dispose();

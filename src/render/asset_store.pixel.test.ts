@@ -58,6 +58,30 @@ describe("card assets", () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it("gives a picture in the same draw from a source that reads at once, once each", async () => {
+    const reads: string[] = [];
+    const base = testSource({ images: { [present]: pngOf(8, 8, "#FF0000") } });
+    const store = await CardAssetStore.load(
+      {
+        ...base,
+        bundled: () => Promise.reject(new Error("read at once only")),
+        bundledNow: (path) => {
+          reads.push(path);
+          const bytes = path === present ? pngOf(8, 8, "#FF0000") : null;
+          return bytes ? Skia.Data.fromBytes(bytes) : null;
+        },
+      },
+      [],
+    );
+    expect(store.image(present)?.width()).toBe(8);
+    expect(store.image(absent)).toBeNull();
+    expect(store.image("never/listed.png")).toBeNull();
+    expect(store.artPending()).toBeNull();
+    expect(store.image(present)?.width()).toBe(8);
+    expect(store.image(absent)).toBeNull();
+    expect(reads.sort()).toEqual([present, absent].sort());
+  });
+
   it("keeps decoded art within its budget, keeping what was drawn last", async () => {
     const paths = ["a", "b", "c", "d"].map((n) => `assets/images/holograms/holo${n}.png`);
     const images = Object.fromEntries(paths.map((path) => [path, pngOf(32, 32, "#336699")]));

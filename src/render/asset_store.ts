@@ -22,6 +22,11 @@ import { debugLog } from "../platform/debug_log";
 export interface AssetSource {
   /** A card picture by its "assets/images/..." path; null when there is none. */
   bundled(path: string): Promise<SkData | null>;
+  /**
+   * The same, read at once where the platform can (Node): a draw that asks for art not read yet
+   * gets it in the same draw, instead of recording again once it is read.
+   */
+  bundledNow?(path: string): SkData | null;
   font(face: CardFontFace): Promise<SkData | null>;
   /**
    * A card face's first font: a small cut of it for the start's own texts, or null when the
@@ -278,6 +283,7 @@ export class CardAssetStore implements CardAssets {
       this.art.set(key, image);
       return image;
     }
+    if (!this.encoded.has(path)) this.readNow(path);
     if (!this.encoded.has(path)) {
       this.read(path);
       return null;
@@ -300,6 +306,20 @@ export class CardAssetStore implements CardAssets {
   private decode(data: SkData | null): SkImage | null {
     if (!data) return null;
     return this.source.decode ? this.source.decode(data) : Skia.Image.MakeImageFromEncoded(data);
+  }
+
+  /** Reads a card picture's bytes at once where the source can; never a path outside the art. */
+  private readNow(path: string): void {
+    const bundledNow = this.source.bundledNow;
+    if (!bundledNow || this.reading.has(path) || !knownArt.has(path)) return;
+    let data: SkData | null = null;
+    try {
+      data = bundledNow(path);
+    } catch (error) {
+      log(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!data) log(`no picture for ${path}`);
+    this.encoded.set(path, data);
   }
 
   /** Reads a card picture's bytes once; a path outside the card art is never read. */

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 
@@ -14,6 +15,14 @@ async function fileData(file: string): Promise<SkData | null> {
   }
 }
 
+function fileDataNow(file: string): SkData | null {
+  try {
+    return Skia.Data.fromBytes(new Uint8Array(readFileSync(file)));
+  } catch {
+    return null;
+  }
+}
+
 function fromFileUri(uri: string): string {
   return uri.startsWith("file://") ? decodeURIComponent(new URL(uri).pathname) : uri;
 }
@@ -22,6 +31,7 @@ function fromFileUri(uri: string): string {
 export function nodeSource(projectRoot: string): AssetSource {
   return {
     bundled: (asset) => fileData(path.join(projectRoot, asset)),
+    bundledNow: (asset) => fileDataNow(path.join(projectRoot, asset)),
     font: (face) => fileData(path.join(projectRoot, "node_modules", cardFontFiles[face])),
     picture: (file) => fileData(path.resolve(fromFileUri(file.uri))),
   };

@@ -62,6 +62,9 @@ function skillEnergyList(card: CardController, icon: CardIcon, energy: EnergyCos
   return { width: skillLayout.costWidth, height: icons.height, draw: icons.draw };
 }
 
+/** Kept between a skill's name and the damage box. */
+export const nameDamageGap = cu(4);
+
 /** Kept clear between a skill and what lies below it. */
 const skillGap = cu(1);
 
@@ -96,8 +99,11 @@ export function skillFits(card: CardController, assets: CardAssets, n: number): 
     width: damageWidth,
     cut: "glyphs",
   });
+  // The name wraps short of the damage box by more than a word space, so the two never read as
+  // one; words wrap, where a number would be cut.
+  const nameRoom = nameWidth - nameDamageGap;
   const nameText = (text: string, f: number) =>
-    make(text, cu(12) * f, true, { maxWidth: nameWidth });
+    make(text, cu(12) * f, true, { maxWidth: nameRoom });
   const nameLine = nameText(Array.from(fields.name)[0] ?? " ", fitFloor);
   const title = Math.max(cu(14), dmg.text.height, nameLine.height);
   for (const layer of nameLine.layers) layer.dispose();
@@ -111,7 +117,7 @@ export function skillFits(card: CardController, assets: CardAssets, n: number): 
   const clearance = inkClearance(fullName, desc.text);
   for (const layer of fullName.layers) layer.dispose();
   const name = fitText(fields.name, nameText, {
-    width: nameWidth,
+    width: nameRoom,
     height: band.height - desc.text.height - clearance,
     wrap: true,
     cut: "lines",
