@@ -4,6 +4,7 @@ import {
   type ParamListBase,
 } from "@react-navigation/native";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { FlatList } from "react-native";
 
 import { describeCard } from "../a11y/card_description";
 import { StorageController } from "../controllers/StorageController";
@@ -156,6 +157,33 @@ describe("VornixBox", () => {
     expect([...files.live].every((uri) => uri.includes("/cards/thumbs/"))).toBe(true);
     screen.unmount();
     expect(files.live.size).toBe(0);
+  });
+
+  it("keeps pictures only in the rows around where the grid rests, and gives the rest back", async () => {
+    const { files } = await openBox(60);
+    const settle = async () => {
+      for (let i = 0; i < 6; i++) await flush();
+    };
+    await settle();
+    const shown = () => [...files.live].map((uri) => uri.replace(/^.*\/thumbs\/|#\d+$/g, ""));
+    // The first rows the list renders, all inside the window at the top.
+    expect(screen.getAllByTestId("card-cell")).toHaveLength(12);
+    expect(shown()).toHaveLength(12);
+    const grid = screen.UNSAFE_getByType(FlatList);
+    const rest = (rows: number[]) =>
+      act(() =>
+        grid.props.onViewableItemsChanged({
+          viewableItems: rows.map((index) => ({ index, isViewable: true })),
+          changed: [],
+        }),
+      );
+    // Resting far below: the top rows stay rendered but hold no picture.
+    await rest([15, 16, 17]);
+    await settle();
+    expect(files.live.size).toBe(0);
+    await rest([0, 1, 2]);
+    await settle();
+    expect(shown().sort()).toEqual(Array.from({ length: 12 }, (_, i) => `${60 - i}.png`).sort());
   });
 
   it("builds its grid only when the tab is first shown, and keeps it after", async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { NavigationContext } from "@react-navigation/native";
-import { memo, useContext, useEffect, useMemo, useState, type ComponentProps } from "react";
+import { memo, useContext, useEffect, useMemo, useRef, useState, type ComponentProps } from "react";
 import {
   FlatList,
   Pressable,
@@ -8,6 +8,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewToken,
 } from "react-native";
 
 import { AppText } from "../components/app_text";
@@ -41,10 +42,13 @@ import {
 import { shareCards } from "./card_box/share_cards";
 import { useSavedCardLabel } from "./card_box/card_label";
 import { useFirstShown } from "./card_box/first_shown";
-import { PictureQueue } from "./card_box/picture_queue";
+import { PictureQueue, restMs } from "./card_box/picture_queue";
+import { pictureRows, windowRows, type RowSpan } from "./card_box/picture_window";
 import { StoredPicture } from "./card_box/stored_picture";
 
 const columns = 3;
+/** A row counts as seen once any of it has stayed on screen as long as reads wait for rest. */
+const viewability = { itemVisiblePercentThreshold: 1, minimumViewTime: restMs };
 
 /** The delete question's confirm, which Enter presses. */
 function ConfirmButton(props: ComponentProps<typeof RaisedButton>) {
@@ -72,6 +76,8 @@ const CardCell = memo(function CardCell(props: {
   selecting: boolean;
   chosen: boolean;
   copies: number;
+  /** Whether the cell lies in the picture window near the screen. */
+  pictured: boolean;
   checkColor: string;
   onOpen: (index: number, card: CardFile) => void;
   onChoose: (card: CardFile, longPress: boolean) => void;
@@ -98,6 +104,7 @@ const CardCell = memo(function CardCell(props: {
           queue={props.queue}
           card={card}
           thumbnail
+          away={!props.pictured}
           style={styles.fill}
         />
       </View>
@@ -118,16 +125,25 @@ const CardCell = memo(function CardCell(props: {
   );
 });
 
-type CellProps = Omit<ComponentProps<typeof CardCell>, "card" | "index" | "chosen" | "copies">;
+type CellProps = Omit<
+  ComponentProps<typeof CardCell>,
+  "card" | "index" | "chosen" | "copies" | "pictured"
+>;
 
 /**
  * One row of the grid, its gap below it. The list renders every row of its window again each
  * time the window moves, so a row whose cards and props are unchanged stops there.
  */
 const CardRow = memo(function CardRow(
-  props: CellProps & { cards: CardFile[]; row: number; gap: number; selection: Selection },
+  props: CellProps & {
+    cards: CardFile[];
+    row: number;
+    gap: number;
+    selection: Selection;
+    pictured: boolean;
+  },
 ) {
-  const { cards, row, gap, selection, ...cell } = props;
+  const { cards, row, gap, selection, pictured, ...cell } = props;
   return (
     <View testID="card-row" style={[styles.row, { gap, height: cell.height + gap }]}>
       {cards.map((file, i) => (
@@ -138,6 +154,7 @@ const CardRow = memo(function CardRow(
           index={row * columns + i}
           chosen={isChosen(selection, file.path)}
           copies={copiesOf(selection, file.path)}
+          pictured={pictured}
         />
       ))}
     </View>
@@ -159,6 +176,28 @@ export function VornixBox() {
   const tabs = useContext(NavigationContext);
   const shown = useFirstShown(tabs);
   const [queue] = useState(() => new PictureQueue());
+  const handlers = useRef<{
+    detailView: (index: number, file: CardFile) => void;
+    choose: (file: CardFile, longPress: boolean) => void;
+  } | null>(null);
+  const [onOpen] = useState(
+    () => (index: number, file: CardFile) => handlers.current?.detailView(index, file),
+  );
+  const [onChoose] = useState(
+    () => (file: CardFile, longPress: boolean) => handlers.current?.choose(file, longPress),
+  );
+  // The rows on screen when the grid last rested; null until the list first tells.
+  const [seen, setSeen] = useState<RowSpan | null>(null);
+  // The list takes one viewability callback for its life; it only records the rows.
+  const [onViewable] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<CardFile[]>[] }) => {
+        const rows = viewableItems.flatMap((item) => (item.index === null ? [] : [item.index]));
+        if (rows.length === 0) return;
+        const span = { first: Math.min(...rows), last: Math.max(...rows) };
+        setSeen((old) => (old?.first === span.first && old.last === span.last ? old : span));
+      },
+  );
 
   const actions = useMemo(() => {
     const tell: CardBoxDeps["tell"] = (kind) => {
@@ -437,24 +476,40 @@ export function VornixBox() {
     />
   );
 
-  const rows: CardFile[][] = [];
-  for (let i = 0; i < store.cardFiles.length; i += columns) {
-    rows.push(store.cardFiles.slice(i, i + columns));
-  }
+  // The grid's props stay the same objects from one render of the box to the next (the rows
+  // until the listing changes, the cells' handlers always), so resting on new rows, which
+  // renders the box again, renders only the rows whose pictures come or go.
+  useEffect(() => {
+    handlers.current = { detailView, choose };
+  });
+  const rows = useMemo(() => {
+    const made: CardFile[][] = [];
+    for (let i = 0; i < store.cardFiles.length; i += columns) {
+      made.push(store.cardFiles.slice(i, i + columns));
+    }
+    return made;
+  }, [store.cardFiles]);
+  const gridHeight = vh(60) - 2 * su(10);
+  const pictured = pictureRows(
+    seen ?? { first: 0, last: 0 },
+    windowRows(gridHeight, cellHeight + gap),
+    rows.length,
+  );
   const renderRow: ListRenderItem<CardFile[]> = ({ item, index: row }) => (
     <CardRow
       cards={item}
       row={row}
       gap={gap}
       selection={selection}
+      pictured={row >= pictured.first && row <= pictured.last}
       store={store}
       queue={queue}
       width={cellWidth}
       height={cellHeight}
       selecting={selection.active}
       checkColor={common.primaryBlue}
-      onOpen={detailView}
-      onChoose={choose}
+      onOpen={onOpen}
+      onChoose={onChoose}
     />
   );
 
@@ -486,6 +541,10 @@ export function VornixBox() {
           windowSize={3}
           onScroll={() => queue.noteScroll()}
           scrollEventThrottle={32}
+          // Told once the grid rests on rows (a fling passes them too fast to count): only the
+          // rows around them keep pictures, so a fling through thousands holds as many as a few.
+          viewabilityConfig={viewability}
+          onViewableItemsChanged={onViewable}
         />
       ) : null}
     </View>

@@ -1,3 +1,6 @@
+/** How long the grid must rest before held reads start. */
+export const restMs = 120;
+
 /** One read waiting for its turn. */
 interface Job {
   start: () => Promise<unknown>;
@@ -17,8 +20,7 @@ export class PictureQueue {
 
   constructor(
     private readonly parallel = 3,
-    /** How long the grid must rest before held reads start. */
-    private readonly settleMs = 120,
+    private readonly settleMs = restMs,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -15,9 +15,10 @@ function useStoredPicture(
   card: CardFile,
   thumbnail: boolean,
   queue?: PictureQueue,
+  away = false,
 ) {
   const [uri, setUri] = useState<string | null>(null);
-  const wanted = !thumbnail || card.hasThumbnail;
+  const wanted = (!thumbnail || card.hasThumbnail) && !away;
   // Each listing makes new card objects; the picture is taken again only when the file changed.
   const { name, modificationTime } = card;
   useEffect(() => {
@@ -53,10 +54,12 @@ export function StoredPicture(props: {
   testID?: string;
   /** Where the grid's reads wait their turn. */
   queue?: PictureQueue;
+  /** A grid cell away from the screen: nothing is read, and a picture held is given back. */
+  away?: boolean;
   /** What a screen reader says for the picture; without one it is left out as decoration. */
   label?: string;
 }) {
-  const uri = useStoredPicture(props.store, props.card, props.thumbnail, props.queue);
+  const uri = useStoredPicture(props.store, props.card, props.thumbnail, props.queue, props.away);
   // Until its bytes are read a plain view holds the place: a fling mounts many cells that never
   // read, and each would build an image view (several components) for nothing.
   const picture = !uri ? (
