@@ -6,6 +6,7 @@ import { basename, join, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_paths";
+import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
 import { fileStem, withPreloads } from "./web_preloads";
 
@@ -161,9 +162,11 @@ export async function finishWebExport(
   startFonts: (
     dist: string,
   ) => Promise<Record<string, Record<string, string>> | null> = writeStartFonts,
+  iconSources: () => string[] = () => appSources(resolve(__dirname, "../src")),
 ): Promise<FinishedExport> {
   const page = join(dist, "index.html");
   if (existsSync(page)) {
+    await cutIconFonts(dist, iconSources());
     const html = readFileSync(page, "utf8");
     writeFileSync(page, withPreloads(html, await startFonts(dist)));
   }
