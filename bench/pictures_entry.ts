@@ -4,6 +4,7 @@ import { FilterMode, ImageFormat, MipmapMode, Skia } from "@shopify/react-native
 
 import { CardController } from "../src/controllers/CardController";
 import { encodeCardDocument } from "../src/model/card_document";
+import { setDebugLogSink } from "../src/platform/debug_log";
 import { register } from "../src/platform/registry";
 import { CardAssetStore } from "../src/render/asset_store";
 import { renderCardPng } from "../src/render/card_png";
@@ -38,6 +39,8 @@ export async function makePictures(): Promise<{
   json: string;
 }> {
   setLayoutSize(390, 844);
+  // The app's debug lines go to stderr: the benches print their figures as JSON on stdout.
+  setDebugLogSink((...parts) => console.error(...parts));
   const state = register(new CardController());
   const assets = await CardAssetStore.load(nodeSource(process.cwd()));
   const card = await renderCardPng(assets);

@@ -49,10 +49,16 @@ export interface BandOptions {
   rows?: number;
   between?: () => Promise<void>;
   band?: (width: number, rows: number) => BandSurface | null;
+  /**
+   * The device rows that may differ from the last card's; the others are not drawn but handed
+   * to `same`. Without it (or `same`) every row is drawn.
+   */
+  changed?: readonly boolean[];
+  same?: (top: number, count: number, width: number, height: number) => void;
 }
 
 /** Draws one band: the face shifted up by `top` device rows, on the band's surface. */
-export type DrawBand = (surface: SkSurface, top: number, index: number) => void;
+export type DrawBand = (surface: SkSurface, top: number) => void;
 
 /**
  * Draws a `width` x `height` face a band of rows at a time, with the page free between bands, so
@@ -64,28 +70,45 @@ export async function drawBands(
   height: number,
   draw: DrawBand,
   sink: BandSink,
-  { rows = bandRows, between = nextTask, band = cpuBand }: Omit<BandOptions, "scale"> = {},
+  {
+    rows = bandRows,
+    between = nextTask,
+    band = cpuBand,
+    changed,
+    same,
+  }: Omit<BandOptions, "scale"> = {},
 ): Promise<void> {
   const made = band(width, rows);
   if (!made) throw new Error(`no ${width} x ${rows} surface`);
   const { surface } = made;
   try {
-    for (let top = 0, index = 0; top < height; top += rows, index++) {
+    for (let top = 0; top < height; top += rows) {
+      const end = Math.min(height, top + rows);
+      let [from, to] = [top, end];
+      if (changed && same) {
+        // Only the band's rows from its first changed one to its last are read. The whole band
+        // is drawn at its own offset all the same: a clip would cut what a blur reads.
+        const first = changed.indexOf(true, top);
+        const last = changed.lastIndexOf(true, end - 1);
+        [from, to] = first < 0 || first >= end ? [end, end] : [first, last + 1];
+        if (from > top) same(top, from - top, width, height);
+        if (from === to) continue;
+      }
       await between();
       const started = performance.now();
-      const count = Math.min(rows, height - top);
-      draw(surface, top, index);
+      draw(surface, top);
       surface.flush();
-      const read = surface.getCanvas().readPixels(0, 0, {
+      const read = surface.getCanvas().readPixels(0, from - top, {
         width,
-        height: count,
+        height: to - from,
         alphaType: AlphaType.Unpremul,
         colorType: ColorType.RGBA_8888,
       });
       if (!(read instanceof Uint8Array)) throw new Error("cannot read the card's pixels");
-      sink(top, read, width, height);
+      sink(from, read, width, height);
       // Each band is one task of the page; the save bench reads the longest.
       performance.measure?.("card export: band", { start: started });
+      if (to < end && same) same(to, end - to, width, height);
     }
   } finally {
     made.release();

@@ -5,3 +5,6 @@ import { renderCardPng } from "./card_png";
 export async function exportCardPng(): Promise<Uint8Array> {
   return renderCardPng(await appCardAssets());
 }
+
+/** Skia draws and encodes the whole face in one step, holding the JS thread meanwhile. */
+export const exportYields = false;

@@ -4,6 +4,9 @@ import { thumbnailHeight, thumbnailWidth } from "../utils/card_thumbnail";
 import { appCardAssets } from "./app_assets";
 import { onGpuBands } from "./card_pixels_gpu";
 import { renderCardPng } from "./card_png";
+import { exportScale } from "../model/card_layout";
+import { debugLog } from "../platform/debug_log";
+import { changedRows } from "./changed_rows";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { rememberThumbnail } from "./made_thumbnails";
 import { startEncode, workerEncodeAvailable } from "./png_worker";
@@ -14,11 +17,15 @@ let last: { pictures: readonly SkPicture[]; png: Uint8Array; thumbnail: Uint8Arr
 /** Saves may start side by side; their exports run one after another over the kept layers. */
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Bands are drawn one task at a time, the page free between them. */
+export const exportYields = true;
+
 /**
  * The current card as the saved PNG, 1425 x 2000. The face is drawn in bands with the page free
  * between them, and workers write the PNG and the grid's thumbnail from the bands as they come.
- * Only the elements that changed since the last save are recorded again; a save of the same
- * face again hands back the files of the last one.
+ * Only the elements that changed since the last save are recorded again, and only the rows
+ * they show in are drawn (the workers keep the last card's image); a save of the same face
+ * again hands back the files of the last one.
  */
 export function exportCardPng(): Promise<Uint8Array> {
   const next = queue.then(exportOnce);
@@ -30,19 +37,47 @@ async function exportOnce(): Promise<Uint8Array> {
   const start = performance.now();
   const assets = await appCardAssets();
   if (!workerEncodeAvailable()) return renderCardPng(assets);
-  const face = await layers.record(assets);
-  if (last && samePictures(face.pictures, last.pictures)) {
-    const png = last.png.slice();
-    rememberThumbnail(png, last.thumbnail.slice());
-    performance.measure("card export", { start });
-    return png;
-  }
+  const { pictures, retired } = await layers.record(assets);
+  const before = last;
   last = null;
-  let encoder = startEncode(thumbnailWidth, thumbnailHeight);
   try {
-    const drawnOnGpu = await onGpuBands((band) => drawLayeredBands(face, encoder.add, { band }));
+    if (before && samePictures(pictures, before.pictures)) {
+      const png = before.png.slice();
+      rememberThumbnail(png, before.thumbnail.slice());
+      last = before;
+      performance.measure("card export", { start });
+      return png;
+    }
+    const changed = before && changedRows(before.pictures, pictures, exportScale);
+    try {
+      return await encodeFace(start, pictures, changed ?? null);
+    } catch (error) {
+      if (!changed) throw error;
+      // The workers had lost the last card's image: every band is drawn.
+      debugLog(`card export from the last card: ${String(error)}`);
+      return await encodeFace(start, pictures, null);
+    }
+  } finally {
+    // The last face's replaced pictures were needed only to find the bands they showed in.
+    for (const picture of retired) picture.dispose();
+  }
+}
+
+/** Draws the rows of the face that changed (all when `changed` is null) and encodes it. */
+async function encodeFace(
+  start: number,
+  pictures: readonly SkPicture[],
+  changed: readonly boolean[] | null,
+): Promise<Uint8Array> {
+  const face = { pictures };
+  let encoder = startEncode(thumbnailWidth, thumbnailHeight, changed !== null);
+  const kept = encoder.fromLast && changed ? { changed, same: encoder.same } : {};
+  try {
+    const drawnOnGpu = await onGpuBands((band) =>
+      drawLayeredBands(face, encoder.add, { band, ...kept }),
+    );
     if (!drawnOnGpu) {
-      // Bands the GPU drew before it failed are dropped with their encode; the CPU starts over.
+      // Bands the GPU drew before it failed are dropped with their encode; the CPU draws all.
       encoder.drop();
       encoder = startEncode(thumbnailWidth, thumbnailHeight);
       await drawLayeredBands(face, encoder.add);
@@ -53,7 +88,7 @@ async function exportOnce(): Promise<Uint8Array> {
   }
   const drawn = performance.now();
   const { png, thumbnail } = await encoder.finish();
-  last = { pictures: face.pictures, png: png.slice(), thumbnail: thumbnail.slice() };
+  last = { pictures, png: png.slice(), thumbnail: thumbnail.slice() };
   rememberThumbnail(png, thumbnail);
   // Shown in the browser's performance tools, and read by the save benchmark.
   performance.measure("card export: draw", { start, end: drawn });

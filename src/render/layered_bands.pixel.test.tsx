@@ -28,6 +28,7 @@ async function banded(layers: SavedFaceLayers) {
     rows,
     between: () => Promise.resolve(),
   });
+  for (const picture of face.retired) picture.dispose();
   return { face, pixels };
 }
 

@@ -24,20 +24,25 @@ export interface LayeredFace {
 export class SavedFaceLayers {
   private readonly layers = new FaceLayers();
 
+  /**
+   * The face as it is now, and the pictures it no longer draws: the caller frees those once it
+   * has compared the faces.
+   */
   async record(
     assets: CardAssets,
     card: CardController = register(new CardController()),
-  ): Promise<LayeredFace> {
+  ): Promise<LayeredFace & { retired: SkPicture[] }> {
     await Promise.all([
       assets.loadPicture?.(card.mainImageFile),
       assets.loadPicture?.(card.subImageFile),
       assets.loadFacesFor?.(cardTexts(card)),
     ]);
+    const retired: SkPicture[] = [];
     for (let pass = 1; ; pass++) {
-      const { pictures, retired } = await this.layers.update(card, assets);
-      for (const picture of retired) picture.dispose();
+      const update = await this.layers.update(card, assets);
+      retired.push(...update.retired);
       const pending = assets.artPending?.() ?? null;
-      if (!pending || pass >= maxRecordPasses) return { pictures };
+      if (!pending || pass >= maxRecordPasses) return { pictures: update.pictures, retired };
       await pending;
     }
   }

@@ -72,6 +72,10 @@ function workerFor(job: Job): Worker {
 /** An encode under way: bands go in as they are drawn, the files come out at the end. */
 export interface CardEncoder {
   add: BandSink;
+  /** Whether the workers start from the last card's image, so `same` may stand for a band. */
+  fromLast: boolean;
+  /** A band that is as it was on the last card: the workers take its rows from there. */
+  same(top: number, count: number, width: number, height: number): void;
   finish(): Promise<EncodedCard>;
   /** Forgets the encode (its card is drawn again from the top, or not saved). */
   drop(): void;
@@ -82,23 +86,42 @@ const ownBuffer = (rows: Uint8Array): ArrayBuffer =>
     ? (rows.buffer as ArrayBuffer)
     : (rows.slice().buffer as ArrayBuffer);
 
+// The encode whose two files both came back: each worker keeps that card's image.
+let lastEnded: number | null = null;
+
 /**
  * Starts writing a card's PNG and its thumbnail in two workers, a band at a time, so encoding
- * runs beside the drawing of the next bands rather than after the last one.
+ * runs beside the drawing of the next bands rather than after the last one. With `fromLast`,
+ * the workers start from the image of the last encode that ended, when there is one.
  */
-export function startEncode(thumbWidth: number, thumbHeight: number): CardEncoder {
+export function startEncode(
+  thumbWidth: number,
+  thumbHeight: number,
+  fromLast = false,
+): CardEncoder {
   const id = ++nextId;
+  const from = fromLast ? lastEnded : null;
   let started = false;
   const post = (job: Job, message: Record<string, unknown>, transfer: Transferable[] = []) =>
     workerFor(job).postMessage({ id, job, ...message }, transfer);
+  const start = (width: number, height: number) => {
+    if (started) return;
+    started = true;
+    // Until this one ends, no encode is whole in both workers.
+    lastEnded = null;
+    for (const job of ["png", "thumbnail"] as const) {
+      post(job, { step: "start", width, height, thumbWidth, thumbHeight, from });
+    }
+  };
   return {
+    fromLast: from !== null,
+    same(top, count, width, height) {
+      if (from === null) throw new Error("no last card to take rows from");
+      start(width, height);
+      for (const job of ["png", "thumbnail"] as const) post(job, { step: "same", top, count });
+    },
     add(top, rows, width, height) {
-      if (!started) {
-        started = true;
-        for (const job of ["png", "thumbnail"] as const) {
-          post(job, { step: "start", width, height, thumbWidth, thumbHeight });
-        }
-      }
+      start(width, height);
       // The thumbnail's worker gets a copy; the PNG's takes the rows themselves.
       post("thumbnail", { step: "rows", top, pixels: rows.slice().buffer }, []);
       const own = ownBuffer(rows);
@@ -111,6 +134,7 @@ export function startEncode(thumbWidth: number, thumbHeight: number): CardEncode
           post(job, { step: "end" });
         });
       const [png, thumbnail] = await Promise.all([result("png"), result("thumbnail")]);
+      lastEnded = id;
       return { png, thumbnail };
     },
     drop() {

@@ -6,14 +6,25 @@ import { pngWorkerSource } from "./png_worker_source";
 type EncodePng = (px: Uint8Array, width: number, height: number) => Promise<Uint8Array>;
 interface PngJob {
   rows(top: number, px: Uint8Array): void;
+  same(top: number, count: number): void;
   end(): Promise<Uint8Array>;
+  image: Uint8Array;
+  filtered: Map<number, Uint8Array>;
 }
 
 // The worker's own functions, run in Node (which has CompressionStream, Blob and Response).
 const { encodePng, pngStart } = new Function(
   "self",
   `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
-)({}) as { encodePng: EncodePng; pngStart: (width: number, height: number) => PngJob };
+)({}) as {
+  encodePng: EncodePng;
+  pngStart: (
+    width: number,
+    height: number,
+    base?: Uint8Array,
+    filteredBefore?: Map<number, Uint8Array>,
+  ) => PngJob;
+};
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
@@ -94,5 +105,31 @@ describe("the save worker's PNG writer", () => {
     const back = decode(await job.end());
     expect([back.width, back.height]).toEqual([width, height]);
     expect(Buffer.from(back.px).equals(Buffer.from(px))).toBe(true);
+  });
+
+  it("writes the next card from the last one's image and only the bands that changed", async () => {
+    // Five bands, the last one shorter; the second one changes.
+    const [width, height, rows] = [17, 17, 4];
+    const stride = width * 4;
+    // Rows a step apart, so each row is written against the one above it (the Up filter).
+    const first = Uint8Array.from(
+      { length: stride * height },
+      (_, i) => ((i % stride) * 7 + ((i / stride) | 0)) & 255,
+    );
+    // The next card differs in its second band only.
+    const next = first.slice();
+    for (let i = rows * stride; i < 2 * rows * stride; i++) next[i] = (next[i] + 50) & 255;
+    const bands = (px: Uint8Array) =>
+      Array.from({ length: Math.ceil(height / rows) }, (_, b) =>
+        px.slice(b * rows * stride, Math.min(height, (b + 1) * rows) * stride),
+      );
+    const job = pngStart(width, height);
+    bands(first).forEach((band, b) => job.rows(b * rows, band));
+    expect(Buffer.from(decode(await job.end()).px).equals(Buffer.from(first))).toBe(true);
+    const again = pngStart(width, height, job.image, job.filtered);
+    bands(next).forEach((band, b) =>
+      b === 1 ? again.rows(b * rows, band) : again.same(b * rows, band.length / stride),
+    );
+    expect(Buffer.from(decode(await again.end()).px).equals(Buffer.from(next))).toBe(true);
   });
 });

@@ -147,22 +147,44 @@ function pngFile(width, height, packed) {
 }
 
 // A PNG written as its rows arrive: each band is filtered and handed to deflate at once.
-function pngStart(width, height) {
+function pngStart(width, height, base, filteredBefore) {
   const deflate = new CompressionStream("deflate");
   const writer = deflate.writable.getWriter();
   const packed = new Response(deflate.readable).arrayBuffer();
   packed.catch(() => undefined);
+  const stride = width * 4;
   return {
+    // The whole card as it is written, and each band's filtered rows by its top: the next save
+    // of a card edited in a few rows starts from them.
+    image: base || new Uint8Array(stride * height),
+    filtered: new Map(),
+    aboveChanged: false,
     rows(top, px) {
-      const stride = width * 4;
+      this.image.set(px, top * stride);
+      this.write(top, px, null);
+      this.aboveChanged = true;
+    },
+    same(top, count) {
+      const px = this.image.subarray(top * stride, (top + count) * stride);
+      // A band filters as it did when the row above it is as it was too.
+      const before = !this.aboveChanged && filteredBefore ? filteredBefore.get(top) : undefined;
+      this.write(top, px, before && before.length === count * (stride + 1) ? before : null);
+      this.aboveChanged = false;
+    },
+    write(top, px, filtered) {
       const count = px.length / stride;
-      let source = px;
-      if (this.last) {
-        source = new Uint8Array(px.length + stride);
-        source.set(this.last);
-        source.set(px, stride);
+      let rows = filtered;
+      if (!rows) {
+        let source = px;
+        if (this.last) {
+          source = new Uint8Array(px.length + stride);
+          source.set(this.last);
+          source.set(px, stride);
+        }
+        rows = filterRows(source, width, count, !!this.last);
       }
-      void writer.write(filterRows(source, width, count, !!this.last)).catch(() => undefined);
+      this.filtered.set(top, rows);
+      void writer.write(rows).catch(() => undefined);
       this.last = px.subarray(px.length - stride);
     },
     async end() {
@@ -184,14 +206,17 @@ async function encodePng(px, width, height) {
 
 // The grid thumbnail, scaled from the same pixels by an OffscreenCanvas with its high-quality
 // filter once the last band is in.
-function thumbnailStart(width, height, thumbWidth, thumbHeight) {
-  const full = new OffscreenCanvas(width, height);
+function thumbnailStart(width, height, thumbWidth, thumbHeight, base) {
+  const full = base || new OffscreenCanvas(width, height);
   const context = full.getContext("2d");
   return {
+    image: full,
     rows(top, px) {
       const count = px.length / (width * 4);
       context.putImageData(new ImageData(new Uint8ClampedArray(px.buffer, px.byteOffset, px.length), width, count), 0, top);
     },
+    // Rows the last card had are on the canvas already.
+    same() {},
     async end() {
       const small = new OffscreenCanvas(thumbWidth, thumbHeight);
       const scaled = small.getContext("2d");
@@ -206,31 +231,44 @@ function thumbnailStart(width, height, thumbWidth, thumbHeight) {
 }
 
 const jobs = new Map();
+// The card image of the last job that ended well, by its id: a job may start from it and be
+// sent only the rows that changed. A job takes it, so a dropped or failed one leaves none.
+let kept = null;
 
 const message = (error) => String(error && error.message ? error.message : error);
 
-// A job is started, given its rows band by band, and ended (its file is the reply) or dropped.
-// A step that fails is kept and reported at the end.
+// A job is started (from the kept image when it names one), given its rows band by band (or
+// told a band is as it was), and ended (its file is the reply) or dropped. A step that fails is
+// kept and reported at the end.
 self.onmessage = async (event) => {
   const { id, job, step } = event.data;
   if (step === "start") {
-    const { width, height, thumbWidth, thumbHeight } = event.data;
+    const { width, height, thumbWidth, thumbHeight, from } = event.data;
     try {
+      let last = null;
+      if (from !== null && from !== undefined) {
+        if (!kept || kept.id !== from || kept.width !== width || kept.height !== height) {
+          throw new Error("the last card's image is not kept");
+        }
+        last = kept;
+      }
+      kept = null;
       const made =
         job === "thumbnail"
-          ? thumbnailStart(width, height, thumbWidth, thumbHeight)
-          : pngStart(width, height);
-      jobs.set(id, { made, started: performance.now(), error: null });
+          ? thumbnailStart(width, height, thumbWidth, thumbHeight, last && last.image)
+          : pngStart(width, height, last && last.image, last && last.filtered);
+      jobs.set(id, { made, width, height, started: performance.now(), error: null });
     } catch (error) {
       jobs.set(id, { made: null, started: performance.now(), error: message(error) });
     }
     return;
   }
   const held = jobs.get(id);
-  if (step === "rows") {
+  if (step === "rows" || step === "same") {
     if (!held || held.error) return;
     try {
-      held.made.rows(event.data.top, new Uint8Array(event.data.pixels));
+      if (step === "rows") held.made.rows(event.data.top, new Uint8Array(event.data.pixels));
+      else held.made.same(event.data.top, event.data.count);
     } catch (error) {
       held.error = message(error);
     }
@@ -245,6 +283,13 @@ self.onmessage = async (event) => {
     if (!held) throw new Error("no such job");
     if (held.error) throw new Error(held.error);
     const bytes = await held.made.end();
+    kept = {
+      id,
+      width: held.width,
+      height: held.height,
+      image: held.made.image,
+      filtered: held.made.filtered,
+    };
     self.postMessage({ id, bytes: bytes.buffer, ms: performance.now() - held.started }, [bytes.buffer]);
   } catch (error) {
     self.postMessage({ id, error: message(error) });

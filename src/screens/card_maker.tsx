@@ -17,7 +17,7 @@ import { StorageController } from "../controllers/StorageController";
 import { cardHeight, cardWidth } from "../model/card_layout";
 import { cropper } from "../platform/crop";
 import { register, useWatch } from "../platform/registry";
-import { exportCardPng } from "../render/export_card";
+import { exportCardPng, exportYields } from "../render/export_card";
 import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
 import { textLanguage, tr } from "../utils/i18n";
@@ -82,6 +82,7 @@ export function CardMaker() {
     ads: state.admob,
     log: state.log,
     exportPng: exportCardPng,
+    exportYields,
     setSaving,
     cardData: {
       snapshot: () => state.card.cardData(),

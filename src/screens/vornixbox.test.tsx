@@ -161,8 +161,13 @@ describe("VornixBox", () => {
 
   it("keeps pictures only in the rows around where the grid rests, and gives the rest back", async () => {
     const { files } = await openBox(60);
+    // Reads go a few at a time, each round in a task of its own: flush until nothing changes.
     const settle = async () => {
-      for (let i = 0; i < 6; i++) await flush();
+      for (let same = 0, last = -1, i = 0; same < 3 && i < 50; i++) {
+        await flush();
+        same = files.live.size === last ? same + 1 : 0;
+        last = files.live.size;
+      }
     };
     await settle();
     const shown = () => [...files.live].map((uri) => uri.replace(/^.*\/thumbs\/|#\d+$/g, ""));

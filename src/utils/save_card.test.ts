@@ -34,6 +34,7 @@ class MemoryStore implements KeyValueStore {
 interface Options {
   adShows?: boolean;
   exportPng?: () => Promise<Uint8Array>;
+  exportYields?: boolean;
   writeCard?: SaveCardDeps["store"]["writeCard"];
   cardIndex?: number;
   highest?: number;
@@ -79,6 +80,7 @@ function setUp(options: Options = {}) {
         steps.push("export");
         return cardPng;
       }),
+    exportYields: options.exportYields,
     setSaving: (flag) => steps.push(`saving ${flag}`),
     gallery: {
       async save({ path, name }) {
@@ -129,6 +131,13 @@ describe("save flow", () => {
     closeAd();
     expect(steps.slice(-3)).toEqual(saveDone);
     expect(flow.isSaving()).toBe(false);
+  });
+
+  it("runs the export with no wait first when it leaves the thread free as it goes", async () => {
+    const { flow, steps } = setUp({ exportYields: true });
+    flow.saveCard();
+    await flush();
+    expect(steps.slice(0, 5)).toEqual(success.filter((step) => step !== "delay 20").slice(0, 5));
   });
 
   it("shows the overlay at the tap, before any wait", () => {

@@ -42,6 +42,11 @@ export interface SaveCardDeps {
   log: { logEvent(name: string, message: string): Promise<void> };
   /** The card face drawn offscreen at scale 5, as PNG bytes. */
   exportPng: () => Promise<Uint8Array>;
+  /**
+   * Whether the export leaves the thread free between short steps (the web's banded draw): the
+   * overlay then paints during it, with no wait before it.
+   */
+  exportYields?: boolean;
   /** Shows or hides the saving overlay. */
   setSaving: (flag: boolean) => void;
   gallery?: GallerySave;
@@ -121,7 +126,8 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       // What the store holds now, not what it held at start: another tab may have saved.
       await deps.card.refreshCardIndex?.();
       claimed = claimName();
-      await delay(20);
+      // An export that holds the thread waits for the overlay to paint first.
+      if (!deps.exportYields) await delay(20);
       const card = deps.cardData?.snapshot();
       const letGo = deps.card.holdPictures?.() ?? (() => undefined);
       let exported: Uint8Array;
