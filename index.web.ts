@@ -27,7 +27,6 @@ require("@react-navigation/native-stack");
 require("@react-navigation/bottom-tabs");
 require("./src/utils/i18n");
 require("./src/controllers/CardController");
-require("./src/print/sheet_pdf");
 /* eslint-enable @typescript-eslint/no-require-imports */
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)

@@ -118,6 +118,11 @@ async function main() {
       const seen = await visit(context, server.url);
       const toReady = log.reduce((sum, s) => sum + s.bytes, 0);
       await quiet(log);
+      // The offline cache is in place once its worker is active; what its install fetched
+      // crossed the wire in this visit too.
+      const page = context.pages()[0];
+      await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+      await quiet(log, 500);
       const counts = new Map<string, number>();
       for (const s of log) counts.set(s.path, (counts.get(s.path) ?? 0) + 1);
       kinds = {};
@@ -132,9 +137,6 @@ async function main() {
         repeated: [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} x${n}`),
         count: counts.size,
       });
-      // The offline cache is in place once its worker is active.
-      const page = context.pages()[0];
-      await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
       await page.close();
       log = [];
       const again = await visit(context, server.url);

@@ -176,7 +176,7 @@ async function main() {
             ...figures(again, exportMs.slice(1, rounds + 1), nothingDrawn),
           },
           afterAnEdit: {
-            note: "a new name before each save: the texts are drawn over the kept 5x art bands",
+            note: "a new name before each save: only the rows it shows in are drawn, the rest kept",
             ...figures(edited, exportMs.slice(rounds + 1), {
               draw: drawMs.slice(1),
               encode: encodeMs.slice(1),

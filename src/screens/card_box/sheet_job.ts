@@ -2,7 +2,8 @@ import type { CardFile, StorageController } from "../../controllers/StorageContr
 import { preparePicture } from "../../platform/print_picture";
 import { shareAdapter, type SharedFile } from "../../platform/share";
 import type { PaperKey } from "../../print/sheet_layout";
-import { makeSheetPdf, SheetCancelled, type PreparePicture } from "../../print/sheet_pdf";
+import { loadSheetPdf } from "../../print/load_sheet_pdf";
+import type { PreparePicture } from "../../print/sheet_pdf";
 import { debugLog } from "../../platform/debug_log";
 
 export type JobState = "working" | "done" | "cancelled" | "failed";
@@ -48,8 +49,11 @@ export class SheetJob {
 
   /** Resolves with the kept PDF, or null when cancelled or failed. */
   async run(): Promise<SharedFile | null> {
+    // A writer that could not be loaded fails the sheet like any other error.
+    let writer: Awaited<ReturnType<typeof loadSheetPdf>> | null = null;
     try {
-      const bytes = await makeSheetPdf(
+      writer = await loadSheetPdf();
+      const bytes = await writer.makeSheetPdf(
         this.cards.map((card) => ({ key: card.path, read: () => this.store.readPng(card) })),
         {
           paper: this.paper,
@@ -68,7 +72,7 @@ export class SheetJob {
       this.changed();
       return pdf;
     } catch (error) {
-      if (!(error instanceof SheetCancelled)) {
+      if (!(writer && error instanceof writer.SheetCancelled)) {
         debugLog(`print sheet failed: ${String(error)}`);
         this.state = "failed";
         this.changed();
