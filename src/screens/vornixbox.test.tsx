@@ -3,7 +3,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from "@react-navigation/native";
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
 import { describeCard } from "../a11y/card_description";
@@ -223,7 +223,8 @@ describe("VornixBox", () => {
     act(() => listeners.forEach((listener) => listener()));
     await flush();
     expect(cellNames()).toEqual(["Card 4", "Card 3", "Card 2", "Card 1"]);
-    expect(files.live.size).toBe(4);
+    // A few reads at a time, each next one in a task of its own.
+    await waitFor(() => expect(files.live.size).toBe(4));
     focused = false;
     act(() => listeners.forEach((listener) => listener()));
     expect(screen.getAllByTestId("card-cell")).toHaveLength(4);
