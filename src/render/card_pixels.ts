@@ -1,4 +1,10 @@
-import { AlphaType, ColorType, Skia, type SkSurface } from "@shopify/react-native-skia";
+import {
+  AlphaType,
+  ColorType,
+  Skia,
+  type SkCanvas,
+  type SkSurface,
+} from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
 import { exportScale, recordCardPicture } from "./card_png";
@@ -57,8 +63,8 @@ export interface BandOptions {
   same?: (top: number, count: number, width: number, height: number) => void;
 }
 
-/** Draws one band: the face shifted up by `top` device rows, on the band's surface. */
-export type DrawBand = (surface: SkSurface, top: number) => void;
+/** Draws the whole face in device pixels; each band's canvas is already shifted to its rows. */
+export type DrawFace = (canvas: SkCanvas) => void;
 
 /**
  * Draws a `width` x `height` face a band of rows at a time, with the page free between bands, so
@@ -68,7 +74,7 @@ export type DrawBand = (surface: SkSurface, top: number) => void;
 export async function drawBands(
   width: number,
   height: number,
-  draw: DrawBand,
+  draw: DrawFace,
   sink: BandSink,
   {
     rows = bandRows,
@@ -96,7 +102,12 @@ export async function drawBands(
       }
       await between();
       const started = performance.now();
-      draw(surface, top);
+      const canvas = surface.getCanvas();
+      canvas.clear(Skia.Color("transparent"));
+      canvas.save();
+      canvas.translate(0, -top);
+      draw(canvas);
+      canvas.restore();
       surface.flush();
       const read = surface.getCanvas().readPixels(0, from - top, {
         width,
@@ -126,20 +137,7 @@ export async function drawCardBands(
 ): Promise<{ width: number; height: number }> {
   const { picture, width, height } = await recordCardPicture(assets, scale);
   try {
-    await drawBands(
-      width,
-      height,
-      (surface, top) => {
-        const canvas = surface.getCanvas();
-        canvas.clear(Skia.Color("transparent"));
-        canvas.save();
-        canvas.translate(0, -top);
-        canvas.drawPicture(picture);
-        canvas.restore();
-      },
-      sink,
-      options,
-    );
+    await drawBands(width, height, (canvas) => canvas.drawPicture(picture), sink, options);
   } finally {
     picture.dispose();
   }

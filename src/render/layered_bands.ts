@@ -1,4 +1,4 @@
-import { Skia, type SkPicture } from "@shopify/react-native-skia";
+import type { SkPicture } from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
@@ -67,19 +67,6 @@ export async function drawLayeredBands(
 ): Promise<{ width: number; height: number }> {
   const width = Math.round(cardWidth * scale);
   const height = Math.round(cardHeight * scale);
-  await drawBands(
-    width,
-    height,
-    (surface, top) => {
-      const canvas = surface.getCanvas();
-      canvas.clear(Skia.Color("transparent"));
-      canvas.save();
-      canvas.translate(0, -top);
-      drawFace(canvas, face.pictures, scale);
-      canvas.restore();
-    },
-    sink,
-    options,
-  );
+  await drawBands(width, height, (canvas) => drawFace(canvas, face.pictures, scale), sink, options);
   return { width, height };
 }
