@@ -47,6 +47,8 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const settle = async () => {
   for (let i = 0; i < 20; i++) await flush();
 };
+// A dialog fades in over 150 ms of frames: a test that opened one lets them run inside act.
+const fadesEnd = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
 async function openBox(count: number) {
   const files = new FakeFiles();
@@ -61,7 +63,8 @@ async function openBox(count: number) {
       <OverlayHost />
     </>,
   );
-  await flush();
+  // The grid's thumbnail reads go a few at a time; they all land inside the test.
+  await settle();
 }
 
 // A cell is named by its card's number ("Card 2", "카드 2"); the tests speak of its file.
@@ -104,6 +107,7 @@ describe("card box selection", () => {
     fireEvent.press(screen.getByTestId("select-end"));
     expect(screen.getByText("Vorn Box")).toBeTruthy();
     expect(screen.queryAllByTestId("cell-check")).toHaveLength(0);
+    await fadesEnd();
   });
 
   it("starts from the title bar with nothing chosen and nothing to share or print", async () => {
@@ -139,6 +143,7 @@ describe("card box selection", () => {
     expect(mockShared.share.map((files) => files.map((f) => [f.name, f.type]))).toEqual([
       [["2.png", "image/png"]],
     ]);
+    await fadesEnd();
   });
 
   it("shows the Korean texts under a Korean device", async () => {
@@ -154,6 +159,7 @@ describe("card box selection", () => {
     expect(screen.getByTestId("paper-a4").props.accessibilityState).toMatchObject({
       checked: true,
     });
+    await fadesEnd();
   });
 });
 
@@ -192,6 +198,7 @@ describe("print sheet", () => {
     fireEvent.press(screen.getByTestId("sheet-share"));
     await flush();
     expect(mockShared.share[0][0].type).toBe("application/pdf");
+    await fadesEnd();
   });
 
   it("shows n of N while it works and stops when cancelled", async () => {
@@ -254,5 +261,6 @@ describe("print sheet", () => {
       const [w, h] = size(id);
       expect([id, w >= 44, h >= 44]).toEqual([id, true, true]);
     }
+    await fadesEnd();
   });
 });
