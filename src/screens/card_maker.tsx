@@ -16,7 +16,7 @@ import { analyticsEvents, LogController } from "../controllers/LogController";
 import { StorageController } from "../controllers/StorageController";
 import { cardHeight, cardWidth } from "../model/card_layout";
 import { cropper } from "../platform/crop";
-import { register, useWatch } from "../platform/registry";
+import { register, useLaggingWatch } from "../platform/registry";
 import { exportCardPng, exportYields } from "../render/export_card";
 import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
@@ -64,7 +64,8 @@ const StillEditMarkers = still(EditMarkers);
 export function CardMaker() {
   const units = useLayoutUnits();
   const [state] = useState(() => new _CardMakerState());
-  const card = useWatch(state.card);
+  // The face draws itself in the edit's task; its label and markers follow after that frame.
+  const card = useLaggingWatch(state.card);
   const [editMode, setEditMode] = useState(true);
   const [saving, setSaving] = useState(false);
   const [area, setArea] = useState<Area>({ width: 0, height: 0 });

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 
 /** A controller holds shared fields and operations and tells its listeners when they change. */
 export class Controller {
@@ -77,6 +77,41 @@ export function resetRegistryForTests(): void {
 export function useWatch<T extends Controller>(controller: T): T {
   useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
+    () => controller.getVersion(),
+    () => controller.getVersion(),
+  );
+  return controller;
+}
+
+/**
+ * Rebuilds the calling view after the frame that follows the controller's notifications: for a
+ * view whose render may lag a change, so the change's own task (and its frame) stays short.
+ */
+export function useLaggingWatch<T extends Controller>(controller: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const stop = controller.addListener(() => {
+        if (frame !== null || timer !== null) return;
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          timer = setTimeout(() => {
+            timer = null;
+            onChange();
+          }, 0);
+        });
+      });
+      return () => {
+        stop();
+        if (frame !== null) cancelAnimationFrame(frame);
+        if (timer !== null) clearTimeout(timer);
+      };
+    },
+    [controller],
+  );
+  useSyncExternalStore(
+    subscribe,
     () => controller.getVersion(),
     () => controller.getVersion(),
   );
