@@ -20,7 +20,7 @@ import * as layout from "../model/card_layout";
 import { StorageController, type CardFile } from "../controllers/StorageController";
 import { documentPick } from "../platform/document_pick";
 import { navigation, useDefaultAction } from "../platform/navigation";
-import { useRegistered } from "../platform/registry";
+import { register, useLaggingWatch, useRegistered } from "../platform/registry";
 import { cardBoxActions, type CardBoxDeps } from "../utils/card_box_actions";
 import { cardSession } from "../utils/card_session";
 import { Common } from "../utils/common";
@@ -164,7 +164,9 @@ const CardRow = memo(function CardRow(
 /** The card box tab: title bar, sort bar and the grid of saved cards. */
 export function VornixBox() {
   useLayoutUnits();
-  const card = useRegistered(() => new CardController());
+  // The box reads only the card's saved size: it follows an edit after the edit's frame.
+  const [card] = useState(() => register(new CardController()));
+  useLaggingWatch(card);
   const store = useRegistered(() => new StorageController());
   const [common] = useState(() => new Common());
   const [gridWidth, setGridWidth] = useState(0);
