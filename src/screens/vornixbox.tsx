@@ -11,7 +11,7 @@ import * as layout from "../model/card_layout";
 import { StorageController, type CardFile } from "../controllers/StorageController";
 import { documentPick } from "../platform/document_pick";
 import { navigation, useDefaultAction } from "../platform/navigation";
-import { useRegistered } from "../platform/registry";
+import { register, useLaggingWatch, useRegistered } from "../platform/registry";
 import { cardBoxActions, type CardBoxDeps } from "../utils/card_box_actions";
 import { cardSession } from "../utils/card_session";
 import { Common } from "../utils/common";
@@ -51,7 +51,9 @@ function DescribedPicture(props: Omit<ComponentProps<typeof StoredPicture>, "lab
 /** The card box tab: title bar, sort bar and the grid of saved cards. */
 export function VornixBox() {
   useLayoutUnits();
-  const card = useRegistered(() => new CardController());
+  // The box reads only the card's saved size: it follows an edit after the edit's frame.
+  const [card] = useState(() => register(new CardController()));
+  useLaggingWatch(card);
   const store = useRegistered(() => new StorageController());
   const [common] = useState(() => new Common());
   const [gridWidth, setGridWidth] = useState(0);
