@@ -4,7 +4,8 @@ import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
-import { useRegistered } from "../platform/registry";
+import { afterFrame } from "../platform/frames";
+import { register, useLaggingWatch } from "../platform/registry";
 import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
 import { onFacePreview } from "./face_preview";
 import { FaceSurface } from "./face_surface.web";
@@ -64,13 +65,11 @@ class FacePainter {
     const waiting = this.previewed !== null;
     this.previewed = change;
     if (waiting || this.closed) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const next = this.previewed;
-        this.previewed = null;
-        if (next) this.prepare(next);
-      }, 0),
-    );
+    afterFrame(() => {
+      const next = this.previewed;
+      this.previewed = null;
+      if (next) this.prepare(next);
+    });
   };
 
   private prepare(change: FaceChange): void {
@@ -153,7 +152,9 @@ export function LiveCardFace({
   /** Screen points per card pixel; the picture is recorded at that size, so it stays sharp. */
   scale: number;
 }) {
-  const card = useRegistered(() => new CardController());
+  // The painter hears the card itself; the view's own render can follow after the frame.
+  const [card] = useState(() => register(new CardController()));
+  useLaggingWatch(card);
   useFallbackFaces(assets, card, card.getVersion());
   const [surface] = useState(() => new FaceSurface());
   const [painter] = useState(() => new FacePainter(surface, card, assets, scale));
