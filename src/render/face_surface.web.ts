@@ -19,16 +19,26 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
   surface.flush();
 }
 
-// The GPU canvas is made once the page has had a moment with nothing to do after the first face.
-const upgradeTimeoutMs = 2000;
+// The WebGL canvas is got ready once no face has been drawn for a while, in idle moments, a
+// step per task: on a software GPU each step takes a tenth of a second or more, and a tap that
+// came in the middle of them would wait for them all.
+const upgradeAfterMs = 2000;
 
+/** Runs `work` in the page's next idle moment; the returned function calls it off. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: upgradeTimeoutMs });
+    const id = requestIdleCallback(work);
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(work, 200);
+  const id = setTimeout(work, 50);
   return () => clearTimeout(id);
+}
+
+/** `work` after `ms` and then an idle moment; the returned function calls it off. */
+function afterIdle(ms: number, work: () => void): () => void {
+  let cancel = () => clearTimeout(timer);
+  const timer = setTimeout(() => (cancel = whenIdle(work)), ms);
+  return () => cancel();
 }
 
 /** What the two canvases of the face carry, for the page's tests to read. */
@@ -44,7 +54,7 @@ function mark(canvas: HTMLCanvasElement | null, shown: boolean, settled: boolean
  * by the pixel ratio), but at once and once for each picture it is handed: the view draws a new
  * picture in its effect and again on the next animation frame. The first faces of a visit are
  * drawn on the CPU (a GPU context's start and first draw cost far more than the face itself);
- * in the first idle moment after, the WebGL canvas takes the face over for the edits to come.
+ * once the page has been idle a while, the WebGL canvas takes the face over for the edits.
  */
 export class FaceSurface {
   private raster: HTMLCanvasElement | null = null;
@@ -115,7 +125,7 @@ export class FaceSurface {
       return;
     }
     this.surface = new JsiSkSurface(CanvasKit, surface);
-    this.draw();
+    if (this.onGpu) this.draw();
   }
 
   /** Draws `picture` now and frees the one it replaces. */
@@ -125,22 +135,40 @@ export class FaceSurface {
     if (this.onGpu ? this.surface : this.rasterFace) this.draw();
     else this.resize();
     if (previous && previous !== picture) previous.dispose();
-    if (!this.onGpu && !this.noGpu) this.cancelUpgrade ??= whenIdle(() => this.upgrade());
+    if (!this.onGpu && !this.noGpu) {
+      // Each new face on the CPU puts the GPU's steps off again.
+      this.cancelUpgrade?.();
+      this.cancelUpgrade = afterIdle(upgradeAfterMs, () => this.upgrade());
+    }
   }
 
-  /** Hands the face to the WebGL canvas, drawn there in the same task as it is shown. */
+  /**
+   * Gets the WebGL canvas ready in three idle steps (its context and surface; the face drawn out
+   * of sight, which compiles its programs and uploads its art; the face drawn on it and shown
+   * in the task that draws it) and hands it the face.
+   */
   private upgrade(): void {
-    this.cancelUpgrade = null;
-    if (this.onGpu || !this.gpu || !this.picture) return;
-    this.onGpu = true;
-    this.resize();
+    const size = this.size();
+    if (this.onGpu || !size) return;
+    this.resizeGpu(size);
     if (!this.surface) {
       // Kept on the CPU for good; a page without WebGL still shows the face.
-      this.onGpu = false;
+      this.cancelUpgrade = null;
       this.noGpu = true;
       this.showLayers();
       return;
     }
+    this.cancelUpgrade = whenIdle(() => {
+      if (this.picture) this.warm(this.picture);
+      this.cancelUpgrade = whenIdle(() => this.takeOver());
+    });
+  }
+
+  private takeOver(): void {
+    this.cancelUpgrade = null;
+    this.onGpu = true;
+    this.resize();
+    this.draw();
     this.rasterFace?.dispose();
     this.rasterFace = null;
     this.showLayers();
@@ -158,11 +186,11 @@ export class FaceSurface {
 
   /**
    * Draws `picture` on a surface of the same GPU context that is never shown: the textures of
-   * the art it draws are uploaded now, not in the frame that first shows it. Nothing to do while
-   * the CPU draws the face.
+   * the art it draws are uploaded now, not in the frame that first shows it. Nothing to do before
+   * the WebGL canvas has its surface.
    */
   warm(picture: SkPicture): void {
-    const shown = this.onGpu ? this.surface : null;
+    const shown = this.surface;
     if (!shown) return;
     const info = shown.ref.imageInfo();
     const offscreen = shown.ref.makeSurface(info);
