@@ -11,6 +11,7 @@ import { launch, openApp } from "../e2e/browser";
 import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { typeKeys } from "../src/model/card_types";
+import type { FaceRecords } from "../src/platform/probe/face_records";
 import { frameMs, median, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -257,7 +258,16 @@ async function settled(page: Page): Promise<void> {
   throw new Error("the face kept redrawing");
 }
 
-async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { changed: boolean }> {
+/** The live face's element recordings since the last read. */
+const faceRecords = (page: Page) =>
+  page.evaluate(() => window.vornFaceRecords?.() ?? { inChange: {}, ahead: {} });
+
+async function oneEdit(
+  page: Page,
+  edit: Edit,
+  i: number,
+): Promise<Round & { changed: boolean; records: FaceRecords }> {
+  await faceRecords(page);
   await edit.enter(page, i);
   const before = await page.evaluate(() => {
     const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
@@ -296,6 +306,7 @@ async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { cha
     toFenceSeenMs: drew.fenceSeenAt - inputAt,
     framesMissed: p.frames.filter((at) => at > inputAt && at < drew.frameAt!).length,
     changed: final.hash !== before.hash,
+    records: await faceRecords(page),
   };
 }
 
@@ -304,7 +315,7 @@ const dialogTitle = (page: Page) => page.locator('[id^="overlay-title-"]').last(
 
 /**
  * The floor under an edit's figure, in the edit's own rhythm: the editor is opened and filled
- * in as for the edit, then its title is tapped instead of the confirm, a tap that changes
+ * in as for the edit just made, then its title is tapped instead of the confirm, a tap that changes
  * nothing, and the time from its release to the start of the next animation frame is taken.
  * Frames tick on their own clock, so this is the wait for the next one from wherever the input
  * falls between two, plus the input's own delivery. The editor is then cancelled.
@@ -337,6 +348,16 @@ function missedCounts(rounds: readonly Round[]): Record<string, number> {
   for (const r of rounds)
     counts[String(r.framesMissed)] = (counts[String(r.framesMissed)] ?? 0) + 1;
   return counts;
+}
+
+/** Each element's recordings per edit, over the rounds. */
+function perEdit(counts: readonly Record<string, number>[]): Record<string, number> {
+  const sum: Record<string, number> = {};
+  for (const c of counts)
+    for (const [name, n] of Object.entries(c)) sum[name] = (sum[name] ?? 0) + n;
+  return Object.fromEntries(
+    Object.entries(sum).map(([name, n]) => [name, +(n / counts.length).toFixed(2)]),
+  );
 }
 
 /** Nearest-rank percentile. */
@@ -372,14 +393,17 @@ async function main() {
       const cold: number[] = [];
       for (let i = -warm; i < 0; i++) cold.push((await oneEdit(page, edit, i)).toPaintMs);
       const out: Round[] = [];
+      const records: FaceRecords[] = [];
       const floor: number[] = [];
       let changed = 0;
       for (let i = 0; i < rounds; i++) {
-        floor.push(await floorRound(page, edit, i));
-        await page.waitForTimeout(100);
         const r = await oneEdit(page, edit, i);
         if (r.changed) changed += 1;
         out.push(r);
+        records.push(r.records);
+        await page.waitForTimeout(100);
+        // The same entry again, so the card and the face stay as the edit left them.
+        floor.push(await floorRound(page, edit, i));
         await page.waitForTimeout(100);
       }
       const paint = out.map((r) => r.toPaintMs);
@@ -406,6 +430,10 @@ async function main() {
             out.map((r) => r.framesMissed),
             95,
           ),
+        },
+        elementsRecordedPerEdit: {
+          inTheEditsTask: perEdit(records.map((r) => r.inChange)),
+          aheadWhileEntering: perEdit(records.map((r) => r.ahead)),
         },
         toFaceFlushMs: {
           p50: +median(out.map((r) => r.toFlushMs)).toFixed(1),
@@ -446,7 +474,9 @@ async function main() {
         goal: `p95 <= ${frameMs.toFixed(1)} ms for every kind of edit`,
         result: allMeet ? "meets" : "misses",
         floor:
-          "floorToNextFrameMs: in rounds beside the edit's, the editor opened and filled in alike and its title tapped instead of the confirm (a tap that changes nothing): input event (that tap's release) to the start of the next animation frame, the part of the figure no work of the app's can take away",
+          "floorToNextFrameMs: in a round after each edit, the editor opened and filled in alike and its title tapped instead of the confirm (a tap that changes nothing): input event (that tap's release) to the start of the next animation frame, the part of the figure no work of the app's can take away",
+        elementsRecorded:
+          "elementsRecordedPerEdit: how many times each card element was recorded per edit, in the edit's own task and ahead while the editor was filled in (a text as typed, a type as picked)",
         framesMissed:
           "animation frames that began after the input and before the frame with the new face (0: the very next frame showed it)",
         ...results,

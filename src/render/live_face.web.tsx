@@ -5,6 +5,7 @@ import { View, type ViewStyle } from "react-native";
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
 import { afterFrame } from "../platform/frames";
+import { noteFaceRecord } from "../platform/probe/face_records";
 import { register, useLaggingWatch } from "../platform/registry";
 import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
 import { onFacePreview } from "./face_preview";
@@ -29,7 +30,7 @@ function atMost(work: Promise<void>, ms: number): Promise<void> {
  * then its texts) make one update, run in a microtask after them.
  */
 class FacePainter {
-  private readonly layers = new FaceLayers();
+  private readonly layers = new FaceLayers(noteFaceRecord);
   private queued = false;
   private closed = false;
   private previewed: FaceChange | null = null;

@@ -42,7 +42,7 @@ const CardCell = memo(function CardCell(props: {
   onChoose: (card: CardFile, longPress: boolean) => void;
 }) {
   const { card, index, width, height, selecting, chosen } = props;
-  const label = useSavedCardLabel(props.store, card, props.queue);
+  const label = useSavedCardLabel(props.store, card, props.queue, !props.pictured);
   return (
     <Pressable
       testID="card-cell"
