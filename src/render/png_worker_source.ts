@@ -1,4 +1,5 @@
 import { deflatePartsSource } from "./deflate_parts_source";
+import { thumbnailSource } from "./thumbnail_source";
 
 // The source of the save's encoder worker, plain JavaScript run from a blob URL (the bundler
 // cannot split a worker out). Kept apart from the page code so tests can run it in Node.
@@ -8,9 +9,10 @@ import { deflatePartsSource } from "./deflate_parts_source";
 // chosen for what deflate makes of it (below), so files are no larger than CanvasKit's encoder
 // made them; the deflate is the browser's own (CompressionStream), a part of rows at a time so
 // that after an edit only the parts it changed are deflated again. The grid thumbnail is scaled
-// from the same pixels by an OffscreenCanvas with its high-quality filter.
+// from the same pixels (thumbnail_source.ts) and written by the same writer.
 export const pngWorkerSource =
   deflatePartsSource +
+  thumbnailSource +
   String.raw`
 const crcTable = new Uint32Array(256);
 for (let n = 0; n < 256; n++) {
@@ -241,32 +243,6 @@ async function encodePng(px, width, height, partRows) {
   const job = pngStart(width, height, null, partRows);
   job.rows(0, px);
   return job.end();
-}
-
-// The grid thumbnail, scaled from the same pixels by an OffscreenCanvas with its high-quality
-// filter once the last band is in.
-function thumbnailStart(width, height, thumbWidth, thumbHeight, last) {
-  const full = last ? last.image : new OffscreenCanvas(width, height);
-  const context = full.getContext("2d");
-  return {
-    kept: { image: full },
-    rows(top, px) {
-      const count = px.length / (width * 4);
-      context.putImageData(new ImageData(new Uint8ClampedArray(px.buffer, px.byteOffset, px.length), width, count), 0, top);
-    },
-    // Rows the last card had are on the canvas already.
-    same() {},
-    async end() {
-      const small = new OffscreenCanvas(thumbWidth, thumbHeight);
-      const scaled = small.getContext("2d");
-      scaled.imageSmoothingEnabled = true;
-      scaled.imageSmoothingQuality = "high";
-      scaled.drawImage(full, 0, 0, thumbWidth, thumbHeight);
-      const blob = await small.convertToBlob({ type: "image/png" });
-      return new Uint8Array(await blob.arrayBuffer());
-    },
-    drop() {},
-  };
 }
 
 const jobs = new Map();
