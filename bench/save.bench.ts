@@ -209,14 +209,9 @@ async function main() {
           },
           longTaskObserverLive: observed,
           firstSave: {
-            note:
-              "the first save of the page (its tap to stored is not timed above): it starts the " +
-              "workers and draws every band, the page free between them as in every save",
+            note: "the first save of the page, not timed above: it makes the GPU surface and workers",
             tapToStoredMs: Math.round(saves[0].done - saves[0].tap),
-            longestMainThreadTaskMs: verdict(
-              Math.round(longestDuring(saves[0])),
-              goals.longestTaskMs,
-            ),
+            longestTaskMs: Math.round(longestDuring(saves[0])),
             longestDrawBandMs: +Math.max(0, ...firstBands).toFixed(1),
           },
           pngBytes: {

@@ -2,16 +2,12 @@ import { Skia, type SkSurface } from "@shopify/react-native-skia";
 
 import { debugLog } from "../platform/debug_log";
 import type { BandOptions } from "./card_pixels";
-import { faceBandSurface } from "./face_surface.web";
-import { saveBandsWarm } from "./warm_bands.web";
 
-// Without a face on screen, one offscreen WebGL band for every save of the app's life: a
-// context per save would soon reach the browser's limit on live contexts.
+// One offscreen WebGL band for every save of the app's life: a context per save would soon
+// reach the browser's limit on live contexts.
 let kept: { surface: SkSurface; width: number; rows: number } | null = null;
 
 function gpuBand(width: number, rows: number): SkSurface | null {
-  const onFace = faceBandSurface(width, rows);
-  if (onFace) return onFace;
   if (kept && kept.width === width && kept.rows === rows) return kept.surface;
   kept?.surface.dispose();
   kept = null;
@@ -34,14 +30,11 @@ export async function onGpuBands(
   draw: (band: NonNullable<BandOptions["band"]>) => Promise<unknown>,
 ): Promise<boolean> {
   let usable = true;
-  // Drawn while the face's band is still being warmed, a band would make what the warming
-  // makes in one long task.
-  await saveBandsWarm();
   try {
     await draw((width, rows) => {
       const surface = gpuBand(width, rows);
       if (!surface) usable = false;
-      return surface ? { surface, release: () => undefined, premultiplied: true } : null;
+      return surface ? { surface, release: () => undefined } : null;
     });
     return true;
   } catch (error) {

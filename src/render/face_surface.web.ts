@@ -1,25 +1,10 @@
-import type { SkPicture, SkSurface } from "@shopify/react-native-skia";
+import type { SkPicture } from "@shopify/react-native-skia";
 // Metro maps this onto the copy of Skia that the package's own entry uses.
 import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
-import type { ColorSpace, GrDirectContext } from "canvaskit-wasm";
 
 import { debugLog } from "../platform/debug_log";
 
 const transparent = Float32Array.of(0, 0, 0, 0);
-const noColorSpace = null as unknown as ColorSpace;
-
-/** The face whose GPU context a save's bands are drawn with, while it has one. */
-let host: FaceSurface | null = null;
-
-/**
- * A `width` x `rows` surface on the GPU context of the face on screen, kept while the face keeps
- * its context; null when no face has one. A save drawn there uses the programs and the art
- * the face has put on the GPU already: a context of its own would compile and upload them all
- * again in its first band.
- */
-export function faceBandSurface(width: number, rows: number): SkSurface | null {
-  return host?.band(width, rows) ?? null;
-}
 
 /** The picture over a cleared surface, in device pixels, and flushed to the GPU. */
 function paint(surface: JsiSkSurface, picture: SkPicture): void {
@@ -41,8 +26,6 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
 export class FaceSurface {
   private canvas: HTMLCanvasElement | null = null;
   private surface: JsiSkSurface | null = null;
-  private gpu: GrDirectContext | null = null;
-  private bandSurface: JsiSkSurface | null = null;
   private picture: SkPicture | null = null;
 
   attach(canvas: HTMLCanvasElement | null): void {
@@ -64,47 +47,19 @@ export class FaceSurface {
     const height = Math.trunc(canvas.clientHeight * ratio);
     if (width === 0 || height === 0) return;
     if (this.surface && canvas.width === width && canvas.height === height) return;
-    this.dropSurfaces();
+    this.surface?.dispose();
+    this.surface = null;
     canvas.width = width;
     canvas.height = height;
-    // As CanvasKit's MakeWebGLCanvasSurface does, keeping the GPU context for the save's bands.
-    const handle = CanvasKit.GetWebGLContext(canvas);
-    const gpu = handle > 0 ? CanvasKit.MakeWebGLContext(handle) : null;
-    // No colour space, as MakeWebGLCanvasSurface passes when given none.
-    const surface = gpu && CanvasKit.MakeOnScreenGLSurface(gpu, width, height, noColorSpace);
+    const surface = CanvasKit.MakeWebGLCanvasSurface(canvas);
     const context = canvas.getContext("webgl2");
     if (context) context.drawingBufferColorSpace = "display-p3";
-    if (!gpu || !surface) {
-      gpu?.delete();
+    if (!surface) {
       debugLog("card face: no WebGL surface for the canvas");
       return;
     }
-    this.gpu = gpu;
     this.surface = new JsiSkSurface(CanvasKit, surface);
-    host = this;
     this.draw();
-  }
-
-  /** A band surface on this face's GPU context (see `faceBandSurface`). */
-  band(width: number, rows: number): SkSurface | null {
-    const kept = this.bandSurface;
-    if (kept && kept.width() === width && kept.height() === rows) return kept;
-    kept?.dispose();
-    this.bandSurface = null;
-    if (!this.gpu) return null;
-    const made = CanvasKit.MakeRenderTarget(this.gpu, width, rows);
-    this.bandSurface = made ? new JsiSkSurface(CanvasKit, made) : null;
-    return this.bandSurface;
-  }
-
-  private dropSurfaces(): void {
-    if (host === this) host = null;
-    this.bandSurface?.dispose();
-    this.bandSurface = null;
-    this.surface?.dispose();
-    this.surface = null;
-    this.gpu?.delete();
-    this.gpu = null;
   }
 
   /** Draws `picture` now and frees the one it replaces. */
@@ -137,7 +92,8 @@ export class FaceSurface {
 
   private release(): void {
     if (!this.surface) return;
-    this.dropSurfaces();
+    this.surface.dispose();
+    this.surface = null;
     this.canvas?.getContext("webgl2")?.getExtension("WEBGL_lose_context")?.loseContext();
   }
 

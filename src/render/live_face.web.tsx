@@ -9,7 +9,6 @@ import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
 import { onFacePreview } from "./face_preview";
 import { FaceSurface } from "./face_surface.web";
 import { cardTexts, useFallbackFaces } from "./fallback_faces";
-import { warmSaveBands } from "./warm_bands.web";
 import { debugLog } from "../platform/debug_log";
 
 // The longest a face waits for the art it asked for before it is drawn without it.
@@ -94,9 +93,6 @@ class FacePainter {
     }
   }
 
-  /** The element pictures of the face shown now; none once the face has closed. */
-  private readonly shownPictures = () => (this.closed ? null : (this.composed?.pictures ?? null));
-
   private unchanged(pictures: readonly SkPicture[]): boolean {
     const last = this.composed;
     return (
@@ -127,7 +123,6 @@ class FacePainter {
       if (this.unchanged(pictures)) return;
       this.composed = { pictures, scale: this.scale };
       this.surface.show(faceLayersPicture(pictures, this.scale));
-      warmSaveBands(this.shownPictures);
       // The face picture holds what it draws; the replaced layers' own handles can go.
       for (const picture of retired) picture.dispose();
     } catch (error) {
