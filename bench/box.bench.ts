@@ -4,10 +4,10 @@
 // the card box tab. Figures: tap to the first 12 thumbnails painted (the browser's Element Timing
 // of each cell's picture, checked against a screenshot), frames over 33 ms while flinging through
 // the grid with the wheel, and the JS heap after a forced collection (CDP).
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 
 import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
@@ -37,6 +37,8 @@ const counts = (process.env.BENCH_COUNTS ?? "10,100,1000,5000").split(",").map(N
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 /** Where a screenshot of each count's grid goes, to look at. */
 const shots = process.env.BENCH_SHOTS;
+/** Diagnosis only: a folder for a Chromium trace of each fling (chrome://tracing, Perfetto). */
+const traces = process.env.BENCH_TRACE;
 const firstCells = 12;
 const flingSteps = 60;
 const flingPx = 600;
@@ -253,7 +255,41 @@ function printProfile(count: number, profile: Profile, windows: [number, number]
   for (const [key, us] of top) console.error(`${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
 }
 
-async function coldRun(profile: string, url: string, count: number, shot?: string) {
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "blink",
+  "cc",
+  "viz",
+  "gpu",
+  "toplevel",
+  "v8",
+  "disabled-by-default-v8.gc",
+  "disabled-by-default-v8.cpu_profiler",
+  "benchmark",
+  "input",
+  "latencyInfo",
+].join(",");
+
+/** Ends a CDP trace and writes it, as JSON, to `file`. */
+async function endTrace(cdp: CDPSession, file: string) {
+  const done = new Promise<string>((resolve) =>
+    cdp.once("Tracing.tracingComplete", (e) => resolve(e.stream ?? "")),
+  );
+  await cdp.send("Tracing.end");
+  const handle = await done;
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send("IO.read", { handle });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, "base64").toString() : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send("IO.close", { handle });
+  writeFileSync(file, parts.join(""));
+}
+
+async function coldRun(profile: string, url: string, count: number, shot?: string, trace?: string) {
   const context = await browserOn(profile);
   try {
     await context.addInitScript(probe);
@@ -309,6 +345,13 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       await profiling.send("Profiler.setSamplingInterval", { interval: 200 });
       await profiling.send("Profiler.start");
     }
+    const tracing = trace ? await page.context().newCDPSession(page) : null;
+    if (tracing) {
+      await tracing.send("Tracing.start", {
+        transferMode: "ReturnAsStream",
+        traceConfig: { includedCategories: traceCategories.split(",") },
+      });
+    }
     const framesFrom = await page.evaluate(() => {
       (window as unknown as { __vornBox: { startFrames: () => void } }).__vornBox.startFrames();
       return performance.now();
@@ -317,8 +360,9 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       await page.mouse.wheel(0, flingPx);
       await page.waitForTimeout(16);
     }
+    const wheelsEnd = await page.evaluate(() => performance.now());
     await page.waitForTimeout(500);
-    const fling = await page.evaluate(() => {
+    const fling = await page.evaluate((over) => {
       const box = (
         window as unknown as {
           __vornBox: { stopFrames: () => number[]; longTasks: [number, number][] };
@@ -330,8 +374,9 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       const gaps = at.slice(1).map((t, i) => t - at[i]);
       const longAt = at
         .slice(1)
-        .map((t, i) => [Math.round(t - at[0]), Math.round(t - at[i])])
-        .filter(([, gap]) => gap > 40);
+        .map((t, i) => [t - at[0], t - at[i]])
+        .filter(([, gap]) => gap > over)
+        .map(([end, gap]) => [Math.round(end), Math.round(gap)]);
       const scroller = [...document.querySelectorAll('[data-testid="card-grid"] *')].find(
         (el) => el.scrollHeight > el.clientHeight + 1,
       );
@@ -342,7 +387,8 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
         first: at[0],
         scrolledPx: scroller ? scroller.scrollTop : 0,
       };
-    });
+    }, jankMs);
+    if (tracing && trace) await endTrace(tracing, trace);
     if (profiling) {
       const { profile } = await profiling.send("Profiler.stop");
       const shift = fling.first - framesFrom;
@@ -363,6 +409,7 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
       over50: fling.gaps.filter((g) => g > 50).length,
       longestFrameMs: +Math.max(0, ...fling.gaps).toFixed(1),
       longFramesAt: fling.longAt,
+      wheelsEndMs: Math.round(wheelsEnd - fling.first),
       longTasks: fling.tasks.length,
       longestTaskMs: Math.round(Math.max(0, ...fling.tasks)),
       scrolledPx: Math.round(fling.scrolledPx),
@@ -389,7 +436,8 @@ async function main() {
         const done = [];
         for (let run = 0; run < runs; run++) {
           const shot = shots && run === 0 ? path.join(shots, `box-${count}.png`) : undefined;
-          done.push(await coldRun(profile, server.url, count, shot));
+          const trace = traces ? path.join(traces, `box-${count}-${run}.json`) : undefined;
+          done.push(await coldRun(profile, server.url, count, shot, trace));
         }
         const last = done[done.length - 1];
         rows.push({
@@ -408,7 +456,8 @@ async function main() {
             framesOver50Ms: done.map((d) => d.over50),
             frames: done.map((d) => d.frames),
             longestFrameMs: done.map((d) => d.longestFrameMs),
-            framesOver40MsAtMsAndLength: last.longFramesAt,
+            framesOver33MsAtMsAndLength: last.longFramesAt,
+            wheelsEndMs: last.wheelsEndMs,
             mainThreadTasksOver50Ms: done.map((d) => d.longTasks),
             longestTaskMs: done.map((d) => d.longestTaskMs),
             scrolledPx: last.scrolledPx,

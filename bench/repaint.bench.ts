@@ -11,6 +11,7 @@ import { launch, openApp } from "../e2e/browser";
 import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { typeKeys } from "../src/model/card_types";
+import type { FaceRecords } from "../src/platform/probe/face_records";
 import { frameMs, median, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -35,6 +36,8 @@ interface FaceFrames {
   frames: number[];
   /** timeStamp of the last release of the open dialog's confirm button. */
   inputAt: number | null;
+  /** timeStamp of the last release of any tap. */
+  tapAt: number | null;
   /** Main-thread time the probe itself took at the flushes. */
   probeMs: number;
   webgl: boolean;
@@ -49,7 +52,7 @@ interface FaceFrames {
  * ended.
  */
 const faceFramesScript = `(() => {
-  const probe = { flushes: [], frames: [], inputAt: null, probeMs: 0, webgl: false };
+  const probe = { flushes: [], frames: [], inputAt: null, tapAt: null, probeMs: 0, webgl: false };
   window.__vornFrames = probe;
   const pending = [];
   const shots = [];
@@ -145,6 +148,7 @@ const faceFramesScript = `(() => {
   };
   requestAnimationFrame(frame);
   window.addEventListener("pointerup", (event) => {
+    probe.tapAt = event.timeStamp;
     const confirm = document.querySelector('[data-testid$="-confirm"]');
     if (confirm && event.target instanceof Node && confirm.contains(event.target))
       probe.inputAt = event.timeStamp;
@@ -156,8 +160,9 @@ interface Edit {
   what: string;
   /** Opens the editor and enters round i's value; the confirm tap follows. */
   enter(page: Page, i: number): Promise<void>;
-  /** The dialog's confirm button. */
+  /** The dialog's confirm and cancel buttons. */
   confirm: string;
+  cancel: string;
   /** The card field the edit changes and its value in round i. */
   field: string;
   value(i: number): string | number;
@@ -171,6 +176,7 @@ const edits: Edit[] = [
     kind: "name",
     what: "marker-changeName, type a name, tap editor-confirm",
     confirm: "editor-confirm",
+    cancel: "editor-cancel",
     field: "name",
     value: (i) => `Vornix ${i + 100}`,
     async enter(page, i) {
@@ -182,6 +188,7 @@ const edits: Edit[] = [
     kind: "hp",
     what: "marker-changeHP, type hit points, tap editor-confirm",
     confirm: "editor-confirm",
+    cancel: "editor-cancel",
     field: "hp",
     value: (i) => 100 + i,
     async enter(page, i) {
@@ -193,6 +200,7 @@ const edits: Edit[] = [
     kind: "type",
     what: "menu-changeType, tap a type, tap type-confirm",
     confirm: "type-confirm",
+    cancel: "type-cancel",
     field: "type",
     value: typeOf,
     async enter(page, i) {
@@ -204,6 +212,7 @@ const edits: Edit[] = [
     kind: "skill",
     what: "marker-changeSkill1, type a skill name, tap editor-confirm",
     confirm: "editor-confirm",
+    cancel: "editor-cancel",
     field: "skill1Name",
     value: (i) => `Spark ${i + 100}`,
     async enter(page, i) {
@@ -218,6 +227,8 @@ interface Round {
   toPaintMs: number;
   toCommittedMs: number;
   toFenceSeenMs: number;
+  /** Animation frames that began after the input and before the one with the new face. */
+  framesMissed: number;
 }
 
 /** The probe's record, with every flush so far hashed. */
@@ -247,7 +258,16 @@ async function settled(page: Page): Promise<void> {
   throw new Error("the face kept redrawing");
 }
 
-async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { changed: boolean }> {
+/** The live face's element recordings since the last read. */
+const faceRecords = (page: Page) =>
+  page.evaluate(() => window.vornFaceRecords?.() ?? { inChange: {}, ahead: {} });
+
+async function oneEdit(
+  page: Page,
+  edit: Edit,
+  i: number,
+): Promise<Round & { changed: boolean; records: FaceRecords }> {
+  await faceRecords(page);
   await edit.enter(page, i);
   const before = await page.evaluate(() => {
     const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
@@ -284,8 +304,60 @@ async function oneEdit(page: Page, edit: Edit, i: number): Promise<Round & { cha
     toPaintMs: drew.frameAt - inputAt,
     toCommittedMs: drew.committedAt - inputAt,
     toFenceSeenMs: drew.fenceSeenAt - inputAt,
+    framesMissed: p.frames.filter((at) => at > inputAt && at < drew.frameAt!).length,
     changed: final.hash !== before.hash,
+    records: await faceRecords(page),
   };
+}
+
+/** Where a floor round taps: the open dialog's title, which does nothing when tapped. */
+const dialogTitle = (page: Page) => page.locator('[id^="overlay-title-"]').last();
+
+/**
+ * The floor under an edit's figure, in the edit's own rhythm: the editor is opened and filled
+ * in as for the edit just made, then its title is tapped instead of the confirm, a tap that changes
+ * nothing, and the time from its release to the start of the next animation frame is taken.
+ * Frames tick on their own clock, so this is the wait for the next one from wherever the input
+ * falls between two, plus the input's own delivery. The editor is then cancelled.
+ */
+async function floorRound(page: Page, edit: Edit, i: number): Promise<number> {
+  await edit.enter(page, i);
+  const flushes = await page.evaluate(() => {
+    const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
+    w.__vornHashFaces();
+    w.__vornFrames.tapAt = null;
+    return w.__vornFrames.flushes.length;
+  });
+  await dialogTitle(page).click({ delay: pressMs });
+  await page.waitForTimeout(100);
+  const p = await frames(page);
+  if (p.tapAt === null) throw new Error("the floor's tap was not seen");
+  if (p.flushes.length !== flushes) throw new Error("the floor's tap redrew the face");
+  const tapAt = p.tapAt;
+  const next = p.frames.find((at) => at > tapAt);
+  if (next === undefined) throw new Error("no frame after the floor's tap");
+  await page.getByTestId(edit.cancel).first().click();
+  await overlaysClosed(page);
+  await settled(page);
+  return next - tapAt;
+}
+
+/** How many rounds missed how many frames, as { "0": rounds, "1": rounds, ... }. */
+function missedCounts(rounds: readonly Round[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const r of rounds)
+    counts[String(r.framesMissed)] = (counts[String(r.framesMissed)] ?? 0) + 1;
+  return counts;
+}
+
+/** Each element's recordings per edit, over the rounds. */
+function perEdit(counts: readonly Record<string, number>[]): Record<string, number> {
+  const sum: Record<string, number> = {};
+  for (const c of counts)
+    for (const [name, n] of Object.entries(c)) sum[name] = (sum[name] ?? 0) + n;
+  return Object.fromEntries(
+    Object.entries(sum).map(([name, n]) => [name, +(n / counts.length).toFixed(2)]),
+  );
 }
 
 /** Nearest-rank percentile. */
@@ -321,11 +393,17 @@ async function main() {
       const cold: number[] = [];
       for (let i = -warm; i < 0; i++) cold.push((await oneEdit(page, edit, i)).toPaintMs);
       const out: Round[] = [];
+      const records: FaceRecords[] = [];
+      const floor: number[] = [];
       let changed = 0;
       for (let i = 0; i < rounds; i++) {
         const r = await oneEdit(page, edit, i);
         if (r.changed) changed += 1;
         out.push(r);
+        records.push(r.records);
+        await page.waitForTimeout(100);
+        // The same entry again, so the card and the face stay as the edit left them.
+        floor.push(await floorRound(page, edit, i));
         await page.waitForTimeout(100);
       }
       const paint = out.map((r) => r.toPaintMs);
@@ -341,7 +419,29 @@ async function main() {
           p95: v,
           max: +Math.max(...paint).toFixed(1),
         },
-        toFaceFlushMs: { p50: +median(out.map((r) => r.toFlushMs)).toFixed(1) },
+        floorToNextFrameMs: {
+          p50: +median(floor).toFixed(1),
+          p95: +percentile(floor, 95).toFixed(1),
+          max: +Math.max(...floor).toFixed(1),
+        },
+        framesMissed: {
+          rounds: missedCounts(out),
+          p95: percentile(
+            out.map((r) => r.framesMissed),
+            95,
+          ),
+        },
+        elementsRecordedPerEdit: {
+          inTheEditsTask: perEdit(records.map((r) => r.inChange)),
+          aheadWhileEntering: perEdit(records.map((r) => r.ahead)),
+        },
+        toFaceFlushMs: {
+          p50: +median(out.map((r) => r.toFlushMs)).toFixed(1),
+          p95: +percentile(
+            out.map((r) => r.toFlushMs),
+            95,
+          ).toFixed(1),
+        },
         toFrameCommittedMs: {
           p50: +median(out.map((r) => r.toCommittedMs)).toFixed(1),
           p95: +percentile(
@@ -373,6 +473,12 @@ async function main() {
           "toFrameCommittedMs: to the end of that frame's rendering update, its commit (which reads the canvas back from the GPU) included; toFenceSeenMs: to the first frame that saw a GPU fence after the flush signalled (WebGL reports it tasks after the GPU is done)",
         goal: `p95 <= ${frameMs.toFixed(1)} ms for every kind of edit`,
         result: allMeet ? "meets" : "misses",
+        floor:
+          "floorToNextFrameMs: in a round after each edit, the editor opened and filled in alike and its title tapped instead of the confirm (a tap that changes nothing): input event (that tap's release) to the start of the next animation frame, the part of the figure no work of the app's can take away",
+        elementsRecorded:
+          "elementsRecordedPerEdit: how many times each card element was recorded per edit, in the edit's own task and ahead while the editor was filled in (a text as typed, a type as picked)",
+        framesMissed:
+          "animation frames that began after the input and before the frame with the new face (0: the very next frame showed it)",
         ...results,
         probeMsPerFlush: +(probeMs / Math.max(1, flushes)).toFixed(2),
       },

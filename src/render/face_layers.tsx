@@ -136,6 +136,11 @@ export class FaceLayers {
   /** Elements recorded ahead for a change the user is choosing (`prepare`), one each. */
   private readonly prepared = new Map<CardElementName, Layer>();
 
+  /** `recorded` hears each element recorded, and whether ahead of a change (`prepare`). */
+  constructor(
+    private readonly recorded: (name: CardElementName, ahead: boolean) => void = () => undefined,
+  ) {}
+
   update(card: CardController, assets: CardAssets): FaceLayerPictures {
     const names = faceElements(card);
     const retired: SkPicture[] = [];
@@ -152,6 +157,7 @@ export class FaceLayers {
       else {
         if (ahead) retired.push(ahead.picture);
         this.layers.set(name, recordLayer(name, card, assets));
+        this.recorded(name, false);
       }
     }
     return { pictures: names.map((name) => this.layers.get(name)!.picture), retired };
@@ -178,6 +184,7 @@ export class FaceLayers {
       if (ahead && ahead.inputs.same(view, assets)) return ahead.picture;
       ahead?.picture.dispose();
       const fresh = recordLayer(name, view, assets);
+      this.recorded(name, true);
       this.prepared.set(name, fresh);
       recorded = true;
       art ||= fresh.inputs.readsArt();

@@ -4,7 +4,9 @@ import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
-import { useRegistered } from "../platform/registry";
+import { afterFrame } from "../platform/frames";
+import { noteFaceRecord } from "../platform/probe/face_records";
+import { register, useLaggingWatch } from "../platform/registry";
 import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
 import { onFacePreview } from "./face_preview";
 import { FaceSurface } from "./face_surface.web";
@@ -28,7 +30,7 @@ function atMost(work: Promise<void>, ms: number): Promise<void> {
  * then its texts) make one update, run in a microtask after them.
  */
 class FacePainter {
-  private readonly layers = new FaceLayers();
+  private readonly layers = new FaceLayers(noteFaceRecord);
   private queued = false;
   private closed = false;
   private previewed: FaceChange | null = null;
@@ -64,13 +66,11 @@ class FacePainter {
     const waiting = this.previewed !== null;
     this.previewed = change;
     if (waiting || this.closed) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const next = this.previewed;
-        this.previewed = null;
-        if (next) this.prepare(next);
-      }, 0),
-    );
+    afterFrame(() => {
+      const next = this.previewed;
+      this.previewed = null;
+      if (next) this.prepare(next);
+    });
   };
 
   private prepare(change: FaceChange): void {
@@ -153,7 +153,9 @@ export function LiveCardFace({
   /** Screen points per card pixel; the picture is recorded at that size, so it stays sharp. */
   scale: number;
 }) {
-  const card = useRegistered(() => new CardController());
+  // The painter hears the card itself; the view's own render can follow after the frame.
+  const [card] = useState(() => register(new CardController()));
+  useLaggingWatch(card);
   useFallbackFaces(assets, card, card.getVersion());
   const [surface] = useState(() => new FaceSurface());
   const [painter] = useState(() => new FacePainter(surface, card, assets, scale));
@@ -169,17 +171,27 @@ export function LiveCardFace({
     return () => unsubscribe.forEach((stop) => stop());
   }, [painter, card, assets]);
   useEffect(() => () => painter.close(), [painter]);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const raster = useRef<HTMLCanvasElement>(null);
+  const gpu = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
-    surface.attach(canvas.current);
+    surface.attach(raster.current, gpu.current);
     surface.resize();
   }, [surface]);
 
+  // The CPU canvas shows the first faces, the WebGL canvas over it every face after.
   return (
     <View style={style} onLayout={() => surface.resize()}>
-      <canvas ref={canvas} style={canvasStyle} />
+      <canvas ref={raster} style={canvasStyle} />
+      <canvas ref={gpu} style={canvasStyle} />
     </View>
   );
 }
 
-const canvasStyle = { display: "block", width: "100%", height: "100%" } as const;
+const canvasStyle = {
+  display: "block",
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  height: "100%",
+} as const;

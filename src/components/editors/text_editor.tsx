@@ -3,7 +3,7 @@ import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
 import { Target } from "../../a11y/target";
-import { navigation, useDefaultAction } from "../../platform/navigation";
+import { navigation, useDefaultAction, useOverlayId } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
@@ -307,13 +307,20 @@ export function raisedIconSize(minWidth = 48, minHeight = 36) {
   return { width: Math.max(minWidth, inner), height: Math.max(minHeight, inner) };
 }
 
-/** A raised button holding only an icon, with an inner padding of su(2). */
+/**
+ * A raised button holding only an icon, with an inner padding of su(2). Once its overlay is
+ * closed it does nothing, though the overlay may stay on the screen for a frame after a confirm.
+ */
 export function DialogIconButton({ icon, colour, onPress, testID }: DialogIconButtonProps) {
   const drawn = raisedIconSize();
+  const id = useOverlayId();
+  const press = () => {
+    if (id === null || navigation.isOpen(id)) onPress();
+  };
   return icon === "check" ? (
-    <ConfirmButton colour={colour} onPress={onPress} testID={testID} drawn={drawn} />
+    <ConfirmButton colour={colour} onPress={press} testID={testID} drawn={drawn} />
   ) : (
-    <IconTarget icon={icon} colour={colour} onPress={onPress} testID={testID} drawn={drawn} />
+    <IconTarget icon={icon} colour={colour} onPress={press} testID={testID} drawn={drawn} />
   );
 }
 
@@ -352,7 +359,10 @@ function IconTarget({ icon, colour, onPress, testID, drawn }: IconTargetProps) {
   );
 }
 
-/** The editors' two actions: confirm (check mark on the given colour), then cancel (grey). */
+/**
+ * The editors' two actions: confirm (check mark on the given colour), then cancel (grey). The
+ * overlays a confirm closes leave the screen after the frame that shows the card's change.
+ */
 export function confirmAndCancel(
   editing: Editing,
   onConfirm: () => void,
@@ -365,7 +375,7 @@ export function confirmAndCancel(
       key="confirm"
       icon="check"
       colour={confirmColour}
-      onPress={onConfirm}
+      onPress={() => navigation.closingLater(onConfirm)}
       testID={`${prefix}-confirm`}
     />,
     <DialogIconButton

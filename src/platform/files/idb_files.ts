@@ -1,5 +1,6 @@
 import { createStore, type UseStore } from "idb-keyval";
 
+import { AddressWorker } from "./address_worker";
 import {
   FilesError,
   checkFolder,
@@ -56,12 +57,19 @@ function transact<T>(
   );
 }
 
+/** One worker makes the addresses of every IndexedDB folder tree on the page. */
+const addresses = new AddressWorker();
+
 /** The app's files in IndexedDB, with the semantics of a folder tree. */
 export class IdbFiles implements FilesAdapter {
   static readonly root = "idb://documents";
   private readonly store: UseStore;
 
-  constructor(dbName = "vorn-files", storeName = "files") {
+  constructor(
+    private readonly dbName = "vorn-files",
+    private readonly storeName = "files",
+    private readonly worker: AddressWorker = addresses,
+  ) {
     this.store = createStore(dbName, storeName);
   }
 
@@ -300,13 +308,18 @@ export class IdbFiles implements FilesAdapter {
   }
 
   async acquireUri(folder: string, name: string): Promise<string> {
+    const path = checkFolder(IdbFiles.root, folder) + checkListedName(name);
+    const type = mimeOf(name);
+    const answer = await this.worker.address(this.dbName, this.storeName, dataKey(path), type);
+    if (answer && "url" in answer) return answer.url;
+    if (answer && "missing" in answer) throw new FilesError("ENOENT", `no file ${name}`);
+    // No worker, or it failed: the address is made here.
     const bytes = await this.read(folder, name);
-    return URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(name) }),
-    );
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
   }
 
   releaseUri(uri: string): void {
+    if (this.worker.release(uri)) return;
     if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
   }
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 
+import { showLater } from "./shown_later";
+
 export type OverlayKind = "dialog" | "sheet";
 
 /** Applies an optional change, then builds the content again. */
@@ -38,6 +40,12 @@ export class OverlayStack {
   private defaults = new Map<number, () => void>();
   /** Goes back one page when no overlay is open; set by the navigator. */
   pageBack: () => boolean = () => false;
+  /** Inside `closingLater`: closes are shown through `later`. */
+  private deferring = false;
+  private shownLater = false;
+
+  /** `later` runs a deferred showing of closes (see `closingLater`); by default at once. */
+  constructor(private readonly later: (run: () => void) => void = (run) => run()) {}
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -63,7 +71,35 @@ export class OverlayStack {
     if (next.length === this.items.length) return;
     this.items = next;
     this.defaults.delete(id);
-    this.emit();
+    if (this.deferring) this.showClosesLater();
+    else this.emit();
+  }
+
+  isOpen(id: number): boolean {
+    return this.items.some((item) => item.id === id);
+  }
+
+  /**
+   * Runs `change` (an editor's confirm); the overlays it closes are closed at once but leave the
+   * screen later, so the screen's render of the close does not hold back the card's new face.
+   */
+  closingLater(change: () => void): void {
+    const outer = this.deferring;
+    this.deferring = true;
+    try {
+      change();
+    } finally {
+      this.deferring = outer;
+    }
+  }
+
+  private showClosesLater(): void {
+    if (this.shownLater) return;
+    this.shownLater = true;
+    this.later(() => {
+      this.shownLater = false;
+      this.emit();
+    });
   }
 
   /** Names the action Enter runs in an overlay (its confirm button); null forgets it. */
@@ -115,4 +151,4 @@ export class OverlayStack {
   }
 }
 
-export const navigation = new OverlayStack();
+export const navigation = new OverlayStack(showLater);

@@ -1,5 +1,7 @@
 import { useCallback, useState, useSyncExternalStore } from "react";
 
+import { afterFrame } from "../frames";
+
 /** A controller holds shared fields and operations and tells its listeners when they change. */
 export class Controller {
   private listeners = new Set<() => void>();
@@ -90,22 +92,16 @@ export function useWatch<T extends Controller>(controller: T): T {
 export function useLaggingWatch<T extends Controller>(controller: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-      let timer: ReturnType<typeof setTimeout> | null = null;
+      let cancel: (() => void) | null = null;
       const stop = controller.addListener(() => {
-        if (frame !== null || timer !== null) return;
-        frame = requestAnimationFrame(() => {
-          frame = null;
-          timer = setTimeout(() => {
-            timer = null;
-            onChange();
-          }, 0);
+        cancel ??= afterFrame(() => {
+          cancel = null;
+          onChange();
         });
       });
       return () => {
         stop();
-        if (frame !== null) cancelAnimationFrame(frame);
-        if (timer !== null) clearTimeout(timer);
+        cancel?.();
       };
     },
     [controller],

@@ -46,6 +46,8 @@ export function setCopies(selection: Selection, path: string, copies: number): S
 
 /** Drops chosen cards that the last listing no longer holds (deleted meanwhile). */
 export function keepListed(selection: Selection, cards: readonly CardFile[]): Selection {
+  // Each render of the box asks: with nothing chosen, no set of thousands of cards is made.
+  if (selection.chosen.length === 0) return selection;
   const listed = new Set(cards.map((c) => c.path));
   const chosen = selection.chosen.filter((c) => listed.has(c.path));
   return chosen.length === selection.chosen.length ? selection : { ...selection, chosen };
@@ -53,6 +55,7 @@ export function keepListed(selection: Selection, cards: readonly CardFile[]): Se
 
 /** The chosen cards as listed now, once each, in the order they were picked. */
 export function chosenCards(selection: Selection, cards: readonly CardFile[]): CardFile[] {
+  if (selection.chosen.length === 0) return [];
   const byPath = new Map(cards.map((c) => [c.path, c]));
   return selection.chosen.flatMap((c) => byPath.get(c.path) ?? []);
 }
