@@ -94,6 +94,8 @@ async function main() {
         "card export: band",
         "card export: png in worker",
         "card export: thumbnail in worker",
+        "card export: record",
+        "card export: changed rows",
       ].map((name) => performance.getEntriesByName(name).map((e) => e.duration)),
     );
     // The browser's own encode of the same pixels, on the page, as a user's browser would.
@@ -128,7 +130,7 @@ async function main() {
     const again = saves.slice(1, rounds + 1);
     const edited = saves.slice(rounds + 1);
     // Only saves that draw leave the draw and encode marks: the first, then the edited ones.
-    const [exportMs, drawMs, encodeMs, bandMs, pngMs, thumbMs] = exports;
+    const [exportMs, drawMs, encodeMs, bandMs, pngMs, thumbMs, recordMs, rowsMs] = exports;
     const firstBands = bandMs.slice(0, bandsPerDrawnSave);
     const editedBands = bandMs.slice(bandsPerDrawnSave);
     const med = (xs: number[]) => +(median(xs) ?? NaN).toFixed(1);
@@ -136,7 +138,15 @@ async function main() {
     const figures = (
       timed: typeof saves,
       exportEach: number[],
-      drawn: { draw: number[]; encode: number[]; png: number[]; thumb: number[]; bands: number[] },
+      drawn: {
+        draw: number[];
+        encode: number[];
+        png: number[];
+        thumb: number[];
+        bands: number[];
+        record: number[];
+        rows: number[];
+      },
     ) => {
       const tapToStored = timed.map((s) => s.done - s.tap);
       const longest = timed.map(longestDuring);
@@ -153,6 +163,8 @@ async function main() {
         medianMs: {
           export: +exportMedian.toFixed(1),
           exportDrawInBands: med(drawn.draw),
+          recordChangedElements: med(drawn.record),
+          findChangedRows: med(drawn.rows),
           exportEncodeInWorker: med(drawn.encode),
           nativeEncodeSamePixels: +native.toFixed(1),
           pngInWorker: med(drawn.png),
@@ -162,7 +174,15 @@ async function main() {
         },
       };
     };
-    const nothingDrawn = { draw: [], encode: [], png: [], thumb: [], bands: [] };
+    const nothingDrawn = {
+      draw: [],
+      encode: [],
+      png: [],
+      thumb: [],
+      bands: [],
+      record: [],
+      rows: [],
+    };
     console.log(
       JSON.stringify(
         {
@@ -183,6 +203,8 @@ async function main() {
               png: pngMs.slice(1),
               thumb: thumbMs.slice(1),
               bands: editedBands,
+              record: recordMs.slice(rounds + 1),
+              rows: rowsMs.slice(1),
             }),
           },
           longTaskObserverLive: observed,

@@ -62,7 +62,7 @@ export async function bundleForPage(entry: string): Promise<string> {
 }
 
 export interface CanvasProbe {
-  /** performance.now() of each flush of the card face's on-screen surface. */
+  /** performance.now() of each flush of the card face's on-screen surface (or put of its pixels). */
   flushes: number[];
   /** When the card face's surface first flushed with the face drawn on it. */
   drawnAt: number | null;
@@ -71,8 +71,9 @@ export interface CanvasProbe {
 
 /**
  * Runs before the app: wraps CanvasKit as the app's Skia assigns it, so each flush of an on-screen
- * surface inside the card face is timed, and its first flush with pixels across the middle row
- * marks the face as drawn. The app's code is untouched.
+ * surface inside the card face is timed, and so is each put of CPU-drawn pixels on a 2D canvas
+ * inside it; the first of them with pixels across the middle row marks the face as drawn. The
+ * app's code is untouched.
  */
 export const canvasProbeScript = `(() => {
   const probe = { flushes: [], drawnAt: null, webgl: false };
@@ -110,6 +111,21 @@ export const canvasProbeScript = `(() => {
       }
       return out;
     };
+  };
+  // The first faces of a visit are drawn on the CPU and put on a 2D canvas of the face.
+  const put = CanvasRenderingContext2D.prototype.putImageData;
+  CanvasRenderingContext2D.prototype.putImageData = function (data, ...rest) {
+    const out = put.call(this, data, ...rest);
+    if (isFace(this.canvas)) {
+      probe.flushes.push(performance.now());
+      if (probe.drawnAt === null) {
+        const w = data.width, y = Math.floor(data.height / 2);
+        let opaque = 0;
+        for (let x = 0; x < w; x++) if (data.data[(y * w + x) * 4 + 3] > 0) opaque++;
+        if (opaque > w * 0.9) probe.drawnAt = performance.now();
+      }
+    }
+    return out;
   };
   Object.defineProperty(globalThis, "CanvasKit", {
     configurable: true,

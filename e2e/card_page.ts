@@ -13,8 +13,14 @@ export async function cardState(page: Page): Promise<CardState> {
   return state as CardState;
 }
 
-/** A screenshot of the card face alone. */
+/**
+ * A screenshot of the card face alone, once the canvas that keeps it shows it: a visit's first
+ * faces are drawn on the CPU until the WebGL canvas takes over.
+ */
 export async function faceShot(page: Page): Promise<Buffer> {
+  await page
+    .locator('[data-testid="card-face"] canvas[data-settled]')
+    .waitFor({ state: "attached", timeout: 30_000 });
   return page.getByTestId("card-face").screenshot();
 }
 

@@ -125,6 +125,9 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     const downloads: string[] = [];
     page.on("download", (d) => downloads.push(d.suggestedFilename()));
     first.logs.length = 0;
+    // A card edited since its last save: the first press draws it again, the second saves it as
+    // it is (its files handed back), so the first save is the longer one.
+    await rename(page, "Twice");
     // A slow phone: here a save is over within 80 ms, so the page runs at an eighth of the speed.
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });

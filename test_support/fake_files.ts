@@ -6,6 +6,7 @@ import {
   targetExists,
   type FileEntry,
   type FilesAdapter,
+  type NewFile,
 } from "../src/platform/files/types";
 
 export type FileOp =
@@ -13,13 +14,15 @@ export type FileOp =
   | "createFolder"
   | "list"
   | "write"
+  | "writeAll"
   | "rename"
   | "remove"
   | "read";
 
 /**
  * An in-memory file tree with the adapters' semantics, for tests. `hook` runs before every
- * operation and may throw (a failure) or wait (a slow disk).
+ * operation and may throw (a failure) or wait (a slow disk). With `together` it stores several
+ * files in one step (`writeAll`), as the browser's store does; without it, as a device does.
  */
 export class FakeFiles implements FilesAdapter {
   static readonly root = "mem://documents";
@@ -29,6 +32,11 @@ export class FakeFiles implements FilesAdapter {
   private time = 1_000;
   readonly live = new Set<string>();
   private uris = 0;
+  readonly writeAll?: (files: readonly NewFile[]) => Promise<void>;
+
+  constructor({ together = false } = {}) {
+    if (together) this.writeAll = (files) => this.writeTogether(files);
+  }
 
   /** The modification time the next change gets. */
   now(): number {
@@ -110,6 +118,28 @@ export class FakeFiles implements FilesAdapter {
     this.needFolder(folder);
     await this.hook("write", [folder, name]);
     this.data.set(path, { bytes: new Uint8Array(bytes), modificationTime: this.now() });
+  }
+
+  private async writeTogether(files: readonly NewFile[]): Promise<void> {
+    const paths = files.map((file) => this.path(file.folder, file.name));
+    await this.hook(
+      "writeAll",
+      files.map((file) => file.folder + file.name),
+    );
+    const made = new Set(files.map((file) => file.folder));
+    const ready = new Set(this.folders);
+    for (const folder of [...made].sort((a, b) => a.length - b.length)) {
+      if (this.data.has(folder.slice(0, -1))) throw new FilesError(targetExists, "a file");
+      if (ready.has(folder.slice(0, folder.slice(0, -1).lastIndexOf("/") + 1))) ready.add(folder);
+      else throw new FilesError("ENOENT", `no folder ${folder}`);
+    }
+    const taken = files.find((file, i) => !file.replace && this.data.has(paths[i]));
+    if (taken) throw new FilesError(targetExists, `${taken.name} exists`);
+    const modificationTime = this.now();
+    for (const folder of made) this.folders.add(folder);
+    files.forEach((file, i) =>
+      this.data.set(paths[i], { bytes: new Uint8Array(file.bytes), modificationTime }),
+    );
   }
 
   async rename(folder: string, from: string, to: string): Promise<void> {

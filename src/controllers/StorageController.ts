@@ -4,6 +4,7 @@ import {
   targetExists,
   type FileEntry,
   type FilesAdapter,
+  type NewFile,
 } from "../platform/files";
 import { decodeCardDocument } from "../model/card_document";
 import type { CardData } from "../model/card_schema";
@@ -103,6 +104,35 @@ export function uniqueTempName(prefix = "save"): string {
 export const maxNameTries = 50;
 
 const namesOf = (entries: readonly FileEntry[]) => new Set(entries.map((entry) => entry.name));
+
+/** A saved card's files as one `writeAll`: data and card never replace, the thumbnail may. */
+function cardFiles(
+  folder: string,
+  name: string,
+  png: Uint8Array,
+  data: CardDataFiles | undefined,
+  thumbnail: Uint8Array | null,
+): NewFile[] {
+  const base = baseOf(name);
+  const at = folder + dataFolderName + "/";
+  return [
+    { folder, name, bytes: png },
+    ...(data
+      ? [
+          ...[...data.pictures].map(([picture, bytes]) => ({
+            folder: at,
+            name: `${base}.${picture}`,
+            bytes,
+          })),
+          { folder: at, name: `${base}.json`, bytes: new TextEncoder().encode(data.json) },
+        ]
+      : []),
+    // A thumbnail left by a deleted card of the same name is stale.
+    ...(thumbnail
+      ? [{ folder: folder + thumbsFolderName + "/", name, bytes: thumbnail, replace: true }]
+      : []),
+  ];
+}
 
 /** The saved card pictures in the app's card folder, listed newest or oldest first. */
 export class StorageController extends Controller {
@@ -420,6 +450,7 @@ export class StorageController extends Controller {
     nextName?: (taken: string) => string | Promise<string>,
   ): Promise<string> {
     if (cardNumberOf(name) === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
+    if (this.files.writeAll) return this.writeCardTogether(name, png, data, nextName);
     const folder = this.directoryPath || (await this.cardFolder());
     const temp = uniqueTempName();
     await this.files.createFolder(folder);
@@ -461,6 +492,52 @@ export class StorageController extends Controller {
     if (number > this.highestCardNumber) this.highestCardNumber = number;
     await this.writeThumbnail(folder, target, png);
     return folder + target;
+  }
+
+  /**
+   * `writeCard` on a store that writes files together: the card, its data and its thumbnail go
+   * in one step that never replaces a card or its data, so no crash leaves a part of a save and
+   * a failed one leaves everything as it was.
+   */
+  private async writeCardTogether(
+    name: string,
+    png: Uint8Array,
+    data: CardDataFiles | undefined,
+    nextName: ((taken: string) => string | Promise<string>) | undefined,
+  ): Promise<string> {
+    const writeAll = this.files.writeAll!.bind(this.files);
+    const folder = this.directoryPath || `${await this.files.documentsPath()}/cards/`;
+    // Best effort: a card without a thumbnail is still saved, and is repaired at a listing.
+    const thumbnail = await this.thumbnailOf(name, png);
+    let target = name;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await writeAll(cardFiles(folder, target, png, data, thumbnail));
+        break;
+      } catch (error) {
+        if (!(error instanceof FilesError && error.code === targetExists)) throw error;
+        if (!nextName || attempt >= maxNameTries) throw new CardExistsError(target);
+        await this.refreshHighest();
+        const next = await nextName(target);
+        if (cardNumberOf(next) === null)
+          throw new FilesError("EBADNAME", `not a card name: ${next}`);
+        target = next;
+      }
+    }
+    this.directoryPath = folder;
+    const number = cardNumberOf(target)!;
+    if (number > this.highestCardNumber) this.highestCardNumber = number;
+    return folder + target;
+  }
+
+  private async thumbnailOf(name: string, png: Uint8Array): Promise<Uint8Array | null> {
+    if (!this.makeThumbnail) return null;
+    try {
+      return await this.makeThumbnail(png);
+    } catch (error) {
+      this.log(`thumbnail of ${name} failed: ${String(error)}`);
+      return null;
+    }
   }
 
   /** Best effort: a card without a thumbnail is still saved, and is repaired at a listing. */

@@ -87,29 +87,41 @@ export async function drawBands(
   const made = band(width, rows);
   if (!made) throw new Error(`no ${width} x ${rows} surface`);
   const { surface } = made;
+  // The rows the surface holds now: a draw starts at a row a multiple of 8 (see `bandRows`),
+  // and serves every read that falls inside it.
+  let drawnTop = -1;
+  let started: number | null = null;
+  const drawAt = async (top: number) => {
+    await between();
+    started = performance.now();
+    const canvas = surface.getCanvas();
+    canvas.clear(Skia.Color("transparent"));
+    canvas.save();
+    canvas.translate(0, -top);
+    draw(canvas);
+    canvas.restore();
+    surface.flush();
+    drawnTop = top;
+  };
   try {
     for (let top = 0; top < height; top += rows) {
       const end = Math.min(height, top + rows);
       let [from, to] = [top, end];
       if (changed && same) {
-        // Only the band's rows from its first changed one to its last are read. The whole band
-        // is drawn at its own offset all the same: a clip would cut what a blur reads.
+        // Only the band's rows from its first changed one to its last are read. The whole face
+        // is drawn at the surface's offset all the same: a clip would cut what a blur reads.
         const first = changed.indexOf(true, top);
         const last = changed.lastIndexOf(true, end - 1);
         [from, to] = first < 0 || first >= end ? [end, end] : [first, last + 1];
         if (from > top) same(top, from - top, width, height);
         if (from === to) continue;
       }
-      await between();
-      const started = performance.now();
-      const canvas = surface.getCanvas();
-      canvas.clear(Skia.Color("transparent"));
-      canvas.save();
-      canvas.translate(0, -top);
-      draw(canvas);
-      canvas.restore();
-      surface.flush();
-      const read = surface.getCanvas().readPixels(0, from - top, {
+      if (drawnTop < 0 || from < drawnTop || to > drawnTop + rows) {
+        // Changed rows near a band's end are drawn with the next band's first ones when they fit.
+        const start = from - (from % 8);
+        await drawAt(to - start <= rows ? start : top);
+      }
+      const read = surface.getCanvas().readPixels(0, from - drawnTop, {
         width,
         height: to - from,
         alphaType: AlphaType.Unpremul,
@@ -117,8 +129,11 @@ export async function drawBands(
       });
       if (!(read instanceof Uint8Array)) throw new Error("cannot read the card's pixels");
       sink(from, read, width, height);
-      // Each band is one task of the page; the save bench reads the longest.
-      performance.measure?.("card export: band", { start: started });
+      if (started !== null) {
+        // A draw and its first read are one task of the page; the save bench reads the longest.
+        performance.measure?.("card export: band", { start: started });
+        started = null;
+      }
       if (to < end && same) same(to, end - to, width, height);
     }
   } finally {

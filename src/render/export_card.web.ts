@@ -37,7 +37,10 @@ async function exportOnce(): Promise<Uint8Array> {
   const start = performance.now();
   const assets = await appCardAssets();
   if (!workerEncodeAvailable()) return renderCardPng(assets);
+  const recording = performance.now();
   const { pictures, retired } = await layers.record(assets);
+  // Shown in the browser's performance tools, and read by the save benchmark.
+  performance.measure("card export: record", { start: recording });
   const before = last;
   last = null;
   try {
@@ -48,7 +51,9 @@ async function exportOnce(): Promise<Uint8Array> {
       performance.measure("card export", { start });
       return png;
     }
+    const finding = performance.now();
     const changed = before && changedRows(before.pictures, pictures, exportScale);
+    performance.measure("card export: changed rows", { start: finding });
     try {
       return await encodeFace(start, pictures, changed ?? null);
     } catch (error) {

@@ -3,10 +3,11 @@ import type { SkPicture } from "@shopify/react-native-skia";
 import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
 
 import { debugLog } from "../platform/debug_log";
+import { RasterFaceCanvas } from "./raster_face_canvas.web";
 
 const transparent = Float32Array.of(0, 0, 0, 0);
 
-/** The picture over a cleared surface, in device pixels, and flushed to the GPU. */
+/** The picture over a cleared surface, in device pixels, and flushed. */
 function paint(surface: JsiSkSurface, picture: SkPicture): void {
   const canvas = surface.getCanvas();
   const ratio = window.devicePixelRatio;
@@ -18,34 +19,109 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
   surface.flush();
 }
 
+// The WebGL canvas is got ready once no face has been drawn for a while, in idle moments, a
+// step per task: on a software GPU each step takes a tenth of a second or more, and a tap that
+// came in the middle of them would wait for them all.
+const upgradeAfterMs = 2000;
+
 /**
- * The face's WebGL canvas, drawn as Skia's picture view draws it (device pixels, the picture
- * scaled by the pixel ratio), but at once and once for each picture it is handed: the view
- * draws a new picture in its effect and again on the next animation frame.
+ * The idle time a step waits for: a long idle moment, with no frame due. The short ones between
+ * the frames of a scroll (the card box's fling) would take a step and miss several frames.
+ */
+const longIdleMs = 40;
+
+/** Runs `work` in the page's next long idle moment; the returned function calls it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    let id = 0;
+    const wait = () => {
+      id = requestIdleCallback((idle) => (idle.timeRemaining() >= longIdleMs ? work() : wait()));
+    };
+    wait();
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+/** `work` after `ms` and then an idle moment; the returned function calls it off. */
+function afterIdle(ms: number, work: () => void): () => void {
+  let cancel = () => clearTimeout(timer);
+  const timer = setTimeout(() => (cancel = whenIdle(work)), ms);
+  return () => cancel();
+}
+
+/** What the two canvases of the face carry, for the page's tests to read. */
+function mark(canvas: HTMLCanvasElement | null, shown: boolean, settled: boolean): void {
+  if (!canvas) return;
+  canvas.style.visibility = shown ? "visible" : "hidden";
+  if (shown && settled) canvas.dataset.settled = "true";
+  else delete canvas.dataset.settled;
+}
+
+/**
+ * The face's canvases, drawn as Skia's picture view draws it (device pixels, the picture scaled
+ * by the pixel ratio), but at once and once for each picture it is handed: the view draws a new
+ * picture in its effect and again on the next animation frame. The first faces of a visit are
+ * drawn on the CPU (a GPU context's start and first draw cost far more than the face itself);
+ * once the page has been idle a while, the WebGL canvas takes the face over for the edits.
  */
 export class FaceSurface {
-  private canvas: HTMLCanvasElement | null = null;
+  private raster: HTMLCanvasElement | null = null;
+  private gpu: HTMLCanvasElement | null = null;
+  private rasterFace: RasterFaceCanvas | null = null;
   private surface: JsiSkSurface | null = null;
   private picture: SkPicture | null = null;
+  /** Whether the WebGL canvas shows the face; once true it stays so. */
+  private onGpu = false;
+  /** The GPU gave no surface: the CPU draws every face. */
+  private noGpu = false;
+  private cancelUpgrade: (() => void) | null = null;
 
-  attach(canvas: HTMLCanvasElement | null): void {
-    if (canvas === this.canvas) return;
+  attach(raster: HTMLCanvasElement | null, gpu: HTMLCanvasElement | null): void {
+    if (raster === this.raster && gpu === this.gpu) return;
     this.release();
-    this.canvas = canvas;
+    this.raster = raster;
+    this.gpu = gpu;
+    this.onGpu = false;
+    this.showLayers();
   }
 
   /**
    * A drawing buffer for the canvas's laid out size, with the face drawn on it. None is made
    * before the first picture, so the sizes the screen passes through on its way to the settled
-   * one cost no GPU surface each.
+   * one cost no surface each.
    */
   resize(): void {
-    const canvas = this.canvas;
-    if (!canvas || !this.picture) return;
+    const size = this.size();
+    if (!size || !this.picture) return;
+    if (this.onGpu) this.resizeGpu(size);
+    else this.resizeRaster(size);
+  }
+
+  private size(): { width: number; height: number } | null {
+    const canvas = this.onGpu ? this.gpu : this.raster;
+    if (!canvas) return null;
     const ratio = window.devicePixelRatio;
     const width = Math.trunc(canvas.clientWidth * ratio);
     const height = Math.trunc(canvas.clientHeight * ratio);
-    if (width === 0 || height === 0) return;
+    return width === 0 || height === 0 ? null : { width, height };
+  }
+
+  private resizeRaster({ width, height }: { width: number; height: number }): void {
+    const raster = this.raster;
+    if (!raster) return;
+    const kept = this.rasterFace;
+    if (kept && kept.width === width && kept.height === height) return;
+    kept?.dispose();
+    this.rasterFace = RasterFaceCanvas.make(raster, width, height);
+    if (!this.rasterFace) debugLog("card face: no CPU surface for the canvas");
+    this.draw();
+  }
+
+  private resizeGpu({ width, height }: { width: number; height: number }): void {
+    const canvas = this.gpu;
+    if (!canvas) return;
     if (this.surface && canvas.width === width && canvas.height === height) return;
     this.surface?.dispose();
     this.surface = null;
@@ -59,21 +135,69 @@ export class FaceSurface {
       return;
     }
     this.surface = new JsiSkSurface(CanvasKit, surface);
-    this.draw();
+    if (this.onGpu) this.draw();
   }
 
   /** Draws `picture` now and frees the one it replaces. */
   show(picture: SkPicture): void {
     const previous = this.picture;
     this.picture = picture;
-    if (this.surface) this.draw();
+    if (this.onGpu ? this.surface : this.rasterFace) this.draw();
     else this.resize();
     if (previous && previous !== picture) previous.dispose();
+    if (!this.onGpu && !this.noGpu) {
+      // Each new face on the CPU puts the GPU's steps off again.
+      this.cancelUpgrade?.();
+      this.cancelUpgrade = afterIdle(upgradeAfterMs, () => this.upgrade());
+    }
+  }
+
+  /**
+   * Gets the WebGL canvas ready in three idle steps (its context and surface; the face drawn out
+   * of sight, which compiles its programs and uploads its art; the face drawn on it and shown
+   * in the task that draws it) and hands it the face.
+   */
+  private upgrade(): void {
+    const size = this.size();
+    if (this.onGpu || !size) return;
+    this.resizeGpu(size);
+    if (!this.surface) {
+      // Kept on the CPU for good; a page without WebGL still shows the face.
+      this.cancelUpgrade = null;
+      this.noGpu = true;
+      this.showLayers();
+      return;
+    }
+    this.cancelUpgrade = whenIdle(() => {
+      if (this.picture) this.warm(this.picture);
+      this.cancelUpgrade = whenIdle(() => this.takeOver());
+    });
+  }
+
+  private takeOver(): void {
+    this.cancelUpgrade = null;
+    this.onGpu = true;
+    this.resize();
+    this.draw();
+    this.rasterFace?.dispose();
+    this.rasterFace = null;
+    this.showLayers();
+    if (this.raster) {
+      // The 2D canvas's buffer is let go with its surface.
+      this.raster.width = 0;
+      this.raster.height = 0;
+    }
+  }
+
+  private showLayers(): void {
+    mark(this.raster, !this.onGpu, this.noGpu);
+    mark(this.gpu, this.onGpu, true);
   }
 
   /**
    * Draws `picture` on a surface of the same GPU context that is never shown: the textures of
-   * the art it draws are uploaded now, not in the frame that first shows it.
+   * the art it draws are uploaded now, not in the frame that first shows it. Nothing to do before
+   * the WebGL canvas has its surface.
    */
   warm(picture: SkPicture): void {
     const shown = this.surface;
@@ -87,19 +211,33 @@ export class FaceSurface {
   }
 
   private draw(): void {
-    if (this.surface && this.picture) paint(this.surface, this.picture);
+    const picture = this.picture;
+    if (!picture) return;
+    if (this.onGpu) {
+      if (this.surface) paint(this.surface, picture);
+      return;
+    }
+    const raster = this.rasterFace;
+    if (!raster) return;
+    paint(raster.surface, picture);
+    raster.present();
   }
 
   private release(): void {
+    this.cancelUpgrade?.();
+    this.cancelUpgrade = null;
+    this.rasterFace?.dispose();
+    this.rasterFace = null;
     if (!this.surface) return;
     this.surface.dispose();
     this.surface = null;
-    this.canvas?.getContext("webgl2")?.getExtension("WEBGL_lose_context")?.loseContext();
+    this.gpu?.getContext("webgl2")?.getExtension("WEBGL_lose_context")?.loseContext();
   }
 
   dispose(): void {
     this.release();
-    this.canvas = null;
+    this.raster = null;
+    this.gpu = null;
     this.picture?.dispose();
     this.picture = null;
   }

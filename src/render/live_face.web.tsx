@@ -171,17 +171,27 @@ export function LiveCardFace({
     return () => unsubscribe.forEach((stop) => stop());
   }, [painter, card, assets]);
   useEffect(() => () => painter.close(), [painter]);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const raster = useRef<HTMLCanvasElement>(null);
+  const gpu = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
-    surface.attach(canvas.current);
+    surface.attach(raster.current, gpu.current);
     surface.resize();
   }, [surface]);
 
+  // The CPU canvas shows the first faces, the WebGL canvas over it every face after.
   return (
     <View style={style} onLayout={() => surface.resize()}>
-      <canvas ref={canvas} style={canvasStyle} />
+      <canvas ref={raster} style={canvasStyle} />
+      <canvas ref={gpu} style={canvasStyle} />
     </View>
   );
 }
 
-const canvasStyle = { display: "block", width: "100%", height: "100%" } as const;
+const canvasStyle = {
+  display: "block",
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  height: "100%",
+} as const;

@@ -26,7 +26,6 @@ const key = (id: number, job: Job) => `${job} ${id}`;
 export function workerEncodeAvailable(): boolean {
   return (
     typeof Worker === "function" &&
-    typeof OffscreenCanvas === "function" &&
     typeof Blob === "function" &&
     typeof CompressionStream === "function" &&
     typeof URL.createObjectURL === "function"

@@ -3,13 +3,18 @@ import { inflateSync } from "node:zlib";
 import { pngSize } from "../utils/save_card";
 import { pngWorkerSource } from "./png_worker_source";
 
-type EncodePng = (px: Uint8Array, width: number, height: number) => Promise<Uint8Array>;
+type EncodePng = (
+  px: Uint8Array,
+  width: number,
+  height: number,
+  partRows?: number,
+) => Promise<Uint8Array>;
 interface PngJob {
   rows(top: number, px: Uint8Array): void;
   same(top: number, count: number): void;
   end(): Promise<Uint8Array>;
-  image: Uint8Array;
-  filtered: Map<number, Uint8Array>;
+  /** What the next card's job starts from, once this one ended. */
+  kept: unknown;
 }
 
 // The worker's own functions, run in Node (which has CompressionStream, Blob and Response).
@@ -18,12 +23,7 @@ const { encodePng, pngStart } = new Function(
   `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
 )({}) as {
   encodePng: EncodePng;
-  pngStart: (
-    width: number,
-    height: number,
-    base?: Uint8Array,
-    filteredBefore?: Map<number, Uint8Array>,
-  ) => PngJob;
+  pngStart: (width: number, height: number, last?: unknown, partRows?: number) => PngJob;
 };
 
 function crc32(bytes: Uint8Array): number {
@@ -126,10 +126,111 @@ describe("the save worker's PNG writer", () => {
     const job = pngStart(width, height);
     bands(first).forEach((band, b) => job.rows(b * rows, band));
     expect(Buffer.from(decode(await job.end()).px).equals(Buffer.from(first))).toBe(true);
-    const again = pngStart(width, height, job.image, job.filtered);
+    const again = pngStart(width, height, job.kept);
     bands(next).forEach((band, b) =>
       b === 1 ? again.rows(b * rows, band) : again.same(b * rows, band.length / stride),
     );
     expect(Buffer.from(decode(await again.end()).px).equals(Buffer.from(next))).toBe(true);
+  });
+});
+
+describe("the save worker's PNG writer after an edit", () => {
+  // Its own copy of the worker's functions, whose deflate streams are counted.
+  let deflates = 0;
+  class CountedStream extends CompressionStream {
+    constructor(format: CompressionFormat) {
+      super(format);
+      deflates++;
+    }
+  }
+  const counted = new Function(
+    "self",
+    "CompressionStream",
+    `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
+  )({}, CountedStream) as { encodePng: EncodePng; pngStart: typeof pngStart };
+
+  // Parts of 5 rows, bands of 4: bands and parts meet only now and then, as on a card.
+  const [width, height, partRows, bandRows] = [23, 37, 5, 4];
+  const stride = width * 4;
+  // Rows a step apart, each written against the one above it (the Up filter), and now and then
+  // a flat row (written unfiltered).
+  const card = Uint8Array.from({ length: stride * height }, (_, i) => {
+    const y = (i / stride) | 0;
+    return y % 4 === 3 ? 40 : ((i % stride) * 7 + y * 3) & 255;
+  });
+
+  /** Hands a picture over as the save does: the changed rows of each band, the rest "same". */
+  function write(job: PngJob, px: Uint8Array, changed: (y: number) => boolean) {
+    for (let top = 0; top < height; top += bandRows) {
+      const end = Math.min(height, top + bandRows);
+      const rows = Array.from({ length: end - top }, (_, i) => top + i).filter(changed);
+      if (rows.length === 0) {
+        job.same(top, end - top);
+        continue;
+      }
+      const [from, to] = [rows[0], rows[rows.length - 1] + 1];
+      if (from > top) job.same(top, from - top);
+      job.rows(from, px.slice(from * stride, to * stride));
+      if (to < end) job.same(to, end - to);
+    }
+  }
+
+  it.each([
+    ["two rows inside one part", [12, 13], 1],
+    ["rows across three parts", [8, 9, 10, 11, 12, 13, 14, 15, 16, 17], 3],
+    // The row below it filters against it: the next part changes too.
+    ["the last row of a part", [9], 2],
+    ["the first row", [0], 1],
+    ["the last row, in the short last part", [36], 1],
+    ["nothing", [], 0],
+  ])(
+    "with %s changed deflates only the parts it changed and writes a fresh encode's bytes",
+    async (_label, rows, parts) => {
+      const next = card.slice();
+      for (const y of rows) {
+        for (let i = y * stride; i < (y + 1) * stride; i++) next[i] = (next[i] * 3 + 11) & 255;
+      }
+      const first = counted.pngStart(width, height, null, partRows);
+      write(first, card, () => true);
+      const firstPng = await first.end();
+      deflates = 0;
+      const again = counted.pngStart(width, height, first.kept, partRows);
+      write(again, next, (y) => rows.includes(y));
+      const png = await again.end();
+      expect(deflates).toBe(parts);
+      expect(
+        Buffer.from(png).equals(Buffer.from(await encodePng(next, width, height, partRows))),
+      ).toBe(true);
+      expect(Buffer.from(decode(png).px).equals(Buffer.from(next))).toBe(true);
+      // Back to the first card from the edited one's parts: its very bytes again.
+      const back = counted.pngStart(width, height, again.kept, partRows);
+      write(back, card, (y) => rows.includes(y));
+      expect(Buffer.from(await back.end()).equals(Buffer.from(firstPng))).toBe(true);
+    },
+  );
+
+  it.each([
+    ["rows given out of order", (job: PngJob) => job.rows(4, card.slice(4 * stride, 8 * stride))],
+    ["rows missing at the end", (job: PngJob) => job.rows(0, card.slice(0, 8 * stride))],
+    ["a same band with no last card", (job: PngJob) => job.same(0, height)],
+  ])("refuses %s", async (_label, act) => {
+    const job = pngStart(width, height, null, partRows);
+    await expect(
+      (async () => {
+        act(job);
+        return job.end();
+      })(),
+    ).rejects.toThrow();
+  });
+
+  it("writes a card as a whole, from another part size's kept image, all parts deflated", async () => {
+    const first = counted.pngStart(width, height, null, partRows);
+    write(first, card, () => true);
+    await first.end();
+    deflates = 0;
+    const other = counted.pngStart(width, height, first.kept, 7);
+    write(other, card, () => true);
+    expect(Buffer.from(decode(await other.end()).px).equals(Buffer.from(card))).toBe(true);
+    expect(deflates).toBe(Math.ceil(height / 7));
   });
 });

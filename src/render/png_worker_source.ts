@@ -1,12 +1,19 @@
+import { deflatePartsSource } from "./deflate_parts_source";
+import { thumbnailSource } from "./thumbnail_source";
+
 // The source of the save's encoder worker, plain JavaScript run from a blob URL (the bundler
 // cannot split a worker out). Kept apart from the page code so tests can run it in Node.
 //
 // The PNG is written here, not by the browser's canvas encoder: its pixels are exactly those
 // drawn (a canvas would premultiply and round the anti-aliased edges), and each row's filter is
 // chosen for what deflate makes of it (below), so files are no larger than CanvasKit's encoder
-// made them; the deflate is the browser's own (CompressionStream). The grid thumbnail is scaled from the same pixels by an OffscreenCanvas
-// with its high-quality filter.
-export const pngWorkerSource = String.raw`
+// made them; the deflate is the browser's own (CompressionStream), a part of rows at a time so
+// that after an edit only the parts it changed are deflated again. The grid thumbnail is scaled
+// from the same pixels (thumbnail_source.ts) and written by the same writer.
+export const pngWorkerSource =
+  deflatePartsSource +
+  thumbnailSource +
+  String.raw`
 const crcTable = new Uint32Array(256);
 for (let n = 0; n < 256; n++) {
   let c = n;
@@ -81,17 +88,15 @@ function rowFilter(px, o, p, stride, first) {
   return sumSub <= sumPaeth ? 1 : 4;
 }
 
-// With "above", px starts with the last row of the band before, which is read, not written.
-function filterRows(px, width, height, above) {
-  const stride = width * 4;
-  const skip = above ? stride : 0;
-  const out = new Uint8Array((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const o = skip + y * stride;
+// Filters the image's rows from "from" to "to" into "out", each its filter byte and its bytes,
+// against the row above it in the image.
+function filterRows(px, stride, from, to, out) {
+  for (let y = from; y < to; y++) {
+    const o = y * stride;
     const p = o - stride;
-    const first = !above && y === 0;
+    const first = y === 0;
     const filter = rowFilter(px, o, p, stride, first);
-    const at = y * (stride + 1);
+    const at = (y - from) * (stride + 1);
     out[at] = filter;
     const row = at + 1;
     if (filter === 0) {
@@ -121,10 +126,9 @@ function filterRows(px, width, height, above) {
       }
     }
   }
-  return out;
 }
 
-function pngFile(width, height, packed) {
+function pngFile(width, height, chunks) {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -134,7 +138,7 @@ function pngFile(width, height, packed) {
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    chunk("IDAT", packed),
+    ...chunks,
     chunk("IEND", new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
@@ -146,88 +150,99 @@ function pngFile(width, height, packed) {
   return out;
 }
 
-// A PNG written as its rows arrive: each band is filtered and handed to deflate at once.
-function pngStart(width, height, base, filteredBefore) {
-  const deflate = new CompressionStream("deflate");
-  const writer = deflate.writable.getWriter();
-  const packed = new Response(deflate.readable).arrayBuffer();
-  packed.catch(() => undefined);
+// Rows deflated as one part of the image's stream (see deflate_parts_source.ts): small enough
+// that an edit's rows deflate again in a few milliseconds, large enough that the parts' own
+// bytes add little to the file.
+const rowsPerPart = 40;
+
+function sameBytes(a, b, at) {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[at + i]) return false;
+  return true;
+}
+
+// A PNG written as its rows arrive: rows are filtered as they come and each part of the stream
+// is deflated once all its rows are in, in an IDAT chunk of its own. Started from the last
+// card's job ("last", its "kept"), rows that are the same are taken from that card's image, and a
+// part whose filtered bytes are all as they were keeps its chunk.
+function pngStart(width, height, last, partRows = rowsPerPart) {
   const stride = width * 4;
-  return {
-    // The whole card as it is written, and each band's filtered rows by its top: the next save
-    // of a card edited in a few rows starts from them.
-    image: base || new Uint8Array(stride * height),
-    filtered: new Map(),
-    aboveChanged: false,
-    rows(top, px) {
-      this.image.set(px, top * stride);
-      this.write(top, px, null);
-      this.aboveChanged = true;
-    },
-    same(top, count) {
-      const px = this.image.subarray(top * stride, (top + count) * stride);
-      // A band filters as it did when the row above it is as it was too.
-      const before = !this.aboveChanged && filteredBefore ? filteredBefore.get(top) : undefined;
-      this.write(top, px, before && before.length === count * (stride + 1) ? before : null);
-      this.aboveChanged = false;
-    },
-    write(top, px, filtered) {
-      const count = px.length / stride;
-      let rows = filtered;
-      if (!rows) {
-        let source = px;
-        if (this.last) {
-          source = new Uint8Array(px.length + stride);
-          source.set(this.last);
-          source.set(px, stride);
-        }
-        rows = filterRows(source, width, count, !!this.last);
-      }
-      this.filtered.set(top, rows);
-      void writer.write(rows).catch(() => undefined);
-      this.last = px.subarray(px.length - stride);
-    },
-    async end() {
-      void writer.close().catch(() => undefined);
-      return pngFile(width, height, new Uint8Array(await packed));
-    },
-    drop() {
-      void writer.abort().catch(() => undefined);
-    },
-    last: null,
+  const rowBytes = stride + 1;
+  const base = last && last.partRows === partRows && last.image.length === stride * height ? last : null;
+  const image = base ? base.image : new Uint8Array(stride * height);
+  const filtered = base ? base.filtered : new Uint8Array(rowBytes * height);
+  const count = Math.ceil(height / partRows);
+  const changed = new Array(count).fill(!base);
+  const parts = new Array(count).fill(null);
+  // Rows given so far (all above "seen"), and the end of the last changed ones: the row after
+  // them filters against a changed row.
+  let seen = 0;
+  let changedEnd = -1;
+  const refilter = (from, to) => {
+    if (!base) return filterRows(image, stride, from, to, filtered.subarray(from * rowBytes));
+    const fresh = new Uint8Array((to - from) * rowBytes);
+    filterRows(image, stride, from, to, fresh);
+    for (let y = from; y < to; y++) {
+      const row = fresh.subarray((y - from) * rowBytes, (y - from + 1) * rowBytes);
+      const part = (y / partRows) | 0;
+      if (!changed[part] && sameBytes(row, filtered, y * rowBytes)) continue;
+      filtered.set(row, y * rowBytes);
+      changed[part] = true;
+    }
   };
-}
-
-async function encodePng(px, width, height) {
-  const job = pngStart(width, height);
-  job.rows(0, px);
-  return job.end();
-}
-
-// The grid thumbnail, scaled from the same pixels by an OffscreenCanvas with its high-quality
-// filter once the last band is in.
-function thumbnailStart(width, height, thumbWidth, thumbHeight, base) {
-  const full = base || new OffscreenCanvas(width, height);
-  const context = full.getContext("2d");
+  const advance = (to) => {
+    if (to > height) throw new Error("rows past the image");
+    seen = to;
+    for (let p = 0; p < count; p++) {
+      const from = p * partRows;
+      const end = Math.min(height, from + partRows);
+      if (parts[p] || end > seen) continue;
+      if (!changed[p]) {
+        parts[p] = Promise.resolve(base.parts[p]);
+        continue;
+      }
+      const rows = filtered.subarray(from * rowBytes, end * rowBytes);
+      parts[p] = deflatePart(rows, p === 0, p === count - 1).then((part) => {
+        const data = new Uint8Array(part.head.length + part.blocks.length);
+        data.set(part.head);
+        data.set(part.blocks, part.head.length);
+        return { ...part, chunk: chunk("IDAT", data) };
+      });
+      // Reported by the end; a job dropped before it must not leave it unheard.
+      parts[p].catch(() => undefined);
+    }
+  };
   return {
-    image: full,
+    kept: null,
     rows(top, px) {
-      const count = px.length / (width * 4);
-      context.putImageData(new ImageData(new Uint8ClampedArray(px.buffer, px.byteOffset, px.length), width, count), 0, top);
+      if (top !== seen) throw new Error("rows out of order");
+      image.set(px, top * stride);
+      const end = top + px.length / stride;
+      refilter(top, end);
+      changedEnd = end;
+      advance(end);
     },
-    // Rows the last card had are on the canvas already.
-    same() {},
+    same(top, rows) {
+      if (!base) throw new Error("no last card to take rows from");
+      if (top !== seen) throw new Error("rows out of order");
+      if (changedEnd === top) refilter(top, top + 1);
+      advance(top + rows);
+    },
     async end() {
-      const small = new OffscreenCanvas(thumbWidth, thumbHeight);
-      const scaled = small.getContext("2d");
-      scaled.imageSmoothingEnabled = true;
-      scaled.imageSmoothingQuality = "high";
-      scaled.drawImage(full, 0, 0, thumbWidth, thumbHeight);
-      const blob = await small.convertToBlob({ type: "image/png" });
-      return new Uint8Array(await blob.arrayBuffer());
+      if (seen !== height) throw new Error("rows missing");
+      const done = await Promise.all(parts);
+      const adler = partsAdler(done);
+      const sum = Uint8Array.of(adler >>> 24, (adler >>> 16) & 255, (adler >>> 8) & 255, adler & 255);
+      this.kept = { partRows, image, filtered, parts: done };
+      return pngFile(width, height, [...done.map((part) => part.chunk), chunk("IDAT", sum)]);
     },
     drop() {},
   };
+}
+
+async function encodePng(px, width, height, partRows) {
+  const job = pngStart(width, height, null, partRows);
+  job.rows(0, px);
+  return job.end();
 }
 
 const jobs = new Map();
@@ -255,8 +270,8 @@ self.onmessage = async (event) => {
       kept = null;
       const made =
         job === "thumbnail"
-          ? thumbnailStart(width, height, thumbWidth, thumbHeight, last && last.image)
-          : pngStart(width, height, last && last.image, last && last.filtered);
+          ? thumbnailStart(width, height, thumbWidth, thumbHeight, last && last.state)
+          : pngStart(width, height, last && last.state);
       jobs.set(id, { made, width, height, started: performance.now(), error: null });
     } catch (error) {
       jobs.set(id, { made: null, started: performance.now(), error: message(error) });
@@ -283,13 +298,7 @@ self.onmessage = async (event) => {
     if (!held) throw new Error("no such job");
     if (held.error) throw new Error(held.error);
     const bytes = await held.made.end();
-    kept = {
-      id,
-      width: held.width,
-      height: held.height,
-      image: held.made.image,
-      filtered: held.made.filtered,
-    };
+    kept = { id, width: held.width, height: held.height, state: held.made.kept };
     self.postMessage({ id, bytes: bytes.buffer, ms: performance.now() - held.started }, [bytes.buffer]);
   } catch (error) {
     self.postMessage({ id, error: message(error) });

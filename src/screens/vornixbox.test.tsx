@@ -191,6 +191,43 @@ describe("VornixBox", () => {
     expect(shown().sort()).toEqual(Array.from({ length: 12 }, (_, i) => `${60 - i}.png`).sort());
   });
 
+  it("reads card data only for the cells near where the grid rests", async () => {
+    const files = new FakeFiles();
+    const data = new TextEncoder().encode(
+      encodeCardDocument(
+        defaultCard("en", (key) => key),
+        { mainImageFile: null, subImageFile: null },
+      ),
+    );
+    for (let n = 1; n <= 60; n++) {
+      files.seed(cards, `${n}.png`, new Uint8Array([n]));
+      files.seed(cards + "data/", `${n}.json`, data);
+    }
+    const store = register(new StorageController(files, null, () => undefined));
+    const reads = jest.spyOn(store, "readCardFields");
+    render(<VornixBox />);
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await flush();
+    };
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(12);
+    const rest = (rows: number[]) =>
+      act(() =>
+        screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+          viewableItems: rows.map((index) => ({ index, isViewable: true })),
+          changed: [],
+        }),
+      );
+    // Resting far below, a new listing (new card objects) reads nothing for the top rows.
+    await rest([15, 16, 17]);
+    await act(() => store.readDirectory());
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(12);
+    await rest([0, 1, 2]);
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(24);
+  });
+
   it("builds its grid only when the tab is first shown, and keeps it after", async () => {
     const files = new FakeFiles();
     for (let n = 1; n <= 4; n++) {

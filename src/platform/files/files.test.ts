@@ -114,6 +114,96 @@ describe.each(adapters)("%s files adapter", (_label, make) => {
   });
 });
 
+describe.each([
+  ["in-memory fake", () => new FakeFiles({ together: true })],
+  ["IndexedDB", () => new IdbFiles(`files-test-${++db}`)],
+] as [string, () => FilesAdapter][])("%s files adapter writing files together", (_label, make) => {
+  let files: FilesAdapter;
+  let writeAll: NonNullable<FilesAdapter["writeAll"]>;
+  let cards: string;
+
+  beforeEach(async () => {
+    files = make();
+    writeAll = files.writeAll!.bind(files);
+    cards = (await files.documentsPath()) + "/cards/";
+  });
+
+  const names = async (folder: string) =>
+    (await files.list(folder).catch(() => [])).map((e) => e.name).sort();
+
+  it("stores every file and makes the missing folders, parents first", async () => {
+    await writeAll([
+      { folder: cards + "data/", name: "1.json", bytes: bytes(3) },
+      { folder: cards, name: "1.png", bytes: bytes(1, 2) },
+      { folder: cards + "thumbs/", name: "1.png", bytes: bytes(9), replace: true },
+    ]);
+    expect(await files.read(cards, "1.png")).toEqual(bytes(1, 2));
+    expect(await files.read(cards + "data/", "1.json")).toEqual(bytes(3));
+    expect(await files.read(cards + "thumbs/", "1.png")).toEqual(bytes(9));
+    expect(await names(cards)).toEqual(["1.png"]);
+    const [entry] = await files.list(cards);
+    expect(entry.size).toBe(2);
+    expect(entry.modificationTime).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["the card", (c: string) => ({ folder: c, name: "1.png" })],
+    ["a data file", (c: string) => ({ folder: c + "data/", name: "1.json" })],
+  ])("writes nothing when %s is taken, and keeps what has the name", async (_label, at) => {
+    const held = at(cards);
+    await writeAll([
+      { folder: cards, name: "0.png", bytes: bytes(0) },
+      { ...held, bytes: bytes(7) },
+    ]);
+    const attempt = writeAll([
+      { folder: cards, name: "2.png", bytes: bytes(2) },
+      { folder: cards, name: "1.png", bytes: bytes(1) },
+      { folder: cards + "data/", name: "1.json", bytes: bytes(1) },
+      { folder: cards + "thumbs/", name: "1.png", bytes: bytes(1), replace: true },
+    ]);
+    await expect(attempt).rejects.toMatchObject({ code: targetExists });
+    expect(await files.read(held.folder, held.name)).toEqual(bytes(7));
+    expect(await names(cards)).toEqual(held.folder === cards ? ["0.png", "1.png"] : ["0.png"]);
+    await expect(files.list(cards + "thumbs/")).rejects.toThrow();
+  });
+
+  it("replaces a file only where it may", async () => {
+    await writeAll([{ folder: cards, name: "1.png", bytes: bytes(1), replace: true }]);
+    await writeAll([{ folder: cards, name: "1.png", bytes: bytes(2), replace: true }]);
+    expect(await files.read(cards, "1.png")).toEqual(bytes(2));
+  });
+
+  it("refuses a folder whose parent is missing, writing nothing", async () => {
+    await expect(
+      writeAll([
+        { folder: cards, name: "1.png", bytes: bytes(1) },
+        { folder: cards + "a/b/", name: "1.png", bytes: bytes(1) },
+      ]),
+    ).rejects.toMatchObject({ code: "ENOENT" });
+    expect(await names(cards)).toEqual([]);
+    await expect(files.list(cards)).rejects.toThrow();
+  });
+
+  it.each([
+    ["a name", { name: "../1.png" }],
+    ["a folder", { folder: "/etc/" }],
+  ])("refuses %s of another form before writing anything", async (_label, bad) => {
+    const attempt = writeAll([
+      { folder: cards, name: "1.png", bytes: bytes(1) },
+      { folder: cards, name: "2.png", bytes: bytes(1), ...bad },
+    ]);
+    await expect(attempt).rejects.toThrow();
+    expect(await names(cards)).toEqual([]);
+  });
+
+  it("keeps its own copy of written bytes", async () => {
+    const source = bytes(1, 2);
+    await writeAll([{ folder: cards, name: "1.png", bytes: source }]);
+    source[0] = 99;
+    expect(await files.read(cards, "1.png")).toEqual(bytes(1, 2));
+  });
+});
+
 describe("IndexedDB files adapter", () => {
   it("lists a folder's own files around its sub-folders, and names damaged records unless unchecked", async () => {
     const files = new IdbFiles("files-direct");
@@ -171,6 +261,37 @@ describe("IndexedDB files adapter", () => {
     expect(listed.every((e) => e.problem === undefined)).toBe(true);
     expect(await files.listUnchecked(cards + "m/")).toHaveLength(names.length);
   });
+
+  it.each([1, 3, 5])(
+    "writes none of the files when the store refuses the record number %i (a full disk)",
+    async (refused) => {
+      const files = new IdbFiles(`files-full-${refused}`);
+      const cards = (await files.documentsPath()) + "/cards/";
+      await files.writeAll([{ folder: cards, name: "1.png", bytes: bytes(5) }]);
+      const put = IDBObjectStore.prototype.put;
+      let puts = 0;
+      const full = jest.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore["put"]>
+      ) {
+        if (++puts === refused) throw new DOMException("no room", "QuotaExceededError");
+        return put.apply(this, args);
+      });
+      try {
+        await expect(
+          files.writeAll([
+            { folder: cards, name: "2.png", bytes: bytes(2) },
+            { folder: cards + "thumbs/", name: "2.png", bytes: bytes(1), replace: true },
+          ]),
+        ).rejects.toMatchObject({ name: "QuotaExceededError" });
+      } finally {
+        full.mockRestore();
+      }
+      expect((await files.list(cards)).map((e) => e.name)).toEqual(["1.png"]);
+      expect(await files.read(cards, "1.png")).toEqual(bytes(5));
+      await expect(files.list(cards + "thumbs/")).rejects.toThrow();
+    },
+  );
 
   it("keeps the files for a new adapter on the same database (a reload)", async () => {
     const first = new IdbFiles("files-reload");

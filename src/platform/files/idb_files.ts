@@ -9,6 +9,7 @@ import {
   targetExists,
   type FileEntry,
   type FilesAdapter,
+  type NewFile,
 } from "./types";
 
 /** A file's or folder's metadata record. */
@@ -94,7 +95,7 @@ export class IdbFiles implements FilesAdapter {
 
   async createFolder(folder: string): Promise<void> {
     checkFolder(IdbFiles.root, folder);
-    const parent = folder.slice(0, folder.slice(0, -1).lastIndexOf("/") + 1);
+    const parent = parentOf(folder);
     return transact(this.store, "readwrite", (store, fail) => {
       this.withFolder(store, parent, fail, () => {
         const req = store.get(metaKey(folder));
@@ -187,6 +188,72 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
+  async writeAll(files: readonly NewFile[]): Promise<void> {
+    const root = IdbFiles.root + "/";
+    const writes = files.map((file) => ({
+      path: checkFolder(IdbFiles.root, file.folder) + checkName(file.name),
+      folder: file.folder,
+      // A copy, so later changes to the caller's buffer cannot reach the stored file.
+      bytes: new Uint8Array(file.bytes),
+      replace: file.replace === true,
+    }));
+    const made = new Set(writes.map((write) => write.folder));
+    // The files' folders and the folders they are in, parents first.
+    const folders = [...new Set([...made].flatMap(foldersDown))].sort(
+      (a, b) => a.length - b.length,
+    );
+    return transact(this.store, "readwrite", (store, fail) => {
+      const metas = new Map(
+        folders
+          .filter((folder) => folder !== root)
+          .map((folder) => [folder, store.get(metaKey(folder)) as IDBRequest<Meta | undefined>]),
+      );
+      const taken = writes
+        .filter((write) => !write.replace)
+        .map((write) => ({
+          write,
+          requests: [store.getKey(metaKey(write.path)), store.getKey(dataKey(write.path))],
+        }));
+      const check = () => {
+        const ready = new Set([root]);
+        for (const [folder, req] of metas) {
+          const meta = req.result;
+          if (meta && !meta.folder)
+            return fail(new FilesError(targetExists, `${folder} is a file`));
+          if (meta || (made.has(folder) && ready.has(parentOf(folder)))) ready.add(folder);
+        }
+        const missing = [...made].find((folder) => !ready.has(folder));
+        if (missing) return fail(new FilesError("ENOENT", `no folder ${missing}`));
+        const clash = taken.find(({ requests }) =>
+          requests.some((req) => req.result !== undefined),
+        );
+        if (clash) return fail(new FilesError(targetExists, `${clash.write.path} exists`));
+        const now = Date.now();
+        try {
+          for (const [folder, req] of metas) {
+            if (req.result) continue;
+            const meta: Meta = { folder: true, modificationTime: now, size: 0 };
+            store.put(meta, metaKey(folder));
+          }
+          for (const { path, bytes } of writes) {
+            const meta: Meta = { folder: false, modificationTime: now, size: bytes.length };
+            store.put(bytes, dataKey(path));
+            store.put(meta, metaKey(path));
+          }
+        } catch (error) {
+          // A store that refuses at once (out of quota) fails the write with its own error.
+          fail(error as Error);
+        }
+      };
+      // A transaction's requests succeed in the order they were made: the last one sees all.
+      const requests = [...metas.values(), ...taken.flatMap(({ requests }) => requests)];
+      const last = requests[requests.length - 1];
+      if (last) last.onsuccess = check;
+      else check();
+      return () => undefined;
+    });
+  }
+
   async rename(folder: string, from: string, to: string): Promise<void> {
     const source = checkFolder(IdbFiles.root, folder) + checkName(from);
     const target = folder + checkName(to);
@@ -255,6 +322,16 @@ export class IdbFiles implements FilesAdapter {
     if (this.worker.release(uri)) return;
     if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
   }
+}
+
+/** The folder a folder is in ("a/b/" -> "a/"). */
+const parentOf = (folder: string) => folder.slice(0, folder.slice(0, -1).lastIndexOf("/") + 1);
+
+/** A folder and every folder it is in, up to the documents folder. */
+function foldersDown(folder: string): string[] {
+  const all = [folder];
+  while (all[all.length - 1] !== IdbFiles.root + "/") all.push(parentOf(all[all.length - 1]));
+  return all;
 }
 
 /** Records read at once while looking for where a sub-folder's records start. */

@@ -9,6 +9,7 @@ import {
   targetExists,
   type FileEntry,
   type FilesAdapter,
+  type NewFile,
 } from "./types";
 
 function documents(): string {
@@ -108,5 +109,5 @@ export const files: FilesAdapter = {
   releaseUri() {},
 };
 
-export type { FileEntry, FilesAdapter };
+export type { FileEntry, FilesAdapter, NewFile };
 export { FilesError, targetExists } from "./types";

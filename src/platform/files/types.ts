@@ -14,6 +14,15 @@ export interface FileEntry {
   problem?: string;
 }
 
+/** One file of a `writeAll`. */
+export interface NewFile {
+  folder: string;
+  name: string;
+  bytes: Uint8Array;
+  /** Whether it may replace a file of its name; otherwise a taken name fails the whole write. */
+  replace?: boolean;
+}
+
 /**
  * The app's private files. Folders are paths inside the documents folder and end with "/";
  * names are single file names the app makes (letters, digits, "_", "-" and inner dots).
@@ -37,6 +46,13 @@ export interface FilesAdapter {
   listUnchecked(folder: string): Promise<FileEntry[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the files in one step, each folder made first when missing (its parent must exist or
+   * be made here too): every file is stored, or none is and it rejects, with `targetExists` when
+   * a file without `replace` finds its name taken, or with the store's error (a full disk).
+   * Only adapters that can store files together have it.
+   */
+  writeAll?(files: readonly NewFile[]): Promise<void>;
   /**
    * Renames a file in its folder in one step that never replaces: rejects with `targetExists`
    * when `to` exists (also when another tab or process made it a moment ago).

@@ -42,7 +42,7 @@ const CardCell = memo(function CardCell(props: {
   onChoose: (card: CardFile, longPress: boolean) => void;
 }) {
   const { card, index, width, height, selecting, chosen } = props;
-  const label = useSavedCardLabel(props.store, card, props.queue);
+  const label = useSavedCardLabel(props.store, card, props.queue, !props.pictured);
   return (
     <Pressable
       testID="card-cell"
@@ -187,10 +187,11 @@ export const CardGrid = memo(function CardGrid(
       })}
       // The shadow of raised cells needs room at the edges.
       contentContainerStyle={styles.gridContent}
-      // Four rows are the first twelve cards; a fling mounts a few rows a frame, and the
-      // pictures wait until the grid rests (the queue).
+      // Four rows are the first twelve cards; a fling mounts two rows a batch (three made
+      // batches of 15 to 35 ms on a busy machine, each a missed frame), and the pictures wait
+      // until the grid rests (the queue).
       initialNumToRender={4}
-      maxToRenderPerBatch={3}
+      maxToRenderPerBatch={2}
       windowSize={3}
       onScroll={() => queue.noteScroll()}
       scrollEventThrottle={32}

@@ -21,11 +21,16 @@ export function useSavedCardLabel(
   card: CardFile,
   /** In the grid: the read waits behind the pictures. */
   queue?: PictureQueue,
+  /**
+   * A grid cell away from the screen reads nothing (it keeps a description it has): resting on
+   * new rows reads the rows near the screen, not every row the list keeps mounted.
+   */
+  away = false,
 ): string {
   const fallback = savedCardLabel(card);
   const [described, setDescribed] = useState<{ path: string; text: string } | null>(null);
   useEffect(() => {
-    if (!card.hasData) return;
+    if (!card.hasData || away) return;
     let live = true;
     const read = () =>
       store
@@ -40,6 +45,6 @@ export function useSavedCardLabel(
       live = false;
       cancel?.();
     };
-  }, [store, card, queue]);
+  }, [store, card, queue, away]);
   return described && described.path === card.path && card.hasData ? described.text : fallback;
 }
