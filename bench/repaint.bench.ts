@@ -144,9 +144,17 @@ const faceFramesScript = `(() => {
       } else i++;
     }
     afterFrame.port2.postMessage(0);
-    requestAnimationFrame(frame);
+    if (watching) requestAnimationFrame(frame);
+    else looping = false;
   };
-  requestAnimationFrame(frame);
+  // The frames are watched during a round only: a frame asked for every frame leaves the page no
+  // long idle moment, and the face takes its WebGL canvas over in one.
+  let watching = false;
+  let looping = false;
+  window.__vornWatchFrames = (on) => {
+    watching = on;
+    if (on && !looping) { looping = true; requestAnimationFrame(frame); }
+  };
   window.addEventListener("pointerup", (event) => {
     probe.tapAt = event.timeStamp;
     const confirm = document.querySelector('[data-testid$="-confirm"]');
@@ -240,6 +248,14 @@ interface Round {
   framesMissed: number;
 }
 
+/** Starts or stops the probe's watch of the frames. */
+const watchFrames = (page: Page, on: boolean) =>
+  page.evaluate(
+    (watch) =>
+      (window as unknown as { __vornWatchFrames: (on: boolean) => void }).__vornWatchFrames(watch),
+    on,
+  );
+
 /** The probe's record, with every flush so far hashed. */
 const frames = (page: Page) =>
   page.evaluate(() => {
@@ -277,6 +293,7 @@ async function oneEdit(
   i: number,
 ): Promise<Round & { changed: boolean; records: FaceRecords }> {
   await faceRecords(page);
+  await watchFrames(page, true);
   await edit.enter(page, i);
   const before = await page.evaluate(() => {
     const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
@@ -298,6 +315,7 @@ async function oneEdit(
     [edit.field, expected] as const,
   );
   await settled(page);
+  await watchFrames(page, false);
   const p = await frames(page);
   if (p.inputAt === null) throw new Error("the confirm tap was not seen");
   const inputAt = p.inputAt;
@@ -330,6 +348,7 @@ const dialogTitle = (page: Page) => page.locator('[id^="overlay-title-"]').last(
  * falls between two, plus the input's own delivery. The editor is then cancelled.
  */
 async function floorRound(page: Page, edit: Edit, i: number): Promise<number> {
+  await watchFrames(page, true);
   await edit.enter(page, i + edit.floorAhead);
   const flushes = await page.evaluate(() => {
     const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
@@ -348,6 +367,7 @@ async function floorRound(page: Page, edit: Edit, i: number): Promise<number> {
   await page.getByTestId(edit.cancel).first().click();
   await overlaysClosed(page);
   await settled(page);
+  await watchFrames(page, false);
   return next - tapAt;
 }
 
@@ -391,10 +411,16 @@ async function main() {
     await context.addInitScript("globalThis.__name = (f) => f;");
     await context.addInitScript(faceFramesScript);
     const { page } = await openApp(browser, server.url, "en-US", context);
+    // The face's first flush on its WebGL canvas, which it takes over once the page is idle.
     await page.waitForFunction(
       () => (window as unknown as { __vornFrames: FaceFrames }).__vornFrames.flushes.length > 0,
+      undefined,
+      // Polled on a timer: a poll each frame would leave the page no long idle moment either.
+      { timeout: 60_000, polling: 250 },
     );
+    await watchFrames(page, true);
     await settled(page);
+    await watchFrames(page, false);
     for (const edit of edits) {
       // Warm-up: the first open of each dialog loads its code, and each type's art is read the
       // first time the face shows it; those first picks are reported apart.
