@@ -3,6 +3,7 @@ import type { SkPicture } from "@shopify/react-native-skia";
 import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
 
 import { debugLog } from "../platform/debug_log";
+import { exportRunning } from "./export_busy";
 import { RasterFaceCanvas } from "./raster_face_canvas.web";
 
 const transparent = Float32Array.of(0, 0, 0, 0);
@@ -24,14 +25,25 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
 // came in the middle of them would wait for them all.
 const upgradeAfterMs = 2000;
 
-/** Runs `work` in the page's next idle moment; the returned function calls it off. */
+/**
+ * Runs `work` in the page's next idle moment with no save exporting (a step in a save would be
+ * a long task in it); the returned function calls it off.
+ */
 function whenIdle(work: () => void): () => void {
+  let cancel = () => undefined as void;
+  const run = () => {
+    if (!exportRunning()) return work();
+    const timer = setTimeout(() => (cancel = whenIdle(work)), 100);
+    cancel = () => clearTimeout(timer);
+  };
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work);
-    return () => cancelIdleCallback(id);
+    const id = requestIdleCallback(run);
+    cancel = () => cancelIdleCallback(id);
+  } else {
+    const id = setTimeout(run, 50);
+    cancel = () => clearTimeout(id);
   }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
+  return () => cancel();
 }
 
 /** `work` after `ms` and then an idle moment; the returned function calls it off. */
