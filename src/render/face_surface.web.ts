@@ -26,8 +26,14 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
 const upgradeAfterMs = 2000;
 
 /**
- * Runs `work` in the page's next idle moment with no save exporting (a step in a save would be
- * a long task in it); the returned function calls it off.
+ * The idle time a step waits for: a long idle moment, with no frame due. The short ones between
+ * the frames of a scroll (the card box's fling) would take a step and miss several frames.
+ */
+const longIdleMs = 40;
+
+/**
+ * Runs `work` in the page's next long idle moment with no save exporting (a step in a save
+ * would be a long task in it); the returned function calls it off.
  */
 function whenIdle(work: () => void): () => void {
   let cancel = () => undefined as void;
@@ -37,8 +43,13 @@ function whenIdle(work: () => void): () => void {
     cancel = () => clearTimeout(timer);
   };
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run);
-    cancel = () => cancelIdleCallback(id);
+    const wait = () => {
+      const id = requestIdleCallback((idle) =>
+        idle.timeRemaining() >= longIdleMs ? run() : wait(),
+      );
+      cancel = () => cancelIdleCallback(id);
+    };
+    wait();
   } else {
     const id = setTimeout(run, 50);
     cancel = () => clearTimeout(id);
