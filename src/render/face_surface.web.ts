@@ -24,10 +24,20 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
 // came in the middle of them would wait for them all.
 const upgradeAfterMs = 2000;
 
-/** Runs `work` in the page's next idle moment; the returned function calls it off. */
+/**
+ * The idle time a step waits for: a long idle moment, with no frame due. The short ones between
+ * the frames of a scroll (the card box's fling) would take a step and miss several frames.
+ */
+const longIdleMs = 40;
+
+/** Runs `work` in the page's next long idle moment; the returned function calls it off. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work);
+    let id = 0;
+    const wait = () => {
+      id = requestIdleCallback((idle) => (idle.timeRemaining() >= longIdleMs ? work() : wait()));
+    };
+    wait();
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(work, 50);
