@@ -163,6 +163,11 @@ interface Edit {
   /** The dialog's confirm and cancel buttons. */
   confirm: string;
   cancel: string;
+  /**
+   * The floor round after round i enters round i + floorAhead's value: the type picks one the
+   * card does not have, so the face gets it ready as for an edit (the next round's is left).
+   */
+  floorAhead: number;
   /** The card field the edit changes and its value in round i. */
   field: string;
   value(i: number): string | number;
@@ -177,6 +182,7 @@ const edits: Edit[] = [
     what: "marker-changeName, type a name, tap editor-confirm",
     confirm: "editor-confirm",
     cancel: "editor-cancel",
+    floorAhead: 0,
     field: "name",
     value: (i) => `Vornix ${i + 100}`,
     async enter(page, i) {
@@ -189,6 +195,7 @@ const edits: Edit[] = [
     what: "marker-changeHP, type hit points, tap editor-confirm",
     confirm: "editor-confirm",
     cancel: "editor-cancel",
+    floorAhead: 0,
     field: "hp",
     value: (i) => 100 + i,
     async enter(page, i) {
@@ -201,6 +208,7 @@ const edits: Edit[] = [
     what: "menu-changeType, tap a type, tap type-confirm",
     confirm: "type-confirm",
     cancel: "type-cancel",
+    floorAhead: 2,
     field: "type",
     value: typeOf,
     async enter(page, i) {
@@ -213,6 +221,7 @@ const edits: Edit[] = [
     what: "marker-changeSkill1, type a skill name, tap editor-confirm",
     confirm: "editor-confirm",
     cancel: "editor-cancel",
+    floorAhead: 0,
     field: "skill1Name",
     value: (i) => `Spark ${i + 100}`,
     async enter(page, i) {
@@ -321,7 +330,7 @@ const dialogTitle = (page: Page) => page.locator('[id^="overlay-title-"]').last(
  * falls between two, plus the input's own delivery. The editor is then cancelled.
  */
 async function floorRound(page: Page, edit: Edit, i: number): Promise<number> {
-  await edit.enter(page, i);
+  await edit.enter(page, i + edit.floorAhead);
   const flushes = await page.evaluate(() => {
     const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
     w.__vornHashFaces();
@@ -402,7 +411,7 @@ async function main() {
         out.push(r);
         records.push(r.records);
         await page.waitForTimeout(100);
-        // The same entry again, so the card and the face stay as the edit left them.
+        // Cancelled, so the card and the face stay as the edit left them.
         floor.push(await floorRound(page, edit, i));
         await page.waitForTimeout(100);
       }
