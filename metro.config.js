@@ -32,4 +32,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// On the web each module is evaluated where it is first used, not all at the script's start: a
+// repeat visit spends its first tenth of a second evaluating modules the first face never needs.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = (await transformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
+  if (options.platform !== "web") return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

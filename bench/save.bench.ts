@@ -209,9 +209,14 @@ async function main() {
           },
           longTaskObserverLive: observed,
           firstSave: {
-            note: "the first save of the page, not timed above: it makes the GPU surface and workers",
+            note:
+              "the first save of the page (its tap to stored is not timed above): it starts the " +
+              "workers and draws every band, the page free between them as in every save",
             tapToStoredMs: Math.round(saves[0].done - saves[0].tap),
-            longestTaskMs: Math.round(longestDuring(saves[0])),
+            longestMainThreadTaskMs: verdict(
+              Math.round(longestDuring(saves[0])),
+              goals.longestTaskMs,
+            ),
             longestDrawBandMs: +Math.max(0, ...firstBands).toFixed(1),
           },
           pngBytes: {

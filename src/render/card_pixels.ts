@@ -39,6 +39,21 @@ export function nextTask(): Promise<void> {
 export interface BandSurface {
   surface: SkSurface;
   release(): void;
+  /**
+   * Whether its rows are read premultiplied and turned to straight alpha here: a GPU context
+   * makes a program for its own conversion the first time, a long task of its own.
+   */
+  premultiplied?: boolean;
+}
+
+/** Premultiplied RGBA to straight alpha, in place: each colour times 255 over alpha, rounded. */
+export function unpremultiply(px: Uint8Array): void {
+  for (let i = 3; i < px.length; i += 4) {
+    const a = px[i];
+    if (a === 255) continue;
+    for (let k = i - 3; k < i; k++)
+      px[k] = a === 0 ? 0 : Math.min(255, Math.round((px[k] * 255) / a));
+  }
 }
 
 /** A CPU raster band, freed after the card. */
@@ -124,10 +139,11 @@ export async function drawBands(
       const read = surface.getCanvas().readPixels(0, from - drawnTop, {
         width,
         height: to - from,
-        alphaType: AlphaType.Unpremul,
+        alphaType: made.premultiplied ? AlphaType.Premul : AlphaType.Unpremul,
         colorType: ColorType.RGBA_8888,
       });
       if (!(read instanceof Uint8Array)) throw new Error("cannot read the card's pixels");
+      if (made.premultiplied) unpremultiply(read);
       sink(from, read, width, height);
       if (started !== null) {
         // A draw and its first read are one task of the page; the save bench reads the longest.

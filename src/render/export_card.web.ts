@@ -2,10 +2,11 @@ import type { SkPicture } from "@shopify/react-native-skia";
 
 import { thumbnailHeight, thumbnailWidth } from "../utils/card_thumbnail";
 import { appCardAssets } from "./app_assets";
-import { onGpuBands } from "./card_pixels_gpu";
+import { onGpuBands, warmGpuBands } from "./card_pixels_gpu";
 import { renderCardPng } from "./card_png";
 import { exportScale } from "../model/card_layout";
 import { debugLog } from "../platform/debug_log";
+import { whileExporting } from "./export_busy";
 import { changedRows } from "./changed_rows";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { rememberThumbnail } from "./made_thumbnails";
@@ -20,6 +21,29 @@ let queue: Promise<unknown> = Promise.resolve();
 /** Bands are drawn one task at a time, the page free between them. */
 export const exportYields = true;
 
+// The save's GPU band is warmed this long after the app's start, in an idle moment: late
+// enough that the face's own start is over, soon enough to be done before most first saves.
+const warmAfterMs = 1500;
+
+/** Warms the save's GPU band with the card's face, unless a save came first (it warms it). */
+function warmAtIdle(): void {
+  if (typeof window === "undefined" || !workerEncodeAvailable()) return;
+  setTimeout(() => {
+    const warm = () => {
+      const next = queue.then(async () => {
+        if (last) return;
+        const { pictures, retired } = await layers.record(await appCardAssets());
+        for (const picture of retired) picture.dispose();
+        await warmGpuBands(pictures);
+      });
+      queue = next.catch((error: unknown) => debugLog(`save bands not warmed: ${String(error)}`));
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 1000 });
+    else warm();
+  }, warmAfterMs);
+}
+warmAtIdle();
+
 /**
  * The current card as the saved PNG, 1425 x 2000. The face is drawn in bands with the page free
  * between them, and workers write the PNG and the grid's thumbnail from the bands as they come.
@@ -28,7 +52,7 @@ export const exportYields = true;
  * again hands back the files of the last one.
  */
 export function exportCardPng(): Promise<Uint8Array> {
-  const next = queue.then(exportOnce);
+  const next = whileExporting(() => queue.then(exportOnce));
   queue = next.catch(() => undefined);
   return next;
 }
@@ -53,6 +77,8 @@ async function exportOnce(): Promise<Uint8Array> {
     }
     const finding = performance.now();
     const changed = before && changedRows(before.pictures, pictures, exportScale);
+    // A save that comes before the band was warmed warms it first, in steps.
+    await warmGpuBands(pictures);
     performance.measure("card export: changed rows", { start: finding });
     try {
       return await encodeFace(start, pictures, changed ?? null);

@@ -3,6 +3,7 @@ import type { SkPicture } from "@shopify/react-native-skia";
 import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
 
 import { debugLog } from "../platform/debug_log";
+import { exportRunning } from "./export_busy";
 import { RasterFaceCanvas } from "./raster_face_canvas.web";
 
 const transparent = Float32Array.of(0, 0, 0, 0);
@@ -30,18 +31,30 @@ const upgradeAfterMs = 2000;
  */
 const longIdleMs = 40;
 
-/** Runs `work` in the page's next long idle moment; the returned function calls it off. */
+/**
+ * Runs `work` in the page's next long idle moment with no save exporting (a step in a save
+ * would be a long task in it); the returned function calls it off.
+ */
 function whenIdle(work: () => void): () => void {
+  let cancel = () => undefined as void;
+  const run = () => {
+    if (!exportRunning()) return work();
+    const timer = setTimeout(() => (cancel = whenIdle(work)), 100);
+    cancel = () => clearTimeout(timer);
+  };
   if (typeof requestIdleCallback === "function") {
-    let id = 0;
     const wait = () => {
-      id = requestIdleCallback((idle) => (idle.timeRemaining() >= longIdleMs ? work() : wait()));
+      const id = requestIdleCallback((idle) =>
+        idle.timeRemaining() >= longIdleMs ? run() : wait(),
+      );
+      cancel = () => cancelIdleCallback(id);
     };
     wait();
-    return () => cancelIdleCallback(id);
+  } else {
+    const id = setTimeout(run, 50);
+    cancel = () => clearTimeout(id);
   }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
+  return () => cancel();
 }
 
 /** `work` after `ms` and then an idle moment; the returned function calls it off. */
