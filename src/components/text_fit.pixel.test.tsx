@@ -1,5 +1,5 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
-import { Name } from "./card_element/name";
+import { Name, plainNameFit } from "./card_element/name";
 import { SkillInfo } from "./card_element/skill_info";
 import { drawCard, near, setupCard, textAssets } from "../../test_support/test_assets";
 import { fieldFit, fitNoteKey, type FitField } from "./text_fit_notes";
@@ -43,6 +43,24 @@ describe("the editors' notes follow the face's fitting", () => {
     expect(long.bottom - long.top).toBeLessThan(short.bottom - short.top);
     expect(long.right).toBeLessThanOrEqual(57 + 142.5 + 0.5);
   });
+
+  // At 0.9 of its size "Volcanic Tidewyrm" measures just inside the box, yet the line breaker
+  // put "Tidewyrm" on a second line, which one-line names do not draw.
+  it.each(["Volcanic Tidewyrm", "Volcanic Emberlingus", "Tidewyrm Emberling"])(
+    "a plain name drawn smaller shows every word: %s",
+    async (name) => {
+      setupCard({ grade: "basic", type: "dark", name: "Volcanic" });
+      const first = (await drawCard(<Name />, { scale: 4 })).bounds(near.white)!;
+      const card = setupCard({ grade: "basic", type: "dark", name });
+      const fitted = plainNameFit(card, textAssets());
+      const lines = fitted.text.layers[fitted.text.layers.length - 1].getLineMetrics();
+      expect(lines.at(-1)!.endIndex).toBeGreaterThanOrEqual(fitted.text.laid.length);
+      const whole = (await drawCard(<Name />, { scale: 4 })).bounds(near.white)!;
+      // The second word's ink runs on past where the first alone ends.
+      expect(whole.right).toBeGreaterThan(first.right + 20);
+      expect(whole.right).toBeLessThanOrEqual(57 + 142.5 + 0.5);
+    },
+  );
 
   it("keeps skill 1's long name and description above skill 2", async () => {
     setupCard({

@@ -41,6 +41,13 @@ const steps = 7;
 // measuring, which also bounds the work for pasted or corrupt input.
 const hopeless = 600;
 
+// The line breaker can wrap a text laid out at its own intrinsic width (its sums round
+// differently), and a one-line text then loses its last words: a fit shows every character.
+function showsAll(text: CardText): boolean {
+  const lines = text.layers[text.layers.length - 1].getLineMetrics();
+  return lines.length === 0 || lines[lines.length - 1].endIndex >= text.laid.length;
+}
+
 // Paragraphs hold native memory until freed; a fit lays out several and keeps one.
 function free(text: CardText): void {
   for (const layer of text.layers) layer.dispose();
@@ -142,7 +149,8 @@ export function fitText(text: string, build: TextBuilder, room: Room): Fitted {
   const word = room.wrap ? longestWord(text, build) : 0;
   const fits = (laid: CardText, factor: number) =>
     (room.wrap ? word * factor : laid.naturalWidth) <= room.width + slack &&
-    (room.height === undefined || laid.height <= room.height + slack);
+    (room.height === undefined || laid.height <= room.height + slack) &&
+    showsAll(laid);
   const full = build(text, 1);
   if (fits(full, 1)) return { text: full, factor: 1, state: "fits", build, room };
   free(full);
