@@ -23,6 +23,7 @@ import type { PictureFile } from "../src/model/card_types";
 import { register, resetRegistryForTests } from "../src/platform/registry";
 import { CardAssetsContext, fontFamilies, type CardAssets } from "../src/components/card_assets";
 import { CardProvider } from "../src/components/card_face_context";
+import { memoryStore } from "./memory_store";
 
 const root = path.resolve(__dirname, "..");
 
@@ -80,23 +81,6 @@ export function makeTestAssets(options: TestAssetOptions = {}): CardAssets {
   const picture = (file: PictureFile | null): SkImage | null =>
     file && fs.existsSync(file.uri) ? decode(new Uint8Array(fs.readFileSync(file.uri))) : null;
   return { image, picture, fontProvider };
-}
-
-export interface MemoryStore {
-  init(): Promise<void>;
-  read(key: string): string | null;
-  write(key: string, value: string): Promise<void>;
-}
-
-function memoryStore(): MemoryStore {
-  const values = new Map<string, string>();
-  return {
-    init: async () => undefined,
-    read: (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      values.set(key, value);
-    },
-  };
 }
 
 /**

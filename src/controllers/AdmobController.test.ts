@@ -1,28 +1,17 @@
 import { FakeAdSdk, type FakeFullScreenAd } from "../../test_support/fake_ad_sdk";
 import { FullScreenPresence } from "../platform/ads/presence";
 import { standardBanner, type AdUnitIds } from "../platform/ads/types";
-import type { KeyValueStore } from "../platform/kv/types";
 import { register, resetRegistryForTests } from "../platform/registry";
 import type { StoreReview } from "../platform/review/types";
 import { AdmobController } from "./AdmobController";
 import { CardController } from "./CardController";
+import { memoryStore } from "../../test_support/memory_store";
 
 const unitIds: AdUnitIds = {
   banner: "unit/banner",
   interstitial: "unit/inter",
   appOpen: "unit/open",
 };
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    init: async () => {},
-    read: (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-}
 
 function setUp(options: { reviewAvailable?: boolean } = {}) {
   const sdk = new FakeAdSdk();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { CardController } from "../../controllers/CardController";
-import type { KeyValueStore } from "../../platform/kv/types";
 import { navigation, OverlayHost } from "../../platform/navigation";
 import * as registry from "../../platform/registry";
 import { Editing } from "../../utils/editing";
 import { setLayoutSize } from "../../utils/Layout";
 import { openTypePicker } from "./type_picker";
+import { memoryStore } from "../../../test_support/memory_store";
 
 // As on the web: a confirm's close reaches the screen when the frame after it has run.
 const frames: (() => void)[] = [];
@@ -19,17 +19,6 @@ jest.mock("../../platform/analytics", () => ({
     logEvent: jest.fn(async () => undefined),
   },
 }));
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    init: async () => {},
-    read: (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-}
 
 let editing: Editing;
 let card: CardController;

@@ -4,7 +4,6 @@ import { StyleSheet, Text } from "react-native";
 import { AdmobController } from "../../controllers/AdmobController";
 import { CardController } from "../../controllers/CardController";
 import { FakeAdSdk } from "../../../test_support/fake_ad_sdk";
-import type { KeyValueStore } from "../../platform/kv/types";
 import { navigation, OverlayHost } from "../../platform/navigation";
 import * as registry from "../../platform/registry";
 import { Common } from "../../utils/common";
@@ -16,6 +15,7 @@ import { openHologramPicker } from "./hologram_picker";
 import { openResetDialog } from "./reset_dialog";
 import { openTypePicker } from "./type_picker";
 import { recordDebugLines, type DebugLines } from "../../../test_support/debug_lines";
+import { memoryStore } from "../../../test_support/memory_store";
 
 jest.mock("../../platform/analytics", () => ({
   analytics: {
@@ -25,17 +25,6 @@ jest.mock("../../platform/analytics", () => ({
 }));
 
 const common = new Common();
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    init: async () => {},
-    read: (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-}
 
 let editing: Editing;
 let card: CardController;
