@@ -173,9 +173,12 @@ export class StorageController extends Controller {
   }
 
   /** Resolves and creates the card folder and its thumbnail folder. */
+  private async cardFolderPath(): Promise<string> {
+    return `${await this.files.documentsPath()}/cards/`;
+  }
+
   private async cardFolder(): Promise<string> {
-    const documents = await this.files.documentsPath();
-    const folder = `${documents}/cards/`;
+    const folder = await this.cardFolderPath();
     this.directoryPath = folder;
     this.log(`Directory Path : ${folder}`);
     await this.files.createFolder(folder);
@@ -506,7 +509,8 @@ export class StorageController extends Controller {
     nextName: ((taken: string) => string | Promise<string>) | undefined,
   ): Promise<string> {
     const writeAll = this.files.writeAll!.bind(this.files);
-    const folder = this.directoryPath || `${await this.files.documentsPath()}/cards/`;
+    // The files' folders are made by the write itself.
+    const folder = this.directoryPath || (await this.cardFolderPath());
     // Best effort: a card without a thumbnail is still saved, and is repaired at a listing.
     const thumbnail = await this.thumbnailOf(name, png);
     let target = name;
@@ -542,11 +546,11 @@ export class StorageController extends Controller {
 
   /** Best effort: a card without a thumbnail is still saved, and is repaired at a listing. */
   private async writeThumbnail(folder: string, name: string, png: Uint8Array): Promise<boolean> {
-    if (!this.makeThumbnail) return false;
+    const small = await this.thumbnailOf(name, png);
+    if (!small) return false;
     const thumbs = folder + thumbsFolderName + "/";
     const temp = uniqueTempName("thumb");
     try {
-      const small = await this.makeThumbnail(png);
       await this.files.createFolder(thumbs);
       await this.files.write(thumbs, temp, small);
       // A thumbnail left by a deleted card of the same name is stale.
