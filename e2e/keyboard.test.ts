@@ -5,12 +5,23 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
 import { suiteApp } from "./browser";
-import { cardState, overlaysClosed } from "./card_page";
+import { cardState, overlaysClosed, typeInto } from "./card_page";
 
 mkdirSync(join(__dirname, "out"), { recursive: true });
 
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
+
+/** Waits until the control with the test id has the focus, as a person sees its ring. */
+const focusOn = (page: Page, testId: string) =>
+  page.waitForFunction((id) => document.activeElement?.getAttribute("data-testid") === id, testId);
+
+const fieldFocused = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.activeElement?.tagName === "INPUT" &&
+      !!document.activeElement.closest('[data-testid="dialog"]'),
+  );
 
 /** Presses Tab (or Shift+Tab) until the control with the test id has the focus. */
 async function tabTo(page: Page, testId: string, back = false, most = 80): Promise<void> {
@@ -95,9 +106,7 @@ describe("the keyboard alone", () => {
     await overlaysClosed(page);
     assert.equal((await cardState(page)).name, "Keykit");
     // The focus is back on the marker that opened the editor.
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute("data-testid") === "marker-changeName",
-    );
+    await focusOn(page, "marker-changeName");
 
     // Hit points: Escape cancels.
     await tabTo(page, "marker-changeHP");
@@ -108,6 +117,7 @@ describe("the keyboard alone", () => {
     await page.keyboard.press("Escape");
     await overlaysClosed(page);
     assert.equal((await cardState(page)).hp, 100);
+    await focusOn(page, "marker-changeHP");
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => document.activeElement?.tagName === "INPUT");
     await page.keyboard.press("Enter");
@@ -167,5 +177,53 @@ describe("the keyboard alone", () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="card-cell"]').length === 0,
     );
+  });
+});
+
+describe("the focus as a dialog closes", () => {
+  const suite = suiteApp();
+
+  it("is on the opener before the next key: Escape then Enter at once reopens the editor", async () => {
+    const { page } = suite.app;
+    await tabTo(page, "marker-changeHP");
+    await page.keyboard.press("Enter");
+    await fieldFocused(page);
+    for (let round = 1; round <= 10; round++) {
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Enter");
+      // A person sees the editor again, its field taking the keys.
+      await fieldFocused(page);
+      await page.getByTestId("dialog").waitFor();
+      assert.equal(await page.getByTestId("dialog").count(), 1, `round ${round}`);
+    }
+    await page.keyboard.press("Escape");
+    await overlaysClosed(page);
+    await focusOn(page, "marker-changeHP");
+    assert.equal((await cardState(page)).hp, 100);
+  });
+
+  it("stays on a field clicked at once after the energy chooser's confirm", async () => {
+    const { page } = suite.app;
+    await page.getByTestId("marker-changeSkill1").click();
+    await typeInto(page, "", "skill-name");
+    const field = await page.getByTestId("skill-name").boundingBox();
+    assert.ok(field);
+    for (const [round, type] of (["fire", "water", "grass", "dark", "metal"] as const).entries()) {
+      await page.getByTestId("energy-slot-2").click();
+      await page.getByTestId(`energy-choice-${type}`).click();
+      await page.getByTestId("chooser-confirm").click();
+      // Clicked where the field is, at once: nothing waits for the chooser to leave the screen.
+      await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
+      await page.keyboard.type(String(round));
+      // The typing went to the field, not to the energy slot the chooser came from.
+      assert.equal(
+        await page.getByTestId("skill-name").inputValue(),
+        "0123".slice(0, round) + String(round),
+      );
+      await page.getByTestId("energy-chooser").waitFor({ state: "detached" });
+      assert.equal(await focused(page), "skill-name", `round ${round}`);
+    }
+    await page.getByTestId("editor-cancel").click();
+    await overlaysClosed(page);
   });
 });

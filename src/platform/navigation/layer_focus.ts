@@ -36,73 +36,137 @@ function ownsEnter(target: EventTarget | null): boolean {
   return role !== null && role !== "dialog" && role !== "none" && role !== "presentation";
 }
 
+interface Layer {
+  element: HTMLElement | null;
+  /** The layer with its barrier. */
+  frame: HTMLElement | null;
+  /** The control that had the focus when the layer opened, and its test id should it be rebuilt. */
+  opener: HTMLElement | null;
+  openerTestId: string | null;
+}
+
+/** The open layers by overlay id; a closed one stays until it has left the screen. */
+const layers = new Map<number, Layer>();
+
+function layerOf(id: number): HTMLElement | null {
+  const element = layers.get(id)?.element;
+  return element instanceof HTMLElement ? element : null;
+}
+
+/** The user has put the focus somewhere of their own since the layer took it. */
+function focusMovedAway(layer: Layer): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body) return false;
+  return !(layer.element?.contains(active) ?? false);
+}
+
+/** The opener, or the control that took its place when the view beneath was rebuilt. */
+function openerNow(layer: Layer): HTMLElement | null {
+  if (layer.opener?.isConnected) return layer.opener;
+  if (!layer.openerTestId) return null;
+  const again = document.querySelector(`[data-testid="${CSS.escape(layer.openerTestId)}"]`);
+  return again instanceof HTMLElement ? again : null;
+}
+
+function giveBack(layer: Layer): void {
+  if (focusMovedAway(layer)) return;
+  const opener = openerNow(layer);
+  if (opener && visible(opener)) opener.focus({ preventScroll: true });
+}
+
+/** A closed layer leaves the screen a little later; until then taps and Tab go through it. */
+function letThrough(frame: HTMLElement): void {
+  frame.inert = true;
+  frame.style.pointerEvents = "none";
+}
+
+function onClosed(ids: readonly number[]): void {
+  for (const id of ids) {
+    const layer = layers.get(id);
+    if (!layer) continue;
+    const frame = layer.frame ?? layer.element;
+    if (frame) letThrough(frame);
+    giveBack(layer);
+  }
+  // The layer now on top is open to screen readers at once, as its focus is.
+  const top = navigation.overlays().at(-1);
+  if (top) layerOf(top.id)?.removeAttribute("aria-hidden");
+}
+
+/** Tab and Shift+Tab go round the top layer's controls; Enter outside a control confirms it. */
+function onKey(event: KeyboardEvent): void {
+  const top = navigation.overlays().at(-1);
+  const element = top ? layerOf(top.id) : null;
+  if (!element) return;
+  if (event.key === "Tab") {
+    const stops = focusables(element);
+    if (stops.length === 0) return;
+    event.preventDefault();
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? stops.length - 1
+        : at - 1
+      : at < 0 || at === stops.length - 1
+        ? 0
+        : at + 1;
+    stops[next].focus();
+  } else if (
+    event.key === "Enter" &&
+    !event.shiftKey &&
+    !event.altKey &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.isComposing &&
+    !ownsEnter(event.target)
+  ) {
+    if (navigation.confirmTop()) event.preventDefault();
+  }
+}
+
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  navigation.onClosed(onClosed);
+  document.addEventListener("keydown", onKey, true);
+}
+
 /**
  * Keyboard use of one overlay layer on the web: the focus moves into it when it opens and goes
- * back to where it was when it closes; while it is the top layer, Tab and Shift+Tab go round its
- * controls only, and Enter outside a control runs its confirm.
+ * back to the control that opened it as it closes, in the close's own task, so the next key
+ * reaches that control; a control the user focused meanwhile keeps the focus.
  */
-export function useLayerFocus(layer: RefObject<unknown>, top: boolean): void {
+export function useLayerFocus(
+  id: number,
+  layer: RefObject<unknown>,
+  frame: RefObject<unknown>,
+): void {
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    listen();
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    const element = layer.current instanceof HTMLElement ? layer.current : null;
+    const record: Layer = {
+      element,
+      frame: frame.current instanceof HTMLElement ? frame.current : null,
+      opener,
+      openerTestId: opener?.dataset.testid ?? null,
+    };
+    layers.set(id, record);
     // The layer's content is laid out after this effect: focus it on the next frame.
-    const frame = requestAnimationFrame(() => {
-      const element = layer.current;
-      if (element instanceof HTMLElement && !element.contains(document.activeElement)) {
+    const focusing = requestAnimationFrame(() => {
+      if (element && navigation.isOpen(id) && !element.contains(document.activeElement)) {
         (firstStop(element) ?? element).focus();
       }
     });
     return () => {
-      cancelAnimationFrame(frame);
-      // The layer below may be rebuilt by the close: give the focus back once it has settled.
-      requestAnimationFrame(() => {
-        if (opener && opener.isConnected && !opener.closest("[aria-hidden=true]")) opener.focus();
-      });
+      cancelAnimationFrame(focusing);
+      layers.delete(id);
+      // Closed without a close of the stack's (the host went away), or the focus was lost with
+      // the layer's nodes: the opener takes it.
+      giveBack(record);
     };
-  }, [layer]);
-
-  useEffect(() => {
-    if (!top) return;
-    // The modal around every layer is itself a dialog: it takes the name of the layer on top,
-    // once the modal has laid it out.
-    const naming = requestAnimationFrame(() => {
-      const element = layer.current;
-      if (!(element instanceof HTMLElement)) return;
-      const modal = element.parentElement?.closest('[role="dialog"]');
-      const title = element.getAttribute("aria-labelledby");
-      if (modal && title) modal.setAttribute("aria-labelledby", title);
-    });
-    const onKey = (event: KeyboardEvent) => {
-      const element = layer.current;
-      if (!(element instanceof HTMLElement)) return;
-      if (event.key === "Tab") {
-        const stops = focusables(element);
-        if (stops.length === 0) return;
-        event.preventDefault();
-        const at = stops.indexOf(document.activeElement as HTMLElement);
-        const next = event.shiftKey
-          ? at <= 0
-            ? stops.length - 1
-            : at - 1
-          : at < 0 || at === stops.length - 1
-            ? 0
-            : at + 1;
-        stops[next].focus();
-      } else if (
-        event.key === "Enter" &&
-        !event.shiftKey &&
-        !event.altKey &&
-        !event.ctrlKey &&
-        !event.metaKey &&
-        !event.isComposing &&
-        !ownsEnter(event.target)
-      ) {
-        if (navigation.confirmTop()) event.preventDefault();
-      }
-    };
-    document.addEventListener("keydown", onKey, true);
-    return () => {
-      cancelAnimationFrame(naming);
-      document.removeEventListener("keydown", onKey, true);
-    };
-  }, [layer, top]);
+  }, [id, layer, frame]);
 }

@@ -1,8 +1,14 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from "react";
 import {
   Animated,
   KeyboardAvoidingView,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -13,6 +19,7 @@ import {
 
 import { AppText } from "../../components/app_text";
 import { useLayerFocus } from "./layer_focus";
+import { ModalFrame } from "./modal_frame";
 import { OverlayIdContext } from "./overlay_context";
 import { navigation, type Overlay, type OverlayBuilder, type Snackbar } from "./overlays";
 
@@ -28,17 +35,20 @@ function OverlayContent({
   render,
   top,
   fill,
+  frame,
 }: {
   id: number;
   render: OverlayBuilder;
   top: boolean;
+  /** The layer's whole, its barrier included. */
+  frame: RefObject<View | null>;
   /** Dialogs: the layer covers the screen, lets taps beside its content through to the barrier,
    * and places absolutely positioned content (a drop-down's list) in screen coordinates. */
   fill: boolean;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const layer = useRef<View>(null);
-  useLayerFocus(layer, top);
+  useLayerFocus(id, layer, frame);
   const refresh = (change?: () => void) => {
     change?.();
     rebuild();
@@ -78,13 +88,14 @@ function Barrier({ id }: { id: number }) {
 
 function DialogLayer({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const frame = useRef<View>(null);
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [opacity]);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.centre, { opacity }]}>
+    <Animated.View ref={frame} style={[StyleSheet.absoluteFill, styles.centre, { opacity }]}>
       <Barrier id={overlay.id} />
-      <OverlayContent id={overlay.id} render={overlay.render} top={top} fill />
+      <OverlayContent id={overlay.id} render={overlay.render} top={top} fill frame={frame} />
     </Animated.View>
   );
 }
@@ -92,6 +103,7 @@ function DialogLayer({ overlay, top }: { overlay: Overlay; top: boolean }) {
 function SheetLayer({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const { height: screenHeight } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(screenHeight));
+  const frame = useRef<View>(null);
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
@@ -107,13 +119,19 @@ function SheetLayer({ overlay, top }: { overlay: Overlay; top: boolean }) {
     }),
   );
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={frame} style={StyleSheet.absoluteFill}>
       <Barrier id={overlay.id} />
       <Animated.View
         {...drag.panHandlers}
         style={[styles.sheetSlot, { transform: [{ translateY: offset }] }]}
       >
-        <OverlayContent id={overlay.id} render={overlay.render} top={top} fill={false} />
+        <OverlayContent
+          id={overlay.id}
+          render={overlay.render}
+          top={top}
+          fill={false}
+          frame={frame}
+        />
       </Animated.View>
     </View>
   );
@@ -133,6 +151,11 @@ function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
   );
 }
 
+/** Back or Escape closes the top-most overlay; a frame still leaving the screen is no page's. */
+function closeTop(): void {
+  if (navigation.overlays().length > 0) navigation.back();
+}
+
 /** Renders the app's dialogs, sheets and snackbar above every page. */
 export function OverlayHost() {
   const overlays = useSyncExternalStore(navigation.subscribe, navigation.overlays);
@@ -141,13 +164,7 @@ export function OverlayHost() {
   return (
     <>
       {!open && snackbar ? <SnackbarView snackbar={snackbar} /> : null}
-      <Modal
-        transparent
-        visible={open}
-        animationType="none"
-        statusBarTranslucent
-        onRequestClose={() => navigation.back()}
-      >
+      <ModalFrame visible={open} onRequestClose={closeTop}>
         <KeyboardAvoidingView
           style={styles.fill}
           behavior={Platform.OS === "ios" ? "padding" : undefined}
@@ -161,7 +178,7 @@ export function OverlayHost() {
           )}
           {snackbar ? <SnackbarView snackbar={snackbar} /> : null}
         </KeyboardAvoidingView>
-      </Modal>
+      </ModalFrame>
     </>
   );
 }

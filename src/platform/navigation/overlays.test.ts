@@ -69,4 +69,21 @@ describe("overlay stack", () => {
     expect(s.overlays.confirmTop()).toBe(false);
     expect(confirm).not.toHaveBeenCalled();
   });
+
+  it("tells of each close in the close's own task, deferred or not, top-most first", () => {
+    const s = stack();
+    const closed: number[][] = [];
+    s.overlays.onClosed((ids) => closed.push([...ids]));
+    const a = s.open();
+    const b = s.open();
+    s.overlays.closingLater(() => s.overlays.back());
+    // Told before the host is: the focus can move before the next key.
+    expect(closed).toEqual([[b]]);
+    expect(s.waiting()).toBe(1);
+    s.overlays.close(b);
+    expect(closed).toEqual([[b]]);
+    const c = s.open();
+    s.overlays.closeAll();
+    expect(closed).toEqual([[b], [c, a]]);
+  });
 });

@@ -35,6 +35,7 @@ export class OverlayStack {
   private items: readonly Overlay[] = [];
   private snack: Snackbar | null = null;
   private listeners = new Set<Listener>();
+  private closeListeners = new Set<(ids: readonly number[]) => void>();
   private nextId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private defaults = new Map<number, () => void>();
@@ -51,6 +52,17 @@ export class OverlayStack {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Tells of overlays leaving the stack, top-most first, in the close's own task: before the
+   * host shows the close and before the next key or tap is handled.
+   */
+  onClosed = (listener: (ids: readonly number[]) => void): (() => void) => {
+    this.closeListeners.add(listener);
+    return () => {
+      this.closeListeners.delete(listener);
     };
   };
 
@@ -71,6 +83,7 @@ export class OverlayStack {
     if (next.length === this.items.length) return;
     this.items = next;
     this.defaults.delete(id);
+    this.tellClosed([id]);
     if (this.deferring) this.showClosesLater();
     else this.emit();
   }
@@ -127,8 +140,10 @@ export class OverlayStack {
   /** Closes every overlay above the first route. */
   closeAll(): void {
     if (this.items.length === 0) return;
+    const closed = this.items.map((item) => item.id).reverse();
     this.items = [];
     this.defaults.clear();
+    this.tellClosed(closed);
     this.emit();
   }
 
@@ -144,6 +159,10 @@ export class OverlayStack {
       }
     }, durationMs);
     this.emit();
+  }
+
+  private tellClosed(ids: readonly number[]): void {
+    for (const listener of [...this.closeListeners]) listener(ids);
   }
 
   private emit(): void {
