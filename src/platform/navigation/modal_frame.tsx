@@ -1,16 +1,9 @@
-import type { ReactNode } from "react";
 import { Modal } from "react-native";
 
+import type { ModalFrameProps } from "./modal_frame_types";
+
 /** The native modal every overlay is drawn in; the system's back closes the top-most. */
-export function ModalFrame({
-  visible,
-  onRequestClose,
-  children,
-}: {
-  visible: boolean;
-  onRequestClose: () => void;
-  children: ReactNode;
-}) {
+export function ModalFrame({ visible, onRequestClose, children }: ModalFrameProps) {
   return (
     <Modal
       transparent

@@ -1,6 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { StyleSheet, View, type ViewStyle } from "react-native";
+
+import type { ModalFrameProps } from "./modal_frame_types";
 
 /**
  * The web's frame for every overlay: a fixed layer over the page, in a node of its own at the end
@@ -8,15 +10,7 @@ import { StyleSheet, View, type ViewStyle } from "react-native";
  * its own task; a focus trap of the frame's own would pull it back in while a closed layer is
  * still leaving the screen. Escape closes the top-most on key down, as dialogs do.
  */
-export function ModalFrame({
-  visible,
-  onRequestClose,
-  children,
-}: {
-  visible: boolean;
-  onRequestClose: () => void;
-  children: ReactNode;
-}) {
+export function ModalFrame({ visible, onRequestClose, children }: ModalFrameProps) {
   const [host] = useState(() => {
     const element = document.createElement("div");
     document.body.appendChild(element);
