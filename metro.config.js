@@ -3,6 +3,9 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
+// Skia asks for these optionally; no app code animates with them, so the web build leaves them
+// out (Skia's probe sees an empty module and draws without them).
+const emptyOnWeb = new Set(["react-native-reanimated", "react-native-reanimated/package.json"]);
 // The standard CanvasKit build has everything the card draws (paths, images, paragraphs); the
 // full build adds animation players the app never uses.
 const canvasKitOnWeb = {
@@ -21,6 +24,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName = `@shopify/react-native-skia/src/${moduleName.slice(skiaBuilt.length)}`;
   }
   if (platform === "web") {
+    if (emptyOnWeb.has(moduleName)) return { type: "empty" };
     const entry = webEntries[moduleName];
     if (entry) moduleName = entry;
   }
