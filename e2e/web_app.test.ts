@@ -1,11 +1,14 @@
-// The web build as an installable app: its manifest and icons, the page language and title in
-// both app languages, and the same build exported for and served under a sub-path.
+// The web build as an installable app: its manifest and icons, the page language, title and
+// description in both app languages, and the same build exported for and served under a sub-path.
 import assert from "node:assert/strict";
 import { join, resolve } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
+import appConfig from "../app.config";
+import systemTexts from "../src/utils/system_texts.json";
 import { decodePng } from "../tools/art/png";
+import { webOrientation } from "../tools/art/web_manifest";
 import { exportWeb } from "../tools/export_web";
 import { appUrl, openApp, suiteBrowser } from "./browser";
 import { serveStatic } from "./server";
@@ -15,6 +18,7 @@ const root = resolve(__dirname, "..");
 interface Manifest {
   name: string;
   short_name: string;
+  description: string;
   lang: string;
   start_url: string;
   scope: string;
@@ -56,7 +60,8 @@ async function checkInstallable(page: Page): Promise<Manifest> {
   assert.deepEqual(got.errors, [], "Chromium parses the manifest without errors");
   const manifest = JSON.parse(got.data ?? "") as Manifest;
   assert.equal(manifest.display, "standalone");
-  assert.equal(manifest.orientation, "portrait");
+  // It turns as the native app does.
+  assert.equal(manifest.orientation, webOrientation(appConfig.orientation));
   assert.match(manifest.theme_color, /^#[0-9A-F]{6}$/i);
   assert.match(manifest.background_color, /^#[0-9A-F]{6}$/i);
   assert.ok(manifest.name && manifest.short_name);
@@ -93,7 +98,11 @@ async function checkInstallable(page: Page): Promise<Manifest> {
 }
 
 const head = (page: Page) =>
-  page.evaluate(() => ({ lang: document.documentElement.lang, title: document.title }));
+  page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    title: document.title,
+    description: document.querySelector<HTMLMetaElement>('meta[name="description"]')?.content,
+  }));
 
 describe("web app", () => {
   const suite = suiteBrowser();
@@ -104,20 +113,32 @@ describe("web app", () => {
     // Any other language shows the English texts, so the page says English too.
     ["fr-FR", "en", "Vorn Card Maker", "Vorn Card Maker"],
   ] as const) {
-    it(`${locale}: the page language, title and install manifest follow the app's language`, async () => {
+    it(`${locale}: the page language, title, description and install manifest follow the app's language`, async () => {
+      const description = systemTexts[lang]["app.description"];
       const { page, context } = await openApp(suite.browser, appUrl, locale);
-      assert.deepEqual(await head(page), { lang, title });
+      assert.deepEqual(await head(page), { lang, title, description });
       const manifest = await checkInstallable(page);
       assert.equal(manifest.lang, lang);
       assert.equal(manifest.name, name);
+      assert.equal(manifest.description, description);
       // Moving between tabs and pages never turns the title into a route name.
       await page.getByTestId("tab-more").click();
       await page.getByTestId("more-help").click();
       await page.getByTestId("screen-help").waitFor();
-      assert.deepEqual(await head(page), { lang, title });
+      assert.deepEqual(await head(page), { lang, title, description });
       await context.close();
     });
   }
+
+  it("describes the app in the exported page itself, before any script runs", async () => {
+    const res = await fetch(appUrl);
+    const html = await res.text();
+    const metas = [...html.matchAll(/<meta name="description" content="([^"]*)"/g)];
+    assert.deepEqual(
+      metas.map((m) => m[1]),
+      [systemTexts.en["app.description"]],
+    );
+  });
 
   describe("exported for a sub-path", () => {
     const base = "/cards";

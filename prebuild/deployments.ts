@@ -6,11 +6,30 @@ export interface Deployment {
   env: Record<string, string>;
 }
 
+/** The caller's environment without any deployment value or EAS build setting. */
+export function cleanEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: "1", CI: "1" };
+  for (const key of Object.keys(env)) {
+    if (/^(GOOGLE_SERVICE|FIREBASE_|ADMOB_|IOS_BUNDLE_ID|ANDROID_PACKAGE|EAS_BUILD)/.test(key))
+      delete env[key];
+  }
+  return env;
+}
+
 export const madeUpIds = {
   androidPackage: "org.example.cards.ci",
   iosBundleId: "org.example.cards.ci",
   androidAdAppId: "ca-app-pub-0000000000000000~1111111111",
   iosAdAppId: "ca-app-pub-0000000000000000~2222222222",
+};
+
+export const madeUpAdUnits = {
+  ADMOB_ANDROID_BANNER_ID: "ca-app-pub-0000000000000000/1111111101",
+  ADMOB_ANDROID_INTERSTITIAL_ID: "ca-app-pub-0000000000000000/1111111102",
+  ADMOB_ANDROID_APP_OPEN_ID: "ca-app-pub-0000000000000000/1111111103",
+  ADMOB_IOS_BANNER_ID: "ca-app-pub-0000000000000000/2222222201",
+  ADMOB_IOS_INTERSTITIAL_ID: "ca-app-pub-0000000000000000/2222222202",
+  ADMOB_IOS_APP_OPEN_ID: "ca-app-pub-0000000000000000/2222222203",
 };
 
 export const madeUpDeployment: Deployment = {
@@ -45,5 +64,6 @@ export const madeUpDeployment: Deployment = {
     IOS_BUNDLE_ID: madeUpIds.iosBundleId,
     ADMOB_ANDROID_APP_ID: madeUpIds.androidAdAppId,
     ADMOB_IOS_APP_ID: madeUpIds.iosAdAppId,
+    ...madeUpAdUnits,
   },
 };

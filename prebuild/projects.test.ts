@@ -1,35 +1,59 @@
-// Checks the native projects `prebuild/run.ts` generated: one without analytics service files
-// (PREBUILD_PLAIN) and one with made-up ones and made-up ids (PREBUILD_ANALYTICS).
+// Checks the native projects `prebuild/run.ts` generated: a local development build without
+// analytics service files (PREBUILD_PLAIN), the production build with made-up service files and
+// ids (PREBUILD_ANALYTICS) and a preview build with neither (PREBUILD_PREVIEW); then the config
+// runs a store build must pass or fail, and eas.json.
 import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, it } from "node:test";
+import { promisify } from "node:util";
 
 import plist from "@expo/plist";
+import { EasJsonAccessor, EasJsonUtils, Platform } from "@expo/eas-json";
 import { AndroidConfig } from "expo/config-plugins";
 
+import appConfig from "../app.config";
+import { testAdUnitIds } from "../src/platform/ads/unit_ids";
 import texts from "../src/utils/system_texts.json";
-import { madeUpIds } from "./deployments";
+import { cleanEnv, madeUpAdUnits, madeUpIds } from "./deployments";
 
 const root = resolve(__dirname, "..");
 const plain = process.env.PREBUILD_PLAIN ?? "";
 const analytics = process.env.PREBUILD_ANALYTICS ?? "";
-if (!plain || !analytics) throw new Error("run through prebuild/run.ts");
+const preview = process.env.PREBUILD_PREVIEW ?? "";
+if (!plain || !analytics || !preview) throw new Error("run through prebuild/run.ts");
+
+// Google's sample app ids serve test ads only.
+const sampleIds = {
+  androidPackage: "com.vorn.cardmaker",
+  iosBundleId: "com.vorn.cardmaker",
+  androidAdAppId: "ca-app-pub-3940256099942544~3347511713",
+  iosAdAppId: "ca-app-pub-3940256099942544~1458002511",
+};
 
 const runs = [
   {
-    name: "without service files",
+    name: "for local development, without service files",
     dir: plain,
     firebase: false,
-    ids: {
-      androidPackage: "com.vorn.cardmaker",
-      iosBundleId: "com.vorn.cardmaker",
-      // Google's sample app ids serve test ads only.
-      androidAdAppId: "ca-app-pub-3940256099942544~3347511713",
-      iosAdAppId: "ca-app-pub-3940256099942544~1458002511",
-    },
+    development: true,
+    ids: sampleIds,
   },
-  { name: "with made-up service files", dir: analytics, firebase: true, ids: madeUpIds },
+  {
+    name: "for production, with made-up service files and ids",
+    dir: analytics,
+    firebase: true,
+    development: false,
+    ids: madeUpIds,
+  },
+  {
+    name: "for preview, without service files",
+    dir: preview,
+    firebase: false,
+    development: false,
+    ids: sampleIds,
+  },
 ] as const;
 
 const read = (dir: string, rel: string): string => readFileSync(join(dir, rel), "utf8");
@@ -82,7 +106,91 @@ const IOS_USAGE_TEXTS = {
   NSPhotoLibraryUsageDescription: "permission.photos",
   NSPhotoLibraryAddUsageDescription: "permission.savePhotos",
   NSUserTrackingUsageDescription: "permission.tracking",
+  // The pickers link the camera and microphone APIs: App Store Connect refuses an upload
+  // without these texts, though the app never opens either.
+  NSCameraUsageDescription: "permission.camera",
+  NSMicrophoneUsageDescription: "permission.microphone",
 } as const;
+
+/** The usage texts of a build: the dev launcher's local network text only in development. */
+const usageTexts = (development: boolean): Record<string, keyof typeof texts.en> => ({
+  ...IOS_USAGE_TEXTS,
+  ...(development ? { NSLocalNetworkUsageDescription: "permission.localNetwork" } : {}),
+});
+
+// Apple's privacy manifest vocabulary: the collected data types, their purposes, and the reasons
+// each required-reason API category allows.
+const DATA_TYPES = new Set(
+  [
+    "Name",
+    "EmailAddress",
+    "PhoneNumber",
+    "PhysicalAddress",
+    "OtherUserContactInfo",
+    "Health",
+    "Fitness",
+    "PaymentInfo",
+    "CreditInfo",
+    "OtherFinancialInfo",
+    "PreciseLocation",
+    "CoarseLocation",
+    "SensitiveInfo",
+    "Contacts",
+    "EmailsOrTextMessages",
+    "PhotosorVideos",
+    "AudioData",
+    "GameplayContent",
+    "CustomerSupport",
+    "OtherUserContent",
+    "BrowsingHistory",
+    "SearchHistory",
+    "UserID",
+    "DeviceID",
+    "PurchaseHistory",
+    "ProductInteraction",
+    "AdvertisingData",
+    "OtherUsageData",
+    "CrashData",
+    "PerformanceData",
+    "OtherDiagnosticData",
+    "EnvironmentScanning",
+    "Hands",
+    "Head",
+    "OtherDataTypes",
+  ].map((t) => `NSPrivacyCollectedDataType${t}`),
+);
+const PURPOSES = new Set(
+  [
+    "ThirdPartyAdvertising",
+    "DeveloperAdvertising",
+    "Analytics",
+    "ProductPersonalization",
+    "AppFunctionality",
+    "Other",
+  ].map((p) => `NSPrivacyCollectedDataTypePurpose${p}`),
+);
+const API_REASONS: Record<string, string[]> = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: ["DDA9.1", "C617.1", "3B52.1", "0A2A.1"],
+  NSPrivacyAccessedAPICategorySystemBootTime: ["35F9.1", "8FFB.1", "3D61.1"],
+  NSPrivacyAccessedAPICategoryDiskSpace: ["85F4.1", "E174.1", "7D9E.1", "B728.1"],
+  NSPrivacyAccessedAPICategoryActiveKeyboards: ["3EC4.1", "54BD.1"],
+  NSPrivacyAccessedAPICategoryUserDefaults: ["CA92.1", "1C8F.1", "C56D.1", "AC6B.1"],
+};
+
+interface PrivacyManifest {
+  NSPrivacyTracking: boolean;
+  NSPrivacyTrackingDomains: string[];
+  NSPrivacyCollectedDataTypes: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeLinked: boolean;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+    NSPrivacyCollectedDataTypePurposes: string[];
+  }[];
+  NSPrivacyAccessedAPITypes: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+}
 
 function infoPlist(dir: string): Record<string, unknown> {
   const project = readdirSync(join(dir, "ios")).find((f) => f.endsWith(".xcodeproj"));
@@ -169,6 +277,18 @@ for (const run of runs) {
         assert.match(read(res, "values/colors.xml"), /name="iconBackground">#1B2A4A</i);
       });
 
+      it("follows the system's light or dark setting, as the app config asks", async () => {
+        const res = join(run.dir, "android/app/src/main/res");
+        const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: join(res, "values/strings.xml"),
+        });
+        const style = xml.resources.string?.find(
+          (s) => s.$.name === "expo_system_ui_user_interface_style",
+        )?._;
+        assert.equal(style, appConfig.userInterfaceStyle);
+        assert.match(read(res, "values/styles.xml"), /parent="Theme\.AppCompat\.DayNight/);
+      });
+
       it(`wires Firebase ${run.firebase ? "in" : "out"}`, () => {
         const top = read(run.dir, "android/build.gradle");
         const app = read(run.dir, "android/app/build.gradle");
@@ -197,20 +317,33 @@ for (const run of runs) {
         assert.equal(info.ITSAppUsesNonExemptEncryption, false);
       });
 
-      it("asks only for the photo library, adding to it, and tracking", () => {
+      it(`asks for the photo library, tracking, camera and microphone${run.development ? " and the local network" : ""}`, () => {
         const info = infoPlist(run.dir);
         const usage = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
-        // The development client finds the bundler on the local network; its own build phase
-        // takes that key out of every build but Debug.
-        const release = usage.filter((k) => k !== "NSLocalNetworkUsageDescription");
-        assert.deepEqual(release.sort(), Object.keys(IOS_USAGE_TEXTS).sort());
-        if (usage.includes("NSLocalNetworkUsageDescription")) {
-          assert.match(String(info.NSLocalNetworkUsageDescription), /^Expo Dev Launcher/);
+        const want = usageTexts(run.development);
+        assert.deepEqual(usage.sort(), Object.keys(want).sort());
+        for (const [key, text] of Object.entries(want))
+          assert.equal(info[key], texts.en[text], key);
+      });
+
+      it(`has the dev launcher's keys ${run.development ? "in both languages" : "nowhere, as it is no development build"}`, () => {
+        const info = infoPlist(run.dir);
+        const services = (info.NSBonjourServices ?? []) as string[];
+        assert.equal(services.includes("_expo._tcp"), run.development);
+        const strings = ["en", "ko"].map((lang) =>
+          read(iosAppDir(run.dir), `Supporting/${lang}.lproj/InfoPlist.strings`),
+        );
+        for (const text of [JSON.stringify(info), ...strings]) {
+          assert.equal(
+            /Expo Dev Launcher|NSLocalNetworkUsageDescription/.test(text),
+            run.development,
+          );
+        }
+        if (run.development) {
+          // The launcher's own build phase strips its English text from every build but Debug.
           const pbx = readFileSync(`${iosAppDir(run.dir)}.xcodeproj/project.pbxproj`, "utf8");
           assert.match(pbx, /Strip Local Network Keys for Release/);
-        }
-        for (const [key, text] of Object.entries(IOS_USAGE_TEXTS)) {
-          assert.equal(info[key], texts.en[text]);
+          assert.match(texts.en["permission.localNetwork"], /Expo Dev Launcher/);
         }
       });
 
@@ -220,11 +353,82 @@ for (const run of runs) {
             join(iosAppDir(run.dir), `Supporting/${lang}.lproj/InfoPlist.strings`),
           );
           assert.equal(strings.CFBundleDisplayName, texts[lang]["app.name"]);
-          for (const [key, text] of Object.entries(IOS_USAGE_TEXTS)) {
+          const want = usageTexts(run.development);
+          assert.deepEqual(
+            Object.keys(strings)
+              .filter((k) => k.endsWith("UsageDescription"))
+              .sort(),
+            Object.keys(want).sort(),
+            lang,
+          );
+          for (const [key, text] of Object.entries(want)) {
             assert.equal(strings[key], texts[lang][text], `${lang} ${key}`);
+            if (lang === "ko") assert.match(strings[key], /[\uAC00-\uD7A3]/, `Korean ${key}`);
           }
         }
         assert.equal(infoPlist(run.dir).CFBundleAllowMixedLocalizations, true);
+      });
+
+      it("declares a privacy manifest that matches the app's tracking question and its data", () => {
+        const app = iosAppDir(run.dir);
+        const manifest = plist.parse(read(app, "PrivacyInfo.xcprivacy")) as PrivacyManifest;
+        const pbx = readFileSync(`${app}.xcodeproj/project.pbxproj`, "utf8");
+        assert.match(pbx, /PrivacyInfo\.xcprivacy in Resources/, "bundled with the app");
+
+        // Apple refuses tracking without tracking domains; the ad hosts stay unnamed, so iOS
+        // never blocks the non-personalised ads of users who declined tracking.
+        assert.equal(manifest.NSPrivacyTracking, false);
+        assert.deepEqual(manifest.NSPrivacyTrackingDomains, []);
+
+        const data = new Map(
+          manifest.NSPrivacyCollectedDataTypes.map((d) => [d.NSPrivacyCollectedDataType, d]),
+        );
+        assert.equal(data.size, manifest.NSPrivacyCollectedDataTypes.length, "each type once");
+        for (const [type, d] of data) {
+          assert.ok(DATA_TYPES.has(type), type);
+          assert.equal(typeof d.NSPrivacyCollectedDataTypeLinked, "boolean", type);
+          assert.equal(typeof d.NSPrivacyCollectedDataTypeTracking, "boolean", type);
+          assert.ok(d.NSPrivacyCollectedDataTypePurposes.length > 0, type);
+          for (const p of d.NSPrivacyCollectedDataTypePurposes) assert.ok(PURPOSES.has(p), p);
+        }
+        // The ad SDK's advertising id, used for tracking once the user allows it, so the app
+        // asks the tracking question; the analytics events are product interaction.
+        const deviceId = data.get("NSPrivacyCollectedDataTypeDeviceID");
+        assert.equal(deviceId?.NSPrivacyCollectedDataTypeTracking, true);
+        assert.ok(
+          deviceId?.NSPrivacyCollectedDataTypePurposes.includes(
+            "NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising",
+          ),
+        );
+        assert.ok(typeof infoPlist(run.dir).NSUserTrackingUsageDescription === "string");
+        assert.ok(
+          data
+            .get("NSPrivacyCollectedDataTypeProductInteraction")
+            ?.NSPrivacyCollectedDataTypePurposes.includes(
+              "NSPrivacyCollectedDataTypePurposeAnalytics",
+            ),
+        );
+        // Cards and pictures never leave the device.
+        assert.ok(!data.has("NSPrivacyCollectedDataTypePhotosorVideos"));
+
+        const apis = Object.fromEntries(
+          manifest.NSPrivacyAccessedAPITypes.map((a) => [
+            a.NSPrivacyAccessedAPIType,
+            a.NSPrivacyAccessedAPITypeReasons,
+          ]),
+        );
+        for (const [api, reasons] of Object.entries(apis)) {
+          for (const reason of reasons)
+            assert.ok(API_REASONS[api]?.includes(reason), `${api} ${reason}`);
+        }
+        assert.deepEqual(apis, {
+          // The app's own stored values.
+          NSPrivacyAccessedAPICategoryUserDefaults: ["CA92.1"],
+          // The card box orders its files by their modification times, in the app's container.
+          NSPrivacyAccessedAPICategoryFileTimestamp: ["C617.1"],
+          // Elapsed times between the app's own events.
+          NSPrivacyAccessedAPICategorySystemBootTime: ["35F9.1"],
+        });
       });
 
       it("installs Firebase from CocoaPods beside static frameworks", () => {
@@ -256,3 +460,175 @@ for (const run of runs) {
     });
   });
 }
+
+const run = promisify(execFile);
+
+interface ConfigRun {
+  ok: boolean;
+  output: string;
+  config?: { sdkVersion?: string; extra?: { ads?: unknown } };
+}
+
+/** `expo config` as a build with `env` evaluates it: the config, or the reason it stopped. */
+async function configRun(env: Record<string, string>): Promise<ConfigRun> {
+  try {
+    const { stdout } = await run("npx", ["expo", "config", "--json", "--type", "public"], {
+      cwd: preview,
+      env: { ...cleanEnv(), ...env },
+    });
+    return { ok: true, output: stdout, config: JSON.parse(stdout) as ConfigRun["config"] };
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    return { ok: false, output: `${stdout ?? ""}${stderr ?? ""}` };
+  }
+}
+
+const adIdNames = [
+  "ADMOB_ANDROID_APP_ID",
+  ...Object.keys(madeUpAdUnits).filter((k) => k.startsWith("ADMOB_ANDROID_")),
+  "ADMOB_IOS_APP_ID",
+  ...Object.keys(madeUpAdUnits).filter((k) => k.startsWith("ADMOB_IOS_")),
+];
+const ownIds = {
+  ADMOB_ANDROID_APP_ID: madeUpIds.androidAdAppId,
+  ADMOB_IOS_APP_ID: madeUpIds.iosAdAppId,
+  ...madeUpAdUnits,
+};
+const androidIds = Object.fromEntries(
+  Object.entries(ownIds).filter(([k]) => k.startsWith("ADMOB_ANDROID_")),
+);
+
+describe("app config", () => {
+  // Each is a config run that must fail: a store build never ships test ads.
+  for (const [name, env, problems] of [
+    ["no ad ids at all", {}, adIdNames.map((n) => `${n} is not set`)],
+    [
+      "a Google test unit among its own ids",
+      { ...ownIds, ADMOB_IOS_BANNER_ID: testAdUnitIds.ios.banner },
+      ["ADMOB_IOS_BANNER_ID is one of Google's test ids"],
+    ],
+    [
+      "Google's test app id",
+      { ...ownIds, ADMOB_ANDROID_APP_ID: sampleIds.androidAdAppId },
+      ["ADMOB_ANDROID_APP_ID is one of Google's test ids"],
+    ],
+    [
+      "a unit id where the app id goes",
+      { ...ownIds, ADMOB_IOS_APP_ID: madeUpAdUnits.ADMOB_IOS_BANNER_ID },
+      ["ADMOB_IOS_APP_ID is not an AdMob app id"],
+    ],
+    [
+      "an Android build without one of its unit ids",
+      { ...androidIds, ADMOB_ANDROID_APP_OPEN_ID: " ", EAS_BUILD_PLATFORM: "android" },
+      ["ADMOB_ANDROID_APP_OPEN_ID is not set"],
+    ],
+  ] as const) {
+    it(`refuses a production build with ${name}`, async () => {
+      const got = await configRun({ EAS_BUILD_PROFILE: "production", ...env });
+      assert.equal(got.ok, false, "the config run fails");
+      assert.match(got.output, /The production build needs the deployment's own AdMob ids/);
+      const listed = [...got.output.matchAll(/^\s*(ADMOB_\w+ .*)$/gm)].map((m) => m[1]);
+      assert.deepEqual(
+        [...new Set(listed)].map((l) => l.replace(/: ".*"$/, "")),
+        [...problems],
+      );
+    });
+  }
+
+  it("takes a production build's own ids, for one platform or both", async () => {
+    const both = await configRun({ EAS_BUILD_PROFILE: "production", ...ownIds });
+    assert.ok(both.ok, both.output);
+    assert.deepEqual(both.config?.extra?.ads, {
+      android: {
+        banner: madeUpAdUnits.ADMOB_ANDROID_BANNER_ID,
+        interstitial: madeUpAdUnits.ADMOB_ANDROID_INTERSTITIAL_ID,
+        appOpen: madeUpAdUnits.ADMOB_ANDROID_APP_OPEN_ID,
+      },
+      ios: {
+        banner: madeUpAdUnits.ADMOB_IOS_BANNER_ID,
+        interstitial: madeUpAdUnits.ADMOB_IOS_INTERSTITIAL_ID,
+        appOpen: madeUpAdUnits.ADMOB_IOS_APP_OPEN_ID,
+      },
+    });
+    const android = await configRun({
+      EAS_BUILD_PROFILE: "production",
+      EAS_BUILD_PLATFORM: "android",
+      ...androidIds,
+    });
+    assert.ok(android.ok, android.output);
+  });
+
+  it("keeps Google's test ads for development and preview builds", async () => {
+    for (const profile of ["development", "preview"]) {
+      const got = await configRun({ EAS_BUILD_PROFILE: profile });
+      assert.ok(got.ok, got.output);
+      // Empty unit ids: the app falls back to Google's sample units.
+      const empty = { banner: "", interstitial: "", appOpen: "" };
+      assert.deepEqual(got.config?.extra?.ads, { android: empty, ios: empty }, profile);
+    }
+  });
+
+  it("builds on Expo SDK 57, whose React Native carries the Hermes memory fix", async () => {
+    const got = await configRun({});
+    assert.equal(got.config?.sdkVersion, "57.0.0");
+    const version = (pkg: string) =>
+      (JSON.parse(read(join(plain, "node_modules", pkg), "package.json")) as { version: string })
+        .version;
+    const atLeast = (have: string, want: string) => {
+      const [a, b] = [have, want].map((v) => v.split(".").map(Number));
+      const i = a.findIndex((n, k) => n !== b[k]);
+      return i < 0 || a[i] > b[i];
+    };
+    // The fix came with Hermes V1 250829098.0.16 in React Native 0.86.2.
+    assert.ok(atLeast(version("react-native"), "0.86.2"), version("react-native"));
+    assert.ok(atLeast(version("hermes-compiler"), "250829098.0.16"), version("hermes-compiler"));
+    assert.match(read(plain, "android/gradle.properties"), /^hermesEnabled=true$/m);
+  });
+});
+
+/** Whether `version` meets `range`, a list of caret ranges such as "^26.15.1 || ^20.19.4". */
+function meetsCarets(version: string, range: string): boolean {
+  const parts = (v: string) => v.replace(/^v/, "").split(".").map(Number);
+  return range.split("||").some((alternative) => {
+    const caret = /^\s*\^(\d+\.\d+\.\d+)\s*$/.exec(alternative);
+    assert.ok(caret, `a caret range: ${alternative}`);
+    const [want, have] = [parts(caret[1]), parts(version)];
+    return have[0] === want[0] && (have[1] - want[1] || have[2] - want[2]) >= 0;
+  });
+}
+
+describe("eas.json", () => {
+  const accessor = EasJsonAccessor.fromProjectPath(root);
+  const pkg = JSON.parse(read(root, "package.json")) as { engines: { node: string } };
+
+  it("has every build profile valid for eas-cli on both platforms", async () => {
+    const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
+    assert.deepEqual(names.sort(), ["base", "development", "preview", "production"]);
+    for (const name of names) {
+      for (const platform of [Platform.ANDROID, Platform.IOS]) {
+        await EasJsonUtils.getBuildProfileAsync(accessor, platform, name);
+      }
+    }
+    const dev = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.IOS, "development");
+    assert.equal(dev.developmentClient, true);
+    const prod = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.IOS, "production");
+    assert.equal(prod.developmentClient ?? false, false);
+    assert.equal(prod.environment, "production");
+    assert.equal(prod.autoIncrement, true);
+    await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, "production");
+  });
+
+  it("builds on one Node that package.json accepts, as it does the Node of this run", async () => {
+    const nodes = new Set<string | undefined>();
+    for (const name of await EasJsonUtils.getBuildProfileNamesAsync(accessor)) {
+      for (const platform of [Platform.ANDROID, Platform.IOS]) {
+        nodes.add((await EasJsonUtils.getBuildProfileAsync(accessor, platform, name)).node);
+      }
+    }
+    assert.equal(nodes.size, 1, [...nodes].join(", "));
+    const [node] = [...nodes];
+    assert.match(node ?? "", /^\d+\.\d+\.\d+$/, "an exact version");
+    assert.ok(meetsCarets(node ?? "", pkg.engines.node), `${node} in ${pkg.engines.node}`);
+    assert.ok(meetsCarets(process.version, pkg.engines.node), process.version);
+  });
+});

@@ -1,11 +1,12 @@
-// Runs `expo prebuild` for Android and iOS twice, into throwaway copies of the project: once
-// without analytics service files and once with made-up ones, then tests what was generated.
+// Runs `expo prebuild` for Android and iOS three times, into throwaway copies of the project: a
+// local development build without analytics service files, the production build with made-up
+// service files and ids, and a preview build with neither; then tests what was generated.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import { madeUpDeployment, type Deployment } from "./deployments";
+import { cleanEnv, madeUpDeployment, type Deployment } from "./deployments";
 
 const root = resolve(__dirname, "..");
 const work = mkdtempSync(join(tmpdir(), "prebuild-"));
@@ -26,12 +27,13 @@ function copyProject(dest: string): void {
 }
 
 /** The environment of one prebuild: nothing of the caller's deployment leaks in. */
-function buildEnv(deployment: Deployment | null, dir: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: "1", CI: "1" };
-  for (const key of Object.keys(env)) {
-    if (/^(GOOGLE_SERVICE|FIREBASE_|ADMOB_|IOS_BUNDLE_ID|ANDROID_PACKAGE)/.test(key))
-      delete env[key];
-  }
+function buildEnv(
+  deployment: Deployment | null,
+  profile: string | undefined,
+  dir: string,
+): NodeJS.ProcessEnv {
+  const env = cleanEnv();
+  if (profile) env.EAS_BUILD_PROFILE = profile;
   if (!deployment) return env;
   const files = join(dir, "..", "service-files");
   mkdirSync(files, { recursive: true });
@@ -59,23 +61,34 @@ function prebuild(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
   });
 }
 
+// Each run's folder goes to the checks as PREBUILD_<NAME>.
+const runs = [
+  { name: "plain", deployment: null, profile: undefined },
+  { name: "analytics", deployment: madeUpDeployment, profile: "production" },
+  { name: "preview", deployment: null, profile: "preview" },
+] as const;
+
 async function main(): Promise<number> {
-  const plain = join(work, "plain", "app");
-  const analytics = join(work, "analytics", "app");
-  copyProject(plain);
-  copyProject(analytics);
+  const dirs = runs.map((run) => join(work, run.name, "app"));
+  dirs.forEach(copyProject);
   const t0 = Date.now();
-  await Promise.all([
-    prebuild(plain, buildEnv(null, plain)),
-    prebuild(analytics, buildEnv(madeUpDeployment, analytics)),
-  ]);
-  console.log(`prebuilt both platforms twice in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  await Promise.all(
+    runs.map((run, i) => prebuild(dirs[i], buildEnv(run.deployment, run.profile, dirs[i]))),
+  );
+  console.log(
+    `prebuilt both platforms ${runs.length} times in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "--test", join(__dirname, "projects.test.ts")],
     {
       stdio: "inherit",
-      env: { ...process.env, PREBUILD_PLAIN: plain, PREBUILD_ANALYTICS: analytics },
+      env: {
+        ...process.env,
+        ...Object.fromEntries(
+          runs.map((run, i) => [`PREBUILD_${run.name.toUpperCase()}`, dirs[i]]),
+        ),
+      },
     },
   );
   return new Promise<number>((done) => child.on("exit", (code) => done(code ?? 1)));

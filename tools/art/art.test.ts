@@ -8,7 +8,7 @@ import { BG_BOX, PASSIVE, PASSIVE_ICON, type Series, SUB } from "./geometry";
 import { backgroundBox, mainPictureBox } from "../../src/model/card_layout";
 import { decodePng, encodePng, pngSize } from "./png";
 import { runAll } from "./pool";
-import { syncManifests } from "./web_manifest";
+import { syncManifests, webOrientation } from "./web_manifest";
 
 const TYPES = [
   "grass",
@@ -284,6 +284,15 @@ describe("card art", () => {
 
   it("the committed web manifests equal what the generator writes now", () => {
     expect(syncManifests(false, REPO_ROOT).filter((r) => r.outcome !== "unchanged")).toEqual([]);
+  });
+
+  it.each([
+    ["default", "any"],
+    [undefined, "any"],
+    ["portrait", "portrait"],
+    ["landscape", "landscape"],
+  ] as const)("the app's orientation %s is the web manifest's %s", (app, web) => {
+    expect(webOrientation(app)).toBe(web);
   });
 
   it("every committed picture equals what the generator renders now", async () => {

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import appConfig from "../../app.config";
 import brand from "../../config/brand.json";
 import { en, ko } from "../../src/utils/translations";
 import { APP_PICTURES } from "./app_icons";
@@ -25,6 +26,11 @@ function icon(kind: "web_icon" | "web_maskable", px: number) {
   };
 }
 
+/** An app config orientation in the manifest's words: the app's "default" turns with the device. */
+export function webOrientation(orientation: typeof appConfig.orientation): string {
+  return orientation === "portrait" || orientation === "landscape" ? orientation : "any";
+}
+
 export function manifestFile(lang: ManifestLang): string {
   return `public/manifest.${lang}.webmanifest`;
 }
@@ -36,13 +42,14 @@ export function webManifest(lang: ManifestLang): string {
     id: ".",
     name: t["app.name"],
     short_name: t["app.shortName"],
-    description: t["top.cardMaker"],
+    description: t["app.description"],
     lang,
     dir: "ltr",
     start_url: ".",
     scope: ".",
     display: "standalone",
-    orientation: "portrait",
+    // The web app turns as the native app does.
+    orientation: webOrientation(appConfig.orientation),
     theme_color: brand.navy,
     background_color: brand.paper,
     icons: [icon("web_icon", 192), icon("web_icon", 512), icon("web_maskable", 512)],

@@ -1,3 +1,4 @@
+import systemTexts from "../../utils/system_texts.json";
 import { webBaseUrl } from "./base_url";
 import type { AppDocument } from "./types";
 
@@ -16,19 +17,21 @@ function headElement<K extends "link" | "meta">(
 }
 
 /**
- * Sets the page's language and title, and points it at the install manifest of that language
- * and the home-screen icon, under the base URL the site is served from.
+ * Sets the page's language, title and description, and points it at the install manifest of that
+ * language and the home-screen icon, under the base URL the site is served from.
  */
 export const appDocument: AppDocument = {
   show(language, title) {
     if (typeof document === "undefined") return;
     const base = webBaseUrl();
+    const texts = language === "ko" ? systemTexts.ko : systemTexts.en;
     document.documentElement.lang = language;
     document.title = title;
     headElement("link", "rel", "manifest").href =
       `${base}/manifest.${language === "ko" ? "ko" : "en"}.webmanifest`;
     headElement("link", "rel", "apple-touch-icon").href = `${base}/icons/apple-touch-icon.png`;
     headElement("meta", "name", "apple-mobile-web-app-title").content = title;
+    headElement("meta", "name", "description").content = texts["app.description"];
   },
 };
 
