@@ -4,19 +4,36 @@ import path from "node:path";
 
 import systemTexts from "../src/utils/system_texts.json";
 import { en, ko } from "../src/utils/translations";
-import { startFontText, writeStartFonts } from "./start_fonts";
+import { startFontText, undrawnText, writeStartFonts } from "./start_fonts";
 
 const hangul = /[\uac00-\ud7a3]/u;
 
+/** The texts of `tables` that a face on the page draws, or those none draws. */
+const texts = (drawn: boolean, ...tables: Record<string, string>[]) =>
+  tables.flatMap((table) =>
+    Object.entries(table)
+      .filter(([key]) => undrawnText(key) !== drawn)
+      .map(([, text]) => text),
+  );
+
 describe("first fonts", () => {
   it.each([
-    ["en", [...Object.values(en), ...Object.values(systemTexts.en)]],
-    ["ko", [...Object.values(ko), ...Object.values(en), ...Object.values(systemTexts.ko)]],
+    ["en", texts(true, en, systemTexts.en)],
+    ["ko", texts(true, ko, en, systemTexts.ko)],
   ] as const)("the %s set holds every character of that language's texts", (language, texts) => {
     const held = new Set(startFontText(language));
     const lacking = texts.flatMap((text) => [...text]).filter((char) => !held.has(char));
     expect(lacking).toEqual([]);
     expect(held.has("é")).toBe(true);
+  });
+
+  it("leaves the native permission texts and the page's description to the complete faces", () => {
+    const held = new Set(startFontText("ko"));
+    // The start-up failure text is drawn in every language.
+    const drawn = new Set(texts(true, ko, en, systemTexts.ko).join("") + "문제발생");
+    const only = [...new Set(texts(false, systemTexts.ko).join(""))].filter((c) => !drawn.has(c));
+    expect(only.filter((c) => hangul.test(c)).length).toBeGreaterThan(0);
+    expect(only.filter((c) => hangul.test(c) && held.has(c))).toEqual([]);
   });
 
   it("keeps Hangul out of the English set but for the start-up failure text", () => {

@@ -35,6 +35,13 @@ const tables: Record<StartFontLanguage, Record<string, string>[]> = {
   ko: [en, accessEn, systemTexts.en, ko, accessKo, systemTexts.ko],
 };
 
+/**
+ * Texts no face on the page draws: the permission questions are the native system's, the
+ * description sits in the page's head. The first fonts leave them to the complete faces.
+ */
+export const undrawnText = (key: string) =>
+  key.startsWith("permission.") || key === "app.description";
+
 /** The characters a language's first fonts hold. */
 export function startFontText(language: StartFontLanguage): string {
   const chars = new Set<string>(everyLanguage);
@@ -42,7 +49,9 @@ export function startFontText(language: StartFontLanguage): string {
     for (let code = from; code <= to; code++) chars.add(String.fromCodePoint(code));
   }
   for (const table of tables[language]) {
-    for (const text of Object.values(table)) for (const char of text) chars.add(char);
+    for (const [key, text] of Object.entries(table)) {
+      if (!undrawnText(key)) for (const char of text) chars.add(char);
+    }
   }
   return [...chars].join("");
 }
