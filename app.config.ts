@@ -122,7 +122,7 @@ const usageTexts = (t: Texts) => ({
   // though the app never opens either.
   NSCameraUsageDescription: t["permission.camera"],
   NSMicrophoneUsageDescription: t["permission.microphone"],
-  // The development client finds the bundler on the local network; other builds have no launcher.
+  // The development client finds the bundler on the local network; other builds never start it.
   ...(developmentBuild ? { NSLocalNetworkUsageDescription: t["permission.localNetwork"] } : {}),
 });
 
