@@ -1,4 +1,5 @@
 import { webBaseUrl } from "./base_url";
+import { handOverPageShell } from "./page_shell";
 import type { AppDocument } from "./types";
 
 /** The head element `tag` whose `key` attribute is `value`, made when the page has none yet. */
@@ -30,6 +31,7 @@ export const appDocument: AppDocument = {
     headElement("link", "rel", "apple-touch-icon").href = `${base}/icons/apple-touch-icon.png`;
     headElement("meta", "name", "apple-mobile-web-app-title").content = title;
   },
+  appShown: handOverPageShell,
 };
 
 export type { AppDocument };
