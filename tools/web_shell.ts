@@ -138,7 +138,7 @@ html:not([lang="ko"]) .vs-ko,html[lang="ko"] .vs-en{display:none}
 #${pageShellIds.shell} .vs-cell{flex:1 1 0%;min-width:44px;min-height:44px;align-items:center;justify-content:center}
 #${pageShellIds.shell} .vs-item{overflow:hidden;border-radius:${su(menuLook.radiusSu)};padding:${su(menuLook.paddingSu)}}
 #${pageShellIds.shell} .vs-label{color:${menuLook.label};font-size:${su(menuLook.labelSu)}}
-#${pageShellIds.shell} .vs-area{flex:1 1 0%;container-type:size}
+#${pageShellIds.shell} .vs-area{flex:1 1 0%;container-type:size;overflow:hidden}
 #${pageShellIds.shell} .vs-face{position:absolute;top:${pad};left:calc((100cqw - ${faceWidth}) / 2);width:${faceWidth};height:calc(${faceWidth} * 400 / 285);display:block}
 #${pageShellIds.shell} .vs-banner{align-items:center}
 #${pageShellIds.shell} .vs-banner div{width:${parts.standardBanner.width}px;height:${parts.standardBanner.height}px}
