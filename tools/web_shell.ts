@@ -184,10 +184,16 @@ function shellMarkup(assets: ShellAssets): string {
 /**
  * The start script, inline and small: picks the app's language as the app will (Korean where
  * the browser's first language is, else English), sets the page's language and title and shows
- * that language's picture; only once the picture is in (or after `pictureWaitMs`) does it start
- * the app's script and CanvasKit's wasm, so the picture has the link to itself.
+ * that language's picture. Once the picture is in (or after `pictureWaitMs`) it fetches the
+ * app's script, and once the script's bytes are in it runs it and starts CanvasKit's wasm: each
+ * has the link to itself in turn, so the card maker answers long before the wasm has arrived.
  */
-function startScript(assets: ShellAssets, base: string, loads: string[]): string {
+function startScript(
+  assets: ShellAssets,
+  base: string,
+  script: string,
+  wasm: string | null,
+): string {
   const titles = Object.fromEntries(
     languages.map((language) => [
       language,
@@ -195,7 +201,7 @@ function startScript(assets: ShellAssets, base: string, loads: string[]): string
     ]),
   );
   const pictures = Object.fromEntries(languages.map((l) => [l, base + assets.pictures[l]]));
-  const data = JSON.stringify({ titles, pictures, loads, wait: pictureWaitMs }).replace(
+  const data = JSON.stringify({ titles, pictures, script, wasm, wait: pictureWaitMs }).replace(
     /</g,
     "\\u003c",
   );
@@ -203,8 +209,9 @@ function startScript(assets: ShellAssets, base: string, loads: string[]): string
 var l=((n.languages&&n.languages[0])||n.language||"").split(/[-_]/)[0].toLowerCase()==="ko"?"ko":"en";
 d.documentElement.lang=l;d.title=s.titles[l];
 var p=d.getElementById(${JSON.stringify(pageShellIds.picture)}),done=0;
-function go(){if(done)return;done=1;var f=d.createElement("template");f.innerHTML=s.loads.join("");
-[].slice.call(f.content.childNodes).forEach(function(e){if(e.tagName==="SCRIPT"){var c=d.createElement("script");c.src=e.getAttribute("src");d.body.appendChild(c)}else d.head.appendChild(e)})}
+function link(rel,href,as,cors){var e=d.createElement("link");e.rel=rel;e.href=href;e.as=as;if(cors)e.crossOrigin="anonymous";d.head.appendChild(e);return e}
+function run(){if(s.wasm)link("preload",s.wasm,"fetch",1);var c=d.createElement("script");c.src=s.script;d.body.appendChild(c)}
+function go(){if(done)return;done=1;var e=link("preload",s.script,"script");e.onload=e.onerror=run}
 p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,s.wait);p.src=s.pictures[l];
 })(document,navigator,${data})</script>`;
 }
@@ -215,17 +222,14 @@ p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,s.wai
  */
 export function withShell(html: string, assets: ShellAssets): string {
   if (html.includes(`id="${pageShellIds.shell}"`)) return html;
-  const script = /<script src="([^"]*?)_expo\/static\/js\/[^"]*"[^>]*><\/script>/.exec(html);
+  const script = /<script src="(([^"]*?)_expo\/static\/js\/[^"]*)"[^>]*><\/script>/.exec(html);
   if (!script) return html;
-  const base = script[1];
-  const preload = /<link rel="preload" href="[^"]*canvaskit\.wasm"[^>]*>/.exec(html);
-  const loads = [...(preload ? [preload[0]] : []), script[0]];
+  const base = script[2];
+  const preload = /<link rel="preload" href="([^"]*canvaskit\.wasm)"[^>]*>/.exec(html);
   let page = html.replace(script[0], "");
   if (preload) page = page.replace(preload[0], "");
   const style = `<style id="${pageShellIds.style}">${shellCss(assets)}</style>`;
   page = page.replace("</head>", `${style}\n</head>`);
-  return page.replace(
-    /<body([^>]*)>/,
-    (body) => `${body}\n${shellMarkup(assets)}\n${startScript(assets, base, loads)}`,
-  );
+  const start = startScript(assets, base, script[1], preload?.[1] ?? null);
+  return page.replace(/<body([^>]*)>/, (body) => `${body}\n${shellMarkup(assets)}\n${start}`);
 }
