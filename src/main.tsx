@@ -59,19 +59,20 @@ type StartState = { status: "running" } | { status: "done" } | { status: "failed
 let started: Promise<void> | null = null;
 
 /**
- * Runs the sequence while the theme's fonts and the card art load behind the loading view; the
- * sequence alone decides failure.
+ * Runs the sequence while the theme's fonts load behind the loading view; the sequence alone
+ * decides failure. The card art starts loading too (once CanvasKit is in, on the web), but the
+ * app is not held for it: the face waits for it, the rest answers at once.
  */
 function startOnce(): Promise<void> {
   started ??= (async () => {
     const fonts = loadAppFonts().catch((error: unknown) => {
       debugLog("fonts: could not load, using the system face", error);
     });
-    const cardArt = appCardAssets().catch((error: unknown) => {
+    appCardAssets().catch((error: unknown) => {
       debugLog("card art: could not load", error);
     });
     await _initAll();
-    await Promise.all([fonts, cardArt]);
+    await fonts;
     // Read by the first visit bench.
     globalThis.performance?.mark?.("vorn:started");
   })();
@@ -163,7 +164,9 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (state.status === "failed") debugLog("startup failed:", state.error);
+    if (state.status !== "failed") return;
+    debugLog("startup failed:", state.error);
+    appDocument.appShown();
   }, [state]);
 
   if (state.status === "running") return <Loading />;

@@ -31,10 +31,16 @@ describe("finishing the web export", () => {
       mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
       writeFileSync(path.join(dist, file), bytes);
     }
-    await finishWebExport(dist, async () => ({
-      en: { bodyRegular: "assets/start-fonts/Face.en.1.ttf" },
-      ko: { bodyRegular: "assets/start-fonts/Face.ko.2.ttf" },
-    }));
+    await finishWebExport(
+      dist,
+      async () => ({
+        en: { bodyRegular: "assets/start-fonts/Face.en.1.ttf" },
+        ko: { bodyRegular: "assets/start-fonts/Face.ko.2.ttf" },
+      }),
+      undefined,
+      // The page's own shell is drawn by the face renderer; the browser tests check it.
+      async () => null,
+    );
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 

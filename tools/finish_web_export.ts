@@ -9,6 +9,7 @@ import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_
 import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
 import { fileStem, withPreloads } from "./web_preloads";
+import { withShell, writeShellAssets, type ShellAssets } from "./web_shell";
 
 const compressible = /\.(js|wasm|ttf|otf|html|json|css|svg|map|txt|webmanifest)$/;
 const minCompressBytes = 1024;
@@ -163,12 +164,14 @@ export async function finishWebExport(
     dist: string,
   ) => Promise<Record<string, Record<string, string>> | null> = writeStartFonts,
   iconSources: () => string[] = () => appSources(resolve(__dirname, "../src")),
+  pageShell: (dist: string) => Promise<ShellAssets | null> = writeShellAssets,
 ): Promise<FinishedExport> {
   const page = join(dist, "index.html");
   if (existsSync(page)) {
     await cutIconFonts(dist, iconSources());
-    const html = readFileSync(page, "utf8");
-    writeFileSync(page, withPreloads(html, await startFonts(dist)));
+    const html = withPreloads(readFileSync(page, "utf8"), await startFonts(dist));
+    const assets = await pageShell(dist);
+    writeFileSync(page, assets ? withShell(html, assets) : html);
   }
   const all = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
   const rel = all.map((file) => posix(relative(dist, file))).filter((file) => file !== "sw.js");

@@ -1,22 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
-import {
-  FilterMode,
-  MipmapMode,
-  type SamplingOptions,
-  type SkImage,
-  type SkTypefaceFontProvider,
-} from "@shopify/react-native-skia";
+import type { SkImage, SkTypefaceFontProvider } from "@shopify/react-native-skia";
 
 import type { PictureFile } from "../model/card_types";
-
-/**
- * The art is drawn at five times the card's size; mipmaps keep its thin lines from aliasing when
- * the screen draws it at a fraction of that.
- */
-export const artSampling: SamplingOptions = {
-  filter: FilterMode.Linear,
-  mipmap: MipmapMode.Linear,
-};
 
 /** Family names the card face draws with. */
 export const fontFamilies = {

@@ -1,13 +1,31 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { useCallback, useState } from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { cardHeight, cardWidth } from "../model/card_layout";
 import { useAppCardAssets } from "../render/app_assets";
 import { LiveCardFace } from "../render/live_face";
+import { StartPicture } from "../render/start_picture";
 
-/** The live card face at `scale` screen points per card pixel; empty until the art is decoded. */
+/**
+ * The live card face at `scale` screen points per card pixel. Until its first face is drawn
+ * (CanvasKit and the art are still loading) the page's picture of the card stands in its place.
+ */
 export function CardCanvas({ style, scale = 1 }: { style?: StyleProp<ViewStyle>; scale?: number }) {
   const assets = useAppCardAssets();
+  const [shown, setShown] = useState(false);
+  const onShown = useCallback(() => setShown(true), []);
   const size = { width: cardWidth * scale, height: cardHeight * scale };
   // The web canvas takes one style object, not a list.
-  return <LiveCardFace assets={assets} scale={scale} style={StyleSheet.flatten([size, style])} />;
+  const flat = StyleSheet.flatten([size, style]);
+  return (
+    <>
+      {/* The face's modules draw with Skia: they load once the assets (and CanvasKit) have. */}
+      {assets ? (
+        <LiveCardFace assets={assets} scale={scale} style={flat} onShown={onShown} />
+      ) : (
+        <View style={flat} />
+      )}
+      {shown ? null : <StartPicture style={size} />}
+    </>
+  );
 }

@@ -2,10 +2,11 @@ import { Canvas, Fill, LinearGradient, vec } from "@shopify/react-native-skia";
 import { useState, type ReactNode } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
-import { stripeEnd } from "./stripes";
+import { stripeColors, stripeEnd } from "./stripes";
 
 const stops = [0, 0.5, 0.5, 1];
-const colors = ["#FFFFFF", "#FFFFFF", "#EAF6F6", "#EAF6F6"];
+const { light, pale } = stripeColors;
+const colors = [light, light, pale, pale];
 
 /** Hard-edged diagonal bands of white and pale cyan behind a screen's body. */
 export function StripedBackground({ children }: { children?: ReactNode }) {
@@ -36,5 +37,5 @@ export function StripedBackground({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: "#FFFFFF" },
+  fill: { flex: 1, backgroundColor: light },
 });

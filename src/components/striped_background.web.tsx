@@ -1,7 +1,9 @@
 import { useState, type ReactNode } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
-import { stripeEnd } from "./stripes";
+import { stripeColors, stripeEnd } from "./stripes";
+
+const { light, pale } = stripeColors;
 
 /** The same bands drawn by the browser: a repeating CSS gradient with hard stops. */
 export function StripedBackground({ children }: { children?: ReactNode }) {
@@ -16,8 +18,8 @@ export function StripedBackground({ children }: { children?: ReactNode }) {
   const angle = (Math.atan2(end.x, -end.y) * 180) / Math.PI;
   const backgroundImage =
     period > 0
-      ? `repeating-linear-gradient(${angle}deg, #FFFFFF 0px, #FFFFFF ${period / 2}px, ` +
-        `#EAF6F6 ${period / 2}px, #EAF6F6 ${period}px)`
+      ? `repeating-linear-gradient(${angle}deg, ${light} 0px, ${light} ${period / 2}px, ` +
+        `${pale} ${period / 2}px, ${pale} ${period}px)`
       : undefined;
   return (
     <View style={styles.fill} onLayout={onLayout}>
@@ -31,5 +33,5 @@ export function StripedBackground({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: "#FFFFFF" },
+  fill: { flex: 1, backgroundColor: light },
 });

@@ -3,6 +3,16 @@ import { StyleSheet, View } from "react-native";
 
 import { AppText, chromeFontScale } from "./app_text";
 
+/** The title bar's look: a red panel (nine tenths) over a black belt, the title in 24 points. */
+export const topLook = {
+  panel: "#F04037",
+  belt: "black",
+  title: "rgba(255, 255, 255, 0.7)",
+  titleSize: 24,
+  padding: 10,
+  panelShare: 0.9,
+} as const;
+
 export interface TopProps {
   height: number;
   title: string;
@@ -25,7 +35,7 @@ export function Top({ height, title, left, right }: TopProps) {
   );
   return (
     <View style={[styles.bar, { height }]}>
-      <View style={[styles.panel, { height: height * 0.9 }]}>
+      <View style={[styles.panel, { height: height * topLook.panelShare }]}>
         {left || right ? (
           <View style={styles.row}>
             {left}
@@ -36,16 +46,16 @@ export function Top({ height, title, left, right }: TopProps) {
           heading
         )}
       </View>
-      <View style={[styles.belt, { height: height * 0.1 }]} />
+      <View style={[styles.belt, { height: height * (1 - topLook.panelShare) }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { width: "100%", justifyContent: "center", alignItems: "stretch" },
-  panel: { backgroundColor: "#F04037", padding: 10, justifyContent: "flex-end" },
-  title: { color: "rgba(255, 255, 255, 0.7)", fontSize: 24 },
+  panel: { backgroundColor: topLook.panel, padding: topLook.padding, justifyContent: "flex-end" },
+  title: { color: topLook.title, fontSize: topLook.titleSize },
   row: { flexDirection: "row", alignItems: "flex-end" },
   grow: { flex: 1, paddingBottom: 2 },
-  belt: { backgroundColor: "black" },
+  belt: { backgroundColor: topLook.belt },
 });

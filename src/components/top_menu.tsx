@@ -22,6 +22,16 @@ interface MenuItem {
   color: string;
 }
 
+/** The menu bar's look, in layout units: vh(8) high, each item's label su(8) in a box of padding su(5). */
+export const menuLook = {
+  background: "rgba(88, 88, 91, 0.2)",
+  heightVh: 8,
+  labelSu: 8,
+  paddingSu: 5,
+  radiusSu: 5,
+  label: "white",
+} as const;
+
 /** The six items left to right; the preview item names the mode a tap leads to. */
 export function menuItems(editMode: boolean): MenuItem[] {
   return [
@@ -44,7 +54,7 @@ export function menuItems(editMode: boolean): MenuItem[] {
  */
 export function TopMenu({ editMode, actions }: { editMode: boolean; actions: TopMenuActions }) {
   return (
-    <View style={[styles.bar, { height: vh(8) }]}>
+    <View style={[styles.bar, { height: vh(menuLook.heightVh) }]}>
       {menuItems(editMode).map((item) => (
         <Pressable
           key={item.id}
@@ -64,14 +74,18 @@ export function TopMenu({ editMode, actions }: { editMode: boolean; actions: Top
             onPress={actions[item.id]}
             style={({ pressed }) => [
               styles.item,
-              { backgroundColor: item.color, borderRadius: su(5), padding: su(5) },
+              {
+                backgroundColor: item.color,
+                borderRadius: su(menuLook.radiusSu),
+                padding: su(menuLook.paddingSu),
+              },
               pressed && styles.pressed,
             ]}
           >
             <AppText
               numberOfLines={1}
               maxFontSizeMultiplier={chromeFontScale}
-              style={[styles.label, { fontSize: su(8) }]}
+              style={[styles.label, { fontSize: su(menuLook.labelSu) }]}
             >
               {tr(item.label)}
             </AppText>
@@ -87,10 +101,10 @@ const styles = StyleSheet.create({
     width: "100%",
     flexDirection: "row",
     alignItems: "stretch",
-    backgroundColor: "rgba(88, 88, 91, 0.2)",
+    backgroundColor: menuLook.background,
   },
   cell: { flex: 1, minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   item: { overflow: "hidden" },
   pressed: { opacity: 0.75 },
-  label: { color: "white" },
+  label: { color: menuLook.label },
 });

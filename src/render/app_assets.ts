@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { setLoadedCardAssets } from "../components/card_assets";
 import { CardAssetStore } from "./asset_store";
 import { bundlePreload, bundleSource } from "./bundle_source";
+import { whenCanvasKit } from "./canvaskit_ready";
 import { debugLog } from "../platform/debug_log";
 
 let loading: Promise<CardAssetStore> | null = null;
@@ -29,13 +30,18 @@ function firstArtLanded(store: CardAssetStore): Promise<void> {
   });
 }
 
-/** The app's card art and fonts, decoded once; later calls share the first load. */
+/**
+ * The app's card art and fonts, decoded once; later calls share the first load. On the web the
+ * load starts once CanvasKit is set.
+ */
 export function appCardAssets(): Promise<CardAssetStore> {
-  loading ??= CardAssetStore.load(bundleSource, bundlePreload).then((store) => {
-    setLoadedCardAssets(store);
-    void firstArtLanded(store).then(() => store.completeFaces());
-    return store;
-  });
+  loading ??= whenCanvasKit()
+    .then(() => CardAssetStore.load(bundleSource, bundlePreload))
+    .then((store) => {
+      setLoadedCardAssets(store);
+      void firstArtLanded(store).then(() => store.completeFaces());
+      return store;
+    });
   return loading;
 }
 

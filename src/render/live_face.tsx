@@ -23,6 +23,8 @@ export function LiveCardFace({
   assets: CardAssets | null;
   style: ViewStyle;
   scale: number;
+  /** Heard on the web only, where a picture of the card stands in until the first face. */
+  onShown?: () => void;
 }) {
   const card = useRegistered(() => new CardController());
   useFallbackFaces(assets, card, card.getVersion());

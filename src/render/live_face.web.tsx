@@ -38,12 +38,20 @@ class FacePainter {
   /** What the shown face was composed from. */
   private composed: { pictures: readonly SkPicture[]; scale: number } | null = null;
 
+  private onShown: (() => void) | null = null;
+  private everShown = false;
+
   constructor(
     private readonly surface: FaceSurface,
     private readonly card: CardController,
     private assets: CardAssets | null,
     private scale: number,
   ) {}
+
+  /** `listener` is told once, when the first face is on the canvas. */
+  tellShown(listener: (() => void) | null): void {
+    this.onShown = listener;
+  }
 
   set(assets: CardAssets | null, scale: number): void {
     if (assets === this.assets && scale === this.scale) return;
@@ -123,6 +131,10 @@ class FacePainter {
       if (this.unchanged(pictures)) return;
       this.composed = { pictures, scale: this.scale };
       this.surface.show(faceLayersPicture(pictures, this.scale));
+      if (!this.everShown) {
+        this.everShown = true;
+        this.onShown?.();
+      }
       // The face picture holds what it draws; the replaced layers' own handles can go.
       for (const picture of retired) picture.dispose();
     } catch (error) {
@@ -147,11 +159,14 @@ export function LiveCardFace({
   assets,
   style,
   scale,
+  onShown,
 }: {
   assets: CardAssets | null;
   style: ViewStyle;
   /** Screen points per card pixel; the picture is recorded at that size, so it stays sharp. */
   scale: number;
+  /** Called once, in the task that puts the first face on the canvas. */
+  onShown?: () => void;
 }) {
   // The painter hears the card itself; the view's own render can follow after the frame.
   const [card] = useState(() => register(new CardController()));
@@ -160,6 +175,9 @@ export function LiveCardFace({
   const [surface] = useState(() => new FaceSurface());
   const [painter] = useState(() => new FacePainter(surface, card, assets, scale));
 
+  useEffect(() => {
+    painter.tellShown(onShown ?? null);
+  }, [painter, onShown]);
   useEffect(() => painter.set(assets, scale), [painter, assets, scale]);
   useEffect(() => {
     const unsubscribe = [

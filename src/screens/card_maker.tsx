@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type ComponentType } from "react";
+import { memo, useEffect, useMemo, useState, type ComponentType } from "react";
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { describeCard } from "../a11y/card_description";
@@ -23,9 +23,11 @@ import { Editing } from "../utils/editing";
 import { textLanguage, tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
 import { pictureBytes } from "../platform/picture_bytes";
+import { appDocument } from "../platform/web_document";
 import { collectCardData } from "../utils/card_data";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
+import { cardMakerLook } from "./card_maker_look";
 
 /** What the card maker keeps for the app's life; made once, in the order its controllers register. */
 class _CardMakerState {
@@ -69,7 +71,7 @@ export function CardMaker() {
   const [editMode, setEditMode] = useState(true);
   const [saving, setSaving] = useState(false);
   const [area, setArea] = useState<Area>({ width: 0, height: 0 });
-  const padding = su(10);
+  const padding = su(cardMakerLook.facePaddingSu);
   const scale = cardFitScale(area, padding);
   const faceWidth = cardWidth * scale;
   const faceHeight = cardHeight * scale;
@@ -77,6 +79,11 @@ export function CardMaker() {
     const { width, height } = e.nativeEvent.layout;
     setArea((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
+  // The face has its size once its area is measured: the screen is laid out as it stays.
+  const laidOut = area.width > 0;
+  useEffect(() => {
+    if (laidOut) appDocument.appShown();
+  }, [laidOut]);
   state.saveFlow ??= createSaveFlow({
     card: state.card,
     store: state.storage,
@@ -116,7 +123,7 @@ export function CardMaker() {
     <View style={styles.page} testID="screen-cardMaker">
       <StripedBackground>
         <View style={styles.body}>
-          <StillTop units={units} height={vh(10)} title={tr("top.cardMaker")} />
+          <StillTop units={units} height={vh(cardMakerLook.topVh)} title={tr("top.cardMaker")} />
           <StillTopMenu units={units} editMode={editMode} actions={menu} />
           {/* The face fills the space left; where that is too short, the page scrolls. */}
           <View style={styles.cardArea} onLayout={onArea} testID="card-area">

@@ -9,15 +9,8 @@ import { tr } from "../utils/i18n";
 import { primaryColor } from "../utils/theme";
 import { CardMaker } from "./card_maker";
 import { More } from "./more";
+import { tabBarLook, tabs } from "./tab_items";
 import { VornixBox } from "./vornixbox";
-
-type IconName = keyof typeof Ionicons.glyphMap;
-
-export const tabs: readonly { route: string; label: string; icon: IconName }[] = [
-  { route: "cardMaker", label: "landing.cardMaker", icon: "create-outline" },
-  { route: "vornixBox", label: "landing.vornixBox", icon: "file-tray-outline" },
-  { route: "more", label: "landing.more", icon: "ellipsis-horizontal" },
-];
 
 const Tab = createBottomTabNavigator();
 
@@ -42,11 +35,17 @@ function BottomBar({ state, navigation }: BottomTabBarProps) {
             style={styles.item}
             onPress={() => _onItemTapped(index)}
           >
-            <Ionicons name={tab.icon} size={24} color={color} />
+            <Ionicons name={tab.icon} size={tabBarLook.iconSize} color={color} />
             <AppText
               numberOfLines={1}
               maxFontSizeMultiplier={chromeFontScale}
-              style={[styles.label, { color, fontSize: selected ? 14 : 12 }]}
+              style={[
+                styles.label,
+                {
+                  color,
+                  fontSize: selected ? tabBarLook.selectedLabelSize : tabBarLook.labelSize,
+                },
+              ]}
             >
               {tr(tab.label)}
             </AppText>
@@ -74,7 +73,12 @@ export function Landing() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: "row", backgroundColor: "black", elevation: 0 },
-  item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 6 },
-  label: { marginTop: 2 },
+  bar: { flexDirection: "row", backgroundColor: tabBarLook.background, elevation: 0 },
+  item: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: tabBarLook.paddingVertical,
+  },
+  label: { marginTop: tabBarLook.labelGap },
 });

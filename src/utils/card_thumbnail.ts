@@ -1,5 +1,6 @@
 import { FilterMode, ImageFormat, MipmapMode, Skia } from "@shopify/react-native-skia";
 
+import { whenCanvasKit } from "../render/canvaskit_ready";
 import { takeThumbnail } from "../render/made_thumbnails";
 
 /** Size of a grid rendition: 1.2 logical pixels per card pixel, sharp in a third of a phone. */
@@ -13,6 +14,7 @@ export const thumbnailHeight = 480;
 export async function makeCardThumbnail(png: Uint8Array): Promise<Uint8Array> {
   const made = takeThumbnail(png);
   if (made) return made;
+  await whenCanvasKit();
   const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png));
   if (!image) throw new Error("the card picture cannot be decoded");
   const surface = Skia.Surface.Make(thumbnailWidth, thumbnailHeight);

@@ -32,6 +32,7 @@ import {
 import type { EnergyCostMap, EnergySlot, PictureFile, TypeChoice } from "../model/card_types";
 import { register } from "../platform/registry";
 import { appCardAssets } from "../render/app_assets";
+import { canvasKitReady } from "../render/canvaskit_ready";
 import type { FaceChange } from "../render/face_layers";
 import type { Refresh } from "../platform/navigation";
 import { Common } from "./common";
@@ -240,8 +241,12 @@ export class Editing {
     });
   }
 
-  /** How the card would show `text` in `field`: the note under an editor's counter. */
+  /**
+   * How the card would show `text` in `field`: the note under an editor's counter. Before
+   * CanvasKit has loaded nothing can measure the text, and the editor shows no note.
+   */
   fit(field: FitField, text: string): FitState {
+    if (!canvasKitReady()) return "fits";
     return fieldFit(this.cardController, this.assets, field, text);
   }
 

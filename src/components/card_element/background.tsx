@@ -1,7 +1,8 @@
 import { Image } from "@shopify/react-native-skia";
 
 import { backgroundBox } from "../../model/card_layout";
-import { artSampling, useCardAssets } from "../card_assets";
+import { artSampling } from "../art_sampling";
+import { useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The type's background art, stretched into the card inset by the background padding. */

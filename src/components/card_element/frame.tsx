@@ -1,7 +1,8 @@
 import { Image } from "@shopify/react-native-skia";
 
 import { cardBox } from "../../model/card_layout";
-import { artSampling, useCardAssets } from "../card_assets";
+import { artSampling } from "../art_sampling";
+import { useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The frame art over the whole card; the background and main picture show through its window. */

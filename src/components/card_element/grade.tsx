@@ -1,7 +1,8 @@
 import { Image } from "@shopify/react-native-skia";
 
 import { gradeBannerBox } from "../../model/card_layout";
-import { artSampling, useCardAssets } from "../card_assets";
+import { artSampling } from "../art_sampling";
+import { useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The grade banner of stage cards: fixed width, the height follows the picture's proportions. */

@@ -1,7 +1,8 @@
 import { BlendColor, Group, Image, rrect, rect, type SkImage } from "@shopify/react-native-skia";
 
 import { cardBox, cardUnitSizes, cardUnits as cu, exportScale } from "../../model/card_layout";
-import { artSampling, useCardAssets } from "../card_assets";
+import { artSampling } from "../art_sampling";
+import { useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The radius of the card's rounded outline, in card units. */

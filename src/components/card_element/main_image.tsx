@@ -3,7 +3,8 @@ import { Group, Image, Rect, rect } from "@shopify/react-native-skia";
 import type { CardController } from "../../controllers/CardController";
 import { isFullArtGrade } from "../../model/card_grades";
 import { mainPictureBox } from "../../model/card_layout";
-import { artSampling, usePicture } from "../card_assets";
+import { artSampling } from "../art_sampling";
+import { usePicture } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The picture box: wider and twice as tall on full-art grades. */

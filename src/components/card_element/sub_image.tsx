@@ -2,7 +2,8 @@ import { Group, Image, Path, Skia, vec, type SkPath } from "@shopify/react-nativ
 
 import type { CardController } from "../../controllers/CardController";
 import { cardUnits as cu, subPictureBox } from "../../model/card_layout";
-import { artSampling, usePicture } from "../card_assets";
+import { artSampling } from "../art_sampling";
+import { usePicture } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
 
 /** The evolves-from square: round corners on "sm", alternating large and small ones on "ss". */

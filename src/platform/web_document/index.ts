@@ -1,5 +1,6 @@
 import systemTexts from "../../utils/system_texts.json";
 import { webBaseUrl } from "./base_url";
+import { handOverPageShell } from "./page_shell";
 import type { AppDocument } from "./types";
 
 /** The head element `tag` whose `key` attribute is `value`, made when the page has none yet. */
@@ -33,6 +34,7 @@ export const appDocument: AppDocument = {
     headElement("meta", "name", "apple-mobile-web-app-title").content = title;
     headElement("meta", "name", "description").content = texts["app.description"];
   },
+  appShown: handOverPageShell,
 };
 
 export type { AppDocument };
