@@ -21,7 +21,6 @@ const skia = LoadSkiaWeb({ locateFile: (file: string) => `${webBaseUrl()}/${file
 // than after it. Each of them loads no Skia module (which would read CanvasKit before it is set).
 /* eslint-disable @typescript-eslint/no-require-imports */
 require("react-dom/client");
-require("react-native-web");
 require("@react-navigation/native");
 require("@react-navigation/native-stack");
 require("@react-navigation/bottom-tabs");

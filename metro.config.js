@@ -15,16 +15,28 @@ const canvasKitOnWeb = {
 // default import is empty; its ES module build is the one browsers use.
 const webEntries = { tslib: "tslib/tslib.es6.js", ...canvasKitOnWeb };
 
+// zod's namespace re-exports every message translation it has (some 270 KB of script); the
+// app never shows a zod message, and zod's own default is the English one, so the web's
+// `z.locales` holds that one alone.
+const zodLocales = "../locales/index.js";
+const zodEnglish = "../locales/en.js";
+const zodSchemaFolder = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|classic|mini)[\\/][^\\/]+$/;
+
 // The face's recorder names Skia's scene graph modules by their built path (as Jest and esbuild
-// resolve the package); Metro resolves the package to its sources, so the same copy is used.
+// resolve the package); device builds resolve the package to its sources, so the same copy is
+// used. The web resolves the package to the built modules already: rewriting there would bundle
+// both copies.
 const skiaBuilt = "@shopify/react-native-skia/lib/module/";
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName.startsWith(skiaBuilt)) {
+  if (platform !== "web" && moduleName.startsWith(skiaBuilt)) {
     moduleName = `@shopify/react-native-skia/src/${moduleName.slice(skiaBuilt.length)}`;
   }
   if (platform === "web") {
     if (emptyOnWeb.has(moduleName)) return { type: "empty" };
+    if (moduleName === zodLocales && zodSchemaFolder.test(context.originModulePath)) {
+      moduleName = zodEnglish;
+    }
     const entry = webEntries[moduleName];
     if (entry) moduleName = entry;
   }
