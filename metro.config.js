@@ -1,4 +1,6 @@
 // Web-only trims of the bundle; device builds resolve every module as Expo does.
+const { mkdirSync, readFileSync, writeFileSync } = require("node:fs");
+const { join, relative, sep } = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -28,7 +30,41 @@ const zodSchemaFolder = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|classic|mini
 // both copies.
 const skiaBuilt = "@shopify/react-native-skia/lib/module/";
 
+// Skia, CanvasKit's loader and the reconciler come in a script of their own, fetched beside the
+// wasm (src/render/skia_script.web.ts names the modules). The app's imports of them resolve to
+// stand-ins written here, each a line that asks src/render/skia_later.web.ts for the real module.
+const skiaScript = join(__dirname, "src/render/skia_script.web.ts");
+const laterSpecifiers = [
+  ...readFileSync(skiaScript, "utf8").matchAll(/^ {2}"([^"]+)": \(\) =>/gm),
+].map((match) => match[1]);
+const laterPackages = /^(@shopify\/react-native-skia|react-reconciler|canvaskit-wasm)(\/|$)/;
+const standIns = join(__dirname, "node_modules/.cache/vorn-skia-later");
+mkdirSync(standIns, { recursive: true });
+const standIn = new Map(
+  laterSpecifiers.map((specifier) => {
+    const file = join(standIns, `${specifier.replace(/[^a-z0-9]+/gi, "_")}.js`);
+    const registry = relative(standIns, join(__dirname, "src/render/skia_later.web.ts"));
+    const make = specifier.endsWith("/lib/module/web") ? "laterLoader" : "later";
+    writeFileSync(
+      file,
+      `// Written by metro.config.js: the web's stand-in of ${specifier}.\n` +
+        `module.exports = require(${JSON.stringify(registry.split(sep).join("/"))}).${make}(${JSON.stringify(specifier)});\n`,
+    );
+    return [specifier, file];
+  }),
+);
+const isAppFile = (path) => !path.includes(`${sep}node_modules${sep}`) && path !== skiaScript;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web" && laterPackages.test(moduleName) && isAppFile(context.originModulePath)) {
+    const file = standIn.get(moduleName);
+    if (!file) {
+      throw new Error(
+        `${context.originModulePath} imports ${moduleName}: name it in src/render/skia_script.web.ts`,
+      );
+    }
+    return { type: "sourceFile", filePath: file };
+  }
   if (platform !== "web" && moduleName.startsWith(skiaBuilt)) {
     moduleName = `@shopify/react-native-skia/src/${moduleName.slice(skiaBuilt.length)}`;
   }

@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_paths";
 import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
-import { fileStem, withPreloads } from "./web_preloads";
+import { fileStem, startScriptStems, withPreloads } from "./web_preloads";
 
 const compressible = /\.(js|wasm|ttf|otf|html|json|css|svg|map|txt|webmanifest)$/;
 const minCompressBytes = 1024;
@@ -168,7 +168,15 @@ export async function finishWebExport(
   if (existsSync(page)) {
     await cutIconFonts(dist, iconSources());
     const html = readFileSync(page, "utf8");
-    writeFileSync(page, withPreloads(html, await startFonts(dist)));
+    const scripts = filesUnder(dist)
+      .map((file) => posix(relative(dist, file)))
+      .filter((file) =>
+        startScriptStems.some((stem) =>
+          new RegExp(`^_expo/static/js/web/${stem}-[0-9a-f]+\\.js$`).test(file),
+        ),
+      )
+      .sort();
+    writeFileSync(page, withPreloads(html, await startFonts(dist), scripts));
   }
   const all = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
   const rel = all.map((file) => posix(relative(dist, file))).filter((file) => file !== "sw.js");
