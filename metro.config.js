@@ -1,6 +1,6 @@
 // Web-only trims of the bundle; device builds resolve every module as Expo does.
-const { mkdirSync, readFileSync, writeFileSync } = require("node:fs");
-const { join, relative, sep } = require("node:path");
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require("node:fs");
+const { basename, join, relative, sep } = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -23,6 +23,11 @@ const webEntries = { tslib: "tslib/tslib.es6.js", ...canvasKitOnWeb };
 const zodLocales = "../locales/index.js";
 const zodEnglish = "../locales/en.js";
 const zodSchemaFolder = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|classic|mini)[\\/][^\\/]+$/;
+// zod's JSON Schema conversions and its schema compiler (some 70 KB) run only when called
+// (`toJSONSchema`, `fromJSONSchema`, `z.compile`, a standard schema's `jsonSchema`), and the app
+// calls none of them: the web build leaves them out.
+const zodUnused =
+  /^(\.\/|\.\.\/core\/)(compile|to-json-schema|json-schema-processors|json-schema-generator)\.js$|^\.\/from-json-schema\.js$/;
 
 // The face's recorder names Skia's scene graph modules by their built path (as Jest and esbuild
 // resolve the package); device builds resolve the package to its sources, so the same copy is
@@ -55,6 +60,16 @@ const standIn = new Map(
 );
 const isAppFile = (path) => !path.includes(`${sep}node_modules${sep}`) && path !== skiaScript;
 
+// The web export (tools/export_web.ts) cuts the icon sets' glyph maps to the names the app uses,
+// as it cuts their fonts, and names the folder of the cut maps here.
+const glyphMaps = process.env.VORN_ICON_GLYPHS;
+const glyphMapFile = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/][^\\/]+\.json$/;
+function cutGlyphMap({ filePath }) {
+  if (!glyphMaps || !glyphMapFile.test(filePath)) return null;
+  const cut = join(glyphMaps, basename(filePath));
+  return existsSync(cut) ? cut : null;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && laterPackages.test(moduleName) && isAppFile(context.originModulePath)) {
     const file = standIn.get(moduleName);
@@ -70,14 +85,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === "web") {
     if (emptyOnWeb.has(moduleName)) return { type: "empty" };
-    if (moduleName === zodLocales && zodSchemaFolder.test(context.originModulePath)) {
-      moduleName = zodEnglish;
+    if (zodSchemaFolder.test(context.originModulePath)) {
+      if (moduleName === zodLocales) moduleName = zodEnglish;
+      else if (zodUnused.test(moduleName)) return { type: "empty" };
     }
     const entry = webEntries[moduleName];
     if (entry) moduleName = entry;
   }
   // Every other module goes through Expo's own resolution.
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const cutMap = platform === "web" && resolution.type === "sourceFile" && cutGlyphMap(resolution);
+  return cutMap ? { type: "sourceFile", filePath: cutMap } : resolution;
 };
 
 // On the web each module is evaluated where it is first used, not all at the script's start: a
