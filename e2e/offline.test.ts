@@ -2,21 +2,29 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { decodePng } from "../tools/art/png";
-import { appUrl, openApp, suiteBrowser } from "./browser";
+import type { Browser } from "playwright-core";
+
+import { appUrl, openApp, suiteBrowser, type AppPage } from "./browser";
 import { faceShot, openCrop, photo, saveCard, tap } from "./card_page";
+
+/** The app after a first visit has installed its offline cache, opened again with no network. */
+async function reopenedOffline(browser: Browser): Promise<AppPage> {
+  const app = await openApp(browser, appUrl);
+  await app.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await app.page.waitForTimeout(500);
+  await app.context.setOffline(true);
+  await app.page.reload();
+  await app.page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+  return app;
+}
 
 describe("offline cache", () => {
   const suite = suiteBrowser();
 
   it("opens and draws the card with no network after the first visit", async () => {
-    const { page, context, logs } = await openApp(suite.browser, appUrl);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForTimeout(500);
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+    const { page, context, logs } = await reopenedOffline(suite.browser);
     await page.waitForTimeout(500);
     const face = decodePng(await faceShot(page));
     const at = (x: number, y: number) => [
@@ -30,14 +38,7 @@ describe("offline cache", () => {
   });
 
   it("crops a picture and makes a print sheet offline, their scripts fetched by the first visit", async () => {
-    const { page, context, logs } = await openApp(suite.browser, appUrl);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForTimeout(500);
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+    const { page, context, logs } = await reopenedOffline(suite.browser);
     // Neither script has run in this page yet: each comes from the cache at its first use.
     await openCrop(page, await photo(page, 800, 600));
     await tap(page, "crop-confirm");
