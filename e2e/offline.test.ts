@@ -2,21 +2,29 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { decodePng } from "../tools/art/png";
-import { appUrl, openApp, suiteBrowser } from "./browser";
-import { faceShot } from "./card_page";
+import type { Browser } from "playwright-core";
+
+import { appUrl, openApp, suiteBrowser, type AppPage } from "./browser";
+import { faceShot, openCrop, photo, saveCard, tap } from "./card_page";
+
+/** The app after a first visit has installed its offline cache, opened again with no network. */
+async function reopenedOffline(browser: Browser): Promise<AppPage> {
+  const app = await openApp(browser, appUrl);
+  await app.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await app.page.waitForTimeout(500);
+  await app.context.setOffline(true);
+  await app.page.reload();
+  await app.page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+  return app;
+}
 
 describe("offline cache", () => {
   const suite = suiteBrowser();
 
   it("opens and draws the card with no network after the first visit", async () => {
-    const { page, context, logs } = await openApp(suite.browser, appUrl);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForTimeout(500);
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+    const { page, context, logs } = await reopenedOffline(suite.browser);
     await page.waitForTimeout(500);
     const face = decodePng(await faceShot(page));
     const at = (x: number, y: number) => [
@@ -26,6 +34,49 @@ describe("offline cache", () => {
     const [r, g, b] = at(3, 200);
     assert.ok(r > 180 && g > 130 && b < 120, `border ${[r, g, b]}`);
     assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    await context.close();
+  });
+
+  it("crops a picture and makes a print sheet offline, their scripts fetched by the first visit", async () => {
+    const { page, context, logs } = await reopenedOffline(suite.browser);
+    // Neither script has run in this page yet: each comes from the cache at its first use.
+    await openCrop(page, await photo(page, 800, 600));
+    await tap(page, "crop-confirm");
+    await page.waitForFunction(() => Boolean(window.vornCardState?.()?.mainImageFile));
+    await saveCard(page, { success: false });
+    await tap(page, "tab-vornixBox");
+    await page.getByTestId("card-cell").first().waitFor();
+    await tap(page, "select-start");
+    await page.getByTestId("card-cell").first().click();
+    await tap(page, "select-print");
+    await tap(page, "print-make");
+    await page.getByTestId("print-ready").waitFor({ timeout: 60_000 });
+    assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    await context.close();
+  });
+
+  it("tells that a picture cannot be used when the crop screen's script cannot be fetched", async () => {
+    // No offline cache in this page, and the link drops before the first crop.
+    const context = await suite.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: "block",
+    });
+    const { page } = await openApp(suite.browser, appUrl, "en-US", context);
+    await page.route(/\/crop_screen-[0-9a-f]+\.js$/, (route) =>
+      route.abort("internetdisconnected"),
+    );
+    const chooser = page.waitForEvent("filechooser");
+    await tap(page, "marker-changeImage");
+    await (
+      await chooser
+    ).setFiles({
+      name: "photo.jpg",
+      mimeType: "image/jpeg",
+      buffer: await photo(page, 800, 600),
+    });
+    await page.getByTestId("snackbar").getByText("This picture cannot be used").waitFor();
+    assert.equal(await page.getByTestId("crop-screen").count(), 0);
+    assert.equal((await page.evaluate(() => window.vornCardState?.()))?.mainImageFile, null);
     await context.close();
   });
 });

@@ -140,6 +140,22 @@ describe("web app", () => {
     );
   });
 
+  it("swaps each icon face in when it arrives, and hides no text while it loads", async () => {
+    const { page, context } = await openApp(suite.browser, appUrl);
+    await page.getByTestId("tab-more").waitFor();
+    const faces = await page.evaluate(() =>
+      [...(document.fonts as unknown as Iterable<FontFace>)]
+        .map((face) => [face.family.replace(/"/g, ""), face.display])
+        .filter(([family]) => family === "ionicons" || family === "material")
+        .sort(),
+    );
+    assert.deepEqual(faces, [
+      ["ionicons", "swap"],
+      ["material", "swap"],
+    ]);
+    await context.close();
+  });
+
   describe("exported for a sub-path", () => {
     const base = "/cards";
     const dist = join(root, "dist-e2e-sub");

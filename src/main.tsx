@@ -29,6 +29,7 @@ import { Loading } from "./screens/loading";
 import type { RootStackParams } from "./screens/more";
 import { appCardAssets } from "./render/app_assets";
 import { loadAppFonts } from "./utils/load_fonts";
+import { loadIconFonts } from "./utils/icon_fonts";
 import { initI18n, tr } from "./utils/i18n";
 import { deviceLocale } from "./utils/locale";
 import { fontFamily, primaryColor } from "./utils/theme";
@@ -181,6 +182,7 @@ export function MyApp() {
 export function main(): void {
   installStateProbe();
   installFocusRing();
+  loadIconFonts().catch((error: unknown) => debugLog("icon fonts: could not load", error));
   registerRootComponent(MyApp);
 }
 

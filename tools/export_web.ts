@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { join, resolve } from "node:path";
 
 import { finishWebExport } from "./finish_web_export";
+import { appSources, writeCutGlyphMaps } from "./icon_fonts";
 
 const root = resolve(__dirname, "..");
 
@@ -15,10 +16,13 @@ export async function exportWeb(
   const at = args.indexOf("--output-dir");
   const dist = resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : "dist");
   execFileSync("node", [join(root, "tools/copy_canvaskit.mjs")], { cwd: root, stdio });
+  // The icon glyph maps cut like the fonts; metro.config.js bundles them in place of the whole.
+  const glyphMaps = join(root, "node_modules/.cache/vorn-icon-glyphs");
+  writeCutGlyphMaps(glyphMaps, appSources(join(root, "src")));
   execFileSync("npx", ["expo", "export", "-p", "web", ...args], {
     cwd: root,
     stdio,
-    env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" },
+    env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1", VORN_ICON_GLYPHS: glyphMaps },
   });
   const result = await finishWebExport(dist);
   if (stdio === "inherit") {

@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_paths";
 import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
-import { fileStem, withPreloads } from "./web_preloads";
+import { fileStem, startScriptStems, withPreloads } from "./web_preloads";
 import { withShell, writeShellAssets, type ShellAssets } from "./web_shell";
 
 const compressible = /\.(js|wasm|ttf|otf|html|json|css|svg|map|txt|webmanifest)$/;
@@ -169,7 +169,15 @@ export async function finishWebExport(
   const page = join(dist, "index.html");
   if (existsSync(page)) {
     await cutIconFonts(dist, iconSources());
-    const html = withPreloads(readFileSync(page, "utf8"), await startFonts(dist));
+    const scripts = filesUnder(dist)
+      .map((file) => posix(relative(dist, file)))
+      .filter((file) =>
+        startScriptStems.some((stem) =>
+          new RegExp(`^_expo/static/js/web/${stem}-[0-9a-f]+\\.js$`).test(file),
+        ),
+      )
+      .sort();
+    const html = withPreloads(readFileSync(page, "utf8"), await startFonts(dist), scripts);
     const assets = await pageShell(dist);
     writeFileSync(page, assets ? withShell(html, assets) : html);
   }

@@ -4,7 +4,7 @@ import path from "node:path";
 
 import CanvasKitInit from "canvaskit-wasm";
 
-import { appSources, cutIconFonts, iconSets, namedGlyphs } from "./icon_fonts";
+import { appSources, cutIconFonts, iconSets, namedGlyphs, writeCutGlyphMaps } from "./icon_fonts";
 
 const glyphsOf = (set: string) => iconSets.find(({ stem }) => stem === set)!.glyphs;
 const fonts = "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts";
@@ -32,6 +32,28 @@ describe("icon fonts", () => {
     );
     for (const name of ["create-outline", "file-tray-outline", "ellipsis-horizontal"]) {
       expect(found.has(glyphsOf("Ionicons")[name])).toBe(true);
+    }
+  });
+
+  it("cuts each glyph map to the names the sources give, and leaves a set none names whole", () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "icon-glyphs-"));
+    try {
+      // A cut of an earlier build that named the set.
+      writeFileSync(path.join(dir, "MaterialIcons.json"), "{}");
+      writeCutGlyphMaps(dir, [`<Ionicons name="create-outline" />`, `{ icon: "add" }`]);
+      const ionicons = glyphsOf("Ionicons");
+      expect(JSON.parse(readFileSync(path.join(dir, "Ionicons.json"), "utf8"))).toEqual({
+        add: ionicons.add,
+        "create-outline": ionicons["create-outline"],
+      });
+      // "add" is a Material name too; the set is cut to it.
+      expect(JSON.parse(readFileSync(path.join(dir, "MaterialIcons.json"), "utf8"))).toEqual({
+        add: glyphsOf("MaterialIcons").add,
+      });
+      writeCutGlyphMaps(dir, [`"create-outline"`]);
+      expect(existsSync(path.join(dir, "MaterialIcons.json"))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

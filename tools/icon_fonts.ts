@@ -4,7 +4,9 @@
 // keeps build files for good never serves a cut that lacks a glyph the new build draws.
 import { createHash } from "node:crypto";
 import {
+  mkdirSync,
   readdirSync,
+  rmSync,
   readFileSync,
   renameSync,
   statSync,
@@ -25,18 +27,39 @@ export const iconSets: readonly { stem: string; glyphs: Record<string, number> }
 ];
 
 /**
- * The code points of every glyph whose name is a string literal in `sources`. Icon names are
- * typed as the set's keys, so each one the app can draw is written out somewhere; a literal that
- * only happens to match a name keeps one glyph too many, never one too few.
+ * The names of a set that stand as string literals in `sources`. Icon names are typed as the
+ * set's keys, so each one the app can draw is written out somewhere; a literal that only happens
+ * to match a name keeps one glyph too many, never one too few.
  */
-export function namedGlyphs(sources: readonly string[], glyphs: Record<string, number>): number[] {
-  const found = new Set<number>();
+export function namedIcons(sources: readonly string[], glyphs: Record<string, number>): string[] {
+  const found = new Set<string>();
   for (const source of sources) {
     for (const [, , name] of source.matchAll(/(["'`])([a-z0-9-]+)\1/g)) {
-      if (Object.hasOwn(glyphs, name)) found.add(glyphs[name]);
+      if (Object.hasOwn(glyphs, name)) found.add(name);
     }
   }
-  return [...found].sort((a, b) => a - b);
+  return [...found].sort();
+}
+
+/** The code points of the glyphs `sources` name (see `namedIcons`). */
+export function namedGlyphs(sources: readonly string[], glyphs: Record<string, number>): number[] {
+  const codes = new Set(namedIcons(sources, glyphs).map((name) => glyphs[name]));
+  return [...codes].sort((a, b) => a - b);
+}
+
+/**
+ * Writes each set's glyph map cut to the names `sources` give (`<stem>.json` in `dir`), which
+ * the web build bundles in place of the whole maps (some 90 KB of script): the same glyphs as
+ * its cut fonts have. A set no literal names is left out, and keeps its whole map.
+ */
+export function writeCutGlyphMaps(dir: string, sources: readonly string[]): void {
+  mkdirSync(dir, { recursive: true });
+  for (const { stem, glyphs } of iconSets) {
+    const names = namedIcons(sources, glyphs);
+    const file = join(dir, `${stem}.json`);
+    if (names.length === 0) rmSync(file, { force: true });
+    else writeFileSync(file, JSON.stringify(Object.fromEntries(names.map((n) => [n, glyphs[n]]))));
+  }
 }
 
 function filesUnder(dir: string): string[] {

@@ -10,18 +10,29 @@ export const fileStem = (file: string) => basename(file).replace(/\.[^.]+$/, "")
 export const startFontsElementId = "vorn-start-fonts";
 
 /**
+ * The scripts of the build that every start fetches besides the page's own, by the stem of their
+ * module: Skia's (src/render/skia_script.web.ts), asked for only once the page's script runs.
+ */
+export const startScriptStems = ["skia_script"];
+
+/**
  * The page with the hints, under the base path its script is served from. CanvasKit fetches its
  * wasm with same-origin credentials, which is what `crossorigin` makes the hint's request match,
- * so it is fetched once. `startFonts` maps language and face to files relative to the page.
+ * so it is fetched once. `startFonts` maps language and face to files relative to the page;
+ * `startScripts` are further scripts relative to it, fetched beside the page's script.
  */
 export function withPreloads(
   html: string,
   startFonts: Record<string, Record<string, string>> | null,
+  startScripts: readonly string[] = [],
 ): string {
   const script = /<script src="([^"]*?)_expo\/static\/js\//.exec(html);
   if (!script || html.includes(`id="${startFontsElementId}"`)) return html;
   const base = script[1];
-  const lines = [`<link rel="preload" href="${base}canvaskit.wasm" as="fetch" crossorigin>`];
+  const lines = [
+    `<link rel="preload" href="${base}canvaskit.wasm" as="fetch" crossorigin>`,
+    ...startScripts.map((file) => `<link rel="preload" href="${base}${file}" as="script">`),
+  ];
   if (startFonts) {
     const urls = Object.fromEntries(
       Object.entries(startFonts).map(([language, faces]) => [

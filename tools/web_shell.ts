@@ -185,7 +185,8 @@ function shellMarkup(assets: ShellAssets): string {
  * The start script, inline and small: picks the app's language as the app will (Korean where
  * the browser's first language is, else English), sets the page's language and title and shows
  * that language's picture. Once the picture is in (or after `pictureWaitMs`) it fetches the
- * app's script, and once the script's bytes are in it runs it and starts CanvasKit's wasm: each
+ * app's script, and once the script's bytes are in it runs it and starts Skia's script and
+ * CanvasKit's wasm: each
  * has the link to itself in turn, so the card maker answers long before the wasm has arrived.
  */
 function startScript(
@@ -193,6 +194,7 @@ function startScript(
   base: string,
   script: string,
   wasm: string | null,
+  later: readonly string[],
 ): string {
   const titles = Object.fromEntries(
     languages.map((language) => [
@@ -201,16 +203,20 @@ function startScript(
     ]),
   );
   const pictures = Object.fromEntries(languages.map((l) => [l, base + assets.pictures[l]]));
-  const data = JSON.stringify({ titles, pictures, script, wasm, wait: pictureWaitMs }).replace(
-    /</g,
-    "\\u003c",
-  );
+  const data = JSON.stringify({
+    titles,
+    pictures,
+    script,
+    wasm,
+    later,
+    wait: pictureWaitMs,
+  }).replace(/</g, "\\u003c");
   return `<script>(function(d,n,s){
 var l=((n.languages&&n.languages[0])||n.language||"").split(/[-_]/)[0].toLowerCase()==="ko"?"ko":"en";
 d.documentElement.lang=l;d.title=s.titles[l];
 var p=d.getElementById(${JSON.stringify(pageShellIds.picture)}),done=0;
 function link(rel,href,as,cors){var e=d.createElement("link");e.rel=rel;e.href=href;e.as=as;if(cors)e.crossOrigin="anonymous";d.head.appendChild(e);return e}
-function run(){if(s.wasm)link("preload",s.wasm,"fetch",1);var c=d.createElement("script");c.src=s.script;d.body.appendChild(c)}
+function run(){s.later.forEach(function(u){link("preload",u,"script")});if(s.wasm)link("preload",s.wasm,"fetch",1);var c=d.createElement("script");c.src=s.script;d.body.appendChild(c)}
 function go(){if(done)return;done=1;var e=link("preload",s.script,"script");e.onload=e.onerror=run}
 p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,s.wait);p.src=s.pictures[l];
 })(document,navigator,${data})</script>`;
@@ -226,10 +232,21 @@ export function withShell(html: string, assets: ShellAssets): string {
   if (!script) return html;
   const base = script[2];
   const preload = /<link rel="preload" href="([^"]*canvaskit\.wasm)"[^>]*>/.exec(html);
+  // Scripts hinted for the start (Skia's) come with the wasm, after the app's own script.
+  const hinted = [
+    ...html.matchAll(/<link rel="preload" href="([^"]*_expo\/static\/js\/[^"]*)" as="script">\n?/g),
+  ];
   let page = html.replace(script[0], "");
   if (preload) page = page.replace(preload[0], "");
+  for (const hint of hinted) page = page.replace(hint[0], "");
   const style = `<style id="${pageShellIds.style}">${shellCss(assets)}</style>`;
   page = page.replace("</head>", `${style}\n</head>`);
-  const start = startScript(assets, base, script[1], preload?.[1] ?? null);
+  const start = startScript(
+    assets,
+    base,
+    script[1],
+    preload?.[1] ?? null,
+    hinted.map((hint) => hint[1]),
+  );
   return page.replace(/<body([^>]*)>/, (body) => `${body}\n${shellMarkup(assets)}\n${start}`);
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppText, chromeFontScale } from "../components/app_text";
 import { useLayoutUnits } from "../components/layout_units";
+import { TabScene } from "../platform/navigation";
 import { tr } from "../utils/i18n";
 import { primaryColor } from "../utils/theme";
 import { CardMaker } from "./card_maker";
@@ -64,6 +65,7 @@ export function Landing() {
       initialRouteName="cardMaker"
       tabBar={(props) => <BottomBar {...props} />}
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
     >
       <Tab.Screen name="cardMaker" component={CardMaker} />
       <Tab.Screen name="vornixBox" component={VornixBox} />

@@ -1,87 +1,8 @@
-import { Platform } from "react-native";
-import type * as FirebaseAppLibrary from "@react-native-firebase/app";
-import type * as FirebaseAnalyticsLibrary from "@react-native-firebase/analytics";
-
-import type { FirebaseOptions } from "../../firebase_options";
 import { isConfigured } from "./configured";
 import type { AnalyticsService, EventParams } from "./types";
-import { debugLog } from "../debug_log";
+import { webAnalytics } from "./web_analytics";
 
-type FirebaseApp = FirebaseAppLibrary.ReactNativeFirebase.FirebaseApp;
+export const analytics: AnalyticsService = webAnalytics(() => import("./firebase_libraries"));
 
-interface Libraries {
-  app: typeof FirebaseAppLibrary;
-  analytics: typeof FirebaseAnalyticsLibrary;
-}
-
-/**
- * Loaded at first use: the import throws where the native module is missing (Expo Go, unit tests),
- * and such a build then runs without analytics instead of failing to start.
- */
-function libraries(): Libraries | null {
-  try {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    return {
-      app: require("@react-native-firebase/app") as typeof FirebaseAppLibrary,
-      analytics: require("@react-native-firebase/analytics") as typeof FirebaseAnalyticsLibrary,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  } catch (error) {
-    debugLog("analytics: not available in this build, events stay local", String(error));
-    return null;
-  }
-}
-
-// Devices use the native SDK; the web uses the library's JavaScript fallback over the same API.
-class FirebaseAnalytics implements AnalyticsService {
-  private app: FirebaseApp | null = null;
-  private lib: Libraries | null = null;
-  private starting: Promise<void> | null = null;
-
-  initialize(options: FirebaseOptions): Promise<void> {
-    this.starting ??= this.start(options).catch((error: unknown) => {
-      this.starting = null;
-      throw error;
-    });
-    return this.starting;
-  }
-
-  async logEvent(name: string, params: EventParams): Promise<void> {
-    if (!this.app || !this.lib) return;
-    // The instance method returns the platform's promise; the modular helper would drop it.
-    await this.lib.analytics.getAnalytics(this.app).logEvent(name, params);
-  }
-
-  private async start(options: FirebaseOptions): Promise<void> {
-    const lib = libraries();
-    if (!lib) return;
-    // A device build with its platform's service file already holds the default app.
-    const existing = lib.app.getApps()[0];
-    if (existing) {
-      this.lib = lib;
-      this.app = existing;
-      return;
-    }
-    // A build without analytics options (a local or test build) runs without analytics.
-    if (!isConfigured(options, Platform.OS)) {
-      debugLog("analytics: no project options in this build, events stay local");
-      return;
-    }
-    this.app = await lib.app.initializeApp({
-      apiKey: options.apiKey,
-      appId: options.appId,
-      messagingSenderId: options.messagingSenderId,
-      projectId: options.projectId,
-      storageBucket: options.storageBucket,
-      clientId: options.iosClientId,
-      measurementId: options.measurementId,
-      // The library insists on a text here; the app uses no database.
-      databaseURL: "",
-    });
-    this.lib = lib;
-  }
-}
-
-export const analytics: AnalyticsService = new FirebaseAnalytics();
 export { isConfigured };
 export type { AnalyticsService, EventParams };

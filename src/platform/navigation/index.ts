@@ -3,3 +3,4 @@ export type { Overlay, OverlayBuilder, OverlayKind, Refresh, Snackbar } from "./
 export { OverlayHost } from "./overlay_host";
 export { overlayTitleId } from "./overlay_host";
 export { useDefaultAction, useOverlayId } from "./overlay_context";
+export { TabScene } from "./tab_scene";

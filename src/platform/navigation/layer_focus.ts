@@ -9,7 +9,8 @@ function visible(element: HTMLElement): boolean {
   return element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
 }
 
-function focusables(layer: HTMLElement): HTMLElement[] {
+/** The controls of `layer` that Tab can reach, in its order. */
+export function focusables(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(focusable)).filter(
     (element) => visible(element) && element.getAttribute("aria-disabled") !== "true",
   );
