@@ -132,6 +132,11 @@ function accessibility(report: Report) {
     figure: score(report, "accessibility"),
     goal: "100, or only colour contrast failing, on the design's own colour pairs",
     result: meets ? ("meets" as const) : ("misses" as const),
+    ...(allowed.length > 0 && disallowed.length === 0 && others.length === 0
+      ? {
+          note: "colour contrast fails only on the design's own colour pairs: counted as a pass",
+        }
+      : {}),
     contrastOnDesignPairsCountedAsPass: allowed.map(pair),
     contrastOffDesignPairs: disallowed.map(pair),
   };

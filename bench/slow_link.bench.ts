@@ -271,10 +271,15 @@ async function watchRound(browser: Browser, url: string): Promise<WatchRound> {
     everyNthFrame: 1,
   });
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => window.__vornProbe?.drawnAt != null, undefined, {
-    timeout: 180_000,
-    polling: 250,
-  });
+  // Drawn: the probe saw the face put on a canvas of it, or a canvas of it is marked settled.
+  await page.waitForFunction(
+    () => (window.__vornProbe?.drawnAt ?? window.__vornWatch?.settledAt) != null,
+    undefined,
+    {
+      timeout: 180_000,
+      polling: 250,
+    },
+  );
   // The face stays on the CPU canvas until the page has been idle a while; the WebGL canvas
   // that then takes it over is the settled page the frames are compared with.
   await page
@@ -287,7 +292,7 @@ async function watchRound(browser: Browser, url: string): Promise<WatchRound> {
   const seen = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     watch: window.__vornWatch as Watch,
-    drawnAt: window.__vornProbe?.drawnAt ?? null,
+    drawnAt: window.__vornProbe?.drawnAt ?? window.__vornWatch?.settledAt ?? null,
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
     files: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
       (r) =>
@@ -401,7 +406,7 @@ async function tapRound(browser: Browser, url: string): Promise<TapRound> {
   const seen = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     watch: window.__vornWatch as Watch,
-    drawnAt: window.__vornProbe?.drawnAt ?? null,
+    drawnAt: window.__vornProbe?.drawnAt ?? window.__vornWatch?.settledAt ?? null,
   }));
   await context.close();
   if (seen.watch.dialogAt === null) throw new Error("no tap on the name marker opened its editor");
