@@ -130,7 +130,7 @@ function accessibility(report: Report) {
   const meets = others.length === 0 && disallowed.length === 0;
   return {
     figure: score(report, "accessibility"),
-    goal: "100, or only colour contrast failing, on the design's own colour pairs",
+    goal: "100 (contrast of design pairs allowed)",
     result: meets ? ("meets" as const) : ("misses" as const),
     ...(allowed.length > 0 && disallowed.length === 0 && others.length === 0
       ? {

@@ -69,7 +69,9 @@ function verdicts(node, at = []) {
   const found = [];
   const result = node.result ?? node.verdict;
   if (!Array.isArray(node) && isVerdict(result) && "goal" in node) {
-    found.push({ name: at.join(".") || "(all)", figure: node.figure, goal: node.goal, result });
+    // A bare number is a ceiling, as the older benches give it.
+    const goal = typeof node.goal === "number" ? `<= ${node.goal}` : node.goal;
+    found.push({ name: at.join(".") || "(all)", figure: node.figure, goal, result });
   }
   for (const [key, value] of Object.entries(node)) found.push(...verdicts(value, [...at, key]));
   return found;
@@ -104,7 +106,8 @@ for (const file of files) {
     console.log(found.text.trimEnd());
     console.log(`# load average after: ${load()}`);
     const own = verdicts(found.json);
-    if (own.length === 0) throw new Error("its results hold no figure with a goal");
+    // A bench of ratios and curves alone is listed, and decides nothing.
+    if (own.length === 0) own.push({ name: "(none with a goal)", goal: "", result: "no goal" });
     for (const v of own) rows.push({ bench, ...v, load: `${before} -> ${load1()}` });
   } catch (error) {
     console.error(`# ${file} failed: ${error.message}`);
@@ -134,7 +137,8 @@ const cells = [header, ...rows].map((r) =>
 const widths = Object.fromEntries(
   columns.map((c) => [c, Math.max(...cells.map((r) => r[c].length))]),
 );
-const misses = rows.filter((r) => r.result !== "meets");
+const misses = rows.filter((r) => r.result === "misses" || r.result === "fails");
+const decided = rows.filter((r) => r.result !== "no goal");
 console.log("\n# every figure with a goal");
 for (const r of cells)
   console.log(
@@ -144,7 +148,7 @@ for (const r of cells)
       .trimEnd(),
   );
 console.log(
-  `\n# ${rows.length - misses.length} of ${rows.length} meet their goals; ` +
+  `\n# ${decided.length - misses.length} of ${decided.length} meet their goals; ` +
     (misses.length === 0 ? "all meet" : `${misses.length} miss or fail: exit 1`),
 );
 process.exit(misses.length === 0 ? 0 : 1);

@@ -384,25 +384,37 @@ async function tapRound(browser: Browser, url: string): Promise<TapRound> {
   await emulate(context, page);
   await page.goto(url, { waitUntil: "commit" });
   const started = Date.now();
-  const marker = page.getByTestId("marker-changeName");
-  const dialog = page.getByTestId("dialog");
   let taps = 0;
   let firstTap: number | null = null;
-  while (Date.now() - started < 180_000) {
-    const tapped = await marker.tap({ timeout: 1000 }).then(
-      () => true,
-      () => false,
-    );
-    if (tapped) {
-      taps++;
-      firstTap ??= Date.now();
+  // A finger on the marker's place, wherever the page draws it (the page's own first paint or
+  // the app), until the editor is open; each look waits for the page's busy main thread.
+  const look = `(() => {
+    const dialog = document.querySelector('[data-testid="dialog"]');
+    if (dialog && dialog.getBoundingClientRect().width > 0) return "open";
+    for (const el of document.querySelectorAll('[data-testid="marker-changeName"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) return [r.x + r.width / 2, r.y + r.height / 2];
     }
-    const open = await dialog.waitFor({ state: "visible", timeout: 300 }).then(
-      () => true,
-      () => false,
-    );
-    if (open) break;
+    return null;
+  })()`;
+  while (Date.now() - started < 180_000) {
+    const seen = await page.evaluate<"open" | [number, number] | null>(look).catch(() => null);
+    if (seen === "open") break;
+    if (seen === null) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    await page.touchscreen.tap(seen[0], seen[1]);
+    taps++;
+    firstTap ??= Date.now();
+    await page
+      .getByTestId("dialog")
+      .waitFor({ state: "visible", timeout: 300 })
+      .catch(() => undefined);
   }
+  await page
+    .waitForFunction(() => window.__vornWatch?.dialogAt != null, undefined, { timeout: 10_000 })
+    .catch(() => undefined);
   const seen = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     watch: window.__vornWatch as Watch,
