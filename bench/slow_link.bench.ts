@@ -143,20 +143,39 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Bytes each request received, with the wall-clock time (ms since the epoch) they arrived. */
-function countBytes(cdp: CDPSession): { at: number; bytes: number }[] {
-  const arrivals: { at: number; bytes: number }[] = [];
+/**
+ * Counts what crossed the wire: `bytesBy(t)` is the bytes that had arrived by `t` (ms since the
+ * epoch). A finished request counts its whole size on the wire, headers included; one still
+ * loading, the encoded bytes of the chunks it had received.
+ */
+function countBytes(cdp: CDPSession): { bytesBy: (at: number) => number } {
+  const chunks = new Map<string, { at: number; bytes: number }[]>();
+  const finished = new Map<string, { at: number; bytes: number }>();
   // Network events carry a monotonic clock; the first request's wall time ties it to the epoch.
   let offsetMs: number | null = null;
+  const wall = (timestamp: number) => (offsetMs ?? 0) + timestamp * 1000;
   cdp.on("Network.requestWillBeSent", (e) => {
     if (offsetMs === null && e.wallTime) offsetMs = e.wallTime * 1000 - e.timestamp * 1000;
   });
   cdp.on("Network.dataReceived", (e) => {
-    if (offsetMs !== null && e.encodedDataLength > 0) {
-      arrivals.push({ at: offsetMs + e.timestamp * 1000, bytes: e.encodedDataLength });
-    }
+    const own = chunks.get(e.requestId) ?? [];
+    own.push({ at: wall(e.timestamp), bytes: e.encodedDataLength });
+    chunks.set(e.requestId, own);
   });
-  return arrivals;
+  cdp.on("Network.loadingFinished", (e) => {
+    finished.set(e.requestId, { at: wall(e.timestamp), bytes: e.encodedDataLength });
+  });
+  return {
+    bytesBy: (at) => {
+      let sum = 0;
+      for (const id of new Set([...chunks.keys(), ...finished.keys()])) {
+        const end = finished.get(id);
+        if (end && end.at <= at) sum += end.bytes;
+        else for (const c of chunks.get(id) ?? []) if (c.at <= at) sum += c.bytes;
+      }
+      return sum;
+    },
+  };
 }
 
 type RegionName = "title" | "menu" | "card" | "tabs";
@@ -255,7 +274,7 @@ async function watchRound(browser: Browser, url: string): Promise<WatchRound> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await emulate(context, page);
-  const arrivals = countBytes(cdp);
+  const wire = countBytes(cdp);
   const frames: Frame[] = [];
   cdp.on("Page.screencastFrame", (e) => {
     frames.push({
@@ -342,7 +361,6 @@ async function watchRound(browser: Browser, url: string): Promise<WatchRound> {
   }
   const firstPaintAt = firstPaint ? firstPaint.at : null;
   const drawnAt = seen.origin + (seen.drawnAt ?? 0);
-  const sum = (xs: { bytes: number }[]) => xs.reduce((s, x) => s + x.bytes, 0);
   const lcp = seen.watch.lcp[seen.watch.lcp.length - 1];
   return {
     firstPaintMs: firstPaint ? Math.round(firstPaint.ms) : null,
@@ -359,10 +377,9 @@ async function watchRound(browser: Browser, url: string): Promise<WatchRound> {
     cls: cumulativeLayoutShift(seen.watch.shifts),
     clsAllShifts: seen.watch.shifts.reduce((s, x) => s + x.value, 0),
     shifts: seen.watch.shifts,
-    bytesBeforeFirstPaint:
-      firstPaintAt === null ? null : sum(arrivals.filter((a) => a.at <= firstPaintAt)),
-    bytesBeforeDrawn: sum(arrivals.filter((a) => a.at <= drawnAt)),
-    bytesAll: sum(arrivals),
+    bytesBeforeFirstPaint: firstPaintAt === null ? null : wire.bytesBy(firstPaintAt),
+    bytesBeforeDrawn: wire.bytesBy(drawnAt),
+    bytesAll: wire.bytesBy(Infinity),
     frames: shots.length,
     waterfall: seen.files,
     firstPaintPng: firstPaint ? firstPaint.png : null,
