@@ -12,12 +12,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from "playw
 import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
 import { loadWithWebResolution } from "../tools/node_runtime";
-import { bundleForPage, median, verdict } from "./web";
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PNG } = require("pngjs") as {
-  PNG: { sync: { read(bytes: Buffer): { width: number; data: Buffer } } };
-};
+import { bundleForPage, median, readPng, verdict } from "./web";
 
 /** What the fling's profile summary reads of a CDP profile. */
 interface Profile {
@@ -177,7 +172,7 @@ async function settle(page: Page, quietMs = 700, capMs = 20_000) {
 
 /** The first cells' pictures on screen really show a card: not blank, not one flat colour. */
 async function checkPixels(page: Page, ids: string[], shot?: string) {
-  const png = PNG.sync.read(await page.screenshot(shot ? { path: shot } : {}));
+  const png = readPng(await page.screenshot(shot ? { path: shot } : {}));
   const boxes = await page.evaluate((cells) => {
     const grid = document.querySelector('[data-testid="card-grid"]')!.getBoundingClientRect();
     return cells.map((id) => {

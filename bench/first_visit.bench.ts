@@ -7,10 +7,10 @@ import type { BrowserContext, Page } from "playwright-core";
 
 import { launch } from "../e2e/browser";
 import { serveStatic, type Served } from "../e2e/server";
-import { canvasProbeScript, median, verdict, webDist } from "./web";
+import { canvasProbeScript, emulateLink, median, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const link = { latencyMs: 40, bitsPerSecond: 20e6 };
+const link = { latencyMs: 40, downBitsPerSecond: 20e6, upBitsPerSecond: 20e6 };
 const goals = { interactiveMs: 3000, wireMB: 5, repeatMs: 1000 };
 
 // Polls from the page's first frame: the name marker laid out and the face drawn with its art.
@@ -30,14 +30,7 @@ const readyScript = `(() => {
 })();`;
 
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: link.latencyMs,
-    downloadThroughput: link.bitsPerSecond / 8,
-    uploadThroughput: link.bitsPerSecond / 8,
-  });
+  await emulateLink(context, page, link);
 }
 
 interface Visit {

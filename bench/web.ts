@@ -1,5 +1,6 @@
 // Shared by the web benches: the export folder, page bundles and a probe of the card canvas.
 import { build } from "esbuild";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -16,6 +17,60 @@ export function verdict(
 ): { figure: number; goal: string; result: "meets" | "misses" } {
   const meets = atLeast ? figure >= goal : figure <= goal;
   return { figure, goal: `${atLeast ? ">=" : "<="} ${goal}`, result: meets ? "meets" : "misses" };
+}
+
+/** A network link as Chromium emulates it: latency per request and each direction's rate. */
+export interface Link {
+  latencyMs: number;
+  downBitsPerSecond: number;
+  upBitsPerSecond: number;
+}
+
+/** Puts the page behind the link (and its CPU `cpuSlowdown` times slower); the session stays open. */
+export async function emulateLink(
+  context: BrowserContext,
+  page: Page,
+  link: Link,
+  cpuSlowdown = 1,
+): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: link.downBitsPerSecond / 8,
+    uploadThroughput: link.upBitsPerSecond / 8,
+  });
+  if (cpuSlowdown !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return cdp;
+}
+
+/** Runs a bench: prints the results `main` gives as JSON, the form bench/run.mjs reads. */
+export function runBench(main: () => Promise<object>): void {
+  main().then(
+    (results) => {
+      console.log(JSON.stringify(results, null, 2));
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
+export interface Png {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  data: Buffer;
+}
+
+/** Decodes a PNG (a screenshot, a saved card) to its RGBA pixels. */
+export function readPng(bytes: Buffer): Png {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PNG } = require("pngjs") as { PNG: { sync: { read(bytes: Buffer): Png } } };
+  return PNG.sync.read(bytes);
 }
 
 export function webDist(): string {

@@ -27,7 +27,8 @@ interface ContrastData {
   bgColor?: string;
 }
 
-function designPair(data: ContrastData | undefined): boolean {
+/** Whether a colour contrast finding is one of the pairs above. */
+export function designPair(data: ContrastData | undefined): boolean {
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
   return designPairs.some(([f, b]) => f === fg && b === bg);
