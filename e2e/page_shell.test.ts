@@ -7,6 +7,7 @@ import type { Browser, Page, Route } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
 import { appUrl, suiteBrowser } from "./browser";
+import systemTexts from "../src/utils/system_texts.json";
 import { cardState, faceShot, overlaysClosed, readDownload, rename, tap } from "./card_page";
 
 const wasm = /\/canvaskit\.wasm$/;
@@ -110,6 +111,7 @@ describe("page shell", () => {
             .map((span) => span.textContent);
         return {
           lang: document.documentElement.lang,
+          description: document.querySelector('meta[name="description"]').content,
           title: words(".vs-title"),
           menu: words(".vs-label"),
           tabs: words(".vs-tab-label"),
@@ -118,6 +120,7 @@ describe("page shell", () => {
       const expected = texts[locale];
       assert.deepEqual(shown, {
         lang: locale.slice(0, 2),
+        description: systemTexts[locale === "ko-KR" ? "ko" : "en"]["app.description"],
         title: [expected.title],
         menu: [...expected.menu],
         tabs: [...expected.tabs],

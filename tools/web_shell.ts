@@ -13,6 +13,7 @@ import subsetFont from "subset-font";
 import ionicons from "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json";
 
 import { cardFontFiles } from "../src/components/card_assets_paths";
+import systemTexts from "../src/utils/system_texts.json";
 import { pageShellIds } from "../src/platform/web_document/page_shell_ids";
 import type * as ShellParts from "../src/render/page_shell_node";
 import { loadWithWebResolution } from "./node_runtime";
@@ -183,11 +184,11 @@ function shellMarkup(assets: ShellAssets): string {
 
 /**
  * The start script, inline and small: picks the app's language as the app will (Korean where
- * the browser's first language is, else English), sets the page's language and title and shows
- * that language's picture. Once the picture is in (or after `pictureWaitMs`) it fetches the
- * app's script, and once the script's bytes are in it runs it and starts Skia's script and
- * CanvasKit's wasm: each
- * has the link to itself in turn, so the card maker answers long before the wasm has arrived.
+ * the browser's first language is, else English), sets the page's language, title and
+ * description and shows that language's picture. Once the picture is in (or after
+ * `pictureWaitMs`) it fetches the app's script, and once the script's bytes are in it runs it and
+ * starts Skia's script and CanvasKit's wasm: each has the link to itself in turn, so the card
+ * maker answers long before the wasm has arrived.
  */
 function startScript(
   assets: ShellAssets,
@@ -203,8 +204,12 @@ function startScript(
     ]),
   );
   const pictures = Object.fromEntries(languages.map((l) => [l, base + assets.pictures[l]]));
+  const descriptions = Object.fromEntries(
+    languages.map((language) => [language, systemTexts[language]["app.description"]]),
+  );
   const data = JSON.stringify({
     titles,
+    descriptions,
     pictures,
     script,
     wasm,
@@ -213,7 +218,7 @@ function startScript(
   }).replace(/</g, "\\u003c");
   return `<script>(function(d,n,s){
 var l=((n.languages&&n.languages[0])||n.language||"").split(/[-_]/)[0].toLowerCase()==="ko"?"ko":"en";
-d.documentElement.lang=l;d.title=s.titles[l];
+d.documentElement.lang=l;d.title=s.titles[l];var m=d.querySelector('meta[name="description"]');if(m)m.content=s.descriptions[l];
 var p=d.getElementById(${JSON.stringify(pageShellIds.picture)}),done=0;
 function link(rel,href,as,cors){var e=d.createElement("link");e.rel=rel;e.href=href;e.as=as;if(cors)e.crossOrigin="anonymous";d.head.appendChild(e);return e}
 function run(){s.later.forEach(function(u){link("preload",u,"script")});if(s.wasm)link("preload",s.wasm,"fetch",1);var c=d.createElement("script");c.src=s.script;d.body.appendChild(c)}
