@@ -34,7 +34,8 @@ class FacePainter {
   private queued = false;
   private closed = false;
   private previewed: FaceChange | null = null;
-  private waitedForArt = false;
+  /** When the update being drawn first waited for art; null when it has not waited. */
+  private artSince: number | null = null;
   /** What the shown face was composed from. */
   private composed: { pictures: readonly SkPicture[]; scale: number } | null = null;
 
@@ -101,6 +102,21 @@ class FacePainter {
     }
   }
 
+  /**
+   * How long an update that asked for art still being read waits for it. An edit waits once; the
+   * first face waits for art read after art (one picture's layers ask for the next) until the
+   * wait's end: the start picture stands meanwhile, and each CPU draw of the whole face is a
+   * long task on a phone.
+   */
+  private artWait(): number {
+    const now = performance.now();
+    if (this.artSince === null) {
+      this.artSince = now;
+      return artWaitMs;
+    }
+    return this.everShown ? 0 : Math.max(0, this.artSince + artWaitMs - now);
+  }
+
   private unchanged(pictures: readonly SkPicture[]): boolean {
     const last = this.composed;
     return (
@@ -121,13 +137,13 @@ class FacePainter {
       // Art this update asked for is being read: the face is recorded again once it is in rather
       // than drawn without it first, since each draw of a fresh face costs a frame or more.
       const art = assets.artPending?.() ?? null;
-      if (art && !this.waitedForArt) {
-        this.waitedForArt = true;
+      const waitMs = art ? this.artWait() : 0;
+      if (art && waitMs > 0) {
         for (const picture of retired) picture.dispose();
-        void atMost(art, artWaitMs).then(this.request);
+        void atMost(art, waitMs).then(this.request);
         return;
       }
-      this.waitedForArt = false;
+      this.artSince = null;
       if (this.unchanged(pictures)) return;
       this.composed = { pictures, scale: this.scale };
       this.surface.show(faceLayersPicture(pictures, this.scale));
