@@ -32,9 +32,12 @@ function real(specifier: string): Module {
 
 /** The stand-in of `specifier`: its exports, read from the real module at each use. */
 export function later(specifier: string): object {
+  // The real module's exports object stays the same once evaluated (its bindings are read from
+  // it at each use), so it is looked up once: the face reads Skia's exports in its hot paths.
+  let held: Module | null = null;
   const exports = (key: PropertyKey): unknown => {
     if (key === "__esModule") return true;
-    const target = real(specifier);
+    const target = (held ??= real(specifier));
     // A CommonJS module (the reconciler) is its own default export.
     if (key === "default" && !target.__esModule) return target;
     return target[key];
