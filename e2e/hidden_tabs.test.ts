@@ -57,6 +57,26 @@ async function showTab(page: Page, tab: string): Promise<void> {
     (id) => document.querySelector(`[data-testid="${id}"]`)?.closest("[inert]") === null,
     `screen-${tab}`,
   );
+  // A scene may build its content a moment after it shows: wait for it, as a person would, and
+  // until the page has stopped changing, so Tab goes round the page as it stands.
+  for (const control of ownControls[tab] ?? []) {
+    await page.getByTestId(control).first().waitFor({ state: "visible" });
+  }
+  // Written out as text: the test runner's compiler would name the inner functions.
+  await page.evaluate(`new Promise((settled) => {
+    let frames = 0;
+    let all = 0;
+    const observer = new MutationObserver(() => (frames = 0));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const next = () => {
+      // Three quiet frames, or two seconds of a page that keeps drawing.
+      if (++frames >= 3 || ++all >= 120) {
+        observer.disconnect();
+        settled();
+      } else requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  })`);
 }
 
 /** What axe makes of focusable controls inside hidden parts of the page. */
