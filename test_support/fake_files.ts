@@ -138,7 +138,10 @@ export class FakeFiles implements FilesAdapter {
     const modificationTime = this.now();
     for (const folder of made) this.folders.add(folder);
     files.forEach((file, i) =>
-      this.data.set(paths[i], { bytes: new Uint8Array(file.bytes), modificationTime }),
+      this.data.set(paths[i], {
+        bytes: new Uint8Array(file.bytes),
+        modificationTime: file.modificationTime ?? modificationTime,
+      }),
     );
   }
 

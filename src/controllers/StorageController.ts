@@ -105,6 +105,14 @@ export const maxNameTries = 50;
 
 const namesOf = (entries: readonly FileEntry[]) => new Set(entries.map((entry) => entry.name));
 
+/** How a card is written beyond its bytes. */
+export interface WriteOptions {
+  /** The card's own time (a restored card); now when absent. Kept where the store can set it. */
+  modificationTime?: number;
+  /** false: no thumbnail now; the listing makes the missing ones one at a time. */
+  thumbnail?: boolean;
+}
+
 /** A saved card's files as one `writeAll`: data and card never replace, the thumbnail may. */
 function cardFiles(
   folder: string,
@@ -112,11 +120,12 @@ function cardFiles(
   png: Uint8Array,
   data: CardDataFiles | undefined,
   thumbnail: Uint8Array | null,
+  modificationTime?: number,
 ): NewFile[] {
   const base = baseOf(name);
   const at = folder + dataFolderName + "/";
   return [
-    { folder, name, bytes: png },
+    { folder, name, bytes: png, ...(modificationTime !== undefined ? { modificationTime } : {}) },
     ...(data
       ? [
           ...[...data.pictures].map(([picture, bytes]) => ({
@@ -433,9 +442,23 @@ export class StorageController extends Controller {
     return decodeCardDocument(json, () => true).card;
   }
 
+  /** The names and sizes of the saved cards as the folder lists them now. */
+  async listSizes(): Promise<{ name: string; size: number }[]> {
+    const folder = this.directoryPath || (await this.cardFolder());
+    const entries = await this.files.list(folder);
+    return entries
+      .filter((entry) => !entry.problem && cardNumberOf(entry.name) !== null)
+      .map((entry) => ({ name: entry.name, size: entry.size }));
+  }
+
   /** The bytes of a saved card's PNG. */
   readPng(file: CardFile): Promise<Uint8Array> {
-    return this.files.read(this.directoryPath, file.name);
+    return this.readPngNamed(file.name);
+  }
+
+  /** The bytes of the saved card of this name. */
+  readPngNamed(name: string): Promise<Uint8Array> {
+    return this.files.read(this.directoryPath, name);
   }
 
   /**
@@ -451,9 +474,10 @@ export class StorageController extends Controller {
     png: Uint8Array,
     data?: CardDataFiles,
     nextName?: (taken: string) => string | Promise<string>,
+    options: WriteOptions = {},
   ): Promise<string> {
     if (cardNumberOf(name) === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
-    if (this.files.writeAll) return this.writeCardTogether(name, png, data, nextName);
+    if (this.files.writeAll) return this.writeCardTogether(name, png, data, nextName, options);
     const folder = this.directoryPath || (await this.cardFolder());
     const temp = uniqueTempName();
     await this.files.createFolder(folder);
@@ -493,7 +517,7 @@ export class StorageController extends Controller {
     }
     const number = cardNumberOf(target)!;
     if (number > this.highestCardNumber) this.highestCardNumber = number;
-    await this.writeThumbnail(folder, target, png);
+    if (options.thumbnail !== false) await this.writeThumbnail(folder, target, png);
     return folder + target;
   }
 
@@ -507,16 +531,17 @@ export class StorageController extends Controller {
     png: Uint8Array,
     data: CardDataFiles | undefined,
     nextName: ((taken: string) => string | Promise<string>) | undefined,
+    options: WriteOptions,
   ): Promise<string> {
     const writeAll = this.files.writeAll!.bind(this.files);
     // The files' folders are made by the write itself.
     const folder = this.directoryPath || (await this.cardFolderPath());
     // Best effort: a card without a thumbnail is still saved, and is repaired at a listing.
-    const thumbnail = await this.thumbnailOf(name, png);
+    const thumbnail = options.thumbnail === false ? null : await this.thumbnailOf(name, png);
     let target = name;
     for (let attempt = 1; ; attempt++) {
       try {
-        await writeAll(cardFiles(folder, target, png, data, thumbnail));
+        await writeAll(cardFiles(folder, target, png, data, thumbnail, options.modificationTime));
         break;
       } catch (error) {
         if (!(error instanceof FilesError && error.code === targetExists)) throw error;

@@ -196,6 +196,7 @@ export class IdbFiles implements FilesAdapter {
       // A copy, so later changes to the caller's buffer cannot reach the stored file.
       bytes: new Uint8Array(file.bytes),
       replace: file.replace === true,
+      time: file.modificationTime,
     }));
     const made = new Set(writes.map((write) => write.folder));
     // The files' folders and the folders they are in, parents first.
@@ -235,8 +236,9 @@ export class IdbFiles implements FilesAdapter {
             const meta: Meta = { folder: true, modificationTime: now, size: 0 };
             store.put(meta, metaKey(folder));
           }
-          for (const { path, bytes } of writes) {
-            const meta: Meta = { folder: false, modificationTime: now, size: bytes.length };
+          for (const { path, bytes, time } of writes) {
+            const modificationTime = time !== undefined && Number.isFinite(time) ? time : now;
+            const meta: Meta = { folder: false, modificationTime, size: bytes.length };
             store.put(bytes, dataKey(path));
             store.put(meta, metaKey(path));
           }

@@ -21,6 +21,8 @@ export interface NewFile {
   bytes: Uint8Array;
   /** Whether it may replace a file of its name; otherwise a taken name fails the whole write. */
   replace?: boolean;
+  /** The modification time it is stored with (a restored card keeps its own); now when absent. */
+  modificationTime?: number;
 }
 
 /**
