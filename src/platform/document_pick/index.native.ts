@@ -1,6 +1,7 @@
 import { getDocumentAsync } from "expo-document-picker";
 import { File } from "expo-file-system";
 
+import { openedDeviceFile } from "../backup_file/index.native";
 import {
   DocumentTooLargeError,
   maxDocumentBytes,
@@ -27,6 +28,18 @@ export const documentPick: DocumentPick = {
       // The picker's copy in the cache is ours to remove.
       if (file.exists) file.delete();
     }
+  },
+  async pickBackupFile() {
+    const result = await getDocumentAsync({
+      type: ["application/zip", "application/x-zip-compressed", "application/octet-stream"],
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
+    if (result.canceled) return null;
+    const asset = result.assets[0];
+    if (!asset) return null;
+    // The picker's copy in the cache is ours: it goes when the file is closed.
+    return openedDeviceFile(asset.uri, asset.name, true);
   },
   onDrop: () => () => undefined,
 };

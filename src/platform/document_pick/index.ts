@@ -1,5 +1,7 @@
+import { openedBrowserFile } from "../backup_file/browser_file";
 import {
   DocumentTooLargeError,
+  isZipFile,
   maxDocumentBytes,
   type DocumentPick,
   type PickedDocument,
@@ -10,8 +12,31 @@ async function read(file: File): Promise<PickedDocument> {
   return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
 }
 
+/** A hidden file input's choice; null when the user backs out. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise<File | null>((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.style.display = "none";
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 // In the browser: a file input, and files dropped anywhere on the page.
 export const documentPick: DocumentPick = {
+  async pickBackupFile() {
+    const file = await chooseFile(".zip,application/zip");
+    return file ? openedBrowserFile(file) : null;
+  },
+
   pickCardFile() {
     return new Promise<PickedDocument | null>((resolve, reject) => {
       const input = document.createElement("input");
@@ -34,7 +59,7 @@ export const documentPick: DocumentPick = {
     });
   },
 
-  onDrop(open, over) {
+  onDrop(open, over, openBackup) {
     const hasFiles = (event: DragEvent) => event.dataTransfer?.types.includes("Files") ?? false;
     const onOver = (event: DragEvent) => {
       if (!hasFiles(event)) return;
@@ -49,7 +74,9 @@ export const documentPick: DocumentPick = {
       event.preventDefault();
       over(false);
       const file = event.dataTransfer?.files[0];
-      if (file) open(read(file));
+      if (file && openBackup && isZipFile(file.name, file.type))
+        openBackup(openedBrowserFile(file));
+      else if (file) open(read(file));
     };
     window.addEventListener("dragover", onOver);
     window.addEventListener("dragleave", onLeave);

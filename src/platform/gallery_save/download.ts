@@ -2,7 +2,11 @@ import type { GalleryPicture } from "./types";
 
 /** Starts a browser download of the bytes under the name. */
 export function downloadBytes(name: string, bytes: Uint8Array, type: string, doc: Document): void {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  downloadBlob(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), doc);
+}
+
+/** Starts a browser download of the Blob under the name. */
+export function downloadBlob(name: string, blob: Blob, doc: Document): void {
   const url = URL.createObjectURL(blob);
   const link = doc.createElement("a");
   link.href = url;

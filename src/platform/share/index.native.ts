@@ -7,6 +7,7 @@ import type { ShareAdapter, SharedFile, SharedType, ShareOutcome } from "./types
 const uti: Record<SharedType, string> = {
   "image/png": "public.png",
   "application/pdf": "com.adobe.pdf",
+  "application/zip": "public.zip-archive",
 };
 
 function sheetsFolder(): Directory {

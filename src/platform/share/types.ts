@@ -1,4 +1,4 @@
-export type SharedType = "image/png" | "application/pdf";
+export type SharedType = "image/png" | "application/pdf" | "application/zip";
 
 /** A file to hand to another app: a card picture or a print sheet. */
 export interface SharedFile {
@@ -9,6 +9,8 @@ export interface SharedFile {
   uri?: string;
   /** Its bytes, read only when the platform shares from memory. */
   read: () => Promise<Uint8Array>;
+  /** The file as the browser holds it, where it was made there (a backup larger than memory). */
+  blob?: Blob;
 }
 
 /** "downloaded" when the platform could not share and the files were downloaded instead. */

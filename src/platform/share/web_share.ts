@@ -1,4 +1,4 @@
-import { downloadBytes } from "../gallery_save/download";
+import { downloadBlob, downloadBytes } from "../gallery_save/download";
 import type { ShareAdapter, SharedFile, ShareOutcome } from "./types";
 import { debugLog } from "../debug_log";
 
@@ -10,7 +10,16 @@ export interface BrowserSide {
 }
 
 async function download(files: SharedFile[], doc: Document): Promise<void> {
-  for (const file of files) downloadBytes(file.name, await file.read(), file.type, doc);
+  for (const file of files) {
+    if (file.blob) downloadBlob(file.name, file.blob, doc);
+    else downloadBytes(file.name, await file.read(), file.type, doc);
+  }
+}
+
+/** The file as the browser shares it; a Blob made in the page is never read into memory. */
+async function browserFile(file: SharedFile): Promise<File> {
+  const part = file.blob ?? ((await file.read()) as Uint8Array<ArrayBuffer>);
+  return new File([part], file.name, { type: file.type });
 }
 
 /**
@@ -22,12 +31,7 @@ export function webShareAdapter(side: BrowserSide): ShareAdapter {
     async share(files, title): Promise<ShareOutcome> {
       const { navigator: nav } = side;
       if (nav.share && nav.canShare) {
-        const list = await Promise.all(
-          files.map(
-            async (f) =>
-              new File([(await f.read()) as Uint8Array<ArrayBuffer>], f.name, { type: f.type }),
-          ),
-        );
+        const list = await Promise.all(files.map(browserFile));
         if (nav.canShare({ files: list })) {
           try {
             await nav.share({ files: list, title });
