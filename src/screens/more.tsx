@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
 import type { ComponentProps } from "react";
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { AppText } from "../components/app_text";
@@ -9,7 +9,13 @@ import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
 import { adConsent } from "../platform/consent";
 import { Top } from "../components/top";
+import { CardController } from "../controllers/CardController";
+import { StorageController } from "../controllers/StorageController";
+import { documentPick } from "../platform/document_pick";
+import { register } from "../platform/registry";
+import { Common } from "../utils/common";
 import { tr } from "../utils/i18n";
+import { loadBackupFlow } from "./card_box/load_backup_flow";
 import { vh } from "../utils/Layout";
 
 export type RootStackParams = { landing: undefined; help: undefined };
@@ -36,13 +42,27 @@ function Entry(props: {
 }
 
 /**
- * The more tab: the entry that opens the help page and, where the law asks for a way back to the
- * ad consent choices, the entry that reopens them.
+ * The more tab: the entry that opens the help page, back up and restore of the card box and,
+ * where the law asks for a way back to the ad consent choices, the entry that reopens them.
  */
 export function More() {
   useLayoutUnits();
   const navigation = useNavigation<NavigationProp<RootStackParams>>();
   const consent = useSyncExternalStore(adConsent.subscribe, adConsent.current);
+  const [common] = useState(() => new Common());
+  // The box's store and card count, looked up when first needed: the tab builds before them.
+  const box = () => ({
+    store: register(new StorageController()),
+    card: register(new CardController()),
+  });
+  const backUp = () => {
+    const { store } = box();
+    void loadBackupFlow().then((flow) => flow.backUpCards(common, store, store.cardFiles));
+  };
+  const restore = () => {
+    const opening = documentPick.pickBackupFile();
+    void loadBackupFlow().then((flow) => flow.restoreCards(common, box(), opening));
+  };
   const mainWidget = () => (
     <View style={{ height: vh(50) }}>
       <Entry
@@ -50,6 +70,18 @@ export function More() {
         icon="help-circle-outline"
         title={tr("more.help")}
         onPress={() => navigation.navigate("help")}
+      />
+      <Entry
+        testID="more-backup"
+        icon="archive-outline"
+        title={tr("more.backup")}
+        onPress={backUp}
+      />
+      <Entry
+        testID="more-restore"
+        icon="download-outline"
+        title={tr("more.restore")}
+        onPress={restore}
       />
       {consent.privacyOptionsRequired && (
         <Entry

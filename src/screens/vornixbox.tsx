@@ -30,6 +30,7 @@ import {
   type Selection,
 } from "./card_box/selection";
 import { shareCards } from "./card_box/share_cards";
+import { loadBackupFlow } from "./card_box/load_backup_flow";
 import { useSavedCardLabel } from "./card_box/card_label";
 import { useFirstShown } from "./card_box/first_shown";
 import { CardGrid, columns } from "./card_box/card_grid";
@@ -146,14 +147,18 @@ export function VornixBox() {
     });
   }, [card, store, common, tabs]);
 
-  // Files dropped anywhere on the page open like a chosen one (the web).
+  // Files dropped anywhere on the page open like a chosen one, and backups are restored (the web).
   useEffect(
     () =>
       documentPick.onDrop(
         (reading) => void actions.openReading(reading.then((file) => file.bytes)),
         setDropping,
+        (file) =>
+          void loadBackupFlow().then((flow) =>
+            flow.restoreCards(common, { card, store }, Promise.resolve(file)),
+          ),
       ),
-    [actions],
+    [actions, common, card, store],
   );
 
   const pickFile = () =>
@@ -318,6 +323,15 @@ export function VornixBox() {
             label={tr("vornbox.share")}
             disabled={chosen.length === 0}
             onPress={() => void shareCards(store, chosen, tr("landing.vornixBox"))}
+          />
+          <BarButton
+            testID="select-backup"
+            icon="archive"
+            label={tr("vornbox.backupChosen")}
+            disabled={chosen.length === 0}
+            onPress={() =>
+              void loadBackupFlow().then((flow) => flow.backUpCards(common, store, chosen))
+            }
           />
           <BarButton
             testID="select-print"

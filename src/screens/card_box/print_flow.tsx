@@ -114,7 +114,25 @@ function SetupBody(props: { work: Work; refresh: Refresh; store: StorageControll
   );
 }
 
-function ProgressBody({ job }: { job: SheetJob }) {
+/** Long work with a count of its steps, which its dialog follows and can stop. */
+export interface ProgressJob {
+  done: number;
+  total: number;
+  subscribe(listener: () => void): () => void;
+  snapshot(): number;
+  cancel(): void;
+}
+
+/** A progress bar with "n of N"; closing its dialog any way stops the job. */
+export function ProgressBody({
+  job,
+  label = tr("print.making"),
+  testID = "print-progress",
+}: {
+  job: ProgressJob;
+  label?: string;
+  testID?: string;
+}) {
   useSyncExternalStore(job.subscribe, job.snapshot);
   // Closing the dialog any way (its cancel, a tap outside, back) stops the work.
   useEffect(() => () => job.cancel(), [job]);
@@ -123,9 +141,9 @@ function ProgressBody({ job }: { job: SheetJob }) {
   return (
     <View>
       <View
-        testID="print-progress"
+        testID={testID}
         accessibilityRole="progressbar"
-        accessibilityLabel={tr("print.making")}
+        accessibilityLabel={label}
         accessibilityValue={{ min: 0, max: job.total, now: job.done, text }}
         aria-valuemin={0}
         aria-valuemax={job.total}
@@ -135,7 +153,7 @@ function ProgressBody({ job }: { job: SheetJob }) {
       >
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       </View>
-      <AppText testID="print-progress-text" style={styles.progressText}>
+      <AppText testID={`${testID}-text`} style={styles.progressText}>
         {text}
       </AppText>
     </View>
