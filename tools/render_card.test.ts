@@ -3,6 +3,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { writeBackup } from "../src/utils/card_backup";
+import { openCardPng } from "../src/utils/card_data";
+
 // An independent PNG decoder: the CLI writes its PNGs with an encoder of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PNG } = require("pngjs") as {
@@ -232,4 +235,75 @@ it("rebuilds its bundle when the sources it was built from have changed", () => 
   const { status } = run("{}");
   expect(status).toBe(0);
   expect(JSON.parse(fs.readFileSync(manifest, "utf8")).key).toBe(recorded.key);
+});
+
+describe("card files", () => {
+  const fields = {
+    name: "Drawn Vorn",
+    hp: 130,
+    type: "water",
+    grade: "stage1",
+    skill1Name: "Tide",
+    mainImageFile: "pixel.png",
+  };
+  const drawn = () => {
+    const cardFile = path.join(dir, "drawn.json");
+    fs.writeFileSync(cardFile, JSON.stringify(fields));
+    const out = path.join(dir, "drawn.png");
+    expect(runWith([cardFile, out]).status).toBe(0);
+    return out;
+  };
+  const opened = (file: string) => openCardPng(new Uint8Array(fs.readFileSync(file)));
+
+  it("writes the card data and pictures into its PNG, as the app does", () => {
+    const card = opened(drawn());
+    expect(card.document.card).toMatchObject({ ...fields, mainImageFile: { uri: "main.png" } });
+    expect(Buffer.from(card.pictures.mainImageFile!)).toEqual(
+      fs.readFileSync(path.join(dir, "pixel.png")),
+    );
+  });
+
+  it("takes a card PNG as its input and writes the same card: data, pictures and pixels", () => {
+    const first = drawn();
+    const again = path.join(dir, "again.png");
+    const { status, stderr } = runWith([first, again]);
+    expect(stderr).toBe("");
+    expect(status).toBe(0);
+    expect(fs.readFileSync(again)).toEqual(fs.readFileSync(first));
+  });
+
+  it("refuses a PNG without card data, exit code 1", () => {
+    const out = path.join(dir, "plain-out.png");
+    const { status, stderr } = runWith([path.join(dir, "pixel.png"), out]);
+    expect(status).toBe(1);
+    expect(stderr).toMatch(/a PNG without card data/);
+    expect(fs.existsSync(out)).toBe(false);
+  });
+
+  it("draws every card of a backup ZIP in its order with --batch, reporting a damaged one", async () => {
+    const card = fs.readFileSync(drawn());
+    const damaged = Buffer.from(card);
+    damaged[60] ^= 0xff;
+    const chunks: Uint8Array[] = [];
+    await writeBackup(
+      [card, damaged, card].map((bytes, i) => ({
+        name: `${i + 1}.png`,
+        number: i + 1,
+        time: 1000 * (i + 1),
+        read: async () => new Uint8Array(bytes),
+      })),
+      "1.0.0",
+      { write: async (chunk) => void chunks.push(chunk) },
+    );
+    const zip = path.join(dir, "box.zip");
+    fs.writeFileSync(zip, Buffer.concat(chunks));
+    const outdir = path.join(dir, "from-zip");
+    const { status, stderr } = runWith(["--batch", zip, outdir]);
+    expect(status).toBe(1);
+    expect(stderr).toMatch(/line 2: cards\/2\.png is a damaged card file/);
+    expect(fs.readdirSync(outdir).sort()).toEqual(["0001.png", "0003.png"]);
+    for (const name of ["0001.png", "0003.png"]) {
+      expect(fs.readFileSync(path.join(outdir, name))).toEqual(card);
+    }
+  });
 });

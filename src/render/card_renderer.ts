@@ -1,6 +1,7 @@
 import type { SkData } from "@shopify/react-native-skia";
 
 import { CardController } from "../controllers/CardController";
+import type { CardData } from "../model/card_schema";
 import { CardAssetStore } from "./asset_store";
 import { CardFileError, applyCardFields, type CardFields } from "./card_json";
 import { exportScale, recordCardPicture } from "./card_png";
@@ -45,6 +46,11 @@ export class CardRenderer {
    * CardRenderError.
    */
   async draw(fields: CardFields): Promise<RgbaPixels> {
+    return (await this.drawCard(fields)).pixels;
+  }
+
+  /** `draw`, with the whole card it drew: the fields given over the defaults. */
+  async drawCard(fields: CardFields): Promise<{ pixels: RgbaPixels; card: CardData }> {
     const card = new CardController();
     card.onInit();
     applyCardFields(card, fields);
@@ -57,7 +63,7 @@ export class CardRenderer {
       // Drawn in card units, the same at every layout width.
       const { picture, width, height } = await recordCardPicture(this.assets, exportScale, card);
       try {
-        return rasterPremultiplied(picture, width, height);
+        return { pixels: rasterPremultiplied(picture, width, height), card: card.cardData() };
       } finally {
         picture.dispose();
       }

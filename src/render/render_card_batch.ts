@@ -1,9 +1,17 @@
-import { mkdir, stat } from "node:fs/promises";
-import { availableParallelism } from "node:os";
+import { mkdir, mkdtemp, rm, stat } from "node:fs/promises";
+import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import type { Worker } from "node:worker_threads";
 
-import { parseCardFields } from "./card_json";
+import {
+  readBackupIndex,
+  readZipDirectory,
+  readZipEntry,
+  type BackupIndexCard,
+  type ZipEntry,
+} from "../utils/card_backup";
+import { fieldsOfCardPng, fileSource, looksLikeZip } from "./card_file_node";
+import { CardFileError, parseCardFields } from "./card_json";
 import { OutputPathError } from "./output_file";
 import { exitCodes, failure, readInput, resolvePictures, type ExitCode } from "./render_card_io";
 import type { CardJob, JobResult } from "./render_card_worker";
@@ -114,13 +122,42 @@ export async function renderBatch(
     if (code > worst) worst = code;
   };
 
+  // The pictures of a backup's cards are drawn from files of their own, here, until the end.
+  const pictures = (await looksLikeZip(cardsFile))
+    ? await mkdtemp(path.join(tmpdir(), "render-card-"))
+    : null;
+  try {
+    const read = pictures
+      ? await backupJobs(cardsFile, folder, pictures, report)
+      : await lineJobs(cardsFile, folder, report);
+    if ("code" in read) return read.code;
+    return await drawJobs(read, folder, { jobs, startWorker, say }, report, () => worst);
+  } finally {
+    if (pictures) await rm(pictures, { recursive: true, force: true });
+  }
+}
+
+interface Jobs {
+  work: CardJob[];
+  total: number;
+  source: string;
+}
+
+type Report = (line: number, code: ExitCode, message: string) => void;
+
+/** One job a non-blank line of a JSON Lines file. */
+async function lineJobs(
+  cardsFile: string,
+  folder: string,
+  report: Report,
+): Promise<Jobs | { code: ExitCode }> {
   let lines: string[];
   try {
     lines = (await readInput(cardsFile, "cards file")).split(/\r?\n/);
   } catch (error) {
     const { code, message } = failure(error);
     console.error(`render-card: ${message}`);
-    return code;
+    return { code };
   }
   const base = path.dirname(path.resolve(cardsFile));
   const work: CardJob[] = [];
@@ -137,8 +174,64 @@ export async function renderBatch(
       report(line, code, message);
     }
   });
+  return { work, total, source: cardsFile };
+}
+
+/**
+ * One job a card of a backup ZIP, in the order of its index: the card at place N is written to
+ * N.png. Its pictures go into `pictures`; a card that cannot be read is reported and skipped.
+ */
+async function backupJobs(
+  zipFile: string,
+  folder: string,
+  pictures: string,
+  report: Report,
+): Promise<Jobs | { code: ExitCode }> {
+  const source = await fileSource(zipFile);
+  try {
+    let cards: BackupIndexCard[];
+    let entries: Map<string, ZipEntry>;
+    try {
+      const directory = await readZipDirectory(source);
+      cards = (await readBackupIndex(source, directory)).cards;
+      entries = new Map(directory.map((entry) => [entry.name, entry]));
+    } catch (error) {
+      console.error(`render-card: ${zipFile} is no card backup it can read: ${String(error)}`);
+      return { code: exitCodes.badInput };
+    }
+    const work: CardJob[] = [];
+    for (const [i, card] of cards.entries()) {
+      const line = i + 1;
+      try {
+        const entry = entries.get(card.file);
+        if (!entry) throw new CardFileError(`${card.file} is not in the file`);
+        const bytes = await readZipEntry(source, entry).catch((error: unknown) => {
+          throw new CardFileError(`${card.file}: ${String(error)}`);
+        });
+        const own = path.join(pictures, String(line));
+        await mkdir(own);
+        const fields = await fieldsOfCardPng(bytes, own, card.file);
+        work.push({ line, fields, file: path.join(folder, batchFileName(line, cards.length)) });
+      } catch (error) {
+        const { code, message } = failure(error);
+        report(line, code, message);
+      }
+    }
+    return { work, total: cards.length, source: zipFile };
+  } finally {
+    await source.close();
+  }
+}
+
+async function drawJobs(
+  { work, total, source }: Jobs,
+  folder: string,
+  { jobs, startWorker, say }: BatchOptions,
+  report: Report,
+  worst: () => ExitCode,
+): Promise<ExitCode> {
   if (total === 0) {
-    console.error(`render-card: ${cardsFile} holds no cards`);
+    console.error(`render-card: ${source} holds no cards`);
     return exitCodes.badInput;
   }
   if (work.length > 0) {
@@ -157,5 +250,5 @@ export async function renderBatch(
     say(`render-card: line ${result.line}: wrote ${result.file} (${result.bytes} bytes)`);
   });
   say(`render-card: wrote ${written} of ${total} cards to ${folder}`);
-  return worst;
+  return worst();
 }

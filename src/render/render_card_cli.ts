@@ -1,32 +1,39 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Worker } from "node:worker_threads";
 
 import { savedPngHeight, savedPngWidth } from "../model/card_layout";
-import { CardFileError, parseCardFields, type CardFields } from "./card_json";
+import { cardPng, readCardInput } from "./card_file_node";
+import { CardFileError, type CardFields } from "./card_json";
 import { OutputPathError, checkOutputPath, writeOutputFile } from "./output_file";
-import { encodePngAsync } from "./png_node";
 import { maxJobs, renderBatch } from "./render_card_batch";
-import { exitCodes, failure, quietDebugLines, readInput, resolvePictures } from "./render_card_io";
+import { exitCodes, failure, quietDebugLines, resolvePictures } from "./render_card_io";
 
 /** The layout widths a phone or tablet can have, in logical pixels. */
 export const minLayoutWidth = 200;
 export const maxLayoutWidth = 2000;
 
 const usage =
-  "usage: npm run render-card -- card.json out.png [--width LAYOUT_WIDTH]\n" +
-  "       npm run render-card -- --batch cards.jsonl outdir/ [--jobs N] [--width LAYOUT_WIDTH]";
+  "usage: npm run render-card -- card.json|card.png out.png [--width LAYOUT_WIDTH]\n" +
+  "       npm run render-card -- --batch cards.jsonl|backup.zip outdir/ [--jobs N] [--width LAYOUT_WIDTH]";
 
 export const helpText = `${usage}
 
 Renders a card state given as JSON to a ${savedPngWidth} x ${savedPngHeight} PNG with the app's own card face.
 
   card.json        the card fields; picture paths are relative to this file
-  out.png          a new path or an existing regular file (never a folder or a device)
+  card.png         or a card PNG saved by the app: its card data and pictures
+  out.png          a new path or an existing regular file (never a folder or a device); it
+                   carries the card data and pictures as the app's own card files do, so it
+                   opens in the app
   --batch          draws many cards in one run: cards.jsonl holds one card's JSON per line
                    (picture paths relative to it; blank lines are skipped), and the card on
                    line N is written to outdir/N.png, N with four digits or more (0001.png);
                    outdir is made if it is missing; a bad line is reported with its number and
-                   skipped, the other cards are still written
+                   skipped, the other cards are still written; backup.zip, a backup of the
+                   app's card box, is drawn the same way, its card N (in the backup's order)
+                   reported as line N
   --jobs N         with --batch, how many cards draw at once, 1 to ${maxJobs} (default: the
                    machine's cores less one, at most 4); each takes about 300 MB
   --width N        the layout width the card is drawn for, ${minLayoutWidth} to ${maxLayoutWidth} (default 390)
@@ -110,10 +117,27 @@ async function renderOne(
   runtime: CliRuntime,
   say: (line: string) => void,
 ): Promise<number> {
+  // A card PNG's pictures are drawn from files of their own, here, until the card is written.
+  const pictures = await mkdtemp(path.join(tmpdir(), "render-card-"));
+  try {
+    return await renderOneFrom(args, projectRoot, runtime, say, pictures);
+  } finally {
+    await rm(pictures, { recursive: true, force: true });
+  }
+}
+
+async function renderOneFrom(
+  args: Args,
+  projectRoot: string,
+  runtime: CliRuntime,
+  say: (line: string) => void,
+  pictures: string,
+): Promise<number> {
   let fields: CardFields;
   try {
-    const text = await readInput(args.input, "card file");
-    fields = resolvePictures(parseCardFields(text), path.dirname(path.resolve(args.input)));
+    fields = await readCardInput(args.input, pictures, (json) =>
+      resolvePictures(json, path.dirname(path.resolve(args.input))),
+    );
   } catch (error) {
     const { code, message } = failure(error);
     console.error(`render-card: ${message}`);
@@ -131,7 +155,8 @@ async function renderOne(
     await runtime.loadCanvasKit(projectRoot);
     const { CardRenderer } = await import("./card_renderer");
     const renderer = await CardRenderer.load(projectRoot, runtime.artCache);
-    png = await encodePngAsync(await renderer.draw(fields));
+    const { pixels, card } = await renderer.drawCard(fields);
+    png = await cardPng(pixels, card);
   } catch (error) {
     if (error instanceof CardFileError) {
       console.error(`render-card: ${error.message}`);

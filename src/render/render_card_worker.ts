@@ -1,9 +1,11 @@
 import { parentPort, workerData } from "node:worker_threads";
 
+import type { CardData } from "../model/card_schema";
+import { cardPng } from "./card_file_node";
 import type { CardFields } from "./card_json";
 import { CardRenderer } from "./card_renderer";
 import { OutputPathError, writeOutputFile } from "./output_file";
-import { encodePngAsync, type RgbaPixels } from "./png_node";
+import type { RgbaPixels } from "./png_node";
 import { failure, quietDebugLines, type ExitCode } from "./render_card_io";
 
 /** What a batch worker is started with. */
@@ -24,9 +26,13 @@ export type JobResult =
   | { line: number; file: string; bytes: number }
   | { line: number; code: ExitCode; message: string };
 
-async function finish({ line, file }: CardJob, pixels: Promise<RgbaPixels>): Promise<JobResult> {
+async function finish(
+  { line, file }: CardJob,
+  drawn: Promise<{ pixels: RgbaPixels; card: CardData }>,
+): Promise<JobResult> {
   try {
-    const png = await encodePngAsync(await pixels);
+    const { pixels, card } = await drawn;
+    const png = await cardPng(pixels, card);
     try {
       await writeOutputFile(file, png);
     } catch (error) {
@@ -54,8 +60,8 @@ export function serveCards(): void {
   renderer.catch(() => undefined);
   let drawing: Promise<unknown> = Promise.resolve();
   port.on("message", (job: CardJob) => {
-    const pixels = drawing.then(() => renderer).then((r) => r.draw(job.fields));
-    drawing = pixels.catch(() => undefined);
-    void finish(job, pixels).then((result) => port.postMessage(result));
+    const drawn = drawing.then(() => renderer).then((r) => r.drawCard(job.fields));
+    drawing = drawn.catch(() => undefined);
+    void finish(job, drawn).then((result) => port.postMessage(result));
   });
 }
