@@ -5,7 +5,7 @@ import { describe, it } from "node:test";
 import { unzipSync, zipSync } from "fflate";
 import type { Page } from "playwright-core";
 
-import { appUrl, openApp, suiteBrowser, type AppPage } from "./browser";
+import { appUrl, openApp, suiteApp, suiteBrowser, type AppPage } from "./browser";
 import { cardState, overlaysClosed, readDownload, rename, saveCard, tap } from "./card_page";
 
 const cardCount = 30;
@@ -47,15 +47,29 @@ async function backUp(page: Page): Promise<{ name: string; bytes: Buffer }> {
   return file;
 }
 
-/** Restores a file from More and returns the lines of the dialog that tells how it went. */
-async function restore(page: Page, bytes: Buffer, name = "vorn-cards.zip"): Promise<string> {
+/**
+ * Restores a file from More and returns the lines of the dialog that tells how it went;
+ * `shot` names a screenshot of that dialog.
+ */
+async function restore(page: Page, bytes: Buffer, shot?: string): Promise<string> {
   await tap(page, "tab-more");
   const chooser = page.waitForEvent("filechooser");
   await tap(page, "more-restore");
-  await (await chooser).setFiles({ name, mimeType: "application/zip", buffer: bytes });
+  await (
+    await chooser
+  ).setFiles({
+    name: "vorn-cards.zip",
+    mimeType: "application/zip",
+    buffer: bytes,
+  });
   const result = page.locator('[data-testid="restore-result"], [data-testid="restore-refused"]');
   await result.waitFor({ timeout: 120_000 });
   const text = await result.innerText();
+  if (shot) {
+    // The dialog fades in: the picture is of it once shown.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e/out/${shot}.png` });
+  }
   await tap(page, "box-result-ok");
   await overlaysClosed(page);
   return text;
@@ -138,10 +152,13 @@ describe("back up and restore the card box", () => {
     damaged[100] ^= 0xff;
     entries["cards/12.png"] = new Uint8Array(damaged);
     const app = await openApp(suite.browser, appUrl);
-    const text = await restore(app.page, Buffer.from(zipSync(entries, { level: 0 })));
+    const text = await restore(
+      app.page,
+      Buffer.from(zipSync(entries, { level: 0 })),
+      "backup-damaged-en",
+    );
     assert.match(text, new RegExp(`Added to the box: ${cardCount - 1}`));
     assert.match(text, /12\.png: damaged, it cannot be read/);
-    await app.page.screenshot({ path: "e2e/out/backup-damaged-en.png" }).catch(() => undefined);
     const hashes = (entries: [string, Uint8Array][]) =>
       entries.map(([, bytes]) => createHash("sha256").update(bytes).digest("hex")).sort();
     const left = cardEntries((await backUp(app.page)).bytes);
@@ -165,10 +182,14 @@ describe("back up and restore the card box", () => {
       "cards/1.png": new Uint8Array(2048).fill(1),
     });
     declareSize(zip, "cards/1.png", 3 * 1024 ** 3);
-    const text = await restore(page, Buffer.from(zip));
+    const text = await restore(page, Buffer.from(zip), "backup-bomb-en");
     assert.match(text, /1\.png: larger than a card file can be/);
     assert.match(text, /Added to the box: 0/);
-    const foreign = await restore(page, Buffer.from(zipSync({ "notes.txt": new Uint8Array([1]) })));
+    const foreign = await restore(
+      page,
+      Buffer.from(zipSync({ "notes.txt": new Uint8Array([1]) })),
+      "backup-foreign-en",
+    );
     assert.match(foreign, /It is not a backup of this app's cards\./);
     await tap(page, "tab-vornixBox");
     await listedFirst(page, null);
@@ -188,3 +209,73 @@ function declareSize(zip: Uint8Array, name: string, size: number): void {
     at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
   }
 }
+
+describe("back up and restore in Korean", () => {
+  const suite = suiteApp("ko-KR");
+
+  it("backs up the chosen cards from the card box and restores them with progress and Cancel", async () => {
+    const { page } = suite.app;
+    for (let i = 1; i <= 3; i++) {
+      await rename(page, `보른 ${i}`);
+      await saveCard(page, { success: false, timeout: 60_000 });
+    }
+    await tap(page, "tab-more");
+    await page.screenshot({ path: "e2e/out/backup-more-ko.png" });
+    await tap(page, "tab-vornixBox");
+    await listedFirst(page, "3.png");
+    await tap(page, "select-start");
+    for (const n of [3, 2, 1]) await page.locator(`#card-${n}\\.png`).click();
+    assert.equal(
+      await page.getByTestId("select-backup").getAttribute("aria-label"),
+      "선택한 카드 백업",
+    );
+    await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    await page.screenshot({ path: "e2e/out/backup-select-ko.png" });
+    const download = page.waitForEvent("download");
+    await tap(page, "select-backup");
+    const chosen = await readDownload(await download);
+    assert.deepEqual(
+      indexOf(chosen.bytes).cards.map((card) => card.number),
+      [3, 2, 1],
+    );
+    await tap(page, "select-end");
+
+    // Each part of the file read slowly, so the progress can be seen and cancelled.
+    await page.evaluate(() => {
+      const read = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = async function (this: Blob) {
+        await new Promise((done) => setTimeout(done, 400));
+        return read.call(this);
+      };
+    });
+    await tap(page, "tab-more");
+    const chooser = page.waitForEvent("filechooser");
+    await tap(page, "more-restore");
+    await (
+      await chooser
+    ).setFiles({
+      name: "vorn-cards.zip",
+      mimeType: "application/zip",
+      buffer: chosen.bytes,
+    });
+    const progress = page.getByTestId("box-progress");
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="box-progress"]')?.getAttribute("aria-valuenow") ===
+        "1",
+    );
+    assert.equal(await progress.getAttribute("aria-label"), "카드를 복원하는 중");
+    assert.equal(await page.getByTestId("box-progress-text").innerText(), "3장 중 1장");
+    await page.screenshot({ path: "e2e/out/backup-progress-ko.png" });
+    await tap(page, "box-cancel");
+    const result = page.getByTestId("restore-result");
+    await result.waitFor({ timeout: 30_000 });
+    const text = await result.innerText();
+    // The dialog fades in: the picture is of it once shown.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "e2e/out/backup-result-ko.png" });
+    // The cards were already in the box: those read before the Cancel are skipped, then it stops.
+    assert.match(text, /이미 있는 카드: [12]장/);
+    assert.match(text, /중지했습니다/);
+  });
+});

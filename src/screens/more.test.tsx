@@ -27,12 +27,17 @@ beforeEach(() => {
 
 describe("More", () => {
   it.each([
-    ["en-US", "Help", "Privacy choices"],
-    ["ko-KR", "도움말", "개인정보 보호 선택"],
-  ])("under %s offers %s, and %s where the law asks for it", (locale, help, privacy) => {
+    ["en-US", "Help", "Privacy choices", "Back up cards", "Restore cards"],
+    ["ko-KR", "도움말", "개인정보 보호 선택", "카드 백업", "카드 복원"],
+  ])("under %s offers %s, and %s where the law asks for it", (locale, help, privacy, ...box) => {
     initI18n(locale);
     render(<More />);
     expect(screen.getByText(help)).toBeTruthy();
+    box.forEach((name, i) => {
+      const entry = screen.getByTestId(["more-backup", "more-restore"][i]);
+      expect(entry).toHaveAccessibleName(name);
+      expect(entry.props.accessibilityRole).toBe("button");
+    });
     expect(screen.queryByText(privacy)).toBeNull();
     act(() => mockStore.set({ canRequestAds: false, privacyOptionsRequired: true }));
     const entry = screen.getByTestId("more-privacy");
