@@ -5,6 +5,7 @@ import { StorageController } from "../controllers/StorageController";
 import { defaultCard, type CardData } from "../model/card_schema";
 import type { ByteSource } from "../platform/backup_file/types";
 import {
+  BackupCancelled,
   BackupFileError,
   backupFileName,
   backupIndexName,
@@ -154,6 +155,44 @@ describe("a card box backup", () => {
     const again = await restoreBackup(memorySource(file), target.deps);
     expect(again).toMatchObject({ added: 0, skipped: 3, failed: [] });
     expect(await target.listed()).toHaveLength(4);
+  });
+
+  it("brings in two equal cards of one backup both, as the old box held both", async () => {
+    const png = await savedCard(4);
+    const file = await backupOf([
+      { name: "1.png", time: 1000, png },
+      { name: "2.png", time: 2000, png },
+    ]);
+    const target = box();
+    expect(await restoreBackup(memorySource(file), target.deps)).toMatchObject({
+      added: 2,
+      skipped: 0,
+    });
+  });
+
+  it("stops at Cancel: a backup writes no more cards, a restore keeps those it added", async () => {
+    const cards = await Promise.all(
+      [1, 2, 3].map(async (n) => ({ name: `${n}.png`, time: n * 1000, png: await savedCard(n) })),
+    );
+    let reads = 0;
+    await expect(
+      writeBackup(
+        cards.map((c) => ({ ...c, number: 1, read: async () => (reads++, c.png) })),
+        "1.0.0",
+        { write: async () => undefined },
+        { isCancelled: () => reads === 2 },
+      ),
+    ).rejects.toBeInstanceOf(BackupCancelled);
+    expect(reads).toBe(2);
+
+    const target = box();
+    let done = 0;
+    const report = await restoreBackup(memorySource(await backupOf(cards)), target.deps, {
+      isCancelled: () => done === 1,
+      onProgress: (n) => (done = n),
+    });
+    expect(report).toMatchObject({ added: 1, cancelled: true });
+    expect(await target.listed()).toHaveLength(1);
   });
 
   it("names a damaged card and restores the others", async () => {
