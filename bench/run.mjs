@@ -22,6 +22,7 @@ if (files.length === 0) {
 
 const webDir = process.env.BENCH_WEB_DIR ?? join(root, "dist-bench");
 const webBenches = [
+  "backup",
   "box",
   "export",
   "first_visit",
