@@ -167,6 +167,25 @@ describe("back up and restore the card box", () => {
     await app.context.close();
   });
 
+  it("restores a backup dropped on the page", async () => {
+    const app = await openApp(suite.browser, appUrl);
+    const { page } = app;
+    await tap(page, "tab-vornixBox");
+    const transfer = await page.evaluateHandle((base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], "vorn-cards.zip", { type: "application/zip" }));
+      return data;
+    }, backup.toString("base64"));
+    await page.dispatchEvent("body", "drop", { dataTransfer: transfer });
+    const result = page.getByTestId("restore-result");
+    await result.waitFor({ timeout: 120_000 });
+    assert.match(await result.innerText(), new RegExp(`Added to the box: ${cardCount}`));
+    await tap(page, "box-result-ok");
+    await listedFirst(page, `${cardCount}.png`);
+    await app.context.close();
+  });
+
   it("refuses a ZIP bomb without inflating it, and a file that is no backup", async () => {
     const app = await openApp(suite.browser, appUrl);
     const { page } = app;
