@@ -3,6 +3,7 @@ import { deflateSync, zipSync } from "fflate";
 import { FakeFiles } from "../../test_support/fake_files";
 import { StorageController } from "../controllers/StorageController";
 import { defaultCard, type CardData } from "../model/card_schema";
+import { FilesError } from "../platform/files/types";
 import type { ByteSource } from "../platform/backup_file/types";
 import {
   BackupCancelled,
@@ -140,7 +141,13 @@ describe("a card box backup", () => {
     target.card.cardIndex = 20;
 
     const report = await restoreBackup(memorySource(file), target.deps);
-    expect(report).toEqual({ added: 3, skipped: 0, failed: [], cancelled: false });
+    expect(report).toEqual({
+      added: 3,
+      skipped: 0,
+      failed: [],
+      cancelled: false,
+      storeFailed: false,
+    });
     const restored = (await target.listed()).filter((c) => c.name !== "20.png");
     // Newest first, as the box lists them: the same order and times as in the old box.
     expect(restored.map((c) => c.time)).toEqual(cards.map((c) => c.time).reverse());
@@ -192,6 +199,26 @@ describe("a card box backup", () => {
       onProgress: (n) => (done = n),
     });
     expect(report).toMatchObject({ added: 1, cancelled: true });
+    expect(await target.listed()).toHaveLength(1);
+  });
+
+  it("stops where the box cannot store a card and keeps the ones before it", async () => {
+    const cards = await Promise.all(
+      [1, 2, 3].map(async (n) => ({ name: `${n}.png`, time: n * 1000, png: await savedCard(n) })),
+    );
+    const target = box();
+    let writes = 0;
+    target.files.hook = (op) => {
+      if (op === "writeAll" && ++writes === 2) throw new FilesError("ENOSPC", "disk full");
+    };
+    const report = await restoreBackup(
+      memorySource(await backupOf(cards)),
+      target.deps,
+      {},
+      () => {},
+    );
+    expect(report).toMatchObject({ added: 1, storeFailed: true, failed: [] });
+    target.files.hook = () => undefined;
     expect(await target.listed()).toHaveLength(1);
   });
 

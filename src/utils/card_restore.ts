@@ -17,6 +17,7 @@ import {
 } from "./card_backup";
 import { cardTextKeyword, pictureChunkType, readCardData, type CardDataFiles } from "./card_data";
 import { findBlobs, findText, PngFormatError, readChunks } from "./png_chunks";
+import { debugLog } from "../platform/debug_log";
 
 export interface RestoreDeps {
   card: { readonly cardIndex: number; createNewCard(above: number): void };
@@ -42,6 +43,8 @@ export interface RestoreReport {
   /** Cards left out, by their name in the file, and why. */
   failed: { name: string; kind: EntryFailure }[];
   cancelled: boolean;
+  /** A card could not be stored (a full disk): the restore stopped there. */
+  storeFailed: boolean;
 }
 
 /** The card data a restored PNG carries, checked; null for a card picture without any. */
@@ -80,11 +83,18 @@ export async function restoreBackup(
   source: ByteSource,
   deps: RestoreDeps,
   progress: BackupProgress = {},
+  debug: (line: string) => void = debugLog,
 ): Promise<RestoreReport> {
   const entries = await readZipDirectory(source);
   const index = await readBackupIndex(source, entries);
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
-  const report: RestoreReport = { added: 0, skipped: 0, failed: [], cancelled: false };
+  const report: RestoreReport = {
+    added: 0,
+    skipped: 0,
+    failed: [],
+    cancelled: false,
+    storeFailed: false,
+  };
   // The box's cards before the restore, by size: only a card of the same size is read to compare
   // its bytes. Two equal cards of the backup both come in, as the old box held both.
   const sizes = new Map<number, string[]>();
@@ -144,8 +154,14 @@ export async function restoreBackup(
           report.added += 1;
         }
       } catch (error) {
-        if (!(error instanceof BackupEntryError)) throw error;
-        report.failed.push({ name: shown, kind: error.kind });
+        if (error instanceof BackupEntryError) {
+          report.failed.push({ name: shown, kind: error.kind });
+        } else {
+          // The file was read; the box could not take the card. The ones before it stay.
+          debug(`restore stopped at ${card.file}: ${String(error)}`);
+          report.storeFailed = true;
+          break;
+        }
       }
       progress.onProgress?.(i + 1, order.length);
     }

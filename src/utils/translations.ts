@@ -133,6 +133,8 @@ export const en = {
   "backup.skipped": "Already in the box: {{count}}",
   "backup.notAdded": "Not added:",
   "backup.stopped": "Stopped. The cards restored so far stay in the box.",
+  "backup.storeFailed":
+    "Restoring stopped: a card could not be stored (is the storage full?). The cards restored so far stay in the box.",
   "backup.entry.damaged": "{{name}}: damaged, it cannot be read",
   "backup.entry.tooLarge": "{{name}}: larger than a card file can be",
   "backup.entry.missing": "{{name}}: missing from the file",
@@ -273,6 +275,8 @@ export const ko: Record<TranslationKey, string> = {
   "backup.skipped": "이미 있는 카드: {{count}}장",
   "backup.notAdded": "추가하지 못한 카드:",
   "backup.stopped": "중지했습니다. 지금까지 복원한 카드는 그대로 남습니다.",
+  "backup.storeFailed":
+    "카드를 저장하지 못해 복원을 중지했습니다(저장 공간이 부족한지 확인해주세요). 지금까지 복원한 카드는 그대로 남습니다.",
   "backup.entry.damaged": "{{name}}: 손상되어 읽을 수 없습니다",
   "backup.entry.tooLarge": "{{name}}: 카드 파일로는 너무 큽니다",
   "backup.entry.missing": "{{name}}: 파일에 없습니다",

@@ -152,6 +152,7 @@ export function reportLines(report: RestoreReport): string[] {
     ...(report.failed.length > 0 ? [tr("backup.notAdded")] : []),
     ...report.failed.map(({ name, kind }) => tr(`backup.entry.${kind}`, { name })),
     ...(report.cancelled ? [tr("backup.stopped")] : []),
+    ...(report.storeFailed ? [tr("backup.storeFailed")] : []),
   ];
 }
 
