@@ -177,7 +177,26 @@ describe("back up and restore the card box", () => {
       data.items.add(new File([bytes], "vorn-cards.zip", { type: "application/zip" }));
       return data;
     }, backup.toString("base64"));
+    // Reads slowed until the progress has been seen.
+    await page.evaluate(() => {
+      const read = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = async function (this: Blob) {
+        await new Promise((done) => setTimeout(done, 200));
+        return read.call(this);
+      };
+      (window as unknown as { fastReads: () => void }).fastReads = () => {
+        Blob.prototype.arrayBuffer = read;
+      };
+    });
     await page.dispatchEvent("body", "drop", { dataTransfer: transfer });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="box-progress"]')?.getAttribute("aria-valuenow") ===
+        "1",
+    );
+    assert.equal(await page.getByTestId("box-progress-text").innerText(), `1 of ${cardCount}`);
+    await page.screenshot({ path: "e2e/out/backup-progress-en.png" });
+    await page.evaluate(() => (window as unknown as { fastReads: () => void }).fastReads());
     const result = page.getByTestId("restore-result");
     await result.waitFor({ timeout: 120_000 });
     assert.match(await result.innerText(), new RegExp(`Added to the box: ${cardCount}`));
