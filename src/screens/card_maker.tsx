@@ -5,6 +5,7 @@ import { describeCard } from "../a11y/card_description";
 import { CardCanvas } from "../components/card_canvas";
 import { cardFitScale, type Area } from "../components/card_fit";
 import { EditMarkers } from "../components/edit_overlay";
+import { HistoryButtons } from "../components/history_buttons";
 import { useLayoutUnits } from "../components/layout_units";
 import { SavingOverlay } from "../components/saving_overlay";
 import { StripedBackground } from "../components/striped_background";
@@ -25,6 +26,7 @@ import { su, vh } from "../utils/Layout";
 import { pictureBytes } from "../platform/picture_bytes";
 import { appDocument } from "../platform/web_document";
 import { collectCardData } from "../utils/card_data";
+import { startCardHistory } from "../utils/card_history";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 import { cardMakerLook } from "./card_maker_look";
@@ -36,6 +38,7 @@ class _CardMakerState {
   readonly card = register(new CardController());
   // The draft comes back after the card state's own start steps.
   readonly session = startCardSession(this.card);
+  readonly history = startCardHistory(this.card);
   readonly storage = register(new StorageController());
   readonly admob = register(new AdmobController());
   readonly log = register(new LogController());
@@ -118,12 +121,18 @@ export function CardMaker() {
     };
   }, [state, saveFlow]);
   const banner = useMemo(() => state.admob.bannerWidget(), [state]);
+  const historyButtons = useMemo(() => <HistoryButtons history={state.history} />, [state]);
 
   return (
     <View style={styles.page} testID="screen-cardMaker">
       <StripedBackground>
         <View style={styles.body}>
-          <StillTop units={units} height={vh(cardMakerLook.topVh)} title={tr("top.cardMaker")} />
+          <StillTop
+            units={units}
+            height={vh(cardMakerLook.topVh)}
+            title={tr("top.cardMaker")}
+            right={historyButtons}
+          />
           <StillTopMenu units={units} editMode={editMode} actions={menu} />
           {/* The face fills the space left; where that is too short, the page scrolls. */}
           <View style={styles.cardArea} onLayout={onArea} testID="card-area">

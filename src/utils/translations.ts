@@ -120,6 +120,17 @@ export const en = {
     "The card was not saved: the storage is full. Free some space and save again.",
   "snackbar.badPicture": "This picture cannot be used. The card keeps its picture.",
   "edit.cannotShow": "These characters cannot be shown on the card:",
+  "edit.hpDigits": "Digits only: other characters are left out",
+  "edit.undo": "Undo",
+  "edit.redo": "Redo",
+  "save.askUpdate": "Save the card",
+  "save.askUpdate2": "This card was opened from card {{n}} in the box.",
+  "save.update": "Update card {{n}}",
+  "save.asNew": "Save as a new card",
+  "snackbar.updated": "Card {{n}} updated",
+  "snackbar.updatedGallery":
+    "Card {{n}} updated. A new copy is in the gallery: a photo there cannot be replaced.",
+  "snackbar.downloaded": "This browser cannot share: the file was downloaded instead",
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -238,6 +249,17 @@ export const ko: Record<TranslationKey, string> = {
     "저장 공간이 부족해 카드가 저장되지 않았습니다. 공간을 확보한 뒤 다시 저장해주세요.",
   "snackbar.badPicture": "이 사진은 사용할 수 없습니다. 카드의 사진은 그대로입니다.",
   "edit.cannotShow": "다음 문자는 카드에 표시할 수 없습니다:",
+  "edit.hpDigits": "숫자만 입력됩니다: 다른 문자는 빠집니다",
+  "edit.undo": "실행 취소",
+  "edit.redo": "다시 실행",
+  "save.askUpdate": "카드 저장",
+  "save.askUpdate2": "이 카드는 보른박스의 카드 {{n}}에서 열었습니다.",
+  "save.update": "카드 {{n}} 업데이트",
+  "save.asNew": "새 카드로 저장",
+  "snackbar.updated": "카드 {{n}}을(를) 업데이트했습니다",
+  "snackbar.updatedGallery":
+    "카드 {{n}}을(를) 업데이트했습니다. 갤러리에는 새 사본이 추가되었습니다: 갤러리의 사진은 바꿀 수 없습니다.",
+  "snackbar.downloaded": "이 브라우저는 공유할 수 없어 파일을 내려받았습니다",
 };
 
 // What a screen reader says for controls and pictures that show no text of their own, and the
