@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState, type ComponentType } from "react";
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { describeCard } from "../a11y/card_description";
 import { CardCanvas } from "../components/card_canvas";
@@ -7,6 +7,7 @@ import { cardFitScale, type Area } from "../components/card_fit";
 import { EditMarkers } from "../components/edit_overlay";
 import { HistoryButtons } from "../components/history_buttons";
 import { useLayoutUnits } from "../components/layout_units";
+import { openSaveChoice } from "../components/save_choice";
 import { SavingOverlay } from "../components/saving_overlay";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
@@ -98,8 +99,13 @@ export function CardMaker() {
     cardData: {
       snapshot: () => state.card.cardData(),
       collect: (card) => collectCardData(card, pictureBytes),
-      saved: (card) => state.session.markSaved(card),
+      saved: (card, number) => {
+        state.session.markSaved(card);
+        // A card from the box is now the card it was saved as; the next save may update it.
+        if (state.history.editedCard() !== null) state.history.savedAs(number);
+      },
     },
+    updateGoesToGallery: Platform.OS !== "web",
   });
   const saveFlow = state.saveFlow;
 
@@ -117,7 +123,18 @@ export function CardMaker() {
         void state.admob.showinterstitialAd(onPreview, false);
         void state.log.logEvent(analyticsEvents.onPreview, "");
       },
-      saveCard: () => saveFlow.saveCard(),
+      saveCard: () => {
+        const number = state.history.editedCard();
+        // A card opened from one still in the box may update it; any other is saved as new.
+        if (number === null || !state.storage.cardFiles.some((file) => file.number === number)) {
+          saveFlow.saveCard();
+          return;
+        }
+        openSaveChoice(state.common, number, {
+          update: () => saveFlow.updateCard(number),
+          asNew: () => saveFlow.saveCard(),
+        });
+      },
     };
   }, [state, saveFlow]);
   const banner = useMemo(() => state.admob.bannerWidget(), [state]);
