@@ -33,7 +33,7 @@ export class CardHistory extends Controller {
   constructor(
     private readonly card: Card,
     private readonly limit = historyLimit,
-    private readonly later: (task: () => void) => void = queueMicrotask,
+    private readonly later: (task: () => void) => void = (task) => queueMicrotask(task),
   ) {
     super();
     this.current = this.step();
