@@ -196,6 +196,11 @@ describe("saved cards that open again", () => {
     const before = await storedFiles(page);
     assert.equal(before.get("cards/4.png"), before.get("cards/2.png"));
     assert.equal(before.get("cards/data/4.json"), before.get("cards/data/2.json"));
+    // Scaled the way a save's thumbnail is: the copy's is the same, pixel for pixel.
+    assert.equal(before.get("cards/thumbs/4.png"), before.get("cards/thumbs/2.png"));
+    await tap(page, "tab-vornixBox");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "e2e/out/duplicate-thumbnails.png" });
 
     await openDetail(page, "1.png");
     await tap(page, "detail-delete");
