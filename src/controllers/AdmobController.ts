@@ -68,12 +68,14 @@ export class AdmobController extends Controller {
 
   /** A 320 × 50 box with the banner centred in it; empty while no banner has loaded. */
   bannerWidget(): ReactElement {
+    // Where no banner ever loads, its empty slot would only take the card's room.
+    const size = this.sdk.servesBanners === false ? { width: 0, height: 0 } : standardBanner;
     return createElement(
       View,
       {
         style: {
-          width: standardBanner.width,
-          height: standardBanner.height,
+          width: size.width,
+          height: size.height,
           alignItems: "center",
           justifyContent: "center",
         },

@@ -46,6 +46,8 @@ export interface BannerAd {
 
 /** The mobile ad SDK as the app uses it. Loads report back only through their callbacks. */
 export interface AdSdk {
+  /** False where no banner can ever load (a browser): its slot takes no room. */
+  servesBanners?: boolean;
   initialize(): Promise<void>;
   createBanner(unitId: string, size: AdSize): BannerAd;
   loadInterstitial(unitId: string, callbacks: LoadCallbacks): void;
