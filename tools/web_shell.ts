@@ -142,7 +142,7 @@ html:not([lang="ko"]) .vs-ko,html[lang="ko"] .vs-en{display:none}
 #${pageShellIds.shell} .vs-area{flex:1 1 0%;container-type:size;overflow:hidden}
 #${pageShellIds.shell} .vs-face{position:absolute;top:${pad};left:calc((100cqw - ${faceWidth}) / 2);width:${faceWidth};height:calc(${faceWidth} * 400 / 285);display:block}
 #${pageShellIds.shell} .vs-banner{align-items:center}
-#${pageShellIds.shell} .vs-banner div{width:${parts.standardBanner.width}px;height:${parts.standardBanner.height}px}
+#${pageShellIds.shell} .vs-banner div{width:${parts.webBannerSlot.width}px;height:${parts.webBannerSlot.height}px}
 #${pageShellIds.shell} .vs-tabs{flex-direction:row;background:${tabBarLook.background}}
 #${pageShellIds.shell} .vs-tab{flex:1 1 0%;align-items:center;justify-content:center;padding:${tabBarLook.paddingVertical}px 0;color:white}
 #${pageShellIds.shell} .vs-on{color:${parts.primaryColor}}

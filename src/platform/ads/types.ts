@@ -9,6 +9,9 @@ export interface AdSize {
 /** The SDK's standard banner. */
 export const standardBanner: AdSize = { width: 320, height: 50 };
 
+/** The banner's slot where no banner is ever served (a browser): none. */
+export const noBannerSlot: AdSize = { width: 0, height: 0 };
+
 /** The unit identifiers of the running platform, one per format. */
 export interface AdUnitIds {
   banner: string;
