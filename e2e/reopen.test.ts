@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { writeFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
@@ -138,6 +139,7 @@ describe("saved cards that open again", () => {
     // Save asks whether to update the card it came from; a new card keeps the others as they are.
     await tap(page, "menu-saveCard");
     await page.getByText("Update card 1").waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: "e2e/out/save-choice-en.png" });
     await tap(page, "save-new");
     await page.getByTestId("snackbar").getByText("Success").waitFor();
@@ -198,6 +200,11 @@ describe("saved cards that open again", () => {
     assert.equal(before.get("cards/data/4.json"), before.get("cards/data/2.json"));
     // Scaled the way a save's thumbnail is: the copy's is the same, pixel for pixel.
     assert.equal(before.get("cards/thumbs/4.png"), before.get("cards/thumbs/2.png"));
+    for (const [name, path] of [
+      ["original", "cards/thumbs/2.png"],
+      ["duplicate", "cards/thumbs/4.png"],
+    ])
+      writeFileSync(`e2e/out/thumbnail-${name}.png`, Buffer.from(before.get(path)!, "base64"));
     await tap(page, "tab-vornixBox");
     await page.waitForTimeout(500);
     await page.screenshot({ path: "e2e/out/duplicate-thumbnails.png" });
