@@ -1,4 +1,5 @@
-import type { EditShortcut, ListenEditShortcuts } from "./types";
+import { editShortcutOf } from "./keys";
+import type { ListenEditShortcuts } from "./types";
 
 /** Whether the key goes to a text field, whose own undo holds there. */
 function typing(target: EventTarget | null): boolean {
@@ -9,15 +10,6 @@ function typing(target: EventTarget | null): boolean {
     target instanceof HTMLTextAreaElement ||
     target instanceof HTMLSelectElement
   );
-}
-
-/** Ctrl/Cmd+Z undoes; Ctrl/Cmd+Shift+Z and Ctrl+Y redo. */
-export function editShortcutOf(event: KeyboardEvent): EditShortcut | null {
-  if (event.altKey || !(event.ctrlKey || event.metaKey)) return null;
-  const key = event.key.toLowerCase();
-  if (key === "z") return event.shiftKey ? "redo" : "undo";
-  if (key === "y" && event.ctrlKey && !event.shiftKey) return "redo";
-  return null;
 }
 
 export const listenEditShortcuts: ListenEditShortcuts = (on) => {
