@@ -11,8 +11,8 @@ describe("the evolves-from line at its limit", () => {
   const suite = suiteApp();
 
   for (const [label, c] of [
-    ["fire", "🔥"],
     ["w", "W"],
+    ["fire", "🔥"],
   ] as const) {
     it(`24 x ${c}: the editor says it is drawn smaller or cut, and the face keeps it to its strip`, async () => {
       const { page } = suite.app;
@@ -30,7 +30,9 @@ describe("the evolves-from line at its limit", () => {
         "24/24",
         "the limit is 24",
       );
+      // The emoji face is fetched while typing; the note is measured again once it is in.
       assert.match(await page.getByTestId("text-field-fit").innerText(), /smaller|cut/);
+      await page.waitForTimeout(300);
       await page.screenshot({ path: `e2e/out/evolution-${label}-editor.png` });
       await tap(page, "editor-confirm");
       await overlaysClosed(page);

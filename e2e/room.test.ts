@@ -65,6 +65,17 @@ describe("room for the card", () => {
         assert.ok(clipped.overflow <= 0, `title overflows by ${clipped.overflow}`);
         assert.ok(clipped.below <= 0.5, `title past its bar by ${clipped.below}`);
 
+        // The title bar's controls have their whole 44 x 44 on the screen, above the menu.
+        const menu = await box(page, '[data-testid="menu-changeFrame"]');
+        for (const id of ["history-undo", "history-redo"]) {
+          const control = await box(page, `[data-testid="${id}"]`);
+          assert.ok(
+            control.width >= 44 && control.height >= 44,
+            `${id} ${JSON.stringify(control)}`,
+          );
+          assert.ok(control.y >= 0 && control.y + control.height <= menu.y + 0.5, id);
+        }
+
         // A sheet and a dialog keep to the app's column.
         const column = await box(page, '[data-testid="screen-cardMaker"]');
         await tap(page, "menu-changeType");
