@@ -47,6 +47,9 @@ describe("room for the card", () => {
         const area = await box(page, '[data-testid="card-area"]');
         const tabs = await box(page, '[data-testid="tab-cardMaker"]');
         const between = tabs.y - (title.y + title.height);
+        console.log(
+          `${screen.name} ${language}: card area ${Math.round(area.height)} px of ${Math.round(between)} px between the title and the tab bar (${Math.round((100 * area.height) / between)} %)`,
+        );
         assert.ok(
           area.height >= 0.7 * between,
           `card area ${area.height} of ${between} between the title bar and the tab bar`,
