@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
 import { suiteApp } from "./browser";
-import { faceShot, overlaysClosed, saveCard, tap, typeInto } from "./card_page";
+import { faceShot, meanDifference, overlaysClosed, saveCard, tap, typeInto } from "./card_page";
 
 /** The file of each cell. */
 async function cellNames(page: Page): Promise<string[]> {
@@ -18,33 +18,6 @@ async function rowSizes(page: Page): Promise<number[]> {
   return page
     .getByTestId("card-row")
     .evaluateAll((rows) => rows.map((r) => r.querySelectorAll('[data-testid="card-cell"]').length));
-}
-
-/** Mean difference per channel between a face screenshot and the saved card scaled down to it. */
-function meanDifference(saved: Buffer, face: Buffer): number {
-  const big = decodePng(saved);
-  const small = decodePng(face);
-  const sx = big.width / small.width;
-  const sy = big.height / small.height;
-  let total = 0;
-  let count = 0;
-  for (let y = 2; y < small.height - 2; y += 3) {
-    for (let x = 2; x < small.width - 2; x += 3) {
-      for (let c = 0; c < 3; c++) {
-        let sum = 0;
-        let n = 0;
-        for (let by = Math.floor(y * sy); by < Math.floor((y + 1) * sy); by++) {
-          for (let bx = Math.floor(x * sx); bx < Math.floor((x + 1) * sx); bx++) {
-            sum += big.rgba[(by * big.width + bx) * 4 + c];
-            n++;
-          }
-        }
-        total += Math.abs(sum / n - small.rgba[(y * small.width + x) * 4 + c]);
-        count++;
-      }
-    }
-  }
-  return total / count;
 }
 
 describe("save and card box", () => {

@@ -36,20 +36,34 @@ describe("card maker", () => {
     ["abc", 0],
     ["", 0],
     ["+", 0],
-    ["-5", -5],
+    ["-5", 5],
+    ["12a", 12],
     ["042", 42],
     ["999", 999],
     ["1234", 123],
   ] as const) {
-    it(`stores hit points typed as "${typed}" as ${stored}`, async () => {
+    it(`stores hit points typed as "${typed}" as ${stored}, the field keeping digits only`, async () => {
       const { page } = suite.app;
       await tap(page, "marker-changeHP");
       await typeInto(page, typed);
+      assert.match(await page.getByTestId("text-field").inputValue(), /^[0-9]*$/);
+      assert.match(await page.getByTestId("text-field-rule").innerText(), /Digits only/);
       await tap(page, "editor-confirm");
       await overlaysClosed(page);
       assert.equal((await cardState(page)).hp, stored);
     });
   }
+
+  it('keeps the digits of a pasted "12a": "12"', async () => {
+    const { page } = suite.app;
+    await tap(page, "marker-changeHP");
+    // Filled at once, as a paste puts it in.
+    await page.getByTestId("text-field").fill("12a");
+    assert.equal(await page.getByTestId("text-field").inputValue(), "12");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).hp, 12);
+  });
 
   it("edits the dex line and the flavour text with line breaks", async () => {
     const { page } = suite.app;

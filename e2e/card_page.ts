@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 
 import type { Download, Page } from "playwright-core";
 
+import { decodePng } from "../tools/art/png";
+
 import type { CardProbe } from "../src/platform/probe";
 
 export type CardState = CardProbe;
@@ -121,4 +123,31 @@ export async function saveCard(
   const copy = await readDownload(await download);
   if (success) await page.getByTestId("snackbar").getByText("Success").waitFor();
   return copy;
+}
+
+/** Mean difference per channel between a face screenshot and the saved card scaled down to it. */
+export function meanDifference(saved: Buffer, face: Buffer): number {
+  const big = decodePng(saved);
+  const small = decodePng(face);
+  const sx = big.width / small.width;
+  const sy = big.height / small.height;
+  let total = 0;
+  let count = 0;
+  for (let y = 2; y < small.height - 2; y += 3) {
+    for (let x = 2; x < small.width - 2; x += 3) {
+      for (let c = 0; c < 3; c++) {
+        let sum = 0;
+        let n = 0;
+        for (let by = Math.floor(y * sy); by < Math.floor((y + 1) * sy); by++) {
+          for (let bx = Math.floor(x * sx); bx < Math.floor((x + 1) * sx); bx++) {
+            sum += big.rgba[(by * big.width + bx) * 4 + c];
+            n++;
+          }
+        }
+        total += Math.abs(sum / n - small.rgba[(y * small.width + x) * 4 + c]);
+        count++;
+      }
+    }
+  }
+  return total / count;
 }

@@ -175,4 +175,73 @@ describe("closing the page at random moments", () => {
     assert.deepEqual(broken, []);
     await page.close();
   });
+
+  it("leaves the old or the new card when the page closes during an update", async () => {
+    const updateTrials = Number(process.env.UPDATE_CRASH_TRIALS ?? 20);
+    let { page } = await openApp(suite.browser, appUrl, "en-US", context);
+    const before = await checkCards(page);
+    await rename(page, "Version 0");
+    await tap(page, "menu-saveCard");
+    await page.getByTestId("snackbar").getByText("Success").waitFor();
+    // The card just saved is the newest, first in the box.
+    await tap(page, "tab-vornixBox");
+    const first = await page.getByTestId("card-cell").first().getAttribute("id");
+    const number = Number(/^card-(\d+)\.png$/.exec(first ?? "")?.[1]);
+    assert.ok(number > 0, `newest cell ${first}`);
+    let version = 0;
+    let counts = { old: 0, new: 0 };
+    for (let trial = 1; trial <= updateTrials; trial++) {
+      await tap(page, "tab-vornixBox");
+      await page.locator(`[data-testid="card-cell"][id="card-${number}.png"]`).click();
+      await tap(page, "detail-edit");
+      // A restored draft is a change no save kept: the box asks first, then shows the card maker.
+      const makerShown = () =>
+        page.waitForFunction(() => {
+          const marker = document.querySelector('[data-testid="marker-changeName"]');
+          return (
+            marker !== null &&
+            marker.closest("[inert]") === null &&
+            document.querySelector('[data-testid="overlay-barrier"]') === null
+          );
+        });
+      const replace = page.getByTestId("confirm-replace");
+      await Promise.race([replace.click({ timeout: 10_000 }).catch(() => undefined), makerShown()]);
+      await makerShown();
+      await page.waitForFunction((v) => window.vornCardState?.()?.name === `Version ${v}`, version);
+      await rename(page, `Version ${trial}`);
+      await tap(page, "menu-saveCard");
+      await tap(page, "save-update");
+      await page.waitForTimeout(Math.random() * 2500);
+      await page.close();
+      ({ page } = await openApp(suite.browser, appUrl, "en-US", context));
+      const check = await checkCards(page);
+      assert.deepEqual(check.broken, [], `trial ${trial}`);
+      assert.equal(check.listed, before.listed + 1, `trial ${trial}: the box keeps its count`);
+      const name = await page.evaluate(async (n) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open("vorn-files");
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const json = await new Promise<unknown>((resolve) => {
+          const get = db
+            .transaction("files")
+            .objectStore("files")
+            .get(`d:idb://documents/cards/data/${n}.json`);
+          get.onsuccess = () => resolve(get.result);
+        });
+        db.close();
+        return (JSON.parse(new TextDecoder().decode(json as Uint8Array)) as { name: string }).name;
+      }, number);
+      const seen = Number(/^Version (\d+)$/.exec(name)?.[1] ?? -1);
+      assert.ok(seen === trial || seen === version, `trial ${trial}: card ${number} is "${name}"`);
+      if (seen === trial) counts = { ...counts, new: counts.new + 1 };
+      else counts = { ...counts, old: counts.old + 1 };
+      version = seen;
+    }
+    console.log(
+      `update: ${updateTrials} trials (page closed 0-2500 ms after Update), new card ${counts.new}, old card ${counts.old}, neither or mixed 0`,
+    );
+    await page.close();
+  });
 });

@@ -130,10 +130,11 @@ for (const locale of ["en-US", "ko-KR"]) {
           document.querySelector('[data-testid="screen-cardMaker"]')?.closest("[inert]") === null,
       );
       await overlaysClosed(page);
+      // The tab's first control: Undo on its title bar (the opened card is a step to undo).
       await page.waitForFunction(
-        () => document.activeElement?.getAttribute("data-testid") === "menu-changeFrame",
+        () => document.activeElement?.getAttribute("data-testid") === "history-undo",
       );
-      assert.deepEqual(await focusedStop(page), { name: "menu-changeFrame", seen: true });
+      assert.deepEqual(await focusedStop(page), { name: "history-undo", seen: true });
     });
   });
 }

@@ -183,6 +183,12 @@ describe("print sheet on the web", () => {
     const file = await download;
     assert.equal(file.suggestedFilename(), "10.png");
     assert.ok(readFileSync(await file.path()).equals(card));
+    // The user is told where the picture went.
+    await page
+      .getByTestId("snackbar")
+      .getByText("This browser cannot share: the file was downloaded instead")
+      .waitFor();
+    await page.screenshot({ path: "e2e/out/share-downloaded.png" });
     await tap(page, "detail-cancel");
     await overlaysClosed(page);
   });

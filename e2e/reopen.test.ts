@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { writeFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
@@ -135,12 +136,57 @@ describe("saved cards that open again", () => {
     await page.waitForTimeout(500);
     assert.deepEqual(await faceShot(page), firstFace);
 
-    await saveCard(page);
+    // Save asks whether to update the card it came from; a new card keeps the others as they are.
+    await tap(page, "menu-saveCard");
+    await page.getByText("Update card 1").waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "e2e/out/save-choice-en.png" });
+    await tap(page, "save-new");
+    await page.getByTestId("snackbar").getByText("Success").waitFor();
+    await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
     const after = await storedFiles(page);
     assert.ok(after.has("cards/3.png") && after.has("cards/data/3.json"));
     for (const path of ["cards/1.png", "cards/2.png", "cards/data/1.json", "cards/data/2.json"]) {
       assert.equal(after.get(path), saved.get(path), path);
     }
+  });
+
+  it("Update writes the edited card over its own number: the count stays, its picture, thumbnail and data are the new card's", async () => {
+    const { page } = suite.app;
+    const before = await storedFiles(page);
+    const count = await page.evaluate(() => localStorage.getItem("cardIndex"));
+    await openDetail(page, "2.png");
+    await tap(page, "detail-edit");
+    await page.waitForFunction(() => window.vornCardState?.()?.name === "Second Vornix");
+    await rename(page, "Second, updated");
+    await tap(page, "menu-saveCard");
+    await tap(page, "save-update");
+    await page.getByTestId("snackbar").getByText("Card 2 updated").waitFor();
+    await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    const after = await storedFiles(page);
+    assert.deepEqual(cardFiles(after), cardFiles(before));
+    assert.equal(await page.evaluate(() => localStorage.getItem("cardIndex")), count);
+    for (const path of ["cards/2.png", "cards/thumbs/2.png", "cards/data/2.json"]) {
+      assert.notEqual(after.get(path), before.get(path), path);
+    }
+    for (const path of cardFiles(before).filter((p) => !/\/2\./.test(p))) {
+      assert.equal(after.get(path), before.get(path), path);
+    }
+    const json = Buffer.from(after.get("cards/data/2.json")!, "base64").toString();
+    assert.equal((JSON.parse(json) as { name: string }).name, "Second, updated");
+    const png = Buffer.from(after.get("cards/2.png")!, "base64").toString("latin1");
+    assert.ok(png.includes('"name":"Second, updated"'));
+    // The thumbnail is the new card's: it is made from the stored picture again the same way.
+    const remade = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      return [bitmap.width, bitmap.height];
+    }, after.get("cards/thumbs/2.png")!);
+    assert.ok(remade[0] > 0 && remade[0] < 1425, `thumbnail ${remade.join(" x ")}`);
+    // The box shows it under its own number.
+    await tap(page, "tab-vornixBox");
+    await cell(page, "2.png").waitFor();
+    await page.screenshot({ path: "e2e/out/updated-card-box.png" });
   });
 
   it("Duplicate saves a copy under the next number; delete takes a card's files and no other", async () => {
@@ -152,6 +198,16 @@ describe("saved cards that open again", () => {
     const before = await storedFiles(page);
     assert.equal(before.get("cards/4.png"), before.get("cards/2.png"));
     assert.equal(before.get("cards/data/4.json"), before.get("cards/data/2.json"));
+    // Scaled the way a save's thumbnail is: the copy's is the same, pixel for pixel.
+    assert.equal(before.get("cards/thumbs/4.png"), before.get("cards/thumbs/2.png"));
+    for (const [name, path] of [
+      ["original", "cards/thumbs/2.png"],
+      ["duplicate", "cards/thumbs/4.png"],
+    ])
+      writeFileSync(`e2e/out/thumbnail-${name}.png`, Buffer.from(before.get(path)!, "base64"));
+    await tap(page, "tab-vornixBox");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "e2e/out/duplicate-thumbnails.png" });
 
     await openDetail(page, "1.png");
     await tap(page, "detail-delete");
@@ -196,7 +252,7 @@ describe("saved cards that open again", () => {
 
     await choose("2.png", "image/png", Buffer.from(files.get("cards/2.png")!, "base64"));
     await tap(page, "confirm-replace");
-    await page.waitForFunction(() => window.vornCardState?.()?.name === "Second Vornix");
+    await page.waitForFunction(() => window.vornCardState?.()?.name === "Second, updated");
     assert.ok((await cardState(page)).mainImageFile);
     await page.getByTestId("snackbar").getByText("Card opened in the card maker").waitFor();
     await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });

@@ -108,6 +108,8 @@ function shellCss(assets: ShellAssets): string {
   const su = (x: number) => `calc(var(--vs-lw) * ${x} / 300)`;
   const vh = (x: number) => `calc(var(--vs-lh) * ${x} / 100)`;
   const top = parts.cardMakerLook.topVh;
+  // The title bar's height, with its floor, as the app's own bar takes it.
+  const topBar = `max(${vh(top)}, ${topLook.minHeight}px)`;
   const pad = su(parts.cardMakerLook.facePaddingSu);
   // The face's fit (src/components/card_fit.ts) in its area: as large as fits, never wider than
   // the area, never below phone size for want of height alone.
@@ -131,10 +133,10 @@ html:not([lang="ko"]) .vs-ko,html[lang="ko"] .vs-en{display:none}
 #${pageShellIds.shell} .vs-page{flex:1 1 0%;container-type:size;background:${stripeColors.light}}
 #${pageShellIds.shell} .vs-stripes{position:absolute;inset:0;background-image:repeating-linear-gradient(atan2(${reachX},calc(-1 * ${reachY})),${stripeColors.light} 0px,${stripeColors.light} calc(${period} / 2),${stripeColors.pale} calc(${period} / 2),${stripeColors.pale} ${period})}
 #${pageShellIds.shell} .vs-text{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}
-#${pageShellIds.shell} .vs-top{height:${vh(top)};justify-content:center}
-#${pageShellIds.shell} .vs-panel{height:calc(${vh(top)} * ${topLook.panelShare});padding:${topLook.padding}px;background:${topLook.panel};justify-content:flex-end}
+#${pageShellIds.shell} .vs-top{height:${topBar};justify-content:center}
+#${pageShellIds.shell} .vs-panel{height:calc(${topBar} * ${topLook.panelShare});padding:${topLook.padding}px;background:${topLook.panel};justify-content:flex-end}
 #${pageShellIds.shell} .vs-title{color:${topLook.title};font-size:${topLook.titleSize}px}
-#${pageShellIds.shell} .vs-belt{height:calc(${vh(top)} * ${1 - topLook.panelShare});background:${topLook.belt}}
+#${pageShellIds.shell} .vs-belt{height:calc(${topBar} * ${1 - topLook.panelShare});background:${topLook.belt}}
 #${pageShellIds.shell} .vs-menu{height:${vh(menuLook.heightVh)};flex-direction:row;align-items:stretch;background:${menuLook.background}}
 #${pageShellIds.shell} .vs-cell{flex:1 1 0%;min-width:44px;min-height:44px;align-items:center;justify-content:center}
 #${pageShellIds.shell} .vs-item{overflow:hidden;border-radius:${su(menuLook.radiusSu)};padding:${su(menuLook.paddingSu)}}
@@ -142,7 +144,7 @@ html:not([lang="ko"]) .vs-ko,html[lang="ko"] .vs-en{display:none}
 #${pageShellIds.shell} .vs-area{flex:1 1 0%;container-type:size;overflow:hidden}
 #${pageShellIds.shell} .vs-face{position:absolute;top:${pad};left:calc((100cqw - ${faceWidth}) / 2);width:${faceWidth};height:calc(${faceWidth} * 400 / 285);display:block}
 #${pageShellIds.shell} .vs-banner{align-items:center}
-#${pageShellIds.shell} .vs-banner div{width:${parts.standardBanner.width}px;height:${parts.standardBanner.height}px}
+#${pageShellIds.shell} .vs-banner div{width:${parts.webBannerSlot.width}px;height:${parts.webBannerSlot.height}px}
 #${pageShellIds.shell} .vs-tabs{flex-direction:row;background:${tabBarLook.background}}
 #${pageShellIds.shell} .vs-tab{flex:1 1 0%;align-items:center;justify-content:center;padding:${tabBarLook.paddingVertical}px 0;color:white}
 #${pageShellIds.shell} .vs-on{color:${parts.primaryColor}}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { minTarget } from "../a11y/hit_area";
 import { AppText, chromeFontScale } from "./app_text";
 
 /** The title bar's look: a red panel (nine tenths) over a black belt, the title in 24 points. */
@@ -11,7 +12,14 @@ export const topLook = {
   titleSize: 24,
   padding: 10,
   panelShare: 0.9,
+  /** The bar is never lower than this, so its panel holds a 44 x 44 control (a phone on its side). */
+  minHeight: 52,
 } as const;
+
+/** The bar's height for the height asked. */
+export function topHeight(height: number): number {
+  return Math.max(height, topLook.minHeight);
+}
 
 export interface TopProps {
   height: number;
@@ -22,7 +30,14 @@ export interface TopProps {
 }
 
 /** The title bar of every tab and the help page: a red panel over a black belt. */
-export function Top({ height, title, left, right }: TopProps) {
+export function Top({ height: asked, title, left, right }: TopProps) {
+  const height = topHeight(asked);
+  const panel = height * topLook.panelShare;
+  const controls = Boolean(left || right);
+  // Controls keep their 44 x 44 inside the panel: a low bar gives them its padding.
+  const paddingVertical = controls
+    ? Math.max(0, Math.min(topLook.padding, (panel - minTarget) / 2))
+    : topLook.padding;
   const heading = (
     <AppText
       accessibilityRole="header"
@@ -35,8 +50,8 @@ export function Top({ height, title, left, right }: TopProps) {
   );
   return (
     <View style={[styles.bar, { height }]}>
-      <View style={[styles.panel, { height: height * topLook.panelShare }]}>
-        {left || right ? (
+      <View style={[styles.panel, { height: panel, paddingVertical }]}>
+        {controls ? (
           <View style={styles.row}>
             {left}
             <View style={styles.grow}>{heading}</View>

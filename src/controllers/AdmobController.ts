@@ -6,6 +6,7 @@ import {
   adUnitIds,
   errorText,
   fullScreenAds,
+  noBannerSlot,
   standardBanner,
   type AdSdk,
   type AdUnitIds,
@@ -68,12 +69,14 @@ export class AdmobController extends Controller {
 
   /** A 320 × 50 box with the banner centred in it; empty while no banner has loaded. */
   bannerWidget(): ReactElement {
+    // Where no banner ever loads, its empty slot would only take the card's room.
+    const size = this.sdk.servesBanners === false ? noBannerSlot : standardBanner;
     return createElement(
       View,
       {
         style: {
-          width: standardBanner.width,
-          height: standardBanner.height,
+          width: size.width,
+          height: size.height,
           alignItems: "center",
           justifyContent: "center",
         },

@@ -53,10 +53,11 @@ describe("ads through the web adapter", () => {
     expect(lines.at(-1)).toMatch(/^InterstitialAd failed to load: /);
   });
 
-  it("keeps the banner box empty", () => {
+  it("keeps the banner box empty and of no size", () => {
     const { admob } = setUp();
     const box = admob.bannerWidget();
-    expect(box.props).toMatchObject({ style: { width: 320, height: 50 } });
+    // No banner ever loads in a browser: its slot takes none of the card's room.
+    expect(box.props).toMatchObject({ style: { width: 0, height: 0 } });
     expect(admob.adWidget?.props).toEqual({});
   });
 

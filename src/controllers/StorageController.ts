@@ -39,6 +39,17 @@ export const leftoverAgeMs = 2 * 60 * 1000;
 /** Pictures are written under this suffix and renamed into place; the listing never shows them. */
 export const tempSuffix = ".tmp";
 
+/** A file staged to replace its namesake when a card is updated in place. */
+export const stagedSuffix = ".next";
+/** The record of an update whose staged files are complete: "update-12.json". */
+const updatePattern = /^update-([1-9][0-9]*)\.json$/;
+
+/** Which staged files an update moves into place and which old files it removes. */
+interface UpdateRecord {
+  moves: [folder: string, name: string][];
+  removes: [folder: string, name: string][];
+}
+
 const cardNumberPattern = /^([1-9][0-9]*)\.png$/;
 
 export function cardNumberOf(name: string): number | null {
@@ -199,6 +210,8 @@ export class StorageController extends Controller {
     const ticket = ++this.started;
     try {
       const folder = await this.cardFolder();
+      // An update a crash stopped half-way is finished before anything is listed.
+      if (!this.cleaned) await this.finishUpdates(folder);
       // The three folders are read side by side; only the cards' own listing checks bytes.
       const sub = [thumbsFolderName, dataFolderName].map((name) =>
         this.subfolderEntries(folder, name),
@@ -317,10 +330,13 @@ export class StorageController extends Controller {
       }
       return kept;
     };
+    // Staged files of an update that never got its record: the old card stands.
+    const unfinished = (entry: FileEntry) =>
+      entry.name.endsWith(tempSuffix) || entry.name.endsWith(stagedSuffix);
     const orphan = (ownerOf: (name: string) => string) => (entry: FileEntry) =>
-      entry.name.endsWith(tempSuffix) || !listed.has(ownerOf(entry.name));
+      unfinished(entry) || !listed.has(ownerOf(entry.name));
     return [
-      await keep(folder, cards, (entry) => entry.name.endsWith(tempSuffix)),
+      await keep(folder, cards, unfinished),
       await keep(folder + thumbsFolderName + "/", thumbs, orphan(baseOf)),
       await keep(
         folder + dataFolderName + "/",
@@ -557,6 +573,97 @@ export class StorageController extends Controller {
     const number = cardNumberOf(target)!;
     if (number > this.highestCardNumber) this.highestCardNumber = number;
     return folder + target;
+  }
+
+  /**
+   * Writes a new version of a saved card under its own name: picture, card data and thumbnail.
+   * A store that writes files together does it in one step. Elsewhere every file is first
+   * staged beside its namesake, then a record of the update is put in place (written under a
+   * temporary name and renamed, so it is whole or absent) and the staged files are moved in.
+   * A crash before the record leaves the old card (the staged files are leftovers); after it,
+   * the next listing finishes the moves first: the card is the old one or the new one, never a
+   * mix. Returns the card's path.
+   */
+  async replaceCard(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string> {
+    const number = cardNumberOf(name);
+    if (number === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
+    const folder = this.directoryPath || (await this.cardFolder());
+    const thumbnail = await this.thumbnailOf(name, png);
+    const next = cardFiles(folder, name, png, data, thumbnail).map((file) => ({
+      ...file,
+      replace: true,
+    }));
+    // Old data files the new version has no namesake of (a picture taken off the card).
+    const at = folder + dataFolderName + "/";
+    const prefix = baseOf(name) + ".";
+    const kept = new Set(next.filter((f) => f.folder === at).map((f) => f.name));
+    const old = await this.files.listUnchecked(at).catch(() => [] as FileEntry[]);
+    const removes: [string, string][] = old
+      .map((entry) => entry.name)
+      .filter((n) => n.startsWith(prefix) && !n.endsWith(tempSuffix) && !kept.has(n))
+      .filter((n) => !n.endsWith(stagedSuffix))
+      .map((n): [string, string] => [at, n]);
+    if (this.files.writeAll) {
+      await this.files.writeAll(next);
+      // Left behind by a crash here, an old picture is one the card data no longer names.
+      for (const [dir, file] of removes) await this.files.remove(dir, file).catch(() => undefined);
+    } else {
+      await this.finishUpdates(folder);
+      const record: UpdateRecord = { moves: [], removes };
+      for (const file of next) {
+        await this.files.createFolder(file.folder);
+        await this.files.write(file.folder, file.name + stagedSuffix, file.bytes);
+        record.moves.push([file.folder, file.name]);
+      }
+      const temp = uniqueTempName("update");
+      await this.files.write(folder, temp, new TextEncoder().encode(JSON.stringify(record)));
+      await this.files.rename(folder, temp, `update-${number}.json`);
+      await this.finishUpdate(folder, `update-${number}.json`);
+    }
+    if (number > this.highestCardNumber) this.highestCardNumber = number;
+    return folder + name;
+  }
+
+  /** Finishes every update whose record is in the card folder. */
+  private async finishUpdates(folder: string): Promise<void> {
+    let entries: FileEntry[];
+    try {
+      entries = await this.files.listUnchecked(folder);
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (!updatePattern.test(entry.name)) continue;
+      try {
+        await this.finishUpdate(folder, entry.name);
+        this.log(`finished the update of ${entry.name}`);
+      } catch (error) {
+        this.log(`update ${entry.name} not finished: ${String(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Moves an update's staged files into place and removes what it replaces; each step can be
+   * run again after a crash, and the record goes last.
+   */
+  private async finishUpdate(folder: string, recordName: string): Promise<void> {
+    const record = JSON.parse(
+      new TextDecoder().decode(await this.files.read(folder, recordName)),
+    ) as UpdateRecord;
+    const inFolder = (dir: string) => dir.startsWith(folder);
+    for (const [dir, name] of record.moves) {
+      if (!inFolder(dir)) continue;
+      const staged = name + stagedSuffix;
+      const there = await this.files.listUnchecked(dir);
+      if (!there.some((entry) => entry.name === staged)) continue;
+      await this.files.remove(dir, name).catch(() => undefined);
+      await this.files.rename(dir, staged, name);
+    }
+    for (const [dir, name] of record.removes) {
+      if (inFolder(dir)) await this.files.remove(dir, name).catch(() => undefined);
+    }
+    await this.files.remove(folder, recordName);
   }
 
   private async thumbnailOf(name: string, png: Uint8Array): Promise<Uint8Array | null> {

@@ -109,6 +109,18 @@ export const typeIconBox: Box = { x: W * 0.86, y: H * 0.03, w: W * 0.09, h: W * 
 /** Evolves-from line: from this corner, cut at the box's bottom. */
 export const evolutionBox = { x: W * 0.18, y: H * 0.1, h: H * 0.034 };
 
+/** The strip the evolves-from line lies on: from just past the small picture's plate, its right
+ * end rounded (or cut) by half its height. */
+export const evolutionStrip: Record<SeriesCode, Box> = {
+  sm: stripBeside(subPictureBox.sm),
+  ss: stripBeside(subPictureBox.ss),
+};
+
+function stripBeside(sub: Box): Box {
+  const plateMargin = 1.8;
+  return { x: sub.x + sub.w + plateMargin - 1, y: evolutionBox.y, w: 132, h: 7.6 };
+}
+
 /** The dex line under the picture. */
 export const dexBox: Record<SeriesCode, Box> = {
   sm: { x: W * 0.1, y: H * 0.475, w: W * 0.8, h: H * 0.03 },

@@ -7,6 +7,7 @@ export { columnLook } from "../components/phone_column.web";
 export { stripeColors, stripeReach } from "../components/stripes";
 export { tabBarLook, tabs } from "../screens/tab_items";
 export { cardMakerLook } from "../screens/card_maker_look";
-export { standardBanner } from "../platform/ads/types";
+// The page is the web's: its banner slot is the one a browser gets.
+export { noBannerSlot as webBannerSlot } from "../platform/ads/types";
 export { primaryColor } from "../utils/theme";
 export { en, ko } from "../utils/translations";

@@ -141,3 +141,29 @@ export function startEncode(
     },
   };
 }
+
+/**
+ * The grid's thumbnail of a whole card's pixels (unpremultiplied RGBA), made by the thumbnail
+ * worker with the same box filter as a save's, so every card's thumbnail is scaled alike.
+ */
+export function thumbnailOfPixels(
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  thumbWidth: number,
+  thumbHeight: number,
+): Promise<Uint8Array> {
+  const id = ++nextId;
+  // The worker keeps this card's image now, not the last save's: the next save starts afresh.
+  lastEnded = null;
+  const worker = workerFor("thumbnail");
+  const post = (message: Record<string, unknown>, transfer: Transferable[] = []) =>
+    worker.postMessage({ id, job: "thumbnail", ...message }, transfer);
+  post({ step: "start", width, height, thumbWidth, thumbHeight, from: null });
+  const own = ownBuffer(pixels);
+  post({ step: "rows", top: 0, pixels: own }, [own]);
+  return new Promise<Uint8Array>((done, fail) => {
+    waiting.set(key(id, "thumbnail"), { done, fail, job: "thumbnail" });
+    post({ step: "end" });
+  });
+}

@@ -1,11 +1,13 @@
 import { memo, useEffect, useMemo, useState, type ComponentType } from "react";
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { describeCard } from "../a11y/card_description";
 import { CardCanvas } from "../components/card_canvas";
 import { cardFitScale, type Area } from "../components/card_fit";
 import { EditMarkers } from "../components/edit_overlay";
+import { HistoryButtons } from "../components/history_buttons";
 import { useLayoutUnits } from "../components/layout_units";
+import { openSaveChoice } from "../components/save_choice";
 import { SavingOverlay } from "../components/saving_overlay";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
@@ -25,6 +27,7 @@ import { su, vh } from "../utils/Layout";
 import { pictureBytes } from "../platform/picture_bytes";
 import { appDocument } from "../platform/web_document";
 import { collectCardData } from "../utils/card_data";
+import { startCardHistory } from "../utils/card_history";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 import { cardMakerLook } from "./card_maker_look";
@@ -36,6 +39,7 @@ class _CardMakerState {
   readonly card = register(new CardController());
   // The draft comes back after the card state's own start steps.
   readonly session = startCardSession(this.card);
+  readonly history = startCardHistory(this.card);
   readonly storage = register(new StorageController());
   readonly admob = register(new AdmobController());
   readonly log = register(new LogController());
@@ -95,8 +99,13 @@ export function CardMaker() {
     cardData: {
       snapshot: () => state.card.cardData(),
       collect: (card) => collectCardData(card, pictureBytes),
-      saved: (card) => state.session.markSaved(card),
+      saved: (card, number) => {
+        state.session.markSaved(card);
+        // A card from the box is now the card it was saved as; the next save may update it.
+        if (state.history.editedCard() !== null) state.history.savedAs(number);
+      },
     },
+    updateGoesToGallery: Platform.OS !== "web",
   });
   const saveFlow = state.saveFlow;
 
@@ -114,16 +123,33 @@ export function CardMaker() {
         void state.admob.showinterstitialAd(onPreview, false);
         void state.log.logEvent(analyticsEvents.onPreview, "");
       },
-      saveCard: () => saveFlow.saveCard(),
+      saveCard: () => {
+        const number = state.history.editedCard();
+        // A card opened from one still in the box may update it; any other is saved as new.
+        if (number === null || !state.storage.cardFiles.some((file) => file.number === number)) {
+          saveFlow.saveCard();
+          return;
+        }
+        openSaveChoice(state.common, number, {
+          update: () => saveFlow.updateCard(number),
+          asNew: () => saveFlow.saveCard(),
+        });
+      },
     };
   }, [state, saveFlow]);
   const banner = useMemo(() => state.admob.bannerWidget(), [state]);
+  const historyButtons = useMemo(() => <HistoryButtons history={state.history} />, [state]);
 
   return (
     <View style={styles.page} testID="screen-cardMaker">
       <StripedBackground>
         <View style={styles.body}>
-          <StillTop units={units} height={vh(cardMakerLook.topVh)} title={tr("top.cardMaker")} />
+          <StillTop
+            units={units}
+            height={vh(cardMakerLook.topVh)}
+            title={tr("top.cardMaker")}
+            right={historyButtons}
+          />
           <StillTopMenu units={units} editMode={editMode} actions={menu} />
           {/* The face fills the space left; where that is too short, the page scrolls. */}
           <View style={styles.cardArea} onLayout={onArea} testID="card-area">

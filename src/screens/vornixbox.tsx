@@ -13,6 +13,7 @@ import { documentPick } from "../platform/document_pick";
 import { navigation, useDefaultAction } from "../platform/navigation";
 import { register, useLaggingWatch, useRegistered } from "../platform/registry";
 import { cardBoxActions, type CardBoxDeps } from "../utils/card_box_actions";
+import { cardHistory } from "../utils/card_history";
 import { cardSession } from "../utils/card_session";
 import { Common } from "../utils/common";
 import { tr, trA } from "../utils/i18n";
@@ -138,6 +139,7 @@ export function VornixBox() {
           await session.load(loaded, pictures);
         },
       },
+      editedCard: (number) => cardHistory()?.setEditedCard(number),
       confirmReplace,
       showCardMaker: () => {
         navigation.closeAll();

@@ -23,6 +23,8 @@ export interface CardBoxDeps {
     hasUnsavedChanges(): boolean;
     load(card: CardData, pictures: Partial<Record<PictureField, Uint8Array>>): Promise<void>;
   };
+  /** Learns which saved card the card maker's card comes from (null: none), before it loads. */
+  editedCard?(number: number | null): void;
   /** Asks "replace the card you are making?"; resolves true to go on. */
   confirmReplace(): Promise<boolean>;
   /** Shows the card maker tab. */
@@ -37,8 +39,9 @@ const maxNameTries = 5;
 export function cardBoxActions(deps: CardBoxDeps) {
   const debug = deps.debug ?? debugLog;
 
-  const open = async (opened: OpenedCard): Promise<boolean> => {
+  const open = async (opened: OpenedCard, source: number | null = null): Promise<boolean> => {
     if (deps.session.hasUnsavedChanges() && !(await deps.confirmReplace())) return false;
+    deps.editedCard?.(source);
     await deps.session.load(opened.document.card, opened.pictures);
     deps.showCardMaker();
     return true;
@@ -59,7 +62,7 @@ export function cardBoxActions(deps: CardBoxDeps) {
   };
 
   return {
-    /** Edit: the saved card's fields and pictures into the card maker; the next save is a new card. */
+    /** Edit: the saved card's fields and pictures into the card maker; a save may update it. */
     async edit(file: CardFile): Promise<boolean> {
       let opened: OpenedCard;
       try {
@@ -69,7 +72,7 @@ export function cardBoxActions(deps: CardBoxDeps) {
         deps.tell("damaged");
         return false;
       }
-      return open(opened);
+      return open(opened, file.number);
     },
 
     /** A card file from outside the app; anything but a card of this app changes nothing. */

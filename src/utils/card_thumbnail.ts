@@ -1,5 +1,13 @@
-import { FilterMode, ImageFormat, MipmapMode, Skia } from "@shopify/react-native-skia";
+import {
+  AlphaType,
+  ColorType,
+  FilterMode,
+  ImageFormat,
+  MipmapMode,
+  Skia,
+} from "@shopify/react-native-skia";
 
+import { boxThumbnail } from "../render/box_thumbnail";
 import { whenCanvasKit } from "../render/canvaskit_ready";
 import { takeThumbnail } from "../render/made_thumbnails";
 
@@ -8,8 +16,9 @@ export const thumbnailWidth = 342;
 export const thumbnailHeight = 480;
 
 /**
- * Downscales a saved card's PNG to its grid rendition, with mipmaps so no detail aliases. A PNG
- * whose export already made its thumbnail from the pixels in memory is not decoded again.
+ * Downscales a saved card's PNG to its grid rendition: on the web by the box filter the save's
+ * own thumbnail is made with, elsewhere with mipmaps, so no detail aliases. A PNG whose export
+ * already made its thumbnail from the pixels in memory is not decoded again.
  */
 export async function makeCardThumbnail(png: Uint8Array): Promise<Uint8Array> {
   const made = takeThumbnail(png);
@@ -17,6 +26,20 @@ export async function makeCardThumbnail(png: Uint8Array): Promise<Uint8Array> {
   await whenCanvasKit();
   const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png));
   if (!image) throw new Error("the card picture cannot be decoded");
+  if (boxThumbnail) {
+    // The box filter a save's thumbnail is made with: a copy or an update looks the same.
+    const width = image.width();
+    const height = image.height();
+    const pixels = image.readPixels(0, 0, {
+      width,
+      height,
+      alphaType: AlphaType.Unpremul,
+      colorType: ColorType.RGBA_8888,
+    });
+    image.dispose();
+    if (!(pixels instanceof Uint8Array)) throw new Error("cannot read the card's pixels");
+    return boxThumbnail(pixels, width, height, thumbnailWidth, thumbnailHeight);
+  }
   const surface = Skia.Surface.Make(thumbnailWidth, thumbnailHeight);
   if (!surface) {
     image.dispose();

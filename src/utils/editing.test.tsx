@@ -218,20 +218,26 @@ describe("text editors", () => {
     expect(screen.queryByTestId("dialog")).toBeNull();
   });
 
-  it.each<[string, number]>([
-    ["abc", 0],
-    ["", 0],
-    ["+", 0],
-    ["-5", -5],
-    ["042", 42],
-    ["999", 999],
-    [" 7 ", 7],
-    ["-0", 0],
-    ["1e2", 0],
-    ["٣", 0],
-  ])("hit points %j store %d", (text, hp) => {
+  it.each<[string, string, number]>([
+    ["abc", "", 0],
+    ["", "", 0],
+    ["+", "", 0],
+    ["-5", "5", 5],
+    ["042", "042", 42],
+    ["999", "999", 999],
+    [" 7 ", "7", 7],
+    ["-0", "0", 0],
+    ["1e2", "12", 12],
+    ["12a", "12", 12],
+    ["WWW", "", 0],
+    ["٣", "", 0],
+  ])("hit points typed or pasted as %j keep the digits %j and store %d", (text, kept, hp) => {
     open(() => editing.changeHP());
     type(text);
+    expect(shown()).toBe(kept);
+    expect(screen.getByTestId("text-field-rule")).toHaveTextContent(
+      "Digits only: other characters are left out",
+    );
     press("editor-confirm");
     expect(card.hp).toBe(hp);
   });

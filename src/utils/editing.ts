@@ -50,6 +50,11 @@ export function parseHP(text: string): number {
   return value;
 }
 
+/** The digits of a text, in order: what the hit points field takes. */
+export function hpDigits(text: string): string {
+  return text.replace(/[^0-9]/g, "");
+}
+
 function emptyEnergy(): EnergyCostMap {
   return { 1: "", 2: "", 3: "", 4: "", 5: "" };
 }
@@ -198,6 +203,8 @@ export class Editing {
       keyboard: "numbers",
       store: (text) => this.cardController.updateHP(parseHP(text)),
       change: (text) => ({ hp: parseHP(text) }),
+      // Hit points are digits on every keyboard and in every paste.
+      accept: { keep: hpDigits, note: "edit.hpDigits" },
     });
   }
 

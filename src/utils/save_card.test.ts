@@ -33,6 +33,7 @@ class MemoryStore implements KeyValueStore {
 
 interface Options {
   adShows?: boolean;
+  updateGoesToGallery?: boolean;
   exportPng?: () => Promise<Uint8Array>;
   exportYields?: boolean;
   writeCard?: SaveCardDeps["store"]["writeCard"];
@@ -58,6 +59,10 @@ function setUp(options: Options = {}) {
         steps.push(`write ${name}`);
         return `mem://cards/${name}`;
       }),
+    async replaceCard(name: string) {
+      steps.push(`replace ${name}`);
+      return `mem://cards/${name}`;
+    },
   };
   const deps: SaveCardDeps = {
     card,
@@ -81,6 +86,7 @@ function setUp(options: Options = {}) {
         return cardPng;
       }),
     exportYields: options.exportYields,
+    updateGoesToGallery: options.updateGoesToGallery,
     setSaving: (flag) => steps.push(`saving ${flag}`),
     gallery: {
       async save({ path, name }) {
@@ -355,6 +361,54 @@ describe("save flow", () => {
       expect.arrayContaining(["snackbar", "event save_card", "gallery: Error: refused"]),
     );
     expect(flow.isSaving()).toBe(false);
+  });
+});
+
+describe("updating a saved card", () => {
+  it.each([
+    ["the web", false, "Card 4 updated"],
+    [
+      "a device",
+      true,
+      "Card 4 updated. A new copy is in the gallery: a photo there cannot be replaced.",
+    ],
+  ])(
+    "writes over the card's own number on %s, copies it to the gallery and says so",
+    async (_, gallery, told) => {
+      const { flow, steps, card, kv } = setUp({ cardIndex: 9, updateGoesToGallery: gallery });
+      flow.updateCard(4);
+      await flush();
+      expect(steps).toEqual([
+        "saving true",
+        "delay 20",
+        "export",
+        "replace 4.png",
+        "gallery mem://cards/4.png 4.png",
+        "interstitial mayAskReview=true",
+        "readDirectory",
+        `snackbar Save Image/${told} top 3000`,
+        "saving false",
+        "event save_card 4.png",
+        "log done",
+      ]);
+      // The count stays where it was: no number is taken or given back.
+      expect(card.cardIndex).toBe(9);
+      expect(kv.values.get("cardIndex")).toBeUndefined();
+    },
+  );
+
+  it("tells of a failed update as of a failed save, and leaves the count", async () => {
+    const { flow, steps, card, store } = setUp({ cardIndex: 3 });
+    store.replaceCard = async () => {
+      throw new Error("disk gone");
+    };
+    flow.updateCard(2);
+    await flush();
+    expect(steps).toContain(
+      "snackbar Save Image/The card was not saved. Please try again. top 4000",
+    );
+    expect(steps).toContain("saving false");
+    expect(card.cardIndex).toBe(3);
   });
 });
 

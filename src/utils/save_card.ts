@@ -29,14 +29,16 @@ export interface SaveCardDeps {
       data?: CardDataFiles,
       nextName?: (taken: string) => string | Promise<string>,
     ): Promise<string>;
+    /** Writes a new version of a saved card under its name, crash-safely. */
+    replaceCard?(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string>;
   };
   /** The card data each saved card carries; without it a card is saved as a picture only. */
   cardData?: {
     /** The card's fields as the picture is taken. */
     snapshot(): CardData;
     collect(card: CardData): Promise<CardDataFiles>;
-    /** The card as it was saved, once its file is in place. */
-    saved(card: CardData): void;
+    /** The card as it was saved, once its file is in place under `number`. */
+    saved(card: CardData, number: number): void;
   };
   ads: { showinterstitialAd(afterAd: () => void, mayAskReview: boolean): Promise<void> };
   log: { logEvent(name: string, message: string): Promise<void> };
@@ -50,6 +52,8 @@ export interface SaveCardDeps {
   /** Shows or hides the saving overlay. */
   setSaving: (flag: boolean) => void;
   gallery?: GallerySave;
+  /** Whether the gallery copy of an update is a new photo beside the old one (devices). */
+  updateGoesToGallery?: boolean;
   snackbar?: (title: string, message: string, position: "top" | "bottom", ms: number) => void;
   debug?: (line: string) => void;
   delay?: (ms: number) => Promise<void>;
@@ -58,6 +62,8 @@ export interface SaveCardDeps {
 export interface SaveFlow {
   /** Starts a save with its own number and returns at once; saves may run side by side. */
   saveCard(): void;
+  /** Starts a save that writes the card over saved card `number`, and returns at once. */
+  updateCard(number: number): void;
   /** The end of the oldest running save that stored its card, run after the interstitial step. */
   saveDone(): void;
   isSaving(): boolean;
@@ -102,7 +108,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
   };
 
   /** The end of one stored save: list again, confirm, and drop the overlay if it was the last. */
-  const doneOnce = () => {
+  const doneOnce = (message: string) => {
     let ran = false;
     const done = () => {
       if (ran) return;
@@ -111,7 +117,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       if (at >= 0) waitingForAd.splice(at, 1);
       try {
         void deps.store.readDirectory().catch(() => undefined);
-        snackbar(tr("snackbar.saveImage"), tr("snackbar.success"), "top", 3000);
+        snackbar(tr("snackbar.saveImage"), message, "top", 3000);
       } finally {
         finishOne();
       }
@@ -119,13 +125,16 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
     return done;
   };
 
-  const run = async () => {
+  /** One save: a new card, or, with `update`, a new version of that saved card. */
+  const run = async (update: number | null) => {
     let claimed: { number: number; name: string } | null = null;
     let stored = false;
     try {
-      // What the store holds now, not what it held at start: another tab may have saved.
-      await deps.card.refreshCardIndex?.();
-      claimed = claimName();
+      if (update === null) {
+        // What the store holds now, not what it held at start: another tab may have saved.
+        await deps.card.refreshCardIndex?.();
+        claimed = claimName();
+      }
       // An export that holds the thread waits for the overlay to paint first.
       if (!deps.exportYields) await delay(20);
       const card = deps.cardData?.snapshot();
@@ -145,20 +154,31 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       const png = data ? stampCardPng(exported, data) : exported;
       // The stamped file draws the same pixels, so the thumbnail made with the export still fits.
       passThumbnail(exported, png);
-      // A name another tab or run took meanwhile moves the save to the next free number.
-      const path = await deps.store.writeCard(claimed.name, png, data, () => {
-        // Always upwards: a taken number is never handed out again.
-        claimed = claimName();
-        return claimed.name;
-      });
+      const path =
+        update !== null
+          ? await replace(update, png, data)
+          : // A name another tab or run took meanwhile moves the save to the next free number.
+            await deps.store.writeCard(claimed!.name, png, data, () => {
+              // Always upwards: a taken number is never handed out again.
+              claimed = claimName();
+              return claimed.name;
+            });
       // The name reported is the one the card was stored under.
       const name = path.slice(path.lastIndexOf("/") + 1);
       stored = true;
-      deps.card.keepCardNumber(claimed.number);
-      if (card) deps.cardData?.saved(card);
+      // An update keeps its number; the count never goes down.
+      const number = update ?? claimed!.number;
+      if (update === null) deps.card.keepCardNumber(number);
+      if (card) deps.cardData?.saved(card, number);
       const picture = { path, name, bytes: png };
       void gallery.save(picture).catch((error: unknown) => debug(`gallery: ${String(error)}`));
-      const afterAd = doneOnce();
+      const afterAd = doneOnce(
+        update === null
+          ? tr("snackbar.success")
+          : tr(deps.updateGoesToGallery ? "snackbar.updatedGallery" : "snackbar.updated", {
+              n: update,
+            }),
+      );
       waitingForAd.push(afterAd);
       // The ad step must end the save even if it breaks before calling back.
       deps.ads.showinterstitialAd(afterAd, true).catch((error: unknown) => {
@@ -179,13 +199,21 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
     }
   };
 
+  const replace = (number: number, png: Uint8Array, data: CardDataFiles | undefined) => {
+    if (!deps.store.replaceCard) throw new Error("this store cannot update a card");
+    return deps.store.replaceCard(cardFileName(number), png, data);
+  };
+
+  const start = (update: number | null) => {
+    running += 1;
+    // The overlay comes up with the press and stays until the last running save ends.
+    if (running === 1) deps.setSaving(true);
+    void run(update);
+  };
+
   return {
-    saveCard() {
-      running += 1;
-      // The overlay comes up with the press and stays until the last running save ends.
-      if (running === 1) deps.setSaving(true);
-      void run();
-    },
+    saveCard: () => start(null),
+    updateCard: (number) => start(number),
     saveDone() {
       waitingForAd[0]?.();
     },

@@ -144,6 +144,17 @@ export const en = {
   "backup.file.newer": "It was made by a newer version of the app. Update the app and try again.",
   "backup.file.tooLarge": "It is larger than a backup can be.",
   "backup.file.damaged": "The file is damaged and cannot be read.",
+  "edit.hpDigits": "Digits only: other characters are left out",
+  "edit.undo": "Undo",
+  "edit.redo": "Redo",
+  "save.askUpdate": "Save the card",
+  "save.askUpdate2": "This card was opened from card {{n}} in the box.",
+  "save.update": "Update card {{n}}",
+  "save.asNew": "Save as a new card",
+  "snackbar.updated": "Card {{n}} updated",
+  "snackbar.updatedGallery":
+    "Card {{n}} updated. A new copy is in the gallery: a photo there cannot be replaced.",
+  "snackbar.downloaded": "This browser cannot share: the file was downloaded instead",
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -287,6 +298,17 @@ export const ko: Record<TranslationKey, string> = {
     "더 새로운 버전의 앱에서 만든 백업입니다. 앱을 업데이트한 뒤 다시 시도해주세요.",
   "backup.file.tooLarge": "백업 파일로는 너무 큽니다.",
   "backup.file.damaged": "파일이 손상되어 읽을 수 없습니다.",
+  "edit.hpDigits": "숫자만 입력됩니다: 다른 문자는 빠집니다",
+  "edit.undo": "실행 취소",
+  "edit.redo": "다시 실행",
+  "save.askUpdate": "카드 저장",
+  "save.askUpdate2": "이 카드는 보른박스의 카드 {{n}}에서 열었습니다.",
+  "save.update": "카드 {{n}} 업데이트",
+  "save.asNew": "새 카드로 저장",
+  "snackbar.updated": "카드 {{n}}을(를) 업데이트했습니다",
+  "snackbar.updatedGallery":
+    "카드 {{n}}을(를) 업데이트했습니다. 갤러리에는 새 사본이 추가되었습니다: 갤러리의 사진은 바꿀 수 없습니다.",
+  "snackbar.downloaded": "이 브라우저는 공유할 수 없어 파일을 내려받았습니다",
 };
 
 // What a screen reader says for controls and pictures that show no text of their own, and the

@@ -10,7 +10,7 @@ import {
   bottomPanelTop,
   DEX,
   DEX_PLATE,
-  EVOLUTION,
+  EVOLUTION_STRIP,
   FLAVOUR,
   FLAVOUR_PANEL_STROKE,
   flavourPanelTop,
@@ -226,12 +226,10 @@ function stagePlates(s: SeriesStyle, fullArt: boolean): string {
           sub.radii.map((r) => r + d) as [number, number, number, number],
         )
       : roundRect(sub.x - d, sub.y - d, sub.w + 2 * d, sub.h + 2 * d, sub.radii[0] + d);
-  const stripX = sub.x + sub.w + d - 1;
-  const stripW = 132;
-  const stripH = 7.6;
+  const { x: stripX, y: stripY, w: stripW, h: stripH } = EVOLUTION_STRIP[s.series];
   const strip = s.angular
-    ? chamferRect(stripX, EVOLUTION.y, stripW, stripH, [0, 0, stripH, 0])
-    : roundRect(stripX, EVOLUTION.y, stripW, stripH, [0, 0, stripH / 2, 0]);
+    ? chamferRect(stripX, stripY, stripW, stripH, [0, 0, stripH, 0])
+    : roundRect(stripX, stripY, stripW, stripH, [0, 0, stripH / 2, 0]);
   return g(
     {},
     path(strip, {

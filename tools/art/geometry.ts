@@ -44,6 +44,8 @@ export const BANNER: Record<Series, Box> = {
 
 /** Evolves-from line: its text starts at this corner. */
 export const EVOLUTION = layout.evolutionBox;
+/** The strip under that line, beside the evolves-from picture. */
+export const EVOLUTION_STRIP: Record<Series, Box> = layout.evolutionStrip;
 
 export const DEX: Record<Series, Box> = layout.dexBox;
 export const DEX_PLATE = layout.dexPlate;

@@ -1,4 +1,5 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
+import { evolutionStrip } from "../../model/card_layout";
 import { setLayoutSize } from "../../utils/Layout";
 import { BottomInfo } from "./bottom_info";
 import { EvolutionInfo } from "./evolution_info";
@@ -93,17 +94,19 @@ describe("BottomInfo", () => {
 });
 
 describe("EvolutionInfo", () => {
-  it("a long text runs on in one line to the card's inner edge, inside its box's height", async () => {
+  it("a long text runs on in one line to its strip's rounded end, inside its box's height", async () => {
     setupCard({ grade: "stage1", evolution: words(30) });
+    const strip = evolutionStrip.ss;
+    const stripEnd = strip.x + strip.w - strip.h / 2;
     const px = await drawCard(<EvolutionInfo />, { scale: 4, margin: 10 });
     // Drawn small, its thin glyphs are grey: any ink counts.
     const lines = px.bands(near.ink, { x: -10, y: -10, w: 305, h: 420 });
     expect(lines).toHaveLength(1);
     expect(lines[0].left).toBeGreaterThanOrEqual(51.3);
     expect(lines[0].left).toBeLessThan(53);
-    // Cut at the card's inner edge, inside the background inset.
-    expect(lines[0].right).toBeGreaterThan(265);
-    expect(lines[0].right).toBeLessThanOrEqual(285 - 11.4 + 0.25);
+    // Cut where the strip's end starts to round, at whole glyphs.
+    expect(lines[0].right).toBeGreaterThan(stripEnd - 8);
+    expect(lines[0].right).toBeLessThanOrEqual(stripEnd + 0.25);
     expect(lines[0].top).toBeGreaterThanOrEqual(40);
     expect(lines[0].bottom).toBeLessThanOrEqual(53.6);
   });

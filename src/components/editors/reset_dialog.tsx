@@ -1,4 +1,5 @@
 import { navigation } from "../../platform/navigation";
+import { cardHistory } from "../../utils/card_history";
 import type { Editing } from "../../utils/editing";
 import { tr } from "../../utils/i18n";
 import { AppText } from "../app_text";
@@ -6,6 +7,8 @@ import { confirmAndCancel, DialogTitle } from "./text_editor";
 
 /** The reset's continuation: the card back to its defaults, then the question closes. */
 export function resetAndBack(editing: Editing): void {
+  // The default card comes from no saved card.
+  cardHistory()?.setEditedCard(null);
   editing.cardController.reset();
   navigation.back();
 }

@@ -1,16 +1,17 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
 import { Target } from "../../a11y/target";
 import { navigation, useDefaultAction, useOverlayId } from "../../platform/navigation";
 import type { Editing } from "../../utils/editing";
 import { tr, trA } from "../../utils/i18n";
+import type { TranslationKey } from "../../utils/translations";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import type { FitState } from "../text_fit";
 import { fitNoteKey } from "../text_fit_notes";
-import { loadedCardAssets } from "../card_assets";
+import { loadedCardAssets, type CardAssets } from "../card_assets";
 import type { FaceChange } from "../../render/face_layers";
 import { previewFace } from "../../render/face_preview";
 
@@ -186,6 +187,25 @@ export interface TextEditorSpec {
   store: (text: string) => void;
   /** The card fields `store` would set from a text, for the face to get ready while typing. */
   change?: (text: string) => FaceChange;
+  /** Keeps only the characters the field takes (typed or pasted), and the note that says so. */
+  accept?: { keep: (text: string) => string; note: TranslationKey };
+}
+
+/**
+ * The note under a field measures the text with the faces it needs: a fallback face (emoji) the
+ * typed text needs is fetched now, not first at confirm, and the caller rebuilds once it is in.
+ */
+function useFacesFor(text: string, wanted: boolean): void {
+  const assets: CardAssets | null = wanted ? loadedCardAssets() : null;
+  const subscribe = useCallback(
+    (listener: () => void) => assets?.subscribe?.(listener) ?? (() => undefined),
+    [assets],
+  );
+  const version = useCallback(() => assets?.getVersion?.() ?? 0, [assets]);
+  useSyncExternalStore(subscribe, version, version);
+  useEffect(() => {
+    void assets?.loadFacesFor?.([text]).catch(() => undefined);
+  }, [assets, text]);
 }
 
 /** Rebuilds the caller whenever the input's text or selection changes. */
@@ -208,6 +228,7 @@ export interface LimitedTextFieldProps {
   fit?: (text: string) => FitState;
   /** Told after each edit of the text. */
   onEdit?: () => void;
+  accept?: TextEditorSpec["accept"];
 }
 
 /**
@@ -224,8 +245,10 @@ export function LimitedTextField({
   testID = "text-field",
   fit,
   onEdit,
+  accept,
 }: LimitedTextFieldProps) {
   useEditable(input);
+  useFacesFor(input.text, fit !== undefined);
   // The kept cursor is put back once when the field appears; after that the field owns it, as a
   // selection forced on every keystroke makes the cursor jump.
   const [restore, setRestore] = useState<EditableText["selection"] | undefined>(
@@ -256,7 +279,7 @@ export function LimitedTextField({
           placeholderTextColor="#00000061"
           onChangeText={(text) => {
             setRestore(undefined);
-            input.edit(text, maxLength);
+            input.edit(accept ? accept.keep(text) : text, maxLength);
             onEdit?.();
           }}
           onSelectionChange={(event) => {
@@ -280,6 +303,11 @@ export function LimitedTextField({
       >
         {`${used}/${maxLength}`}
       </AppText>
+      {accept ? (
+        <AppText testID={`${testID}-rule`} style={styles.rule}>
+          {tr(accept.note)}
+        </AppText>
+      ) : null}
       {note ? (
         <AppText testID={`${testID}-fit`} style={styles.note}>
           {tr(note)}
@@ -404,6 +432,7 @@ export function openTextEditor(editing: Editing, spec: TextEditorSpec): void {
         lines={spec.lines}
         keyboard={spec.keyboard}
         fit={spec.fit}
+        accept={spec.accept}
         onEdit={() => {
           if (spec.change) previewFace(spec.change(spec.input.text));
         }}
@@ -430,6 +459,7 @@ const styles = StyleSheet.create({
   counter: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 4 },
   over: { color: "#D32F2F" },
   note: { alignSelf: "flex-end", fontSize: 12, color: "#E65100", marginTop: 2 },
+  rule: { alignSelf: "flex-end", fontSize: 12, color: "#0000008A", marginTop: 2 },
   missing: { fontSize: 12, color: "#D32F2F", marginTop: 4 },
   raised: {
     minWidth: 48,

@@ -9,6 +9,9 @@ export interface AdSize {
 /** The SDK's standard banner. */
 export const standardBanner: AdSize = { width: 320, height: 50 };
 
+/** The banner's slot where no banner is ever served (a browser): none. */
+export const noBannerSlot: AdSize = { width: 0, height: 0 };
+
 /** The unit identifiers of the running platform, one per format. */
 export interface AdUnitIds {
   banner: string;
@@ -46,6 +49,8 @@ export interface BannerAd {
 
 /** The mobile ad SDK as the app uses it. Loads report back only through their callbacks. */
 export interface AdSdk {
+  /** False where no banner can ever load (a browser): its slot takes no room. */
+  servesBanners?: boolean;
   initialize(): Promise<void>;
   createBanner(unitId: string, size: AdSize): BannerAd;
   loadInterstitial(unitId: string, callbacks: LoadCallbacks): void;

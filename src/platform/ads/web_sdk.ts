@@ -25,6 +25,7 @@ const emptyBanner: BannerAd = {
 
 /** No ad ever loads in a browser: every continuation runs at once and the banner box stays empty. */
 export const webAdSdk: AdSdk = {
+  servesBanners: false,
   async initialize() {},
   createBanner: () => emptyBanner,
   loadInterstitial: (_unitId, callbacks) => failLater(callbacks),

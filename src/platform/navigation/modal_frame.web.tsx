@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { StyleSheet, View, type ViewStyle } from "react-native";
 
+import { columnLook } from "../../components/phone_column";
 import type { ModalFrameProps } from "./modal_frame_types";
 
 /**
@@ -29,10 +30,24 @@ export function ModalFrame({ visible, onRequestClose, children }: ModalFrameProp
     return () => document.removeEventListener("keydown", onKey, true);
   }, [visible, onRequestClose]);
   if (!visible) return null;
-  return createPortal(<View style={styles.frame}>{children}</View>, host);
+  // Sheets and dialogs keep to the app's column, as the app does in a wide window.
+  return createPortal(
+    <View style={styles.frame}>
+      <View style={styles.column}>{children}</View>
+    </View>,
+    host,
+  );
 }
 
 const styles = StyleSheet.create({
   // The web's own position: the frame stays over the page however it scrolls.
-  frame: { position: "fixed" as ViewStyle["position"], top: 0, right: 0, bottom: 0, left: 0 },
+  frame: {
+    position: "fixed" as ViewStyle["position"],
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: "center",
+  },
+  column: { flex: 1, width: "100%", maxWidth: columnLook.maxWidth },
 });

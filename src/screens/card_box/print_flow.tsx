@@ -13,6 +13,7 @@ import { dialogButtons, minTouch } from "./buttons";
 import { SheetJob } from "./sheet_job";
 import { maxCopies } from "./selection";
 import { StoredPicture } from "./stored_picture";
+import { tellShareOutcome } from "./share_cards";
 import { debugLog } from "../../platform/debug_log";
 
 /** The paper the user last chose while the app runs; the device's region picks the first. */
@@ -182,7 +183,10 @@ function openReady(common: Common, pdf: SharedFile, paper: PaperKey, cards: numb
         label: tr("vornbox.share"),
         shown: true,
         color: common.primaryBlue,
-        onPress: () => void shareAdapter.share([pdf], tr("vornbox.printSheet")).catch(log("share")),
+        onPress: () =>
+          void shareAdapter
+            .share([pdf], tr("vornbox.printSheet"))
+            .then(tellShareOutcome, log("share")),
       },
       {
         testID: "sheet-close",

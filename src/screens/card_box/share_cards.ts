@@ -1,6 +1,15 @@
 import type { CardFile, StorageController } from "../../controllers/StorageController";
-import { shareAdapter, type SharedFile } from "../../platform/share";
+import { shareAdapter, type SharedFile, type ShareOutcome } from "../../platform/share";
+import { navigation } from "../../platform/navigation";
 import { debugLog } from "../../platform/debug_log";
+import { tr } from "../../utils/i18n";
+
+/** Tells the user when the platform downloaded the files instead of sharing them. */
+export function tellShareOutcome(outcome: ShareOutcome): void {
+  if (outcome === "downloaded") {
+    navigation.showSnackbar(tr("vornbox.share"), tr("snackbar.downloaded"), "top", 4000);
+  }
+}
 
 export function cardShareFile(store: StorageController, card: CardFile): SharedFile {
   return { name: card.name, type: "image/png", uri: card.path, read: () => store.readPng(card) };
@@ -19,6 +28,7 @@ export async function shareCards(
       title,
     );
     debugLog(`share ${cards.map((c) => c.name).join(", ")}: ${outcome}`);
+    tellShareOutcome(outcome);
   } catch (error) {
     debugLog(`share failed: ${String(error)}`);
   }
