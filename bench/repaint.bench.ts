@@ -12,7 +12,7 @@ import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { typeKeys } from "../src/model/card_types";
 import type { FaceRecords } from "../src/platform/probe/face_records";
-import { frameMs, median, verdict, webDist } from "./web";
+import { frameMs, median, percentile, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
 const pressMs = 80;
@@ -388,10 +388,6 @@ function perEdit(counts: readonly Record<string, number>[]): Record<string, numb
     Object.entries(sum).map(([name, n]) => [name, +(n / counts.length).toFixed(2)]),
   );
 }
-
-/** Nearest-rank percentile. */
-const percentile = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.max(0, Math.ceil((p / 100) * xs.length) - 1)];
 
 async function main() {
   const server = await serveStatic(webDist());
