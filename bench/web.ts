@@ -24,7 +24,7 @@ export function twoRuns(
   const a = figure(xs.filter((_, i) => i % 2 === 0));
   const b = figure(xs.filter((_, i) => i % 2 === 1));
   return {
-    runs: [+a.toFixed(2), +b.toFixed(2)],
+    runs: [+a.toFixed(1), +b.toFixed(1)],
     agreeWithin10Percent: Math.abs(a - b) <= 0.1 * Math.max(a, b),
   };
 }
