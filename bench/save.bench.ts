@@ -173,6 +173,13 @@ async function main() {
     const exportMs = await page.evaluate(() =>
       performance.getEntriesByName("card export").map((e) => e.duration),
     );
+    // Every part of the exports the app marks, to see where a save's time goes.
+    const parts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("measure")
+        .filter((e) => e.name.startsWith("card export: "))
+        .map((e): [string, number, number] => [e.name.slice(13), e.startTime, e.duration]),
+    );
     if (exportMs.length !== order.length) {
       throw new Error(`${order.length} saves but ${exportMs.length} export marks`);
     }
@@ -185,7 +192,19 @@ async function main() {
           .filter(([start, duration]) => start + duration > tap && start < done)
           .map(([, duration]) => duration),
       );
-      return { kind, ms: done - tap, longest, exportMs: exportMs[i] };
+      const inSave: Record<string, number> = {};
+      for (const [name, start, duration] of parts) {
+        if (start < tap || start > done) continue;
+        inSave[name] = (inSave[name] ?? 0) + duration;
+        if (name === "band") inSave.bands = (inSave.bands ?? 0) + 1;
+      }
+      return {
+        kind,
+        ms: done - tap,
+        longest,
+        exportMs: exportMs[i],
+        parts: inSave,
+      };
     });
     const round1 = (x: number) => +x.toFixed(1);
     const byKind = Object.fromEntries(
@@ -210,6 +229,11 @@ async function main() {
     const all = saves.map((s) => s.ms);
     const wholeFace = saves.filter((s) => s.kind === "type").map((s) => s.exportMs);
     const exportMedian = median(wholeFace);
+    const typeSaves = saves.filter((s) => s.kind === "type");
+    const partNames = [...new Set(typeSaves.flatMap((s) => Object.keys(s.parts)))].sort();
+    const wholeFaceParts = Object.fromEntries(
+      partNames.map((name) => [name, round1(median(typeSaves.map((s) => s.parts[name] ?? 0)))]),
+    );
     const nativeMedian = median(nativeMs);
     return {
       bench: "save",
@@ -244,6 +268,12 @@ async function main() {
         nativeEncodes: nativeMs.length,
         nativeEncodeInTwoRuns: twoRuns(nativeMs),
         pngBytes: wholeFacePng.length,
+        exportPartsMedianMs: wholeFaceParts,
+        parts:
+          "the app's own marks inside each export, summed over the save: record (the face's " +
+          "elements), changed rows, band (each band's draw and read on the main thread; bands: " +
+          "how many), draw (start to the last band), encode (the last band to the PNG), png in " +
+          "worker and thumbnail in worker (the workers' own time)",
       },
       memory: {
         note:
@@ -252,7 +282,10 @@ async function main() {
           `after every save and ${idleMs / 1000} s quiet`,
         beforeFirstSaveMB: memoryBeforeMB,
         afterSavesAndQuietMB: memoryAfterMB,
-        jsHeapAfterGcMB: { beforeFirstSave: heapBeforeMB, afterSavesAndQuiet: heapAfterMB },
+        jsHeapAfterGcMB: {
+          beforeFirstSave: heapBeforeMB,
+          afterSavesAndQuiet: heapAfterMB,
+        },
         growthMB: verdict(round1(memoryAfterMB - memoryBeforeMB), goals.memoryGrowthMB),
       },
       defaultCardPngBytes: {
