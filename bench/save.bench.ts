@@ -15,7 +15,14 @@ import { edits, makeEdit, type Edit, type EditKind } from "./edits";
 import { median, percentile, runBench, twoRuns, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 4);
-const savedKinds: readonly EditKind[] = ["name", "type", "frame", "hologram", "picture"];
+// BENCH_EDITS=name,picture: those kinds alone, to see which one a figure follows.
+const savedKinds = (process.env.BENCH_EDITS?.split(",") ?? [
+  "name",
+  "type",
+  "frame",
+  "hologram",
+  "picture",
+]) as readonly EditKind[];
 /** The native encodes of each whole-face save's pixels, put between the saves. */
 const nativeEach = 5;
 const idleMs = 10_000;
