@@ -260,28 +260,31 @@ async function main() {
       ),
       longTaskObserverLive: observed,
       byEdit: byKind,
-      exportAfterWholeFaceChange: {
-        note:
-          "the export of each save after a new type (every band drawn again) against the " +
-          `browser's PNG encode (OffscreenCanvas.convertToBlob) of that save's pixels, ${nativeEach} ` +
-          "times beside each save, medians",
-        exportOverNativeEncode: verdict(
-          +(exportMedian / nativeMedian).toFixed(2),
-          goals.exportOverNativeEncode,
-        ),
-        exportMedianMs: round1(exportMedian),
-        exportInTwoRuns: twoRuns(wholeFace),
-        nativeEncodeMedianMs: round1(nativeMedian),
-        nativeEncodes: nativeMs.length,
-        nativeEncodeInTwoRuns: twoRuns(nativeMs),
-        pngBytes: wholeFacePng.length,
-        exportPartsMedianMs: wholeFaceParts,
-        parts:
-          "the app's own marks inside each export, summed over the save: record (the face's " +
-          "elements), changed rows, band (each band's draw and read on the main thread; bands: " +
-          "how many), draw (start to the last band), encode (the last band to the PNG), png in " +
-          "worker and thumbnail in worker (the workers' own time)",
-      },
+      exportAfterWholeFaceChange:
+        wholeFace.length === 0
+          ? "not measured: no type edit among BENCH_EDITS"
+          : {
+              note:
+                "the export of each save after a new type (every band drawn again) against the " +
+                `browser's PNG encode (OffscreenCanvas.convertToBlob) of that save's pixels, ${nativeEach} ` +
+                "times beside each save, medians",
+              exportOverNativeEncode: verdict(
+                +(exportMedian / nativeMedian).toFixed(2),
+                goals.exportOverNativeEncode,
+              ),
+              exportMedianMs: round1(exportMedian),
+              exportInTwoRuns: twoRuns(wholeFace),
+              nativeEncodeMedianMs: round1(nativeMedian),
+              nativeEncodes: nativeMs.length,
+              nativeEncodeInTwoRuns: twoRuns(nativeMs),
+              pngBytes: wholeFacePng.length,
+              exportPartsMedianMs: wholeFaceParts,
+              parts:
+                "the app's own marks inside each export, summed over the save: record (the face's " +
+                "elements), changed rows, band (each band's draw and read on the main thread; bands: " +
+                "how many), draw (start to the last band), encode (the last band to the PNG), png in " +
+                "worker and thumbnail in worker (the workers' own time)",
+            },
       memory: {
         note:
           "proportional set size of the page's renderer process (/proc smaps_rollup), MB of " +
