@@ -85,6 +85,15 @@ async function heapMB(page: Page): Promise<number> {
   return +(usedSize / 1e6).toFixed(1);
 }
 
+/** The page's CanvasKit wasm memory (it grows and is never given back) and its workers. */
+const nativeParts = async (page: Page) => ({
+  canvasKitWasmMB: await page.evaluate(() => {
+    const kit = (globalThis as unknown as { CanvasKit?: { HEAPU8?: Uint8Array } }).CanvasKit;
+    return kit?.HEAPU8 ? +(kit.HEAPU8.length / 1e6).toFixed(1) : null;
+  }),
+  workers: page.workers().length,
+});
+
 /** The browser's own PNG encode of the PNG's pixels, `times` times, each from a fresh canvas. */
 const nativeEncodeMs = (page: Page, png: Buffer, times: number) =>
   page.evaluate(
@@ -141,6 +150,7 @@ async function main() {
     await page.waitForTimeout(idleMs);
     const memoryBeforeMB = await rendererMB(browser);
     const heapBeforeMB = await heapMB(page);
+    const partsBefore = await nativeParts(page);
 
     const save = async (): Promise<Buffer> => {
       const download = page.waitForEvent("download");
@@ -153,6 +163,8 @@ async function main() {
     const order: (EditKind | "first")[] = ["first"];
     const nativeMs: number[] = [];
     const firstPng = await save();
+    // Whether the growth comes with the first save (workers, their buffers) or with each one.
+    const memoryAfterFirstMB = await rendererMB(browser);
     let wholeFacePng = firstPng;
     for (let round = 0; round < rounds; round++) {
       for (const kind of savedKinds) {
@@ -170,6 +182,7 @@ async function main() {
     await page.waitForTimeout(idleMs);
     const memoryAfterMB = await rendererMB(browser);
     const heapAfterMB = await heapMB(page);
+    const partsAfter = await nativeParts(page);
 
     const t = await page.evaluate(
       () => (window as unknown as { __vornSave: SaveProbe }).__vornSave,
@@ -291,11 +304,14 @@ async function main() {
           `10^6 bytes: before the first save (the face drawn, ${idleMs / 1000} s quiet) and ` +
           `after every save and ${idleMs / 1000} s quiet`,
         beforeFirstSaveMB: memoryBeforeMB,
+        rightAfterFirstSaveMB: memoryAfterFirstMB,
         afterSavesAndQuietMB: memoryAfterMB,
         jsHeapAfterGcMB: {
           beforeFirstSave: heapBeforeMB,
           afterSavesAndQuiet: heapAfterMB,
         },
+        beforeFirstSave: partsBefore,
+        afterSavesAndQuiet: partsAfter,
         growthMB: verdict(round1(memoryAfterMB - memoryBeforeMB), goals.memoryGrowthMB),
       },
       defaultCardPngBytes: {
