@@ -1,9 +1,10 @@
 // Card box cold mount on the web build. For 10, 100, 1,000 and 5,000 cards stored in the app's
 // own IndexedDB files: a browser profile is seeded, the browser is closed, and each run starts a
-// fresh browser on that profile, opens the app, waits until the card maker has settled and taps
-// the card box tab. Figures: tap to the first 12 thumbnails painted (the browser's Element Timing
-// of each cell's picture, checked against a screenshot), frames over 33 ms while flinging through
-// the grid with the wheel, and the JS heap after a forced collection (CDP).
+// fresh browser on that profile, opens the app and taps the card box tab as soon as the card
+// maker is on screen, as a user who came for the box does (BENCH_SETTLE=1: once the page has
+// settled). Figures: tap to the first 12 thumbnails painted (the browser's Element Timing of each
+// cell's picture, checked against a screenshot), frames over 33 ms while flinging through the
+// grid with the wheel, and the JS heap after a forced collection (CDP).
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -12,7 +13,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from "playw
 import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
 import { loadWithWebResolution } from "../tools/node_runtime";
-import { bundleForPage, median, readPng, verdict } from "./web";
+import { bundleForPage, median, readPng, twoRuns, verdict } from "./web";
 
 /** What the fling's profile summary reads of a CDP profile. */
 interface Profile {
@@ -29,11 +30,12 @@ interface Profile {
 const root = path.resolve(__dirname, "..");
 const dist = process.env.BENCH_WEB_DIR ?? path.join(root, "dist-bench");
 const counts = (process.env.BENCH_COUNTS ?? "10,100,1000,5000").split(",").map(Number);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** Where a screenshot of each count's grid goes, to look at. */
 const shots = process.env.BENCH_SHOTS;
 /** Diagnosis only: a folder for a Chromium trace of each fling (chrome://tracing, Perfetto). */
 const traces = process.env.BENCH_TRACE;
+const settleFirst = process.env.BENCH_SETTLE === "1";
 const firstCells = 12;
 const flingSteps = 60;
 const flingPx = 600;
@@ -289,7 +291,7 @@ async function coldRun(profile: string, url: string, count: number, shot?: strin
   try {
     await context.addInitScript(probe);
     const page = await openApp(context, url);
-    await settle(page);
+    if (settleFirst) await settle(page);
     const cellsBeforeTap = await page.getByTestId("card-cell").count();
     const tab = await page.getByTestId("tab-vornixBox").first().boundingBox();
     if (!tab) throw new Error("no card box tab");
@@ -443,6 +445,7 @@ async function main() {
           tapToFirst12PaintedMs: {
             median: +median(done.map((d) => d.paintMs)).toFixed(1),
             runs: done.map((d) => +d.paintMs.toFixed(1)),
+            inTwoRuns: twoRuns(done.map((d) => d.paintMs)),
           },
           firstCellsOnScreen: last.firstCellsOnScreen,
           pixelCheckedCells: last.checkedCells,
@@ -481,7 +484,8 @@ async function main() {
         bench: "card box cold mount",
         where:
           "web export in headless Debian Chromium (software rendering), 390 x 844 page; per count a " +
-          `seeded profile and ${runs} fresh browsers; tap on the card box tab after the card maker settled`,
+          `seeded profile and ${runs} fresh browsers; tap on the card box tab ` +
+          (settleFirst ? "after the card maker settled" : "as soon as the card maker is shown"),
         cardBytes: pics.card.length,
         smallCardBytes: pics.small.length,
         thumbnailBytes: pics.thumb.length,
@@ -493,8 +497,8 @@ async function main() {
           ratio(most.afterFling.jsHeapMB, fewest.afterFling.jsHeapMB),
           goals.heapMostOverFewest,
         ),
-        flingFramesOver33MsMedianWorstCount: verdict(
-          Math.max(0, ...flung.map((r) => median(r.fling.framesOver33Ms))),
+        flingFramesOver33MsAnyRun: verdict(
+          Math.max(0, ...flung.flatMap((r) => r.fling.framesOver33Ms)),
           goals.jankFrames,
         ),
         ...(hundred

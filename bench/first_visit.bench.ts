@@ -1,12 +1,14 @@
 // First and repeat visit of the web build over a throttled link (20 Mbit/s, 40 ms), served as a
 // static host serves it: precompressed .br/.gz copies, unknown paths get the app page. Bytes
-// and requests are counted where they leave the server, so they are what crossed the wire.
+// and requests are counted where they leave the server, so they are what crossed the wire; a
+// first visit's bytes also from a host that sends only the gzip copies and from one that sends
+// none. MB are 10^6 bytes.
 import path from "node:path";
 
 import type { BrowserContext, Page } from "playwright-core";
 
 import { launch } from "../e2e/browser";
-import { serveStatic, type Served } from "../e2e/server";
+import { serveStatic, type HostEncodings, type Served } from "../e2e/server";
 import { canvasProbeScript, emulateLink, median, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -89,6 +91,36 @@ async function quiet(log: Served[], ms = 1500): Promise<void> {
   }
 }
 
+/** The bytes of one first visit, its offline cache's install included, from a host like this. */
+async function firstVisitBytes(
+  dist: string,
+  encodings: HostEncodings,
+): Promise<{ bytes: number; byEncoding: Record<string, number> }> {
+  const log: Served[] = [];
+  const server = await serveStatic(dist, "", (served) => log.push(served), encodings);
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      locale: "en-US",
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+    });
+    await context.addInitScript(canvasProbeScript);
+    await context.addInitScript(readyScript);
+    await visit(context, server.url);
+    await quiet(log);
+    await context.pages()[0].evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    await quiet(log, 500);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const byEncoding: Record<string, number> = {};
+  for (const s of log) byEncoding[s.encoding] = (byEncoding[s.encoding] ?? 0) + s.bytes;
+  return { bytes: log.reduce((sum, s) => sum + s.bytes, 0), byEncoding };
+}
+
 async function main() {
   const dist = webDist();
   let log: Served[] = [];
@@ -145,7 +177,11 @@ async function main() {
     await browser.close();
     await server.close();
   }
-  const mb = (n: number) => +(n / 2 ** 20).toFixed(2);
+  const gzipOnly = await firstVisitBytes(dist, ["gzip"]);
+  const plain = await firstVisitBytes(dist, []);
+  const mb = (n: number) => +(n / 1e6).toFixed(2);
+  const byEncoding = (b: Record<string, number>) =>
+    Object.fromEntries(Object.entries(b).map(([k, v]) => [k, mb(v)]));
   const firstMs = median(first.map((f) => f.ms));
   /** The round whose figure is the median, for its waterfall. */
   const medianRound = <T extends Visit>(visits: T[]): T =>
@@ -171,6 +207,11 @@ async function main() {
         firstVisit: {
           interactiveFaceMs: verdict(+firstMs.toFixed(0), goals.interactiveMs),
           wireMB: verdict(mb(wire), goals.wireMB),
+          wireMBGzipOnlyHost: {
+            ...verdict(mb(gzipOnly.bytes), goals.wireMB),
+            byEncoding: byEncoding(gzipOnly.byEncoding),
+          },
+          wireMBUncompressedHost: mb(plain.bytes),
           wireMBToInteractive: mb(median(first.map((f) => f.toReady))),
           files: median(first.map((f) => f.count)),
           eachFileOnce: {

@@ -1,15 +1,19 @@
 // render-card as a user runs it: the whole process for one typical card (median of several runs),
-// and per card in --batch over 20 cards; with what a process spends before it draws anything.
+// with its caches warm and cold (a first run after install: no decoded art, no compiled code
+// kept), and per card in --batch over 20 cards; with what a process spends before it draws.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+
+import { twoRuns } from "./web";
 
 const root = path.resolve(__dirname, "..");
 const cli = path.join(root, "tools", "render_card.mjs");
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const batchCards = 20;
 const singleGoalMs = 1200;
+const coldGoalMs = 1500;
 const perCardGoalMs = 500;
 
 // A card as fans make them: a picture of their own, a name, a type, a hologram, two skills.
@@ -66,6 +70,20 @@ function main(): void {
     const single = Array.from({ length: rounds }, (_, i) =>
       timed(process.execPath, [cli, cardFile, `${dir}/single-${i}.png`]),
     );
+    // The bundle is kept; the art it decoded and the code V8 compiled are gone before each run.
+    const cacheDir = path.join(root, "node_modules/.cache/render-card");
+    const emptyCaches = () => {
+      fs.rmSync(path.join(cacheDir, "decoded-art"), { recursive: true, force: true });
+      for (const name of fs.readdirSync(cacheDir)) {
+        if (name.endsWith(".code")) fs.rmSync(path.join(cacheDir, name), { force: true });
+      }
+    };
+    const cold = Array.from({ length: rounds }, (_, i) => {
+      emptyCaches();
+      return timed(process.execPath, [cli, cardFile, `${dir}/cold-${i}.png`]);
+    });
+    // Warm again for the runs after.
+    timed(process.execPath, [cli, cardFile, `${dir}/rewarm.png`]);
     const viaNpm = Array.from({ length: 3 }, (_, i) =>
       timed("npm", ["run", "--silent", "render-card", "--", cardFile, `${dir}/npm-${i}.png`]),
     );
@@ -100,7 +118,16 @@ function main(): void {
           singleCardProcessMs: {
             ...verdict(median(single), singleGoalMs),
             runs: single.map((ms) => +ms.toFixed(0)),
+            inTwoRuns: twoRuns(single),
+            cache: "warm: the decoded art and V8 code cache of the runs before",
             command: "node tools/render_card.mjs card.json out.png",
+          },
+          singleCardColdCacheMs: {
+            ...verdict(median(cold), coldGoalMs),
+            runs: cold.map((ms) => +ms.toFixed(0)),
+            inTwoRuns: twoRuns(cold),
+            overWarm: +(median(cold) / median(single)).toFixed(2),
+            note: "the bundle kept; its decoded-art folder and V8 code cache removed before each run",
           },
           singleCardViaNpmMs: {
             figure: +median(viaNpm).toFixed(0),

@@ -1,10 +1,11 @@
 // Edit to repaint on the web build: from the input event that applies an edit (the release of the
-// editor's confirm tap) to the frame that carries the new face's pixels: the first animation frame
-// that begins after the card face's surface was flushed with them. That frame's commit takes the
-// canvas's pixels (software compositing reads them back from the GPU, waiting for the drawing), so
-// it is the first frame that shows the new face. Each flush of the face's surface is read back and
-// hashed; the new face is the one the surface shows once the edit has settled, and the first flush
-// with those pixels is the one that drew it.
+// editor's confirm tap) to the moment the frame with the new face's pixels is shown. That frame is
+// the first animation frame that begins after the card face's surface was flushed with them (its
+// commit takes the canvas's pixels); when it is shown is read from the browser's Element Timing of
+// a speck of text the probe puts on the page in that same frame (its renderTime is the frame's
+// presentation). Each flush of the face's surface is read back and hashed; the new face is the one
+// the surface shows once the edit has settled, and the first flush with those pixels drew it. The
+// floor beside it: a tap that changes the page at once, in its own handler, to that change shown.
 import type { Page } from "playwright-core";
 
 import { launch, openApp } from "../e2e/browser";
@@ -12,7 +13,7 @@ import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { typeKeys } from "../src/model/card_types";
 import type { FaceRecords } from "../src/platform/probe/face_records";
-import { frameMs, median, verdict, webDist } from "./web";
+import { frameMs, median, percentile, twoRuns, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
 const pressMs = 80;
@@ -28,6 +29,8 @@ interface FaceFrames {
   flushes: {
     at: number;
     frameAt: number | null;
+    /** When the frame that carries it was shown (presented). */
+    shownAt: number | null;
     committedAt: number | null;
     fenceSeenAt: number | null;
     hash: number | null;
@@ -38,6 +41,8 @@ interface FaceFrames {
   inputAt: number | null;
   /** timeStamp of the last release of any tap. */
   tapAt: number | null;
+  /** When the change a floor tap made at once was shown. */
+  floorShownAt: number | null;
   /** Main-thread time the probe itself took at the flushes. */
   probeMs: number;
   webgl: boolean;
@@ -52,7 +57,26 @@ interface FaceFrames {
  * ended.
  */
 const faceFramesScript = `(() => {
-  const probe = { flushes: [], frames: [], inputAt: null, tapAt: null, probeMs: 0, webgl: false };
+  const probe = { flushes: [], frames: [], inputAt: null, tapAt: null, floorShownAt: null, probeMs: 0, webgl: false };
+  // Specks of text, each timed by Element Timing: its renderTime is when its frame was shown.
+  const specks = new Map();
+  let speckCount = 0;
+  const speck = (shown) => {
+    const id = "vorn-speck-" + ++speckCount;
+    const el = document.createElement("span");
+    el.setAttribute("elementtiming", id);
+    el.textContent = ".";
+    el.style.cssText = "position:fixed;left:0;bottom:0;font-size:10px;line-height:10px;color:#888;pointer-events:none;z-index:2147483647";
+    document.body.appendChild(el);
+    specks.set(id, shown);
+    setTimeout(() => el.remove(), 200);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const shown = specks.get(e.identifier);
+      if (shown) { specks.delete(e.identifier); shown(e.renderTime || e.loadTime); }
+    }
+  }).observe({ type: "element", buffered: true });
   window.__vornFrames = probe;
   const pending = [];
   const shots = [];
@@ -84,7 +108,7 @@ const faceFramesScript = `(() => {
         const at = performance.now();
         probe.webgl = this.__vornGL;
         const gl = this.__vornGLContext;
-        const entry = { at, frameAt: null, committedAt: null, fenceSeenAt: null, hash: null };
+        const entry = { at, frameAt: null, shownAt: null, committedAt: null, fenceSeenAt: null, hash: null };
         probe.flushes.push(entry);
         // The copy into the snapshot runs at the next flush: before the frame's buffer is handed
         // to the compositor, which clears it.
@@ -130,11 +154,13 @@ const faceFramesScript = `(() => {
     const now = performance.now();
     probe.frames.push(now);
     if (probe.frames.length > 4000) probe.frames.splice(0, 2000);
+    const carried = [];
     for (let i = 0; i < pending.length; ) {
       const { entry, gl, fence } = pending[i];
       if (entry.at < now && entry.frameAt === null) {
         entry.frameAt = now;
         framed.push(entry);
+        carried.push(entry);
       }
       const signalled = !fence || gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED;
       if (signalled && entry.at < now) {
@@ -143,6 +169,7 @@ const faceFramesScript = `(() => {
         pending.splice(i, 1);
       } else i++;
     }
+    if (carried.length > 0) speck((at) => { for (const entry of carried) entry.shownAt = at; });
     afterFrame.port2.postMessage(0);
     if (watching) requestAnimationFrame(frame);
     else looping = false;
@@ -155,8 +182,13 @@ const faceFramesScript = `(() => {
     watching = on;
     if (on && !looping) { looping = true; requestAnimationFrame(frame); }
   };
+  window.__vornFloorTap = () => { probe.floorArmed = true; };
   window.addEventListener("pointerup", (event) => {
     probe.tapAt = event.timeStamp;
+    if (probe.floorArmed) {
+      probe.floorArmed = false;
+      speck((at) => { probe.floorShownAt = at; });
+    }
     const confirm = document.querySelector('[data-testid$="-confirm"]');
     if (confirm && event.target instanceof Node && confirm.contains(event.target))
       probe.inputAt = event.timeStamp;
@@ -240,6 +272,7 @@ const edits: Edit[] = [
 ];
 
 interface Round {
+  toShownMs: number;
   toFlushMs: number;
   toPaintMs: number;
   toCommittedMs: number;
@@ -274,6 +307,7 @@ async function settled(page: Page): Promise<void> {
         !last ||
         (last.committedAt !== null &&
           last.fenceSeenAt !== null &&
+          last.shownAt !== null &&
           performance.now() - last.at > 400)
       );
     });
@@ -326,7 +360,9 @@ async function oneEdit(
   if (drew.frameAt === null || drew.committedAt === null || drew.fenceSeenAt === null) {
     throw new Error("no frame took the new face");
   }
+  if (drew.shownAt === null) throw new Error("the frame with the new face was never shown");
   return {
+    toShownMs: drew.shownAt - inputAt,
     toFlushMs: drew.at - inputAt,
     toPaintMs: drew.frameAt - inputAt,
     toCommittedMs: drew.committedAt - inputAt,
@@ -347,28 +383,41 @@ const dialogTitle = (page: Page) => page.locator('[id^="overlay-title-"]').last(
  * Frames tick on their own clock, so this is the wait for the next one from wherever the input
  * falls between two, plus the input's own delivery. The editor is then cancelled.
  */
-async function floorRound(page: Page, edit: Edit, i: number): Promise<number> {
+async function floorRound(
+  page: Page,
+  edit: Edit,
+  i: number,
+): Promise<{ toNextFrame: number; toShown: number }> {
   await watchFrames(page, true);
   await edit.enter(page, i + edit.floorAhead);
   const flushes = await page.evaluate(() => {
     const w = window as unknown as { __vornFrames: FaceFrames; __vornHashFaces: () => void };
     w.__vornHashFaces();
     w.__vornFrames.tapAt = null;
+    w.__vornFrames.floorShownAt = null;
+    (w as unknown as { __vornFloorTap: () => void }).__vornFloorTap();
     return w.__vornFrames.flushes.length;
   });
   await dialogTitle(page).click({ delay: pressMs });
-  await page.waitForTimeout(100);
+  await page.waitForFunction(
+    () => (window as unknown as { __vornFrames: FaceFrames }).__vornFrames.floorShownAt !== null,
+    undefined,
+    { polling: 50 },
+  );
+  await page.waitForTimeout(50);
   const p = await frames(page);
   if (p.tapAt === null) throw new Error("the floor's tap was not seen");
   if (p.flushes.length !== flushes) throw new Error("the floor's tap redrew the face");
   const tapAt = p.tapAt;
   const next = p.frames.find((at) => at > tapAt);
   if (next === undefined) throw new Error("no frame after the floor's tap");
+  if (p.floorShownAt === null) throw new Error("the floor's change was never shown");
+  const toShown = p.floorShownAt - tapAt;
   await page.getByTestId(edit.cancel).first().click();
   await overlaysClosed(page);
   await settled(page);
   await watchFrames(page, false);
-  return next - tapAt;
+  return { toNextFrame: next - tapAt, toShown };
 }
 
 /** How many rounds missed how many frames, as { "0": rounds, "1": rounds, ... }. */
@@ -389,10 +438,6 @@ function perEdit(counts: readonly Record<string, number>[]): Record<string, numb
   );
 }
 
-/** Nearest-rank percentile. */
-const percentile = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.max(0, Math.ceil((p / 100) * xs.length) - 1)];
-
 async function main() {
   const server = await serveStatic(webDist());
   const browser = await launch();
@@ -400,7 +445,6 @@ async function main() {
   let webgl = false;
   let probeMs = 0;
   let flushes = 0;
-  let allMeet = true;
   try {
     const context = await browser.newContext({
       locale: "en-US",
@@ -429,7 +473,7 @@ async function main() {
       for (let i = -warm; i < 0; i++) cold.push((await oneEdit(page, edit, i)).toPaintMs);
       const out: Round[] = [];
       const records: FaceRecords[] = [];
-      const floor: number[] = [];
+      const floors: { toNextFrame: number; toShown: number }[] = [];
       let changed = 0;
       for (let i = 0; i < rounds; i++) {
         const r = await oneEdit(page, edit, i);
@@ -438,20 +482,34 @@ async function main() {
         records.push(r.records);
         await page.waitForTimeout(100);
         // Cancelled, so the card and the face stay as the edit left them.
-        floor.push(await floorRound(page, edit, i));
+        floors.push(await floorRound(page, edit, i));
         await page.waitForTimeout(100);
       }
       const paint = out.map((r) => r.toPaintMs);
-      const p95 = +percentile(paint, 95).toFixed(1);
-      const v = verdict(p95, +frameMs.toFixed(1));
-      if (v.result !== "meets") allMeet = false;
+      const shown = out.map((r) => r.toShownMs);
+      const floor = floors.map((f) => f.toNextFrame);
+      const floorShown = floors.map((f) => f.toShown);
+      // At most one frame more than a change the page makes at once in the tap's own handler.
+      const goalMs = +(percentile(floorShown, 95) + frameMs).toFixed(1);
+      const v = verdict(+percentile(shown, 95).toFixed(1), goalMs);
       results[edit.kind] = {
         edit: edit.what,
         rounds,
         faceChangedInRounds: `${changed} of ${rounds}`,
-        toPaintedFrameMs: {
-          p50: +median(paint).toFixed(1),
+        toShownMs: {
+          p50: +median(shown).toFixed(1),
           p95: v,
+          max: +Math.max(...shown).toFixed(1),
+          p50InTwoRuns: twoRuns(shown),
+        },
+        floorChangeShownMs: {
+          p50: +median(floorShown).toFixed(1),
+          p95: +percentile(floorShown, 95).toFixed(1),
+          p50InTwoRuns: twoRuns(floorShown),
+        },
+        toPaintedFrameStartMs: {
+          p50: +median(paint).toFixed(1),
+          p95: +percentile(paint, 95).toFixed(1),
           max: +Math.max(...paint).toFixed(1),
         },
         floorToNextFrameMs: {
@@ -485,7 +543,7 @@ async function main() {
           ).toFixed(1),
         },
         toFenceSeenMs: { p50: +median(out.map((r) => r.toFenceSeenMs)).toFixed(1) },
-        warmUpRoundsMs: cold.map((ms) => +ms.toFixed(1)),
+        warmUpRoundsToFrameStartMs: cold.map((ms) => +ms.toFixed(1)),
       };
     }
     const p = await frames(page);
@@ -503,13 +561,12 @@ async function main() {
         bench: "edit to repaint",
         where: `web export in headless Debian Chromium, 390 x 844 page, card canvas on ${webgl ? "WebGL (SwiftShader)" : "a CPU surface"}`,
         measured:
-          "input event (confirm release) to the start of the frame that carries the settled new face's pixels: the first animation frame after the face's surface was flushed with them",
+          "toShownMs: input event (confirm release) to the presentation of the frame that carries the settled new face's pixels (the first animation frame after the face's surface was flushed with them), read from the Element Timing renderTime of a speck of text put on the page in that frame",
         alsoShown:
-          "toFrameCommittedMs: to the end of that frame's rendering update, its commit (which reads the canvas back from the GPU) included; toFenceSeenMs: to the first frame that saw a GPU fence after the flush signalled (WebGL reports it tasks after the GPU is done)",
-        goal: `p95 <= ${frameMs.toFixed(1)} ms for every kind of edit`,
-        result: allMeet ? "meets" : "misses",
+          "toPaintedFrameStartMs: to the start of that frame; toFrameCommittedMs: to the end of its rendering update, its commit (which reads the canvas back from the GPU) included; toFenceSeenMs: to the first frame that saw a GPU fence after the flush signalled (WebGL reports it tasks after the GPU is done)",
+        goalOfEach: `toShownMs p95 <= floorChangeShownMs p95 + ${frameMs.toFixed(1)} ms: at most one frame behind a change the page makes at once`,
         floor:
-          "floorToNextFrameMs: in a round after each edit, the editor opened and filled in alike and its title tapped instead of the confirm (a tap that changes nothing): input event (that tap's release) to the start of the next animation frame, the part of the figure no work of the app's can take away",
+          "in a round after each edit, the editor opened and filled in alike and its title tapped instead of the confirm (a tap that changes nothing to the card): floorChangeShownMs, that tap's release to the presentation of a speck of text its own pointerup handler put on the page (an immediate page change); floorToNextFrameMs, to the start of the next animation frame",
         elementsRecorded:
           "elementsRecordedPerEdit: how many times each card element was recorded per edit, in the edit's own task and ahead while the editor was filled in (a text as typed, a type as picked)",
         framesMissed:

@@ -1,9 +1,11 @@
 // Runs every bench/*.bench.ts (or those whose file names hold one of the arguments), prints each
 // one's results with the command that reproduces it, then a table of every figure that has a
 // goal. Exits non-zero when any figure misses its goal or a bench fails to finish.
-// The web benches need a web export: BENCH_WEB_DIR, or one is made in dist-bench/.
+// The web benches need a web export: BENCH_WEB_DIR, or dist-bench/. It is made again whenever a
+// source of the build is newer than it, so a bench measures the code as it stands;
+// BENCH_REUSE_EXPORT=1 keeps whatever export is there.
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,17 +28,54 @@ const webBenches = [
   "box",
   "export",
   "first_visit",
+  "inp",
   "lighthouse",
   "print",
   "repaint",
   "save",
   "slow_link",
 ];
-if (
-  files.some((f) => webBenches.some((w) => f.startsWith(w))) &&
-  !existsSync(join(webDir, "index.html"))
-) {
-  console.log(`# exporting the web build: npm run export:web -- --output-dir ${webDir}`);
+// What the web export is made from: a change to any of them makes the export stale.
+const buildInputs = [
+  "src",
+  "assets",
+  "public",
+  "tools",
+  "index.ts",
+  "index.web.ts",
+  "app.config.ts",
+  "babel.config.js",
+  "metro.config.js",
+  "package-lock.json",
+];
+
+/** The newest modification time under `path` (0 when it is missing). */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const name of readdirSync(path)) {
+    // CanvasKit's wasm is copied into public/ by every export itself.
+    if (name === "node_modules" || name === "canvaskit.wasm") continue;
+    latest = Math.max(latest, newest(join(path, name)));
+  }
+  return latest;
+}
+
+/** Why the export has to be made (again), or null when it is current or reuse was asked for. */
+function exportNeeded() {
+  const page = join(webDir, "index.html");
+  if (!existsSync(page)) return "there is none";
+  if (process.env.BENCH_REUSE_EXPORT === "1") return null;
+  const madeAt = statSync(page).mtimeMs;
+  const stale = buildInputs.filter((p) => newest(join(root, p)) > madeAt);
+  return stale.length > 0 ? `newer sources in ${stale.join(", ")}` : null;
+}
+
+const why = files.some((f) => webBenches.some((w) => f.startsWith(w))) ? exportNeeded() : null;
+if (why) {
+  console.log(`# exporting the web build (${why}): npm run export:web -- --output-dir ${webDir}`);
   execFileSync("npm", ["run", "export:web", "--", "--output-dir", webDir], {
     cwd: root,
     stdio: "inherit",

@@ -1,18 +1,37 @@
 // Save on the web build in Chromium, over the app's IndexedDB store: a tap on Save to the card
-// stored, the longest main-thread task meanwhile, and the export against the browser's native
-// PNG encode of the same pixels (and today's file size against the earlier CanvasKit files);
-// first for saves of the same card again, then for saves each after an edit of the name.
+// stored, the longest main-thread task meanwhile, for the page's first save and for saves each
+// right after an edit of every kind (no pause between the edit and the tap); the export after a
+// whole-face change (a new type) against the browser's native PNG encode of the same pixels,
+// both sides measured in this run; and the page process's memory before the first save and after
+// them all and a quiet moment.
 import { readFileSync } from "node:fs";
 
-import { launch, openApp } from "../e2e/browser";
-import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
-import { serveStatic } from "../e2e/server";
-import { median, verdict, webDist } from "./web";
+import type { Browser, Page } from "playwright-core";
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
-// Rows the web export draws a band at a time (src/render/card_pixels.ts), for bands per save.
-const bandsPerDrawnSave = Math.ceil(2000 / 160);
-const goals = { tapToStoredMs: 200, longestTaskMs: 50, exportOverNativeEncode: 1.5 };
+import { launch, openApp } from "../e2e/browser";
+import { photo } from "../e2e/card_page";
+import { serveStatic } from "../e2e/server";
+import { edits, makeEdit, type Edit, type EditKind } from "./edits";
+import { median, percentile, runBench, twoRuns, verdict, webDist } from "./web";
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 4);
+// BENCH_EDITS=name,picture: those kinds alone, to see which one a figure follows.
+const savedKinds = (process.env.BENCH_EDITS?.split(",") ?? [
+  "name",
+  "type",
+  "frame",
+  "hologram",
+  "picture",
+]) as readonly EditKind[];
+/** The native encodes of each whole-face save's pixels, put between the saves. */
+const nativeEach = 5;
+const idleMs = 10_000;
+const goals = {
+  tapToStoredP95Ms: 200,
+  longestTaskMs: 50,
+  exportOverNativeEncode: 3,
+  memoryGrowthMB: 30,
+};
 // The default card's PNG from CanvasKit's encoder, before the browser's encoder took over.
 const earlierPngBytes = 262576;
 
@@ -39,6 +58,64 @@ interface SaveProbe {
   longTasks: [number, number][];
 }
 
+/**
+ * The proportional set size of the browser's renderer processes (one page is open, so they are
+ * its process), in MB of 10^6 bytes, from /proc.
+ */
+async function rendererMB(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  let kB = 0;
+  for (const p of processInfo.filter((x) => x.type === "renderer")) {
+    const rollup = readFileSync(`/proc/${p.id}/smaps_rollup`, "utf8");
+    kB += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+  }
+  return +((kB * 1024) / 1e6).toFixed(1);
+}
+
+/** The page's JS heap after a forced collection, MB of 10^6 bytes: what of the memory is JS. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return +(usedSize / 1e6).toFixed(1);
+}
+
+/** The page's CanvasKit wasm memory (it grows and is never given back) and its workers. */
+const nativeParts = async (page: Page) => ({
+  canvasKitWasmMB: await page.evaluate(() => {
+    const kit = (globalThis as unknown as { CanvasKit?: { HEAPU8?: Uint8Array } }).CanvasKit;
+    return kit?.HEAPU8 ? +(kit.HEAPU8.length / 1e6).toFixed(1) : null;
+  }),
+  workers: page.workers().length,
+});
+
+/** The browser's own PNG encode of the PNG's pixels, `times` times, each from a fresh canvas. */
+const nativeEncodeMs = (page: Page, png: Buffer, times: number) =>
+  page.evaluate(
+    async ([b64, n]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const source = new OffscreenCanvas(bitmap.width, bitmap.height);
+      source.getContext("2d")!.drawImage(bitmap, 0, 0);
+      const pixels = source.getContext("2d")!.getImageData(0, 0, bitmap.width, bitmap.height);
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext("2d")!.putImageData(pixels, 0, 0);
+        const start = performance.now();
+        await canvas.convertToBlob({ type: "image/png" });
+        out.push(performance.now() - start);
+      }
+      return out;
+    },
+    [png.toString("base64"), times] as const,
+  );
+
 async function main() {
   const server = await serveStatic(webDist());
   const browser = await launch();
@@ -48,9 +125,10 @@ async function main() {
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
     });
+    // tsx names the functions handed to the page with a helper the page lacks.
+    await context.addInitScript("globalThis.__name = (f) => f;");
     await context.addInitScript(probe);
     const { page } = await openApp(browser, server.url, "en-US", context);
-    await page.waitForTimeout(1500);
     // A deliberate 80 ms task: the long-task figures mean something only if it is seen.
     const busyAt = await page.evaluate(
       () =>
@@ -62,185 +140,191 @@ async function main() {
           }, 0),
         ),
     );
-    await page.waitForTimeout(200);
+    const photos = [await photo(page, 1600, 1200), await photo(page, 1200, 1600)];
+    const kinds = new Map(edits(photos).map((e) => [e.kind, e] as const));
+    // The page's memory before its first save: once the face a user sees is drawn and the page
+    // has had the same quiet moment as after the saves.
+    await page
+      .locator('[data-testid="card-face"] canvas[data-settled]')
+      .waitFor({ state: "attached", timeout: 60_000 });
+    await page.waitForTimeout(idleMs);
+    const memoryBeforeMB = await rendererMB(browser);
+    const heapBeforeMB = await heapMB(page);
+    const partsBefore = await nativeParts(page);
+
     const save = async (): Promise<Buffer> => {
       const download = page.waitForEvent("download");
       await page.getByTestId("menu-saveCard").first().click();
       const bytes = readFileSync(await (await download).path());
       await page.getByTestId("saving-overlay").waitFor({ state: "detached" });
-      await page.waitForTimeout(300);
       return bytes;
     };
-    let png: Buffer = Buffer.alloc(0);
-    // The first save, then the same card saved again and again.
-    for (let round = 0; round <= rounds; round++) png = await save();
-    // Then each save after an edit, as a user changes the card between saves.
+    // Each save in order, with the edit before it (none before the first).
+    const order: (EditKind | "first")[] = ["first"];
+    const nativeMs: number[] = [];
+    const firstPng = await save();
+    // Whether the growth comes with the first save (workers, their buffers) or with each one.
+    const memoryAfterFirstMB = await rendererMB(browser);
+    let wholeFacePng = firstPng;
     for (let round = 0; round < rounds; round++) {
-      await tap(page, "marker-changeName");
-      await typeInto(page, `Vornix ${round + 1}`);
-      await tap(page, "editor-confirm");
-      await overlaysClosed(page);
-      await page.waitForTimeout(300);
-      await save();
+      for (const kind of savedKinds) {
+        const edit = kinds.get(kind) as Edit;
+        await makeEdit(page, edit, round);
+        const png = await save();
+        order.push(kind);
+        if (kind === "type") {
+          wholeFacePng = png;
+          // The yardstick beside each whole-face save, under the same load of the machine.
+          nativeMs.push(...(await nativeEncodeMs(page, png, nativeEach)));
+        }
+      }
     }
+    await page.waitForTimeout(idleMs);
+    const memoryAfterMB = await rendererMB(browser);
+    const heapAfterMB = await heapMB(page);
+    const partsAfter = await nativeParts(page);
+
     const t = await page.evaluate(
       () => (window as unknown as { __vornSave: SaveProbe }).__vornSave,
     );
-    const exports = await page.evaluate(() =>
-      [
-        "card export",
-        "card export: draw",
-        "card export: encode",
-        "card export: band",
-        "card export: png in worker",
-        "card export: thumbnail in worker",
-        "card export: record",
-        "card export: changed rows",
-      ].map((name) => performance.getEntriesByName(name).map((e) => e.duration)),
+    if (t.taps.length !== order.length || t.done.length !== order.length) {
+      throw new Error(`${order.length} saves, ${t.taps.length} taps, ${t.done.length} stored`);
+    }
+    const exportMs = await page.evaluate(() =>
+      performance.getEntriesByName("card export").map((e) => e.duration),
     );
-    // The browser's own encode of the same pixels, on the page, as a user's browser would.
-    const nativeMs = await page.evaluate(async (bytes) => {
-      const bitmap = await createImageBitmap(
-        new Blob([new Uint8Array(bytes)], { type: "image/png" }),
-      );
-      const source = new OffscreenCanvas(bitmap.width, bitmap.height);
-      source.getContext("2d")!.drawImage(bitmap, 0, 0);
-      const pixels = source.getContext("2d")!.getImageData(0, 0, bitmap.width, bitmap.height);
-      const times: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        canvas.getContext("2d")!.putImageData(pixels, 0, 0);
-        const start = performance.now();
-        await canvas.convertToBlob({ type: "image/png" });
-        times.push(performance.now() - start);
-      }
-      return times;
-    }, Array.from(png));
+    // Every part of the exports the app marks, to see where a save's time goes.
+    const parts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("measure")
+        .filter((e) => e.name.startsWith("card export: "))
+        .map((e): [string, number, number] => [e.name.slice(13), e.startTime, e.duration]),
+    );
+    if (exportMs.length !== order.length) {
+      throw new Error(`${order.length} saves but ${exportMs.length} export marks`);
+    }
     const observed = t.longTasks.some(([start, d]) => Math.abs(start - busyAt) < 20 && d >= 75);
-    // Saves in order: the first (it warms the workers, the GPU surface and the art, not timed),
-    // `rounds` of the same card, `rounds` each after an edit.
-    const saves = t.taps.map((tap, i) => ({ tap, done: t.done[i] }));
-    const longestDuring = ({ tap, done }: { tap: number; done: number }) =>
-      Math.max(
+    const saves = order.map((kind, i) => {
+      const [tap, done] = [t.taps[i], t.done[i]];
+      const longest = Math.max(
         0,
         ...t.longTasks
           .filter(([start, duration]) => start + duration > tap && start < done)
           .map(([, duration]) => duration),
       );
-    const again = saves.slice(1, rounds + 1);
-    const edited = saves.slice(rounds + 1);
-    // Only saves that draw leave the draw and encode marks: the first, then the edited ones.
-    const [exportMs, drawMs, encodeMs, bandMs, pngMs, thumbMs, recordMs, rowsMs] = exports;
-    const firstBands = bandMs.slice(0, bandsPerDrawnSave);
-    const editedBands = bandMs.slice(bandsPerDrawnSave);
-    const med = (xs: number[]) => +(median(xs) ?? NaN).toFixed(1);
-    const native = median(nativeMs);
-    const figures = (
-      timed: typeof saves,
-      exportEach: number[],
-      drawn: {
-        draw: number[];
-        encode: number[];
-        png: number[];
-        thumb: number[];
-        bands: number[];
-        record: number[];
-        rows: number[];
-      },
-    ) => {
-      const tapToStored = timed.map((s) => s.done - s.tap);
-      const longest = timed.map(longestDuring);
-      const exportMedian = median(exportEach);
+      const inSave: Record<string, number> = {};
+      for (const [name, start, duration] of parts) {
+        if (start < tap || start > done) continue;
+        inSave[name] = (inSave[name] ?? 0) + duration;
+        if (name === "band") inSave.bands = (inSave.bands ?? 0) + 1;
+      }
       return {
-        tapToStoredMedianMs: verdict(+median(tapToStored).toFixed(1), goals.tapToStoredMs),
-        longestMainThreadTaskMs: verdict(+Math.max(...longest).toFixed(0), goals.longestTaskMs),
-        longestTaskEachSaveMs: longest.map((ms) => Math.round(ms)),
-        tapToStoredEachSaveMs: tapToStored.map((ms) => Math.round(ms)),
-        exportOverNativeEncode: verdict(
-          +(exportMedian / native).toFixed(2),
-          goals.exportOverNativeEncode,
-        ),
-        medianMs: {
-          export: +exportMedian.toFixed(1),
-          exportDrawInBands: med(drawn.draw),
-          recordChangedElements: med(drawn.record),
-          findChangedRows: med(drawn.rows),
-          exportEncodeInWorker: med(drawn.encode),
-          nativeEncodeSamePixels: +native.toFixed(1),
-          pngInWorker: med(drawn.png),
-          thumbnailInWorker: med(drawn.thumb),
-          drawBand: med(drawn.bands),
-          longestDrawBand: +Math.max(0, ...drawn.bands).toFixed(1),
-        },
+        kind,
+        ms: done - tap,
+        longest,
+        exportMs: exportMs[i],
+        parts: inSave,
       };
-    };
-    const nothingDrawn = {
-      draw: [],
-      encode: [],
-      png: [],
-      thumb: [],
-      bands: [],
-      record: [],
-      rows: [],
-    };
-    console.log(
-      JSON.stringify(
-        {
-          bench: "save",
-          where:
-            "web export in headless Debian Chromium, 390 x 844 page, the default card, the app's " +
-            "IndexedDB store; tap = the click on Save, stored = the save flow's line after the write",
-          rounds,
-          sameCardAgain: {
-            note: "the same face saved again: its files are handed back, nothing is drawn",
-            ...figures(again, exportMs.slice(1, rounds + 1), nothingDrawn),
-          },
-          afterAnEdit: {
-            note: "a new name before each save: only the rows it shows in are drawn, the rest kept",
-            ...figures(edited, exportMs.slice(rounds + 1), {
-              draw: drawMs.slice(1),
-              encode: encodeMs.slice(1),
-              png: pngMs.slice(1),
-              thumb: thumbMs.slice(1),
-              bands: editedBands,
-              record: recordMs.slice(rounds + 1),
-              rows: rowsMs.slice(1),
-            }),
-          },
-          longTaskObserverLive: observed,
-          firstSave: {
-            note:
-              "the first save of the page (its tap to stored is not timed above): it starts the " +
-              "workers and draws every band, the page free between them as in every save",
-            tapToStoredMs: Math.round(saves[0].done - saves[0].tap),
-            longestMainThreadTaskMs: verdict(
-              Math.round(longestDuring(saves[0])),
-              goals.longestTaskMs,
+    });
+    const round1 = (x: number) => +x.toFixed(1);
+    const byKind = Object.fromEntries(
+      (["first", ...savedKinds] as const).map((kind) => {
+        const these = saves.filter((s) => s.kind === kind);
+        return [
+          kind,
+          {
+            tapToStoredP95Ms: round1(
+              percentile(
+                these.map((s) => s.ms),
+                95,
+              ),
             ),
-            longestDrawBandMs: +Math.max(0, ...firstBands).toFixed(1),
+            tapToStoredEachMs: these.map((s) => Math.round(s.ms)),
+            longestTaskEachMs: these.map((s) => Math.round(s.longest)),
+            exportEachMs: these.map((s) => round1(s.exportMs)),
           },
-          pngBytes: {
-            figure: png.length,
-            earlier: earlierPngBytes,
-            goal: `<= ${Math.round(earlierPngBytes * 1.25)}`,
-            result: png.length <= earlierPngBytes * 1.25 ? "meets" : "misses",
-          },
-        },
-        null,
-        2,
-      ),
+        ];
+      }),
     );
-    await context.close();
+    const all = saves.map((s) => s.ms);
+    const wholeFace = saves.filter((s) => s.kind === "type").map((s) => s.exportMs);
+    const exportMedian = median(wholeFace);
+    const typeSaves = saves.filter((s) => s.kind === "type");
+    const partNames = [...new Set(typeSaves.flatMap((s) => Object.keys(s.parts)))].sort();
+    const wholeFaceParts = Object.fromEntries(
+      partNames.map((name) => [name, round1(median(typeSaves.map((s) => s.parts[name] ?? 0)))]),
+    );
+    const nativeMedian = median(nativeMs);
+    return {
+      bench: "save",
+      where:
+        "web export in headless Debian Chromium, 390 x 844 page, the default card, the app's " +
+        "IndexedDB store; tap = the click on Save, stored = the save flow's line after the write",
+      order:
+        `the page's first save, then ${rounds} rounds of: ${savedKinds.join(", ")}, each edit ` +
+        "made and Save tapped at once after it",
+      saves: saves.length,
+      tapToStoredP95Ms: verdict(round1(percentile(all, 95)), goals.tapToStoredP95Ms),
+      tapToStoredMedianMs: round1(median(all)),
+      tapToStoredP95InTwoRuns: twoRuns(all, (xs) => percentile(xs, 95)),
+      longestMainThreadTaskMs: verdict(
+        Math.round(Math.max(...saves.map((s) => s.longest))),
+        goals.longestTaskMs,
+      ),
+      longTaskObserverLive: observed,
+      byEdit: byKind,
+      exportAfterWholeFaceChange:
+        wholeFace.length === 0
+          ? "not measured: no type edit among BENCH_EDITS"
+          : {
+              note:
+                "the export of each save after a new type (every band drawn again) against the " +
+                `browser's PNG encode (OffscreenCanvas.convertToBlob) of that save's pixels, ${nativeEach} ` +
+                "times beside each save, medians",
+              exportOverNativeEncode: verdict(
+                +(exportMedian / nativeMedian).toFixed(2),
+                goals.exportOverNativeEncode,
+              ),
+              exportMedianMs: round1(exportMedian),
+              exportInTwoRuns: twoRuns(wholeFace),
+              nativeEncodeMedianMs: round1(nativeMedian),
+              nativeEncodes: nativeMs.length,
+              nativeEncodeInTwoRuns: twoRuns(nativeMs),
+              pngBytes: wholeFacePng.length,
+              exportPartsMedianMs: wholeFaceParts,
+              parts:
+                "the app's own marks inside each export, summed over the save: record (the face's " +
+                "elements), changed rows, band (each band's draw and read on the main thread; bands: " +
+                "how many), draw (start to the last band), encode (the last band to the PNG), png in " +
+                "worker and thumbnail in worker (the workers' own time)",
+            },
+      memory: {
+        note:
+          "proportional set size of the page's renderer process (/proc smaps_rollup), MB of " +
+          `10^6 bytes: before the first save (the face drawn, ${idleMs / 1000} s quiet) and ` +
+          `after every save and ${idleMs / 1000} s quiet`,
+        beforeFirstSaveMB: memoryBeforeMB,
+        rightAfterFirstSaveMB: memoryAfterFirstMB,
+        afterSavesAndQuietMB: memoryAfterMB,
+        jsHeapAfterGcMB: {
+          beforeFirstSave: heapBeforeMB,
+          afterSavesAndQuiet: heapAfterMB,
+        },
+        beforeFirstSave: partsBefore,
+        afterSavesAndQuiet: partsAfter,
+        growthMB: verdict(round1(memoryAfterMB - memoryBeforeMB), goals.memoryGrowthMB),
+      },
+      defaultCardPngBytes: {
+        figure: firstPng.length,
+        earlier: earlierPngBytes,
+        goal: `<= ${Math.round(earlierPngBytes * 1.25)}`,
+        result: firstPng.length <= earlierPngBytes * 1.25 ? "meets" : "misses",
+      },
+    };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

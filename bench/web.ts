@@ -9,6 +9,26 @@ export const root = path.resolve(__dirname, "..");
 export const frameMs = 1000 / 60;
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** Nearest-rank percentile. */
+export const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.max(0, Math.ceil((p / 100) * xs.length) - 1)];
+
+/**
+ * A noisy figure's samples dealt alternately into two runs, so each run spans the whole bench's
+ * time: the figure of each, and whether they agree within 10 % of the larger.
+ */
+export function twoRuns(
+  xs: number[],
+  figure: (run: number[]) => number = median,
+): { runs: [number, number]; agreeWithin10Percent: boolean } {
+  const a = figure(xs.filter((_, i) => i % 2 === 0));
+  const b = figure(xs.filter((_, i) => i % 2 === 1));
+  return {
+    runs: [+a.toFixed(1), +b.toFixed(1)],
+    agreeWithin10Percent: Math.abs(a - b) <= 0.1 * Math.max(a, b),
+  };
+}
+
 /** A figure against its goal (at most `goal` unless `atLeast`), with "meets" or "misses". */
 export function verdict(
   figure: number,

@@ -36,13 +36,20 @@ function cacheControl(file: string): { "cache-control"?: string } {
   return {};
 }
 
+/** The precompressed copies a host can send: brotli and gzip, gzip alone (as many do), or none. */
+export type HostEncodings = readonly ("br" | "gzip")[];
+
+const suffixes = { br: ".br", gzip: ".gz" } as const;
+
 /** The precompressed copy a static host would send for this request, if the build has one. */
-function encodedCopy(req: IncomingMessage, file: string): { file: string; encoding: string } {
+function encodedCopy(
+  req: IncomingMessage,
+  file: string,
+  encodings: HostEncodings,
+): { file: string; encoding: string } {
   const accepts = String(req.headers["accept-encoding"] ?? "");
-  for (const [encoding, suffix] of [
-    ["br", ".br"],
-    ["gzip", ".gz"],
-  ] as const) {
+  for (const encoding of encodings) {
+    const suffix = suffixes[encoding];
     if (accepts.includes(encoding) && existsSync(file + suffix)) {
       return { file: file + suffix, encoding };
     }
@@ -54,12 +61,13 @@ function encodedCopy(req: IncomingMessage, file: string): { file: string; encodi
  * Serves an exported web build on a free localhost port as a static host does: unknown paths
  * get the app page, and a file's precompressed .br or .gz copy goes to browsers that accept it.
  * With a `base` such as "/cards" the build is served under that path only, as a sub-path host
- * does.
+ * does; `encodings` are the copies the host sends, in its order of preference.
  */
 export async function serveStatic(
   root: string,
   base = "",
   onServed?: (served: Served) => void,
+  encodings: HostEncodings = ["br", "gzip"],
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const full = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
@@ -73,7 +81,7 @@ export async function serveStatic(
     const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
     const target =
       inside && existsSync(file) && statSync(file).isFile() ? file : join(root, "index.html");
-    const sent = encodedCopy(req, target);
+    const sent = encodedCopy(req, target, encodings);
     const stat = statSync(sent.file);
     const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     const caching = {
