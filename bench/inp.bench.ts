@@ -17,11 +17,8 @@ const pressMs = 80;
 const thresholdMs = 16;
 const goals = { unthrottledP95Ms: 50, slowCpuP95Ms: 200 };
 const slowdown = 4;
-/**
- * The undo control, once the app has one: while the page shows no element with this test id, the
- * undo edit is listed as not measured.
- */
-const undoTestId = process.env.BENCH_UNDO_TESTID ?? "menu-undo";
+/** The title bar's undo control; a page without it lists the undo edit as not measured. */
+const undoTestId = process.env.BENCH_UNDO_TESTID ?? "history-undo";
 
 // Every interaction (entries of one share an interactionId) from the page's start.
 const probe = `(() => {
