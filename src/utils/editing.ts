@@ -1,8 +1,6 @@
 import { Skia, type SkImage, type SkTypefaceFontProvider } from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
-import { CardElement } from "../components/card_element";
-import { CardIcon } from "../components/card_icon";
 import type { FitState } from "../components/text_fit";
 import { fieldFit, type FitField } from "../components/text_fit_notes";
 import {
@@ -100,8 +98,6 @@ class LateCardAssets implements CardAssets {
 export class Editing {
   cardController: CardController;
   admobController: AdmobController;
-  cardElement: CardElement;
-  cardIcon: CardIcon;
   common: Common;
   nameInput: EditableText;
   hpInput: EditableText;
@@ -143,8 +139,6 @@ export class Editing {
     register(new LogController());
     this.admobController = register(new AdmobController());
 
-    this.cardElement = new CardElement(assets, this.cardController);
-    this.cardIcon = new CardIcon(assets, this.cardController);
     this.common = new Common();
 
     this.nameInput = new EditableText();
