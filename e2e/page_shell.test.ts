@@ -11,11 +11,13 @@ import systemTexts from "../src/utils/system_texts.json";
 import { cardState, faceShot, overlaysClosed, readDownload, rename, tap } from "./card_page";
 
 const wasm = /\/canvaskit\.wasm$/;
+// Skia's script, which brings the face's code too: nothing may reach it before CanvasKit.
+const skiaScript = /\/_expo\/static\/js\/web\/skia_script-[^/]*\.js$/;
 const script = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 
 /**
- * A page whose app script is held back until `startApp` is called, and its wasm until
- * `release` is.
+ * A page whose app script is held back until `startApp` is called, and its wasm and Skia's
+ * script until `release` is.
  */
 async function heldPage(
   browser: Browser,
@@ -30,6 +32,10 @@ async function heldPage(
   await context.route(wasm, async (route: Route) => {
     await released;
     wasmServed = true;
+    await route.continue();
+  });
+  await context.route(skiaScript, async (route: Route) => {
+    await released;
     await route.continue();
   });
   let startApp = () => {};

@@ -7,9 +7,10 @@ import { queueExport, warmAtIdle } from "./export_face.web";
 /** Bands are drawn one task at a time, the page free between them. */
 export const exportYields = true;
 
-void whenCanvasKit().then(warmAtIdle);
+// The face's code is reached only once CanvasKit is set (its stand-in throws before).
+void whenCanvasKit().then(() => warmAtIdle());
 
 /** The current card as the saved PNG, 1425 x 2000 (src/render/export_face.web.ts). */
 export function exportCardPng(): Promise<Uint8Array> {
-  return whileExporting(() => whenCanvasKit().then(queueExport));
+  return whileExporting(() => whenCanvasKit().then(() => queueExport()));
 }
