@@ -430,7 +430,7 @@ export class StorageController extends Controller {
     const json = new TextDecoder().decode(
       await this.files.read(this.dataPath(), `${baseOf(file.name)}.json`),
     );
-    return decodeCardDocument(json, () => true).card;
+    return (await decodeCardDocument(json, () => true)).card;
   }
 
   /** The bytes of a saved card's PNG. */

@@ -113,7 +113,7 @@ async function renderOne(
   let fields: CardFields;
   try {
     const text = await readInput(args.input, "card file");
-    fields = resolvePictures(parseCardFields(text), path.dirname(path.resolve(args.input)));
+    fields = resolvePictures(await parseCardFields(text), path.dirname(path.resolve(args.input)));
   } catch (error) {
     const { code, message } = failure(error);
     console.error(`render-card: ${message}`);

@@ -121,7 +121,7 @@ export class DraftStore {
     names: ReadonlySet<string>,
   ): Promise<{ card: CardData; keep: Set<string> }> {
     const json = new TextDecoder().decode(await this.deps.files.read(folder, name));
-    const document = decodeCardDocument(json, (field, picture) => {
+    const document = await decodeCardDocument(json, (field, picture) => {
       const match = picturePattern.exec(picture);
       return match !== null && match[2] === pictureSlots[field] && names.has(picture);
     });
