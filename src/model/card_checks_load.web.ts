@@ -1,6 +1,6 @@
-// The web fetches the card's checks (with zod, some 30 KB of compressed script) at the first
-// card read: a first visit reads none, and a returning one reads its draft once the app is up.
-// The offline cache keeps the script with the rest of the build's.
+// The web fetches the card's checks (with zod, some 30 KB of compressed script) after the start:
+// once the later parts are in (index.web.ts), or at the first card read if that comes sooner (a
+// returning visit's draft). The offline cache keeps the script with the rest of the build's.
 import type * as CardChecks from "./card_checks";
 
 let loading: Promise<typeof CardChecks> | null = null;
