@@ -215,6 +215,14 @@ export async function checkCardObject(
   return patch as CardPatch;
 }
 
+/**
+ * Resolves once card reads can run: their checks are loaded (on the web, a script of their own).
+ * Rejects when they cannot be, which says nothing of any card.
+ */
+export async function cardReadsReady(): Promise<void> {
+  await loadCardChecks();
+}
+
 /** Reads a whole card from its JSON form. */
 export async function parseCard(json: string): Promise<CardData> {
   return checkCardObject(parseJsonObject(json), true);
