@@ -1,5 +1,6 @@
-// The card's validation, built with zod: the start of the web app never reads a card file, so
-// this module (and zod) comes in a script of its own, loaded at the first card read.
+// The card's validation, built with zod. No first paint or first tap of the web app reads a
+// card, so on the web this module (zod with it) is a script of its own (card_checks_load.web.ts);
+// card_schema.ts holds the card's types and reads, and asks for these checks.
 import { z } from "zod";
 
 import {

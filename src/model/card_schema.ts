@@ -6,7 +6,8 @@
  * - `CardData`: one whole card. `CardPatch`: some of its fields.
  * - `defaultCard(text)`: the card a first start (and a reset) shows, texts from the given lookup.
  * - `parseCard(json)` / `parseCardPatch(json)`: read the JSON form; any fault rejects with a
- *   `CardFormatError` naming the field (the checks themselves are in `card_checks.ts`). Unknown fields and values of the wrong kind are refused.
+ *   `CardFormatError` naming the field. Unknown fields and values of the wrong kind are refused.
+ *   The field checks themselves (zod's schemas) are in `card_checks.ts`.
  * - `serializeCard(card)`: the JSON form, stamped with `cardFormatVersion`.
  * - Pictures are references (`PictureRef`: a file URI and, when known, its pixel size); the
  *   picture bytes live in the file, never in the card.
