@@ -1,10 +1,13 @@
 import { LoadSkiaWeb } from "@shopify/react-native-skia/lib/module/web";
 
+import { debugLog } from "./src/platform/debug_log";
 import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
 import { completeFontsSettled, prefetchFonts } from "./src/render/bundle_bytes";
 import { startCanvasKit } from "./src/render/canvaskit_ready";
 import { main } from "./src/main";
+import { loadCardChecks } from "./src/model/card_checks_load";
+import { loadLaterParts } from "./src/screens/load_later";
 
 // Marks of the start's steps, read by the first visit bench.
 performance.mark("vorn:entry");
@@ -16,6 +19,12 @@ const skia = startCanvasKit(() =>
 ).then(() => performance.mark("vorn:canvaskit"));
 main();
 performance.mark("vorn:mounted");
+// The editors, the card box and the other tabs: the page's start script has asked for their
+// script beside Skia's, so it is on its way; run as soon as it is in, before any first tap. The
+// card's checks follow: the card box names its cards by their card data, read through them.
+loadLaterParts()
+  .then(() => loadCardChecks())
+  .catch((error: unknown) => debugLog(`later parts: ${String(error)}`));
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
   .then(() => installOfflineCache((line) => console.log(line)));

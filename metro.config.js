@@ -59,6 +59,13 @@ const standIn = new Map(
   }),
 );
 const isAppFile = (path) => !path.includes(`${sep}node_modules${sep}`) && path !== skiaScript;
+// The card face's own modules come in that script too (named there by their path in the
+// project): the app's imports of them resolve to stand-ins in the same way.
+const laterAppFiles = new Map(
+  laterSpecifiers
+    .filter((specifier) => specifier.startsWith("src/"))
+    .map((specifier) => [join(__dirname, specifier), standIn.get(specifier)]),
+);
 
 // The web export (tools/export_web.ts) cuts the icon sets' glyph maps to the names the app uses,
 // as it cuts their fonts, and names the folder of the cut maps here.
@@ -94,6 +101,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // Every other module goes through Expo's own resolution.
   const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === "web" && resolution.type === "sourceFile") {
+    const later = isAppFile(context.originModulePath) && laterAppFiles.get(resolution.filePath);
+    if (later) return { type: "sourceFile", filePath: later };
+  }
   const cutMap = platform === "web" && resolution.type === "sourceFile" && cutGlyphMap(resolution);
   return cutMap ? { type: "sourceFile", filePath: cutMap } : resolution;
 };

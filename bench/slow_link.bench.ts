@@ -4,7 +4,7 @@
 // Watch rounds record the screen (the screencast's frames), layout shifts and the bytes that
 // arrived; tap rounds tap the name marker from the start until its editor opens. No input is
 // sent in a watch round, so every layout shift counts.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
@@ -29,7 +29,7 @@ const locale = process.env.BENCH_LOCALE ?? "en-US";
 const link: Link = { latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
 const cpuSlowdown = 4;
 const phone = { width: 390, height: 844 };
-const goals = { firstPaintMs: 1500, tapAnsweredMs: 5000, cls: 0.02 };
+const goals = { firstPaintMs: 1500, tapAnsweredMs: 5000, cls: 0.02, startScriptsKiB: 250 };
 /** How long a watch round goes on after the live face is drawn, for late shifts. */
 const afterDrawnMs = 3000;
 /** How long a watch round waits for the WebGL canvas to take the face over. */
@@ -447,8 +447,28 @@ async function tapRound(browser: Browser, url: string): Promise<TapRound> {
   };
 }
 
+/**
+ * The scripts the page's start script runs before the app mounts (the app's own and any the
+ * bundler split out of it), with the size of each one's brotli copy as the host serves it.
+ */
+function startScripts(dist: string): Record<string, number> {
+  const page = readFileSync(path.join(dist, "index.html"), "utf8");
+  // An export from before the bundler split scripts out named its one script alone.
+  const listed = /"scripts":(\[[^\]]*\])/.exec(page) ?? /"script":("[^"]*")/.exec(page);
+  if (!listed) throw new Error("the page's start script lists no scripts");
+  const files = [JSON.parse(listed[1]) as string[] | string].flat();
+  return Object.fromEntries(
+    files.map((url) => {
+      const file = path.join(dist, url.replace(/^.*?(_expo\/)/, "$1"));
+      const copy = existsSync(`${file}.br`) ? `${file}.br` : file;
+      return [path.basename(url), statSync(copy).size];
+    }),
+  );
+}
+
 async function main() {
   const dist = webDist();
+  const scripts = startScripts(dist);
   const server = await serveStatic(dist);
   const browser = await launch();
   const watched: WatchRound[] = [];
@@ -496,7 +516,8 @@ async function main() {
       "canvas first shows the face with its art (most of its middle row painted, on the CPU " +
       "or WebGL canvas); liveFaceSettled: the WebGL canvas has taken it over " +
       "(canvas[data-settled]). cls: the largest session window " +
-      "of layout shifts (no input in those rounds). bytes: what arrived before that moment",
+      "of layout shifts (no input in those rounds). bytes: what arrived before that moment. " +
+      "startScriptsBrotli: the brotli copies of the scripts the page runs before the app mounts",
     firstPaintMs: orMissing(
       mid(watched, (w) => w.firstPaintMs),
       goals.firstPaintMs,
@@ -517,6 +538,11 @@ async function main() {
     liveFaceSettledMs: mid(watched, (w) => w.settledMs),
     cls: verdict(+cls.toFixed(4), goals.cls),
     bytesBeforeFirstPaintKB: kb(mid(watched, (w) => w.bytesBeforeFirstPaint)),
+    startScriptsBrotliKiB: verdict(
+      +(Object.values(scripts).reduce((a, b) => a + b, 0) / 1024).toFixed(1),
+      goals.startScriptsKiB,
+    ),
+    startScriptsBrotliBytes: scripts,
     regionShownMs: {
       title: mid(watched, (w) => w.regionShownMs.title),
       menu: mid(watched, (w) => w.regionShownMs.menu),

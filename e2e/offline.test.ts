@@ -5,7 +5,17 @@ import { decodePng } from "../tools/art/png";
 import type { Browser } from "playwright-core";
 
 import { appUrl, openApp, suiteBrowser, type AppPage } from "./browser";
-import { faceShot, openCrop, photo, saveCard, tap } from "./card_page";
+import {
+  cardState,
+  faceShot,
+  openCrop,
+  overlaysClosed,
+  photo,
+  rename,
+  saveCard,
+  tap,
+  typeInto,
+} from "./card_page";
 
 /** The app after a first visit has installed its offline cache, opened again with no network. */
 async function reopenedOffline(browser: Browser): Promise<AppPage> {
@@ -51,6 +61,32 @@ describe("offline cache", () => {
     await tap(page, "select-print");
     await tap(page, "print-make");
     await page.getByTestId("print-ready").waitFor({ timeout: 60_000 });
+    assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    await context.close();
+  });
+
+  it("brings the draft back and opens the editors offline, their scripts from the cache", async () => {
+    const app = await openApp(suite.browser, appUrl);
+    const { page, context, logs } = app;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await rename(page, "Offline Drake");
+    // The draft is written shortly after the last change.
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+    // The draft's read runs the card's checks, and the skill editor is one of the later parts:
+    // neither script has run in this page, and both come from the cache.
+    await page.waitForFunction(() => window.vornCardState?.()?.name === "Offline Drake");
+    await tap(page, "marker-changeSkill1");
+    await typeInto(page, "Flare", "skill-name");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).skill1Name, "Flare");
+    await tap(page, "tab-more");
+    await page.getByTestId("screen-more").waitFor({ state: "visible" });
     assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
     await context.close();
   });

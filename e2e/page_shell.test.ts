@@ -8,14 +8,26 @@ import type { Browser, Page, Route } from "playwright-core";
 import { decodePng } from "../tools/art/png";
 import { appUrl, suiteBrowser } from "./browser";
 import systemTexts from "../src/utils/system_texts.json";
-import { cardState, faceShot, overlaysClosed, readDownload, rename, tap } from "./card_page";
+import {
+  cardState,
+  faceShot,
+  overlaysClosed,
+  readDownload,
+  rename,
+  tap,
+  typeInto,
+} from "./card_page";
 
 const wasm = /\/canvaskit\.wasm$/;
+// Skia's script, which brings the face's code too: nothing may reach it before CanvasKit.
+const skiaScript = /\/_expo\/static\/js\/web\/skia_script-[^/]*\.js$/;
 const script = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+// The editors, the card box and the other tabs, fetched beside Skia's script.
+const laterScript = /\/_expo\/static\/js\/web\/later_parts-[^/]*\.js$/;
 
 /**
- * A page whose app script is held back until `startApp` is called, and its wasm until
- * `release` is.
+ * A page whose app script is held back until `startApp` is called, and its wasm and Skia's
+ * script until `release` is.
  */
 async function heldPage(
   browser: Browser,
@@ -30,6 +42,10 @@ async function heldPage(
   await context.route(wasm, async (route: Route) => {
     await released;
     wasmServed = true;
+    await route.continue();
+  });
+  await context.route(skiaScript, async (route: Route) => {
+    await released;
     await route.continue();
   });
   let startApp = () => {};
@@ -194,6 +210,40 @@ describe("page shell", () => {
       await held.context.close();
     });
   }
+
+  it("opens an editor and the card box tapped before their script has arrived, once it is in", async () => {
+    const held = await heldPage(suite.browser, "en-US");
+    const { page, context, logs } = held;
+    let serveLater = () => {};
+    const laterServed = new Promise<void>((resolve) => (serveLater = resolve));
+    await context.route(laterScript, async (route: Route) => {
+      await laterServed;
+      await route.continue();
+    });
+    held.startApp();
+    await page.waitForFunction(() => !document.getElementById("vorn-shell"), undefined, {
+      timeout: 60_000,
+    });
+    // Taps meanwhile are not lost: the first opens its editor once the script is in; a second
+    // tap while it is on its way would stack another editor over it, and is dropped.
+    await tap(page, "marker-changeSkill1");
+    await tap(page, "marker-changePassive");
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId("overlay-barrier").count(), 0);
+    serveLater();
+    await page.getByTestId("skill-name").waitFor();
+    assert.equal(await page.getByTestId("overlay-barrier").count(), 1, "one editor");
+    await typeInto(page, "Flare", "skill-name");
+    await tap(page, "editor-confirm");
+    await overlaysClosed(page);
+    assert.equal((await cardState(page)).skill1Name, "Flare");
+    await tap(page, "tab-vornixBox");
+    await page.getByTestId("screen-vornixBox").waitFor({ state: "visible" });
+    const faults = logs.filter((line) => /^pageerror|could not|TypeError/.test(line));
+    assert.deepEqual(faults, []);
+    held.release();
+    await context.close();
+  });
 
   for (const [what, viewport] of [
     ["a phone", { width: 390, height: 844 }],

@@ -90,8 +90,8 @@ describe("render-card's card files in the app", () => {
     writeFileSync(input, saved.bytes);
     const drawn = renderCard(input, join(dir, "redrawn.png"));
 
-    const before = openCardPng(new Uint8Array(saved.bytes));
-    const after = openCardPng(new Uint8Array(drawn));
+    const before = await openCardPng(new Uint8Array(saved.bytes));
+    const after = await openCardPng(new Uint8Array(drawn));
     assert.deepEqual(after.document, before.document);
     assert.deepEqual(after.pictures, before.pictures);
     const difference = pixelDifference(saved.bytes, drawn);

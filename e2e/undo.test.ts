@@ -88,8 +88,8 @@ async function settledFace(page: Page): Promise<Buffer> {
 }
 
 /** The card data a saved PNG carries, without its pictures' addresses. */
-function savedFields(bytes: Buffer) {
-  const { card } = openCardPng(new Uint8Array(bytes)).document;
+async function savedFields(bytes: Buffer) {
+  const { card } = (await openCardPng(new Uint8Array(bytes))).document;
   return { ...card, mainImageFile: Boolean(card.mainImageFile), subImageFile: null };
 }
 
@@ -121,7 +121,7 @@ describe("undo and redo", () => {
         const off = meanDifference(saved.bytes, face);
         assert.ok(off < 6, `saved card at step ${step}: ${off}`);
         const { mainImageFile, subImageFile: _sub, ...shown } = states[step];
-        assert.deepEqual(savedFields(saved.bytes), {
+        assert.deepEqual(await savedFields(saved.bytes), {
           ...shown,
           mainImageFile: Boolean(mainImageFile),
           subImageFile: null,

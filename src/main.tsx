@@ -23,7 +23,7 @@ import { navigation, OverlayHost } from "./platform/navigation";
 import { installStateProbe } from "./platform/probe";
 import { tracking } from "./platform/tracking";
 import { appDocument } from "./platform/web_document";
-import { Help } from "./screens/help";
+import { LaterHelp } from "./screens/later_screens";
 import { Landing } from "./screens/landing";
 import { Loading } from "./screens/loading";
 import type { RootStackParams } from "./screens/more";
@@ -120,7 +120,7 @@ function Shell({ failed }: { failed: boolean }) {
             ) : (
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="landing" component={SafeLanding} />
-                <Stack.Screen name="help" component={Help} />
+                <Stack.Screen name="help" component={LaterHelp} />
               </Stack.Navigator>
             )}
           </NavigationContainer>

@@ -16,6 +16,7 @@ const files: Record<string, Buffer> = {
   "_expo/static/js/web/index-abc.js": Buffer.from("console.log(1);".repeat(500)),
   "_expo/static/js/web/skia_script-def.js": Buffer.from("console.log(2);".repeat(500)),
   "_expo/static/js/web/sheet_pdf-123.js": Buffer.from("console.log(3);".repeat(500)),
+  "_expo/static/js/web/later_parts-789.js": Buffer.from("console.log(4);".repeat(500)),
   "canvaskit.wasm": Buffer.from("wasm".repeat(2000)),
   "assets/fonts/Face.ttf": Buffer.from("font".repeat(2000)),
   "assets/start-fonts/Face.en.1.ttf": Buffer.from("first".repeat(2000)),
@@ -57,6 +58,7 @@ describe("finishing the web export", () => {
     expect(list("FILES")).toEqual(
       [
         "_expo/static/js/web/index-abc.js",
+        "_expo/static/js/web/later_parts-789.js",
         "_expo/static/js/web/sheet_pdf-123.js",
         "_expo/static/js/web/skia_script-def.js",
         "assets/fonts/Face.ttf",
@@ -74,12 +76,14 @@ describe("finishing the web export", () => {
     ]);
   });
 
-  it("hints CanvasKit's wasm and Skia's script in the page and lists the first fonts under the script's base", () => {
+  it("hints CanvasKit's wasm, the later parts' and Skia's scripts in the page and lists the first fonts under the script's base", () => {
     const page = readFileSync(path.join(dist, "index.html"), "utf8");
     expect(page).toContain('<link rel="preload" href="/canvaskit.wasm" as="fetch" crossorigin>');
-    // Skia's script every start fetches; a script of a later feature is left to its first use.
+    // The scripts every start fetches, the later parts (the first taps need them) first; a
+    // script of a later feature is left to its first use.
     expect(page).toContain(
-      '<link rel="preload" href="/_expo/static/js/web/skia_script-def.js" as="script">',
+      '<link rel="preload" href="/_expo/static/js/web/later_parts-789.js" as="script">\n' +
+        '<link rel="preload" href="/_expo/static/js/web/skia_script-def.js" as="script">',
     );
     expect(page).not.toContain("sheet_pdf");
     const listed = /<script type="application\/json" id="vorn-start-fonts">(.*?)<\/script>/.exec(

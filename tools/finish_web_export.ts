@@ -171,12 +171,15 @@ export async function finishWebExport(
     await cutIconFonts(dist, iconSources());
     const scripts = filesUnder(dist)
       .map((file) => posix(relative(dist, file)))
-      .filter((file) =>
-        startScriptStems.some((stem) =>
+      .map((file) => ({
+        file,
+        order: startScriptStems.findIndex((stem) =>
           new RegExp(`^_expo/static/js/web/${stem}-[0-9a-f]+\\.js$`).test(file),
         ),
-      )
-      .sort();
+      }))
+      .filter(({ order }) => order >= 0)
+      .sort((a, b) => a.order - b.order || a.file.localeCompare(b.file))
+      .map(({ file }) => file);
     const html = withPreloads(readFileSync(page, "utf8"), await startFonts(dist), scripts);
     const assets = await pageShell(dist);
     writeFileSync(page, assets ? withShell(html, assets) : html);

@@ -255,8 +255,8 @@ describe("card files", () => {
   };
   const opened = (file: string) => openCardPng(new Uint8Array(fs.readFileSync(file)));
 
-  it("writes the card data and pictures into its PNG, as the app does", () => {
-    const card = opened(drawn());
+  it("writes the card data and pictures into its PNG, as the app does", async () => {
+    const card = await opened(drawn());
     expect(card.document.card).toMatchObject({ ...fields, mainImageFile: { uri: "main.png" } });
     expect(Buffer.from(card.pictures.mainImageFile!)).toEqual(
       fs.readFileSync(path.join(dir, "pixel.png")),

@@ -11,9 +11,11 @@ export const startFontsElementId = "vorn-start-fonts";
 
 /**
  * The scripts of the build that every start fetches besides the page's own, by the stem of their
- * module: Skia's (src/render/skia_script.web.ts), asked for only once the page's script runs.
+ * module, in the order they are asked for once the page's script is in: the app's later parts
+ * (the editors, the card box and the other tabs, src/screens/later_parts.ts), then Skia's
+ * (src/render/skia_script.web.ts).
  */
-export const startScriptStems = ["skia_script"];
+export const startScriptStems = ["later_parts", "skia_script"];
 
 /**
  * The page with the hints, under the base path its script is served from. CanvasKit fetches its

@@ -188,14 +188,15 @@ function shellMarkup(assets: ShellAssets): string {
  * The start script, inline and small: picks the app's language as the app will (Korean where
  * the browser's first language is, else English), sets the page's language, title and
  * description and shows that language's picture. Once the picture is in (or after
- * `pictureWaitMs`) it fetches the app's script, and once the script's bytes are in it runs it and
- * starts Skia's script and CanvasKit's wasm: each has the link to itself in turn, so the card
- * maker answers long before the wasm has arrived.
+ * `pictureWaitMs`) it fetches the app's scripts (the bundler's runtime and shared modules come
+ * before the app's own when it splits them out), and once their bytes are in it runs them in
+ * order and starts the later parts, Skia's script and CanvasKit's wasm: each has the link to
+ * itself in turn, so the card maker answers long before the wasm has arrived.
  */
 function startScript(
   assets: ShellAssets,
   base: string,
-  script: string,
+  scripts: readonly string[],
   wasm: string | null,
   later: readonly string[],
 ): string {
@@ -213,7 +214,7 @@ function startScript(
     titles,
     descriptions,
     pictures,
-    script,
+    scripts,
     wasm,
     later,
     wait: pictureWaitMs,
@@ -223,8 +224,8 @@ var l=((n.languages&&n.languages[0])||n.language||"").split(/[-_]/)[0].toLowerCa
 d.documentElement.lang=l;d.title=s.titles[l];var m=d.querySelector('meta[name="description"]');if(m)m.content=s.descriptions[l];
 var p=d.getElementById(${JSON.stringify(pageShellIds.picture)}),done=0;
 function link(rel,href,as,cors){var e=d.createElement("link");e.rel=rel;e.href=href;e.as=as;if(cors)e.crossOrigin="anonymous";d.head.appendChild(e);return e}
-function run(){s.later.forEach(function(u){link("preload",u,"script")});if(s.wasm)link("preload",s.wasm,"fetch",1);var c=d.createElement("script");c.src=s.script;d.body.appendChild(c)}
-function go(){if(done)return;done=1;var e=link("preload",s.script,"script");e.onload=e.onerror=run}
+function run(){s.later.forEach(function(u){link("preload",u,"script")});if(s.wasm)link("preload",s.wasm,"fetch",1);s.scripts.forEach(function(u){var c=d.createElement("script");c.src=u;c.async=false;d.body.appendChild(c)})}
+function go(){if(done)return;done=1;var left=s.scripts.length;s.scripts.forEach(function(u){var e=link("preload",u,"script");e.onload=e.onerror=function(){if(--left===0)run()}})}
 p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,s.wait);p.src=s.pictures[l];
 })(document,navigator,${data})</script>`;
 }
@@ -235,15 +236,18 @@ p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,s.wai
  */
 export function withShell(html: string, assets: ShellAssets): string {
   if (html.includes(`id="${pageShellIds.shell}"`)) return html;
-  const script = /<script src="(([^"]*?)_expo\/static\/js\/[^"]*)"[^>]*><\/script>/.exec(html);
-  if (!script) return html;
-  const base = script[2];
+  const scripts = [
+    ...html.matchAll(/<script src="(([^"]*?)_expo\/static\/js\/[^"]*)"[^>]*><\/script>\n?/g),
+  ];
+  if (scripts.length === 0) return html;
+  const base = scripts[0][2];
   const preload = /<link rel="preload" href="([^"]*canvaskit\.wasm)"[^>]*>/.exec(html);
   // Scripts hinted for the start (Skia's) come with the wasm, after the app's own script.
   const hinted = [
     ...html.matchAll(/<link rel="preload" href="([^"]*_expo\/static\/js\/[^"]*)" as="script">\n?/g),
   ];
-  let page = html.replace(script[0], "");
+  let page = html;
+  for (const script of scripts) page = page.replace(script[0], "");
   if (preload) page = page.replace(preload[0], "");
   for (const hint of hinted) page = page.replace(hint[0], "");
   const style = `<style id="${pageShellIds.style}">${shellCss(assets)}</style>`;
@@ -251,7 +255,7 @@ export function withShell(html: string, assets: ShellAssets): string {
   const start = startScript(
     assets,
     base,
-    script[1],
+    scripts.map((script) => script[1]),
     preload?.[1] ?? null,
     hinted.map((hint) => hint[1]),
   );

@@ -1,8 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { Common } from "../utils/common";
-import { cardUnits, cardWidth } from "../model/card_layout";
-import { cardCornerSu } from "./card_element/hologram";
+import { cardCornerSu, cardUnits, cardWidth } from "../model/card_layout";
 import { tr } from "../utils/i18n";
 import { su } from "../utils/Layout";
 import { AppText } from "./app_text";

@@ -59,10 +59,10 @@ describe("CardController", () => {
     expect(card.typeIcons.dragon).toBe("assets/images/types/dragon.png");
   });
 
-  it("holds placeholder values of the card's own types until the registry starts it", () => {
+  it("holds placeholder values of the card's own types until the registry starts it", async () => {
     const card = new CardController(new MemoryStore());
     expect(card).toMatchObject({ name: "", hp: 0, language: "en", cardWidth: 0, cardIndex: 0 });
-    expect(() => parseCard(serializeCard(card.cardData()))).not.toThrow();
+    await expect(parseCard(serializeCard(card.cardData()))).resolves.toBeDefined();
     expect(card.skill1Energy).toEqual({ 1: "", 2: "", 3: "", 4: "", 5: "" });
   });
 

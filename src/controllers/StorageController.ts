@@ -455,7 +455,7 @@ export class StorageController extends Controller {
     const json = new TextDecoder().decode(
       await this.files.read(this.dataPath(), `${baseOf(file.name)}.json`),
     );
-    return decodeCardDocument(json, () => true).card;
+    return (await decodeCardDocument(json, () => true)).card;
   }
 
   /** The names and sizes of the saved cards as the folder lists them now. */

@@ -55,16 +55,16 @@ export interface CardDocument {
 
 /**
  * Reads a stored card. `allowed` says which picture names this container holds; any other
- * name is refused. Throws `CardFormatError` with a message for anything wrong.
+ * name is refused. Rejects with a `CardFormatError` with a message for anything wrong.
  */
-export function decodeCardDocument(
+export async function decodeCardDocument(
   json: string,
   allowed: (field: PictureField, name: string) => boolean,
-): CardDocument {
+): Promise<CardDocument> {
   if (json.length > maxCardJsonLength) {
     throw new CardFormatError(`the card data is ${json.length} characters, more than a card holds`);
   }
-  const card = parseCard(json);
+  const card = await parseCard(json);
   const pictures: Partial<Record<PictureField, string>> = {};
   for (const field of pictureFields) {
     const ref = card[field];

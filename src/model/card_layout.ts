@@ -194,3 +194,6 @@ export const cardUnitSizes = {
   flavour: 5,
   hologramRadius: 14,
 } as const;
+
+/** The radius of the card's rounded outline, in card units. */
+export const cardCornerSu = cardUnitSizes.hologramRadius;

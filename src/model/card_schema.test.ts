@@ -9,6 +9,7 @@ import {
   textLimits,
   type CardData,
 } from "./card_schema";
+import { cardSchema } from "./card_checks";
 
 const languages = ["en", "ko"] as const;
 
@@ -18,26 +19,33 @@ function defaults(language: (typeof languages)[number]): CardData {
 }
 
 describe("the card's JSON form", () => {
-  it.each(languages)("round-trips the %s default card with its format version first", (lang) => {
-    const card = defaults(lang);
-    const json = serializeCard(card);
-    expect(Object.keys(JSON.parse(json))).toEqual(["formatVersion", ...cardFields]);
-    expect(parseCard(json)).toEqual(card);
+  it("lists the fields the checks know, in the checks' order", () => {
+    expect(cardFields).toEqual(Object.keys(cardSchema.shape));
   });
 
-  it("round-trips pictures as references", () => {
+  it.each(languages)(
+    "round-trips the %s default card with its format version first",
+    async (lang) => {
+      const card = defaults(lang);
+      const json = serializeCard(card);
+      expect(Object.keys(JSON.parse(json))).toEqual(["formatVersion", ...cardFields]);
+      expect(await parseCard(json)).toEqual(card);
+    },
+  );
+
+  it("round-trips pictures as references", async () => {
     const card = {
       ...defaults("en"),
       mainImageFile: { uri: "file:///crop/1.jpg", width: 900, height: 1000 },
       subImageFile: { uri: "file:///crop/2.jpg" },
     };
-    expect(parseCard(serializeCard(card))).toEqual(card);
+    expect(await parseCard(serializeCard(card))).toEqual(card);
   });
 
-  it("refuses a whole card that lacks fields, naming them", () => {
+  it("refuses a whole card that lacks fields, naming them", async () => {
     const { name: _n, hp: _h, ...rest } = defaults("en");
-    expect(() => parseCard(JSON.stringify(rest))).toThrow(CardFormatError);
-    expect(() => parseCard(JSON.stringify(rest))).toThrow(/lacks name, hp/);
+    await expect(parseCard(JSON.stringify(rest))).rejects.toThrow(CardFormatError);
+    await expect(parseCard(JSON.stringify(rest))).rejects.toThrow(/lacks name, hp/);
   });
 
   it.each(languages)("%s default texts are within their editors' limits", (lang) => {

@@ -5,111 +5,62 @@
  *
  * - `CardData`: one whole card. `CardPatch`: some of its fields.
  * - `defaultCard(text)`: the card a first start (and a reset) shows, texts from the given lookup.
- * - `parseCard(json)` / `parseCardPatch(json)`: read the JSON form; any fault throws a
+ * - `parseCard(json)` / `parseCardPatch(json)`: read the JSON form; any fault rejects with a
  *   `CardFormatError` naming the field. Unknown fields and values of the wrong kind are refused.
+ *   The field checks themselves (zod's schemas) are in `card_checks.ts`.
  * - `serializeCard(card)`: the JSON form, stamped with `cardFormatVersion`.
  * - Pictures are references (`PictureRef`: a file URI and, when known, its pixel size); the
  *   picture bytes live in the file, never in the card.
  */
-import { z } from "zod";
+import type { z } from "zod";
 
-import {
-  energySlots,
-  gradeKeys,
-  hologramKeys,
-  seriesCodes,
-  typeKeys,
-  type EnergyCostMap,
-} from "./card_types";
+import type { cardSchema, pictureRefSchema } from "./card_checks";
+import { loadCardChecks } from "./card_checks_load";
+import type { EnergyCostMap } from "./card_types";
 
 /** The version written into every serialized card; a reader refuses a newer one. */
 export const cardFormatVersion = 1;
 /** The JSON key holding the format version. */
 export const formatVersionKey = "formatVersion";
 
-export const seriesSchema = z.enum(seriesCodes);
-export const gradeSchema = z.enum(gradeKeys);
-export const typeKeySchema = z.enum(typeKeys);
-/** A type key, or "" for none. */
-export const typeChoiceSchema = z.union([typeKeySchema, z.literal("")]);
-export const hologramSchema = z.union([z.enum(hologramKeys), z.literal("")]);
-export const languageSchema = z.enum(["ko", "en"]);
-/** The retreat cost as the digit the editor offers. */
-export const retreatSchema = z.enum(["1", "2", "3", "4", "5"]);
-
 /** A picture the user picked and cropped: where its file is, and its size when known. */
-export const pictureRefSchema = z.strictObject({
-  uri: z.string().min(1, "a picture needs a file URI"),
-  width: z.number().int().positive().optional(),
-  height: z.number().int().positive().optional(),
-});
 export type PictureRef = z.infer<typeof pictureRefSchema>;
-
-// A file may name a picture by its path alone.
-const pictureFieldSchema = z
-  .union([z.string().min(1, "a picture path cannot be empty"), pictureRefSchema])
-  .transform((value): PictureRef => (typeof value === "string" ? { uri: value } : value))
-  .nullable();
-
-const slotKeys = energySlots.map(String) as ["1", "2", "3", "4", "5"];
-
-/** Slots "1" to "5", each a type key or ""; a slot left out is empty. */
-export const energySchema = z
-  .strictObject(
-    Object.fromEntries(slotKeys.map((slot) => [slot, typeChoiceSchema.optional()])) as Record<
-      (typeof slotKeys)[number],
-      z.ZodOptional<typeof typeChoiceSchema>
-    >,
-  )
-  .transform(
-    (slots): EnergyCostMap => ({
-      1: slots["1"] ?? "",
-      2: slots["2"] ?? "",
-      3: slots["3"] ?? "",
-      4: slots["4"] ?? "",
-      5: slots["5"] ?? "",
-    }),
-  );
-
-const text = z.string();
-const hitPoints = z
-  .number()
-  .int()
-  .refine(Number.isSafeInteger, "hit points must be a safe integer");
-
-/** The card's fields, in the card state's declaration order. */
-export const cardSchema = z.strictObject({
-  mainImageFile: pictureFieldSchema,
-  subImageFile: pictureFieldSchema,
-  series: seriesSchema,
-  name: text,
-  evolution: text,
-  hp: hitPoints,
-  type: typeKeySchema,
-  grade: gradeSchema,
-  midInfo: text,
-  skill1Energy: energySchema,
-  skill2Energy: energySchema,
-  skill1Name: text,
-  skill2Name: text,
-  skill1Desc: text,
-  skill2Desc: text,
-  skill1Dmg: text,
-  skill2Dmg: text,
-  hologram: hologramSchema,
-  bottomInfo: text,
-  language: languageSchema,
-  weakness: typeChoiceSchema,
-  resistance: typeChoiceSchema,
-  retreat: retreatSchema,
-});
 
 /** One whole card. */
 export type CardData = z.output<typeof cardSchema>;
 /** Some of a card's fields. */
 export type CardPatch = Partial<CardData>;
 export type CardField = keyof CardData;
-export const cardFields = Object.keys(cardSchema.shape) as CardField[];
+/** The card's fields, in the card state's declaration order (the schema's). */
+export const cardFields = [
+  "mainImageFile",
+  "subImageFile",
+  "series",
+  "name",
+  "evolution",
+  "hp",
+  "type",
+  "grade",
+  "midInfo",
+  "skill1Energy",
+  "skill2Energy",
+  "skill1Name",
+  "skill2Name",
+  "skill1Desc",
+  "skill2Desc",
+  "skill1Dmg",
+  "skill2Dmg",
+  "hologram",
+  "bottomInfo",
+  "language",
+  "weakness",
+  "resistance",
+  "retreat",
+] as const satisfies readonly CardField[];
+// Every field of the schema is in the list (the list holds nothing else, by its `satisfies`).
+const everyField: Exclude<CardField, (typeof cardFields)[number]> extends never ? true : false =
+  true;
+void everyField;
 export const pictureFields = ["mainImageFile", "subImageFile"] as const satisfies CardField[];
 export type CardSeries = CardData["series"];
 export type CardGrade = CardData["grade"];
@@ -180,57 +131,15 @@ export function defaultCard(
 
 export class CardFormatError extends Error {}
 
-function describe(value: unknown): string {
+export function describe(value: unknown): string {
   if (value === null) return "null";
   if (value === undefined) return "nothing";
   if (Array.isArray(value)) return "a list";
   return typeof value === "object" ? "an object" : `${typeof value} ${JSON.stringify(value)}`;
 }
 
-const expected: Record<CardField, string> = {
-  mainImageFile: "a picture file path or null, or a picture reference {uri}",
-  subImageFile: "a picture file path or null, or a picture reference {uri}",
-  series: `one of ${seriesCodes.map((s) => `"${s}"`).join(", ")}`,
-  name: "a text",
-  evolution: "a text",
-  hp: "an integer",
-  type: "a type key",
-  grade: `one of ${gradeKeys.map((g) => `"${g}"`).join(", ")}`,
-  midInfo: "a text",
-  skill1Energy: 'an object of slots "1" to "5"',
-  skill2Energy: 'an object of slots "1" to "5"',
-  skill1Name: "a text",
-  skill2Name: "a text",
-  skill1Desc: "a text",
-  skill2Desc: "a text",
-  skill1Dmg: "a text",
-  skill2Dmg: "a text",
-  hologram: '"" or a hologram key "1" to "6"',
-  bottomInfo: "a text",
-  language: '"ko" or "en"',
-  weakness: 'a type key or ""',
-  resistance: 'a type key or ""',
-  retreat: 'a retreat cost "1" to "5"',
-};
-
-function isCardField(name: string): name is CardField {
-  return Object.prototype.hasOwnProperty.call(cardSchema.shape, name);
-}
-
-/** A message that names the field and says what it must be. */
-function fieldMessage(field: CardField, value: unknown, issue: z.core.$ZodIssue): string {
-  const inner = issue.path;
-  if (issue.code === "unrecognized_keys" && inner.length === 0 && field.endsWith("Energy")) {
-    return `${field} has no slot ${issue.keys.map((k) => `"${k}"`).join(", ")}; slots are "1" to "5"`;
-  }
-  if (inner.length > 0 && field.endsWith("Energy")) {
-    const slot = String(inner[0]);
-    const slotValue = (value as Record<string, unknown>)[slot];
-    return `${field} slot ${slot} must be a type key or "", not ${describe(slotValue)}`;
-  }
-  if (inner.length > 0) return `${field}.${inner.join(".")}: ${issue.message}`;
-  return `${field} must be ${expected[field]}, not ${describe(value)}`;
-}
+const fieldNames: ReadonlySet<string> = new Set(cardFields);
+const isCardField = (name: string): name is CardField => fieldNames.has(name);
 
 function parseJsonObject(json: string): Record<string, unknown> {
   let value: unknown;
@@ -279,9 +188,13 @@ const appOwned = [
 ];
 
 /** Checks an already-parsed object; `whole` asks for every field. */
-export function checkCardObject(object: Record<string, unknown>, whole: true): CardData;
-export function checkCardObject(object: Record<string, unknown>, whole: false): CardPatch;
-export function checkCardObject(object: Record<string, unknown>, whole: boolean): CardPatch {
+export function checkCardObject(object: Record<string, unknown>, whole: true): Promise<CardData>;
+export function checkCardObject(object: Record<string, unknown>, whole: false): Promise<CardPatch>;
+export async function checkCardObject(
+  object: Record<string, unknown>,
+  whole: boolean,
+): Promise<CardPatch> {
+  const { checkCardField } = await loadCardChecks();
   checkVersion(object);
   const patch: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(object)) {
@@ -292,10 +205,9 @@ export function checkCardObject(object: Record<string, unknown>, whole: boolean)
     if (!isCardField(name)) {
       throw new CardFormatError(`unknown card field "${name}"; known: ${cardFields.join(", ")}`);
     }
-    const result = cardSchema.shape[name].safeParse(value);
-    if (!result.success)
-      throw new CardFormatError(fieldMessage(name, value, result.error.issues[0]));
-    patch[name] = result.data;
+    const result = checkCardField(name, value);
+    if (!result.ok) throw new CardFormatError(result.message);
+    patch[name] = result.value;
   }
   if (whole) {
     const missing = cardFields.filter((field) => !(field in patch));
@@ -304,13 +216,21 @@ export function checkCardObject(object: Record<string, unknown>, whole: boolean)
   return patch as CardPatch;
 }
 
+/**
+ * Resolves once card reads can run: their checks are loaded (on the web, a script of their own).
+ * Rejects when they cannot be, which says nothing of any card.
+ */
+export async function cardReadsReady(): Promise<void> {
+  await loadCardChecks();
+}
+
 /** Reads a whole card from its JSON form. */
-export function parseCard(json: string): CardData {
+export async function parseCard(json: string): Promise<CardData> {
   return checkCardObject(parseJsonObject(json), true);
 }
 
 /** Reads some fields of a card from JSON (a card file may set only what it changes). */
-export function parseCardPatch(json: string): CardPatch {
+export async function parseCardPatch(json: string): Promise<CardPatch> {
   return checkCardObject(parseJsonObject(json), false);
 }
 

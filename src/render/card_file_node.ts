@@ -51,9 +51,9 @@ export async function fieldsOfCardPng(
   if (bytes.length > maxDocumentBytes) {
     throw new CardFileError(`${what} has ${bytes.length} bytes, more than a card file`);
   }
-  let opened: ReturnType<typeof openCardPng>;
+  let opened: Awaited<ReturnType<typeof openCardPng>>;
   try {
-    opened = openCardPng(bytes);
+    opened = await openCardPng(bytes);
   } catch (error) {
     if (error instanceof OpenError) throw new CardFileError(`${what} ${openFailure[error.kind]}`);
     throw error;
@@ -83,7 +83,7 @@ export async function readCardInput(
     throw new CardFileError(`cannot read the card file ${file}`);
   }
   if (isPng(bytes)) return fieldsOfCardPng(bytes, folder, file);
-  return resolveJson(parseCardFields(new TextDecoder().decode(bytes)));
+  return resolveJson(await parseCardFields(new TextDecoder().decode(bytes)));
 }
 
 /** A file on disk read a part at a time. */

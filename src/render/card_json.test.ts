@@ -2,9 +2,9 @@ import { CardController } from "../controllers/CardController";
 import { CardFileError, applyCardFields, parseCardFields } from "./card_json";
 
 describe("parseCardFields", () => {
-  it("reads a subset of the card fields", () => {
+  it("reads a subset of the card fields", async () => {
     expect(
-      parseCardFields(
+      await parseCardFields(
         '{"series":"sm","grade":"gx_basic","hp":250,"language":"ko","mainImageFile":"a.png","skill1Energy":{"1":"fire","3":"water"}}',
       ),
     ).toEqual({
@@ -17,9 +17,9 @@ describe("parseCardFields", () => {
     });
   });
 
-  it("takes a picture reference, no picture, and the current format version", () => {
+  it("takes a picture reference, no picture, and the current format version", async () => {
     expect(
-      parseCardFields(
+      await parseCardFields(
         '{"formatVersion":1,"subImageFile":null,"mainImageFile":{"uri":"file:///a.jpg","width":8,"height":6}}',
       ),
     ).toEqual({ subImageFile: null, mainImageFile: { uri: "file:///a.jpg", width: 8, height: 6 } });
@@ -56,9 +56,9 @@ describe("parseCardFields", () => {
     ['{"mainImageFile":{"path":"a.png"}}', /mainImageFile must be a picture file path or null/],
     ['{"formatVersion":2}', /formatVersion 2 is newer than this app reads \(1\)/],
     ['{"formatVersion":"1"}', /formatVersion must be a whole number/],
-  ])("%s is refused: %p", (text, message) => {
-    expect(() => parseCardFields(text)).toThrow(CardFileError);
-    expect(() => parseCardFields(text)).toThrow(message);
+  ])("%s is refused: %p", async (text, message) => {
+    await expect(parseCardFields(text)).rejects.toThrow(CardFileError);
+    await expect(parseCardFields(text)).rejects.toThrow(message);
   });
 });
 

@@ -7,8 +7,8 @@ export type CardFields = CardPatch;
 /** A fault in a card file or in render-card's arguments, with a message that names it. */
 export const CardFileError = CardFormatError;
 
-/** Reads a card file's text; any fault throws a CardFileError that names it. */
-export function parseCardFields(text: string): CardFields {
+/** Reads a card file's text; any fault rejects with a CardFileError that names it. */
+export function parseCardFields(text: string): Promise<CardFields> {
   return parseCardPatch(text);
 }
 

@@ -162,18 +162,18 @@ async function lineJobs(
   const base = path.dirname(path.resolve(cardsFile));
   const work: CardJob[] = [];
   let total = 0;
-  lines.forEach((text, index) => {
-    if (text.trim() === "") return;
+  for (const [index, text] of lines.entries()) {
+    if (text.trim() === "") continue;
     total += 1;
     const line = index + 1;
     try {
-      const fields = resolvePictures(parseCardFields(text), base);
+      const fields = resolvePictures(await parseCardFields(text), base);
       work.push({ line, fields, file: path.join(folder, batchFileName(line, lines.length)) });
     } catch (error) {
       const { code, message } = failure(error);
       report(line, code, message);
     }
-  });
+  }
   return { work, total, source: cardsFile };
 }
 

@@ -25,5 +25,19 @@ export const skiaModules: Record<string, () => unknown> = {
   "@shopify/react-native-skia/lib/module/sksg/StaticContainer": () =>
     require("@shopify/react-native-skia/lib/module/sksg/StaticContainer.js"),
   "react-reconciler": () => require("react-reconciler/index.js"),
+  // The card face's code: nothing of it runs before CanvasKit is set. Each is named by its path
+  // in the project and required with its extension, a name no app module asks for.
+  "src/render/live_face.web.tsx": () => require("./live_face.web.tsx"),
+  "src/render/export_face.web.ts": () => require("./export_face.web.ts"),
+  "src/render/asset_store.ts": () => require("./asset_store.ts"),
+  "src/components/card_element/name.tsx": () => require("../components/card_element/name.tsx"),
+  "src/components/card_element/bottom_info.tsx": () =>
+    require("../components/card_element/bottom_info.tsx"),
+  "src/components/card_element/evolution_info.tsx": () =>
+    require("../components/card_element/evolution_info.tsx"),
+  "src/components/card_element/mid_info.tsx": () =>
+    require("../components/card_element/mid_info.tsx"),
+  "src/components/card_element/skill_info.tsx": () =>
+    require("../components/card_element/skill_info.tsx"),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -9,9 +9,8 @@ import { TabScene } from "../platform/navigation";
 import { tr } from "../utils/i18n";
 import { primaryColor } from "../utils/theme";
 import { CardMaker } from "./card_maker";
-import { More } from "./more";
+import { LaterMore, LaterVornixBox } from "./later_screens";
 import { tabBarLook, tabs } from "./tab_items";
-import { VornixBox } from "./vornixbox";
 
 const Tab = createBottomTabNavigator();
 
@@ -68,8 +67,8 @@ export function Landing() {
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
     >
       <Tab.Screen name="cardMaker" component={CardMaker} />
-      <Tab.Screen name="vornixBox" component={VornixBox} />
-      <Tab.Screen name="more" component={More} />
+      <Tab.Screen name="vornixBox" component={LaterVornixBox} />
+      <Tab.Screen name="more" component={LaterMore} />
     </Tab.Navigator>
   );
 }

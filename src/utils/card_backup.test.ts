@@ -155,7 +155,7 @@ describe("a card box backup", () => {
     restored.reverse().forEach((c, i) => expect(c.png).toEqual(cards[i].png));
     expect(restored.every((c) => c.hasData)).toBe(true);
     const data = await target.store.readCard(target.store.cardFiles[0]);
-    expect(data.document.card.name).toBe(openCardPng(cards[2].png).document.card.name);
+    expect(data.document.card.name).toBe((await openCardPng(cards[2].png)).document.card.name);
     expect(data.pictures.mainImageFile).toEqual(jpeg);
     expect(target.card.cardIndex).toBe(23);
 

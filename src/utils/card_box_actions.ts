@@ -50,7 +50,7 @@ export function cardBoxActions(deps: CardBoxDeps) {
   const openFile = async (bytes: Uint8Array): Promise<boolean> => {
     let opened: OpenedCard;
     try {
-      opened = openCardPng(bytes);
+      opened = await openCardPng(bytes);
     } catch (error) {
       debug(`open file: ${String(error)}`);
       deps.tell(error instanceof CardFileError ? error.kind : "damaged");

@@ -60,7 +60,7 @@ const pairs = seriesCodes.flatMap((series) =>
 describe("a saved card's data", () => {
   it.each(pairs)("opens again as the same %s %s card with both pictures", async (series, grade) => {
     const source = card({ series, grade });
-    const opened = openCardPng(await stamped(source));
+    const opened = await openCardPng(await stamped(source));
     expect(opened.document.card).toEqual({
       ...source,
       mainImageFile: { uri: "main.jpg", width: 1590, height: 1000 },
@@ -76,7 +76,7 @@ describe("a saved card's data", () => {
       mainImageFile: null,
       subImageFile: null,
     };
-    const opened = openCardPng(await stamped(source));
+    const opened = await openCardPng(await stamped(source));
     expect(opened.document.card).toEqual(source);
     expect(opened.pictures).toEqual({});
   });
@@ -100,7 +100,7 @@ describe("a saved card's data", () => {
       readCrop,
       (l) => lines.push(l),
     );
-    const opened = openCardPng(stampCardPng(plainPng(), data));
+    const opened = await openCardPng(stampCardPng(plainPng(), data));
     expect(opened.document.card.subImageFile).toBeNull();
     expect(opened.pictures.mainImageFile).toEqual(jpegMain);
     expect(lines.join()).toMatch(/sub picture is left out/);
@@ -117,9 +117,9 @@ describe("a file that is not a card of this app", () => {
     ["a text file", new TextEncoder().encode("hello, not a picture"), "notPng", /not a PNG/],
     ["another app's PNG", plainPng(), "noData", /no card data/],
     ["an empty file", new Uint8Array(), "notPng", /not a PNG/],
-  ])("%s is refused with a message", (_label, bytes, kind, message) => {
-    expect(() => openCardPng(bytes)).toThrow(message);
-    expect(() => openCardPng(bytes)).toThrow(expect.objectContaining({ kind }));
+  ])("%s is refused with a message", async (_label, bytes, kind, message) => {
+    await expect(openCardPng(bytes)).rejects.toThrow(message);
+    await expect(openCardPng(bytes)).rejects.toThrow(expect.objectContaining({ kind }));
   });
 
   it("a damaged or cut card file is refused", async () => {
@@ -127,7 +127,9 @@ describe("a file that is not a card of this app", () => {
     const flipped = new Uint8Array(file);
     flipped[file.length - 40] ^= 0xff;
     for (const bytes of [file.subarray(0, file.length - 20), file.subarray(0, 40), flipped]) {
-      expect(() => openCardPng(bytes)).toThrow(expect.objectContaining({ kind: "damaged" }));
+      await expect(openCardPng(bytes)).rejects.toThrow(
+        expect.objectContaining({ kind: "damaged" }),
+      );
     }
   });
 
@@ -148,9 +150,9 @@ describe("a file that is not a card of this app", () => {
     ["a picture address", json({ mainImageFile: { uri: "file:///etc/passwd" } }), /does not carry/],
     ["a picture it lacks", json({ subImageFile: "sub.jpg" }), /does not carry/],
     ["a huge text", json({ name: "x".repeat(70_000) }), /more than a card holds/],
-  ])("card data with %s is refused with a message", (_label, text, message) => {
+  ])("card data with %s is refused with a message", async (_label, text, message) => {
     const bytes = withText(text);
-    expect(() => openCardPng(bytes)).toThrow(CardFileError);
-    expect(() => openCardPng(bytes)).toThrow(message);
+    await expect(openCardPng(bytes)).rejects.toThrow(CardFileError);
+    await expect(openCardPng(bytes)).rejects.toThrow(message);
   });
 });

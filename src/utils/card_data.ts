@@ -89,8 +89,11 @@ export interface OpenedCard {
 }
 
 /** Reads the card JSON against the pictures a container holds. */
-export function readCardData(json: string, pictures: ReadonlyMap<string, Uint8Array>): OpenedCard {
-  const document = decodeCardDocument(json, (field, name) => {
+export async function readCardData(
+  json: string,
+  pictures: ReadonlyMap<string, Uint8Array>,
+): Promise<OpenedCard> {
+  const document = await decodeCardDocument(json, (field, name) => {
     const match = storedPicture.exec(name);
     return match !== null && match[1] === pictureSlots[field] && pictures.has(name);
   });
@@ -103,13 +106,13 @@ export function readCardData(json: string, pictures: ReadonlyMap<string, Uint8Ar
   return { document, pictures: bytes };
 }
 
-/** Opens a card file made by this app; anything else throws a `CardFileError`. */
-export function openCardPng(bytes: Uint8Array): OpenedCard {
+/** Opens a card file made by this app; anything else rejects with a `CardFileError`. */
+export async function openCardPng(bytes: Uint8Array): Promise<OpenedCard> {
   try {
     const chunks = readChunks(bytes);
     const json = findText(chunks, cardTextKeyword);
     if (json === null) throw new CardFileError("noData", "the PNG carries no card data");
-    return readCardData(json, findBlobs(chunks, pictureChunkType));
+    return await readCardData(json, findBlobs(chunks, pictureChunkType));
   } catch (error) {
     if (error instanceof CardFileError) throw error;
     if (error instanceof PngFormatError) throw new CardFileError(error.kind, error.message);

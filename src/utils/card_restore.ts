@@ -48,12 +48,12 @@ export interface RestoreReport {
 }
 
 /** The card data a restored PNG carries, checked; null for a card picture without any. */
-function cardDataOf(png: Uint8Array): CardDataFiles | null {
+async function cardDataOf(png: Uint8Array): Promise<CardDataFiles | null> {
   const chunks = readChunks(png);
   const json = findText(chunks, cardTextKeyword);
   if (json === null) return null;
   const blobs = findBlobs(chunks, pictureChunkType);
-  const opened = readCardData(json, blobs);
+  const opened = await readCardData(json, blobs);
   // Only the pictures the card names are kept beside it.
   const pictures = new Map<string, Uint8Array>();
   for (const name of Object.values(opened.document.pictures)) {
@@ -122,7 +122,7 @@ export async function restoreBackup(
         const png = await readZipEntry(source, entry);
         let data: CardDataFiles | null;
         try {
-          data = cardDataOf(png);
+          data = await cardDataOf(png);
         } catch (error) {
           if (error instanceof PngFormatError) {
             throw new BackupEntryError(

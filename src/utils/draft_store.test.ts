@@ -1,3 +1,4 @@
+import * as cardChecks from "../model/card_checks_load";
 import { defaultCard, type CardData } from "../model/card_schema";
 import { FakeFiles } from "../../test_support/fake_files";
 import { en } from "./translations";
@@ -71,6 +72,20 @@ describe("the draft", () => {
       main: Array.from(jpeg(1)),
       sub: Array.from(jpeg(2)),
     });
+  });
+
+  it("is kept, not refused, while the card's checks cannot be loaded", async () => {
+    const { files, make, lines } = setup();
+    await make().write(card("kept", "file:///crop/a-main.jpg", null));
+    const stored = [...files.data.keys()].sort();
+    const load = jest
+      .spyOn(cardChecks, "loadCardChecks")
+      .mockRejectedValueOnce(new Error("the script could not be fetched"));
+    expect(await make().restore()).toBeNull();
+    expect(lines.join("\n")).toMatch(/draft restore failed: .*could not be fetched/);
+    expect([...files.data.keys()].sort()).toEqual(stored);
+    load.mockRestore();
+    expect((await make().restore())?.name).toBe("kept");
   });
 
   it("keeps one generation and rewrites no picture that did not change", async () => {

@@ -15,7 +15,7 @@ import {
   withPictureUris,
   type PictureField,
 } from "../model/card_document";
-import { pictureFields, type CardData } from "../model/card_schema";
+import { cardReadsReady, pictureFields, type CardData } from "../model/card_schema";
 import { FilesError, targetExists, type FilesAdapter } from "../platform/files";
 import type { PictureBytes } from "../platform/picture_bytes/types";
 import { debugLog } from "../platform/debug_log";
@@ -84,6 +84,8 @@ export class DraftStore {
 
   private async restoreNow(): Promise<CardData | null> {
     try {
+      // Checks that cannot be loaded would refuse every draft, and the unread ones be removed.
+      await cardReadsReady();
       const folder = await this.folder();
       const entries = await this.deps.files.list(folder);
       const names = new Set(entries.map((entry) => entry.name));
@@ -121,7 +123,7 @@ export class DraftStore {
     names: ReadonlySet<string>,
   ): Promise<{ card: CardData; keep: Set<string> }> {
     const json = new TextDecoder().decode(await this.deps.files.read(folder, name));
-    const document = decodeCardDocument(json, (field, picture) => {
+    const document = await decodeCardDocument(json, (field, picture) => {
       const match = picturePattern.exec(picture);
       return match !== null && match[2] === pictureSlots[field] && names.has(picture);
     });

@@ -70,8 +70,6 @@ describe("creation", () => {
         "assets",
         "cardController",
         "admobController",
-        "cardElement",
-        "cardIcon",
         "common",
         "nameInput",
         "hpInput",

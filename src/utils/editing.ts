@@ -1,8 +1,6 @@
 import { Skia, type SkImage, type SkTypefaceFontProvider } from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
-import { CardElement } from "../components/card_element";
-import { CardIcon } from "../components/card_icon";
 import type { FitState } from "../components/text_fit";
 import { fieldFit, type FitField } from "../components/text_fit_notes";
 import {
@@ -10,14 +8,6 @@ import {
   openTextEditor,
   type TextEditorSpec,
 } from "../components/editors/text_editor";
-import { openSkillEditor } from "../components/editors/skill_editor";
-import { openEnergyChooser } from "../components/editors/energy_chooser";
-import { openFramePicker } from "../components/editors/frame_picker";
-import { openHologramPicker } from "../components/editors/hologram_picker";
-import { pickMainPicture, pickSubPicture } from "../components/editors/picture_editor";
-import { openResetDialog } from "../components/editors/reset_dialog";
-import { openTypePicker } from "../components/editors/type_picker";
-import { openPassiveEditor } from "../components/editors/passive_editor";
 import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
 import { LogController } from "../controllers/LogController";
@@ -35,6 +25,7 @@ import { appCardAssets } from "../render/app_assets";
 import { canvasKitReady } from "../render/canvaskit_ready";
 import type { FaceChange } from "../render/face_layers";
 import type { Refresh } from "../platform/navigation";
+import { withLaterParts } from "../screens/load_later";
 import { Common } from "./common";
 import { debugLog } from "../platform/debug_log";
 
@@ -105,8 +96,6 @@ class LateCardAssets implements CardAssets {
 export class Editing {
   cardController: CardController;
   admobController: AdmobController;
-  cardElement: CardElement;
-  cardIcon: CardIcon;
   common: Common;
   nameInput: EditableText;
   hpInput: EditableText;
@@ -148,8 +137,6 @@ export class Editing {
     register(new LogController());
     this.admobController = register(new AdmobController());
 
-    this.cardElement = new CardElement(assets, this.cardController);
-    this.cardIcon = new CardIcon(assets, this.cardController);
     this.common = new Common();
 
     this.nameInput = new EditableText();
@@ -269,7 +256,7 @@ export class Editing {
   changeSkill(skill: 1 | 2): void {
     if (skill === 1) this.selectedSkill1Energy = this.cardController.skill1Energy;
     else this.selectedSkill2Energy = this.cardController.skill2Energy;
-    openSkillEditor(this, skill);
+    withLaterParts((parts) => parts.openSkillEditor(this, skill));
   }
 
   /** The energy cost map the editor of a skill works on; any number but 1 means skill 2. */
@@ -279,7 +266,7 @@ export class Editing {
 
   /** Opens the energy type chooser of one slot above the skill editor. */
   selectSkillEnergyType(skill: number, slot: EnergySlot, refresh: Refresh): void {
-    openEnergyChooser(this, skill, slot, refresh);
+    withLaterParts((parts) => parts.openEnergyChooser(this, skill, slot, refresh));
   }
 
   /** The card fields `confirmSkill` would set now. */
@@ -314,7 +301,7 @@ export class Editing {
     this.selectedWeakness = card.weakness;
     this.selectedResistance = card.resistance;
     this.selectedRetreat = card.retreat;
-    openPassiveEditor(this);
+    withLaterParts((parts) => parts.openPassiveEditor(this));
   }
 
   /** Stores the three working selections of the weakness, resistance and retreat editor. */
@@ -326,27 +313,27 @@ export class Editing {
   }
 
   changeFrame(): void {
-    openFramePicker(this);
+    withLaterParts((parts) => parts.openFramePicker(this));
   }
 
   changeType(): void {
-    openTypePicker(this);
+    withLaterParts((parts) => parts.openTypePicker(this));
   }
 
   changeHologram(): void {
-    openHologramPicker(this);
+    withLaterParts((parts) => parts.openHologramPicker(this));
   }
 
   resetAll(): void {
-    openResetDialog(this);
+    withLaterParts((parts) => parts.openResetDialog(this));
   }
 
   changeImage(): void {
-    void pickMainPicture(this);
+    withLaterParts((parts) => void parts.pickMainPicture(this));
   }
 
   changeSubImage(): void {
-    void pickSubPicture(this);
+    withLaterParts((parts) => void parts.pickSubPicture(this));
   }
 
   private openText(spec: TextEditorSpec): void {

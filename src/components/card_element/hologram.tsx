@@ -1,12 +1,9 @@
 import { BlendColor, Group, Image, rrect, rect, type SkImage } from "@shopify/react-native-skia";
 
-import { cardBox, cardUnitSizes, cardUnits as cu, exportScale } from "../../model/card_layout";
+import { cardBox, cardCornerSu, cardUnits as cu, exportScale } from "../../model/card_layout";
 import { artSampling } from "../art_sampling";
 import { useCardAssets } from "../card_assets";
 import { useFaceCard } from "../card_face_context";
-
-/** The radius of the card's rounded outline, in card units. */
-export const cardCornerSu = cardUnitSizes.hologramRadius;
 
 // Modulating by white at 0x33 keeps the sheen's colours at a fifth of its own opacity.
 export const hologramFilterColor = "#FFFFFF33";
