@@ -21,7 +21,7 @@ import { restoreBackup, type RestoreDeps, type RestoreReport } from "../../utils
 import type { Common } from "../../utils/common";
 import { tr } from "../../utils/i18n";
 import { dialogButtons } from "./buttons";
-import { ProgressBody } from "./print_flow";
+import { ProgressBody } from "./progress_body";
 import { debugLog } from "../../platform/debug_log";
 
 /** The progress of one backup or restore, for its dialog, and a way to stop it. */
