@@ -3,7 +3,15 @@ import { before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { type AppPage, appUrl, openApp, suiteBrowser } from "./browser";
-import { overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
+import {
+  cardState,
+  overlaysClosed,
+  pickMainPhoto,
+  rename,
+  saveCard,
+  tap,
+  typeInto,
+} from "./card_page";
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -136,12 +144,23 @@ describe("each tab keeps its own card", () => {
       "1.png",
       "2.png",
     ]);
-    // A delete in B reaches A.
+    // A duplicate in B reaches A, and so does a delete.
     await tap(a.page, "tab-vornixBox");
+    await b.page.locator('[data-testid="card-cell"][id="card-2.png"]').click();
+    await tap(b.page, "detail-duplicate");
+    assert.deepEqual(await within(1000, () => cellNames(a.page), ["1.png", "2.png", "3.png"]), [
+      "1.png",
+      "2.png",
+      "3.png",
+    ]);
+    await overlaysClosed(b.page);
     await b.page.locator('[data-testid="card-cell"][id="card-1.png"]').click();
     await tap(b.page, "detail-delete");
     await tap(b.page, "confirm-delete");
-    assert.deepEqual(await within(1000, () => cellNames(a.page), ["2.png"]), ["2.png"]);
+    assert.deepEqual(await within(1000, () => cellNames(a.page), ["2.png", "3.png"]), [
+      "2.png",
+      "3.png",
+    ]);
     await context.close();
   });
 });
@@ -178,5 +197,64 @@ describe("a confirmed change outlives the page", () => {
     }
     console.log(`page closed 0 ms after confirm: 5 runs, lost ${lost}`);
     assert.equal(lost, 0);
+  });
+});
+
+describe("a draft the store refuses", () => {
+  const suite = suiteBrowser();
+
+  it("is told once, and after room is freed a reload shows the newest work", async () => {
+    const context = await newContext(suite.browser);
+    const app = await open(suite.browser, context);
+    const { page } = app;
+    // The store refuses every draft record, as a browser out of quota does.
+    await page.evaluate(`(() => {
+      const put = IDBObjectStore.prototype.put;
+      window.realPut = put;
+      IDBObjectStore.prototype.put = function (value, key) {
+        if (typeof key === "string" && key.includes("/draft/")) {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
+        return put.call(this, value, key);
+      };
+      window.notKeptShown = 0;
+      new MutationObserver(() => {
+        const shown = document.body.innerText.includes("Your changes are not kept: storage is full");
+        if (shown && !window.notKeptOn) window.notKeptShown++;
+        window.notKeptOn = shown;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
+    await rename(page, "First try");
+    await page.getByText("Your changes are not kept: storage is full").waitFor();
+    await rename(page, "Second try");
+    await setHp(page, 77);
+    await page.waitForTimeout(1500);
+    assert.equal(await page.evaluate("window.notKeptShown"), 1);
+    assert.ok(app.logs.some((l) => l.includes("draft write failed")));
+    await page.evaluate("IDBObjectStore.prototype.put = window.realPut");
+    await reload(app);
+    assert.equal(await nameOf(page), "Second try");
+    assert.equal(await hpOf(page), 77);
+    await context.close();
+  });
+});
+
+describe("a new picture outlives the page", () => {
+  const suite = suiteBrowser();
+
+  it("a reload right after the crop's confirm keeps the picture, 5 times", async () => {
+    const context = await newContext(suite.browser);
+    const app = await open(suite.browser, context);
+    let lost = 0;
+    for (let i = 1; i <= 5; i++) {
+      await pickMainPhoto(app.page, 400 + i * 10, 300);
+      const width = (await cardState(app.page)).mainImageFile?.width;
+      await reload(app);
+      const back = (await cardState(app.page)).mainImageFile;
+      if (!back || back.width !== width) lost++;
+    }
+    console.log(`reload right after a crop's confirm: 5 runs, lost ${lost}`);
+    assert.equal(lost, 0);
+    await context.close();
   });
 });
