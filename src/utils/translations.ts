@@ -114,6 +114,10 @@ export const en = {
   "vornbox.noData":
     "This picture carries no card data. Only cards saved by this app can be opened.",
   "vornbox.damaged": "The card file is damaged and cannot be read.",
+  "vornbox.pictureTooLarge":
+    "A picture in this card file is larger than 32 MB. The card was not opened.",
+  "vornbox.badPicture":
+    "A picture in this card file is not a JPEG or PNG picture that can be read. The card was not opened.",
   "vornbox.dropHere": "Drop a card file to open it",
   "snackbar.notSaved": "The card was not saved. Please try again.",
   "snackbar.storageFull":
@@ -235,6 +239,9 @@ export const ko: Record<TranslationKey, string> = {
   "vornbox.notPng": "PNG 그림이 아닙니다. 이 앱에서 저장한 카드를 선택해주세요.",
   "vornbox.noData": "이 그림에는 카드 정보가 없습니다. 이 앱에서 저장한 카드만 열 수 있습니다.",
   "vornbox.damaged": "카드 파일이 손상되어 읽을 수 없습니다.",
+  "vornbox.pictureTooLarge": "이 카드 파일의 사진이 32MB보다 큽니다. 카드를 열지 않았습니다.",
+  "vornbox.badPicture":
+    "이 카드 파일의 사진은 읽을 수 있는 JPEG나 PNG 사진이 아닙니다. 카드를 열지 않았습니다.",
   "vornbox.dropHere": "카드 파일을 놓으면 열립니다",
   "snackbar.notSaved": "카드가 저장되지 않았습니다. 다시 시도해주세요.",
   "snackbar.storageFull":
