@@ -2,7 +2,7 @@ import { LoadSkiaWeb } from "@shopify/react-native-skia/lib/module/web";
 
 import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
-import { completeFontsSettled, prefetchFonts } from "./src/render/bundle_bytes";
+import { completeFontsSettled, fallbackFontUrls, prefetchFonts } from "./src/render/bundle_bytes";
 import { startCanvasKit } from "./src/render/canvaskit_ready";
 import { main } from "./src/main";
 
@@ -18,4 +18,4 @@ main();
 performance.mark("vorn:mounted");
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
-  .then(() => installOfflineCache((line) => console.log(line)));
+  .then(() => installOfflineCache((line) => console.log(line), fallbackFontUrls()));

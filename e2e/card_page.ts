@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 
 import type { Download, Page } from "playwright-core";
 
+import { decodePng } from "../tools/art/png";
+
 import type { CardProbe } from "../src/platform/probe";
 
 export type CardState = CardProbe;
@@ -121,4 +123,16 @@ export async function saveCard(
   const copy = await readDownload(await download);
   if (success) await page.getByTestId("snackbar").getByText("Success").waitFor();
   return copy;
+}
+/** Dark pixels in the name's strip of a saved card (the top eighth, left two thirds). */
+export function nameInk(png: Buffer): number {
+  const { width, height, rgba } = decodePng(png);
+  let dark = 0;
+  for (let y = Math.round(height * 0.02); y < Math.round(height * 0.12); y++) {
+    for (let x = Math.round(width * 0.05); x < Math.round(width * 0.7); x++) {
+      const i = (y * width + x) * 4;
+      if (rgba[i] + rgba[i + 1] + rgba[i + 2] < 200) dark++;
+    }
+  }
+  return dark;
 }

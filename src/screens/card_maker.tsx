@@ -18,6 +18,8 @@ import { cardHeight, cardWidth } from "../model/card_layout";
 import { cropper } from "../platform/crop";
 import { register, useLaggingWatch } from "../platform/registry";
 import { exportCardPng, exportYields } from "../render/export_card";
+import { unshownCharacters } from "../render/fallback_faces";
+import { loadedCardAssets } from "../components/card_assets";
 import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
 import { textLanguage, tr } from "../utils/i18n";
@@ -92,6 +94,7 @@ export function CardMaker() {
     exportPng: exportCardPng,
     exportYields,
     setSaving,
+    unshown: () => unshownCharacters(loadedCardAssets(), state.card),
     cardData: {
       snapshot: () => state.card.cardData(),
       collect: (card) => collectCardData(card, pictureBytes),

@@ -49,6 +49,8 @@ export interface SaveCardDeps {
   exportYields?: boolean;
   /** Shows or hides the saving overlay. */
   setSaving: (flag: boolean) => void;
+  /** Characters of the card that no face could draw on the saved picture. */
+  unshown?: () => string[];
   gallery?: GallerySave;
   snackbar?: (title: string, message: string, position: "top" | "bottom", ms: number) => void;
   debug?: (line: string) => void;
@@ -102,7 +104,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
   };
 
   /** The end of one stored save: list again, confirm, and drop the overlay if it was the last. */
-  const doneOnce = () => {
+  const doneOnce = (unshown: readonly string[]) => {
     let ran = false;
     const done = () => {
       if (ran) return;
@@ -111,7 +113,11 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       if (at >= 0) waitingForAd.splice(at, 1);
       try {
         void deps.store.readDirectory().catch(() => undefined);
-        snackbar(tr("snackbar.saveImage"), tr("snackbar.success"), "top", 3000);
+        // Never a bare success when characters are missing from the picture.
+        const message = unshown.length
+          ? tr("snackbar.savedWithout", { chars: unshown.join(" ") })
+          : tr("snackbar.success");
+        snackbar(tr("snackbar.saveImage"), message, "top", unshown.length ? 6000 : 3000);
       } finally {
         finishOne();
       }
@@ -158,7 +164,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       if (card) deps.cardData?.saved(card);
       const picture = { path, name, bytes: png };
       void gallery.save(picture).catch((error: unknown) => debug(`gallery: ${String(error)}`));
-      const afterAd = doneOnce();
+      const afterAd = doneOnce(deps.unshown?.() ?? []);
       waitingForAd.push(afterAd);
       // The ad step must end the save even if it breaks before calling back.
       deps.ads.showinterstitialAd(afterAd, true).catch((error: unknown) => {

@@ -122,6 +122,7 @@ export const en = {
   "snackbar.notSaved": "The card was not saved. Please try again.",
   "snackbar.storageFull":
     "The card was not saved: the storage is full. Free some space and save again.",
+  "snackbar.savedWithout": "Saved without these characters, which cannot be shown: {{chars}}",
   "snackbar.draft": "Your card",
   "snackbar.draftStorageFull": "Your changes are not kept: storage is full",
   "snackbar.draftNotKept": "Your changes are not kept. Save the card to keep it.",
@@ -246,6 +247,7 @@ export const ko: Record<TranslationKey, string> = {
   "snackbar.notSaved": "카드가 저장되지 않았습니다. 다시 시도해주세요.",
   "snackbar.storageFull":
     "저장 공간이 부족해 카드가 저장되지 않았습니다. 공간을 확보한 뒤 다시 저장해주세요.",
+  "snackbar.savedWithout": "표시할 수 없는 다음 문자를 빼고 저장했습니다: {{chars}}",
   "snackbar.draft": "만드는 카드",
   "snackbar.draftStorageFull": "변경 내용이 보관되지 않습니다: 저장 공간이 부족합니다",
   "snackbar.draftNotKept": "변경 내용이 보관되지 않습니다. 카드를 저장해 보관하세요.",

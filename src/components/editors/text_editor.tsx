@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
 import { Target } from "../../a11y/target";
@@ -236,7 +236,21 @@ export function LimitedTextField({
   const [contentHeight, setContentHeight] = useState(lineHeight);
   const used = textLength(input.text);
   const note = fit ? fitNoteKey(fit(input.text)) : null;
-  // Characters no card face can draw are named before the user confirms, so none vanish unseen.
+  // Characters no card face can draw are named before the user confirms, so none vanish unseen;
+  // a face the text needs is asked for as it is typed, and the note follows once it is had or not.
+  const [, facesSettled] = useState(0);
+  const text = input.text;
+  useEffect(() => {
+    let live = true;
+    void loadedCardAssets()
+      ?.loadFacesFor?.([text])
+      .then(() => {
+        if (live) facesSettled((n) => n + 1);
+      });
+    return () => {
+      live = false;
+    };
+  }, [text]);
   const missing = loadedCardAssets()?.missingCharacters?.(input.text) ?? [];
   const style: TextStyle = {
     fontSize,
