@@ -26,6 +26,7 @@ import { textLanguage, tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
 import { pictureBytes } from "../platform/picture_bytes";
 import { appDocument } from "../platform/web_document";
+import { persistence } from "../platform/persistence";
 import { collectCardData } from "../utils/card_data";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
@@ -98,7 +99,11 @@ export function CardMaker() {
     cardData: {
       snapshot: () => state.card.cardData(),
       collect: (card) => collectCardData(card, pictureBytes),
-      saved: (card) => state.session.markSaved(card),
+      saved: (card) => {
+        state.session.markSaved(card);
+        // The first save asks the browser to keep the card box under storage pressure.
+        void persistence.ask();
+      },
     },
   });
   const saveFlow = state.saveFlow;

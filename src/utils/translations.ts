@@ -99,6 +99,9 @@ export const en = {
   "faq.question3": "Why can't I select my photo?",
   "faq.answer3": "You must allow the photo permission to use the photo!",
   "more.privacy": "Privacy choices",
+  "more.boxProtected": "Your card box is protected: the browser keeps it when space runs low.",
+  "more.boxUnprotected":
+    "Your card box is not protected: the browser may clear it when space runs low.",
   ...systemTexts.en,
   "vornbox.edit": "Edit",
   "vornbox.duplicate": "Duplicate",
@@ -226,6 +229,9 @@ export const ko: Record<TranslationKey, string> = {
   "faq.question3": "사진 선택이 되지 않아요",
   "faq.answer3": "사진 권한을 허용해주셔야 사진을 사용할 수 있습니다!",
   "more.privacy": "개인정보 보호 선택",
+  "more.boxProtected": "카드 상자가 보호됩니다: 저장 공간이 부족해도 브라우저가 지우지 않습니다.",
+  "more.boxUnprotected":
+    "카드 상자가 보호되지 않습니다: 저장 공간이 부족하면 브라우저가 지울 수 있습니다.",
   ...systemTexts.ko,
   "vornbox.edit": "편집",
   "vornbox.duplicate": "복제",
