@@ -24,7 +24,7 @@ describe("the card box asks to be kept", () => {
     const asked = () => page.evaluate("window.persistAsked") as Promise<number>;
     const shown = async () => {
       await tap(page, "tab-more");
-      const text = await page.getByTestId("more-protection").innerText();
+      const text = (await page.getByTestId("more-protection").innerText()).trim();
       await tap(page, "tab-cardMaker");
       return text;
     };
