@@ -2,7 +2,7 @@ import { defaultCard, type CardData } from "../model/card_schema";
 import { FakeFiles } from "../../test_support/fake_files";
 import { en } from "./translations";
 import type { Notes } from "../platform/tabs/types";
-import { DraftStore, keptClosedDrafts, type DraftTabs } from "./draft_store";
+import { DraftStore, keptClosedDrafts, notePrefix, type DraftTabs } from "./draft_store";
 
 const jpeg = (tag: number) => new Uint8Array([0xff, 0xd8, 0xff, tag, tag, tag]);
 
@@ -184,6 +184,7 @@ function browser(files: FakeFiles, crops: Map<string, Uint8Array>) {
       log: () => undefined,
       tabs,
       clock: () => files.now(),
+      settleMs: 0,
     });
   };
   return {
@@ -266,7 +267,7 @@ describe("drafts of several pages", () => {
     const later = { ...back!, name: "Later" };
     again.note(later);
     await again.write(later);
-    expect(pages.notes.size).toBe(0);
+    expect([...pages.notes.keys()].filter((key) => key.startsWith(notePrefix))).toEqual([]);
     expect((await pages.page("a").restore())?.name).toBe("Later");
   });
 
@@ -282,6 +283,16 @@ describe("drafts of several pages", () => {
     await b.restore();
     b.note(null);
     expect(await pages.page("a").restore()).toBeNull();
+  });
+
+  it("hints that a draft may come back while one is kept, and not once the last is cleared", async () => {
+    const { files, pages, a, b } = await twoPages("Alpha", "Bravo");
+    expect(a.draftLikely()).toBe(true);
+    await a.clear();
+    expect(a.draftLikely()).toBe(true);
+    await b.clear();
+    expect(pages.page("c").draftLikely()).toBe(false);
+    expect(files.names(draftFolder)).toEqual([]);
   });
 
   it("a full note store is reported", async () => {

@@ -27,6 +27,7 @@ import { pictureFields, serializeCard, type CardData } from "../model/card_schem
 import { FilesError, targetExists, type FileEntry, type FilesAdapter } from "../platform/files";
 import type { PictureBytes } from "../platform/picture_bytes/types";
 import type { Notes, PageTabs } from "../platform/tabs/types";
+import { draftHintKey } from "../platform/web_document/page_shell_ids";
 import { debugLog } from "../platform/debug_log";
 
 export const draftFolderName = "draft";
@@ -87,6 +88,8 @@ export interface DraftStoreDeps {
   log?: (line: string) => void;
   tabs?: DraftTabs;
   clock?: () => number;
+  /** How long a page with no draft of its own waits for closing pages to let go of theirs. */
+  settleMs?: number;
 }
 
 /** What a write or a note could not keep. */
@@ -96,10 +99,13 @@ export class DraftStore {
   private generation = 0;
   /** Picture address -> the draft file that holds its bytes. */
   private readonly stored = new Map<string, string>();
+  /** Addresses this store made for pictures; each is given back when the card lets go of it. */
+  private readonly acquired = new Set<string>();
   private folderPath: string | null = null;
   private readonly log: (line: string) => void;
   private readonly tabs: DraftTabs;
   private readonly clock: () => number;
+  private readonly settleMs: number;
   /** This page's tab id, known once a restore has started. */
   private tab: string | null = null;
   /** The card of the last note (null: cleared), until a write has caught up with it. */
@@ -113,6 +119,7 @@ export class DraftStore {
     this.log = deps.log ?? debugLog;
     this.tabs = deps.tabs ?? onePage;
     this.clock = deps.clock ?? Date.now;
+    this.settleMs = deps.settleMs ?? 300;
   }
 
   private get notes(): Notes | null {
@@ -151,7 +158,36 @@ export class DraftStore {
       note.json = encodeCardDocument(card, names);
       if (pending.length) note.pending = pending;
     }
-    return this.notes.write(notePrefix + this.tab, JSON.stringify(note)) ? null : "full";
+    if (!this.notes.write(notePrefix + this.tab, JSON.stringify(note))) return "full";
+    if (card) this.notes.write(draftHintKey, "1");
+    return null;
+  }
+
+  private async acquire(folder: string, name: string): Promise<string> {
+    const uri = await this.deps.files.acquireUri(folder, name);
+    this.acquired.add(uri);
+    return uri;
+  }
+
+  /** The card no longer shows this picture: an address this store made for it is given back. */
+  release(uri: string): void {
+    if (!this.acquired.delete(uri)) return;
+    this.stored.delete(uri);
+    this.deps.files.releaseUri(uri);
+  }
+
+  /** Whether a draft may come back at this start (a page of this app left one lately). */
+  draftLikely(): boolean {
+    return this.notes !== null && this.notes.read(draftHintKey) !== null;
+  }
+
+  /** Keeps the hint that a draft may come back true to the folder's drafts. */
+  private async hint(folder: string): Promise<void> {
+    if (!this.notes) return;
+    const entries = await this.deps.files.list(folder);
+    const any = entries.some((entry) => parseName(entry.name)?.draft === true);
+    if (any || this.notes.keys(notePrefix).length > 0) this.notes.write(draftHintKey, "1");
+    else this.notes.remove(draftHintKey);
   }
 
   /** Whether a picture the card shows is not in the draft yet. */
@@ -201,8 +237,15 @@ export class DraftStore {
   private async restoreOwned(tab: string): Promise<CardData | null> {
     const folder = await this.folder();
     const entries = await this.deps.files.list(folder);
-    const open = await this.tabs.openTabs();
+    let open = await this.tabs.openTabs();
     const owners = this.owners(entries);
+    // A page closed a moment ago may still hold its lock: with no draft of its own, this page
+    // asks once more before it leaves the other pages' drafts alone.
+    const othersOpen = [...owners.keys()].some((owner) => owner !== tab && open.has(owner));
+    if (!owners.has(tab) && othersOpen && this.settleMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, this.settleMs));
+      open = await this.tabs.openTabs();
+    }
     // This page's own draft, else the newest one no open page holds.
     const closed = [...owners.values()]
       .filter((owner) => owner.tab !== tab && !open.has(owner.tab))
@@ -234,6 +277,7 @@ export class DraftStore {
       await this.sweepOwner(folder, owner.tab, new Set());
       this.notes?.remove(notePrefix + owner.tab);
     }
+    await this.hint(folder);
     return card;
   }
 
@@ -245,10 +289,10 @@ export class DraftStore {
       const ref = card[field];
       const name = ref ? this.stored.get(ref.uri) : undefined;
       if (!ref || !name) continue;
-      const uri = await this.deps.files.acquireUri(folder, name);
+      const uri = await this.acquire(folder, name);
       this.stored.delete(ref.uri);
       this.stored.set(uri, name);
-      this.deps.files.releaseUri(ref.uri);
+      this.release(ref.uri);
       taken[field] = { ...ref, uri };
     }
     return taken;
@@ -359,7 +403,7 @@ export class DraftStore {
     for (const field of pictureFields) {
       const picture = document.pictures[field];
       if (!picture) continue;
-      const uri = await this.deps.files.acquireUri(folder, picture);
+      const uri = await this.acquire(folder, picture);
       uris[field] = uri;
       // Another page's pictures are copied at the next write, never shared.
       if (this.own(picture)) this.stored.set(uri, picture);
@@ -382,7 +426,7 @@ export class DraftStore {
       const folder = await this.folder();
       const name = this.pictureName(this.generation + 1, field, bytes);
       await this.place(folder, name, bytes);
-      const uri = await this.deps.files.acquireUri(folder, name);
+      const uri = await this.acquire(folder, name);
       this.stored.set(uri, name);
       return uri;
     });
@@ -427,6 +471,7 @@ export class DraftStore {
     const keep = new Set([this.draftName(generation)]);
     for (const field of pictureFields) if (names[field]) keep.add(names[field]);
     await this.sweepOwner(folder, this.tab ?? "", keep);
+    this.notes?.write(draftHintKey, "1");
   }
 
   /**
@@ -469,8 +514,10 @@ export class DraftStore {
   clear(): Promise<void> {
     return this.serial(async () => {
       const tab = await this.tabId();
-      await this.sweepOwner(await this.folder(), tab, new Set());
+      const folder = await this.folder();
+      await this.sweepOwner(folder, tab, new Set());
       this.caughtUp(null);
+      await this.hint(folder);
     });
   }
 
