@@ -258,3 +258,45 @@ describe("a new picture outlives the page", () => {
     await context.close();
   });
 });
+
+describe("a start with a draft", () => {
+  const suite = suiteBrowser();
+
+  it("never shows the default card before the draft", async () => {
+    const context = await newContext(suite.browser);
+    const app = await open(suite.browser, context);
+    await rename(app.page, "Kept card");
+    await app.page.waitForTimeout(600);
+    // Every frame from the page's first script on: what shows in the face's place, and the card.
+    await context.addInitScript({
+      content: `(() => {
+        window.vornFrames = [];
+        const frame = () => {
+          const shell = document.getElementById("vorn-shell-card");
+          const shellShown =
+            !!shell && shell.style.visibility !== "hidden" && !!shell.getAttribute("src") &&
+            getComputedStyle(document.getElementById("vorn-shell") || document.body).display !== "none";
+          const start = !!document.querySelector('[data-testid="start-picture"]');
+          const face = !!document.querySelector('[data-testid="card-face"] canvas');
+          const name = window.vornCardState ? (window.vornCardState() || {}).name : null;
+          window.vornFrames.push({ shown: shellShown || start || face, name });
+          if (window.vornFrames.length < 2000) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      })()`,
+    });
+    await reload(app);
+    await app.page.locator('[data-testid="card-face"] canvas').first().waitFor();
+    const frames = (await app.page.evaluate("window.vornFrames")) as {
+      shown: boolean;
+      name: string | null;
+    }[];
+    const wrong = frames.filter((f) => f.shown && f.name !== "Kept card");
+    console.log(
+      `start with a draft: ${frames.length} frames, a card other than the draft in ${wrong.length}`,
+    );
+    assert.equal(wrong.length, 0);
+    assert.equal(await nameOf(app.page), "Kept card");
+    await context.close();
+  });
+});

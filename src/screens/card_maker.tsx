@@ -46,7 +46,10 @@ class _CardMakerState {
 
   constructor() {
     // A replaced or reset picture is freed once neither the card nor a running save uses it.
-    this.card.releasePicture = (file) => cropper.release?.(file);
+    this.card.releasePicture = (file) => {
+      cropper.release?.(file);
+      this.session.releasePicture(file.uri);
+    };
   }
 }
 
@@ -74,6 +77,16 @@ export function CardMaker() {
   const [editMode, setEditMode] = useState(true);
   const [saving, setSaving] = useState(false);
   const [area, setArea] = useState<Area>({ width: 0, height: 0 });
+  // Where a draft may come back, the face waits for it: the defaults never show before it.
+  const [waitForDraft, setWaitForDraft] = useState(() => state.session.draftLikely());
+  useEffect(() => {
+    if (!waitForDraft) return;
+    let live = true;
+    void state.session.ready.then(() => live && setWaitForDraft(false));
+    return () => {
+      live = false;
+    };
+  }, [state, waitForDraft]);
   const padding = su(cardMakerLook.facePaddingSu);
   const scale = cardFitScale(area, padding);
   const faceWidth = cardWidth * scale;
@@ -145,7 +158,7 @@ export function CardMaker() {
                   accessibilityRole="image"
                   accessibilityLabel={describeCard(card, textLanguage())}
                 >
-                  <CardCanvas scale={scale} />
+                  <CardCanvas scale={scale} hold={waitForDraft} />
                 </View>
                 {editMode ? (
                   <StillEditMarkers

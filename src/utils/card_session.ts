@@ -51,6 +51,11 @@ export class CardSession {
       if (taken) {
         card.updateCard(saved);
         this.log("draft restored");
+      } else if (saved) {
+        for (const field of pictureFields) {
+          const uri = saved[field]?.uri;
+          if (uri) draft.release(uri);
+        }
       }
       this.restored = true;
       this.baseline = this.defaultsJson();
@@ -105,6 +110,16 @@ export class CardSession {
       },
     );
     return this.writing;
+  }
+
+  /** Whether a draft may come back at this start: the face waits for it rather than show the defaults. */
+  draftLikely(): boolean {
+    return this.draft.draftLikely();
+  }
+
+  /** The card and every save let go of a picture: its address, if the draft made it, goes. */
+  releasePicture(uri: string): void {
+    this.draft.release(uri);
   }
 
   /** Whether the card maker holds changes that neither a save nor a load has kept. */
