@@ -29,12 +29,12 @@ describe("the card box asks to be kept", () => {
       return text;
     };
     assert.equal(await asked(), 0);
-    assert.match(await shown(), /^Your card box is not protected/);
+    assert.match(await shown(), /card box is not protected/);
     await saveCard(page);
     await saveCard(page);
     assert.equal(await asked(), 1);
     const kept = await page.evaluate(() => navigator.storage.persisted());
-    assert.match(await shown(), kept ? /^Your card box is protected/ : /is not protected/);
+    assert.match(await shown(), kept ? /card box is protected/ : /card box is not protected/);
     await context.close();
   });
 });

@@ -257,7 +257,7 @@ export class DraftStore {
       const found = await this.readOwner(folder, chosen, entries);
       card = found.card;
       this.restoredAhead = found.fromNote && chosen.tab === tab;
-      if (chosen.tab !== tab) this.log(`draft: taken from a closed page`);
+      if (chosen.tab !== tab) this.log("the draft of a closed page is taken");
       await this.sweepOwner(folder, tab, chosen.tab === tab ? found.keep : new Set());
       if (chosen.tab !== tab) {
         // Its pictures are copied under this page's names before its files go.
