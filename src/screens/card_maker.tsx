@@ -32,6 +32,9 @@ import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 import { cardMakerLook } from "./card_maker_look";
 
+/** The longest the face waits for a draft to come back before it draws what it has. */
+const draftWaitMs = 3000;
+
 /** What the card maker keeps for the app's life; made once, in the order its controllers register. */
 class _CardMakerState {
   readonly editor = new Editing();
@@ -82,7 +85,9 @@ export function CardMaker() {
   useEffect(() => {
     if (!waitForDraft) return;
     let live = true;
-    void state.session.ready.then(() => live && setWaitForDraft(false));
+    // A store that never answers must not keep the face away for good.
+    const givingUp = new Promise((resolve) => setTimeout(resolve, draftWaitMs));
+    void Promise.race([state.session.ready, givingUp]).then(() => live && setWaitForDraft(false));
     return () => {
       live = false;
     };
