@@ -1,13 +1,14 @@
 // The page's memory across 20 saves on the web build in Chromium: the resident size of the
-// page's renderer process (from /proc, found through the browser's process list) after the start
-// has settled, then after 20 saves (each after an edit, so each draws) and a quiet minute, with
-// the JS heap collected both times. Idle workers end after a quiet minute with their buffers.
+// page's renderer process (from /proc, found through the browser's process list) once the start
+// has settled with a photo on the card, then after 20 saves (each after an edit, so each draws)
+// and a quiet minute, with the JS heap collected each time. Idle workers end after a quiet minute
+// with their buffers.
 import { readFileSync } from "node:fs";
 
 import type { Browser, Page } from "playwright-core";
 
 import { launch, openApp } from "../e2e/browser";
-import { rename, saveCard } from "../e2e/card_page";
+import { pickMainPhoto, rename, saveCard } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { verdict, webDist } from "./web";
 
@@ -52,6 +53,8 @@ async function main() {
       acceptDownloads: true,
     });
     const { page } = await openApp(browser, server.url, "en-US", context);
+    // A card with a photo, as most are.
+    await pickMainPhoto(page);
     await page.waitForTimeout(8000);
     const before = await settled(page, browser);
     for (let i = 1; i <= saves; i++) {
