@@ -3,7 +3,7 @@ import { LoadSkiaWeb } from "@shopify/react-native-skia/lib/module/web";
 import { debugLog } from "./src/platform/debug_log";
 import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
-import { completeFontsSettled, prefetchFonts } from "./src/render/bundle_bytes";
+import { completeFontsSettled, fallbackFontUrls, prefetchFonts } from "./src/render/bundle_bytes";
 import { startCanvasKit } from "./src/render/canvaskit_ready";
 import { main } from "./src/main";
 import { loadCardChecks } from "./src/model/card_checks_load";
@@ -27,4 +27,4 @@ loadLaterParts()
   .catch((error: unknown) => debugLog(`later parts: ${String(error)}`));
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
-  .then(() => installOfflineCache((line) => console.log(line)));
+  .then(() => installOfflineCache((line) => console.log(line), fallbackFontUrls()));

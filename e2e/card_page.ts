@@ -151,3 +151,16 @@ export function meanDifference(saved: Buffer, face: Buffer): number {
   }
   return total / count;
 }
+
+/** Dark pixels in the name's strip of a saved card (the top eighth, left two thirds). */
+export function nameInk(png: Buffer): number {
+  const { width, height, rgba } = decodePng(png);
+  let dark = 0;
+  for (let y = Math.round(height * 0.02); y < Math.round(height * 0.12); y++) {
+    for (let x = Math.round(width * 0.05); x < Math.round(width * 0.7); x++) {
+      const i = (y * width + x) * 4;
+      if (rgba[i] + rgba[i + 1] + rgba[i + 2] < 200) dark++;
+    }
+  }
+  return dark;
+}

@@ -3,9 +3,8 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { decodePng } from "../tools/art/png";
 import { type AppPage, appUrl, openApp, suiteApp, suiteBrowser } from "./browser";
-import { overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
+import { nameInk, overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
 
 const cards = "idb://documents/cards/";
 
@@ -280,19 +279,6 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     assert.ok(!logs.some((l) => l.startsWith("pageerror")), logs.join("\n"));
   });
 });
-
-/** Dark pixels in the name's strip of a saved card (the top eighth, left two thirds). */
-function nameInk(png: Buffer): number {
-  const { width, height, rgba } = decodePng(png);
-  let dark = 0;
-  for (let y = Math.round(height * 0.02); y < Math.round(height * 0.12); y++) {
-    for (let x = Math.round(width * 0.05); x < Math.round(width * 0.7); x++) {
-      const i = (y * width + x) * 4;
-      if (rgba[i] + rgba[i + 1] + rgba[i + 2] < 200) dark++;
-    }
-  }
-  return dark;
-}
 
 describe("no typed character vanishes", () => {
   const suite = suiteApp();

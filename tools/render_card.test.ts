@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -203,6 +203,40 @@ describe("--batch", () => {
     expect(fs.statSync(path.join(out, "0001.png")).isDirectory()).toBe(true);
     expect(pngSize(path.join(out, "0002.png"))).toEqual([1425, 2000]);
     expect(fs.readdirSync(out).some((name) => name.includes(".partial-"))).toBe(false);
+  });
+
+  it.each([
+    ["SIGTERM", 143],
+    ["SIGINT", 130],
+  ] as const)("stopped by %s, leaves no partial file", async (signal, code) => {
+    const out = freshFolder();
+    const child = spawn(
+      process.execPath,
+      ["tools/render_card.mjs", "--batch", cardsFile(Array(40).fill("{}")), out, "--jobs", "2"],
+      { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    // Stopped once cards are being written, so partial files come and go.
+    await new Promise<void>((resolve) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        if (chunk.toString().includes("wrote")) resolve();
+      });
+      child.on("exit", () => resolve());
+    });
+    child.kill(signal);
+    const status = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+    expect(status).toBe(code);
+    expect(fs.readdirSync(out).filter((name) => name.includes(".partial-"))).toEqual([]);
+  });
+
+  it("removes partial files of processes that are gone, never a running one's", () => {
+    const out = freshFolder();
+    // A pid above the kernel's highest is never a running process.
+    const gone = ".0001.png.partial-4194999-1700000000000";
+    const running = `.0002.png.partial-${process.pid}-1700000000000`;
+    for (const name of [gone, running]) fs.writeFileSync(path.join(out, name), "half");
+    const { status } = runWith(["--batch", cardsFile(["{}"]), out]);
+    expect(status).toBe(0);
+    expect(fs.readdirSync(out).filter((name) => name.includes(".partial-"))).toEqual([running]);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import ionicons from "@expo/vector-icons/build/vendor/react-native-vector-icons/
 
 import { cardFontFiles } from "../src/components/card_assets_paths";
 import systemTexts from "../src/utils/system_texts.json";
-import { pageShellIds } from "../src/platform/web_document/page_shell_ids";
+import { draftHintKey, pageShellIds } from "../src/platform/web_document/page_shell_ids";
 import type * as ShellParts from "../src/render/page_shell_node";
 import { loadWithWebResolution } from "./node_runtime";
 
@@ -226,6 +226,7 @@ var p=d.getElementById(${JSON.stringify(pageShellIds.picture)}),done=0;
 function link(rel,href,as,cors){var e=d.createElement("link");e.rel=rel;e.href=href;e.as=as;if(cors)e.crossOrigin="anonymous";d.head.appendChild(e);return e}
 function run(){s.later.forEach(function(u){link("preload",u,"script")});if(s.wasm)link("preload",s.wasm,"fetch",1);s.scripts.forEach(function(u){var c=d.createElement("script");c.src=u;c.async=false;d.body.appendChild(c)})}
 function go(){if(done)return;done=1;var left=s.scripts.length;s.scripts.forEach(function(u){var e=link("preload",u,"script");e.onload=e.onerror=function(){if(--left===0)run()}})}
+try{if(localStorage.getItem(${JSON.stringify(draftHintKey)}))p.style.visibility="hidden"}catch(e){}
 p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,s.wait);p.src=s.pictures[l];
 })(document,navigator,${data})</script>`;
 }

@@ -10,7 +10,16 @@ import { StartPicture } from "../render/start_picture";
  * The live card face at `scale` screen points per card pixel. Until its first face is drawn
  * (CanvasKit and the art are still loading) the page's picture of the card stands in its place.
  */
-export function CardCanvas({ style, scale = 1 }: { style?: StyleProp<ViewStyle>; scale?: number }) {
+export function CardCanvas({
+  style,
+  scale = 1,
+  hold = false,
+}: {
+  style?: StyleProp<ViewStyle>;
+  scale?: number;
+  /** Not drawn yet: the card it is to show is still on its way (a draft being restored). */
+  hold?: boolean;
+}) {
   const assets = useAppCardAssets();
   const [shown, setShown] = useState(false);
   const onShown = useCallback(() => setShown(true), []);
@@ -20,7 +29,7 @@ export function CardCanvas({ style, scale = 1 }: { style?: StyleProp<ViewStyle>;
   return (
     <>
       {/* The face's modules draw with Skia: they load once the assets (and CanvasKit) have. */}
-      {assets ? (
+      {assets && !hold ? (
         <LiveCardFace assets={assets} scale={scale} style={flat} onShown={onShown} />
       ) : (
         <View style={flat} />

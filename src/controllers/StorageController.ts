@@ -9,6 +9,7 @@ import {
 import { decodeCardDocument } from "../model/card_document";
 import type { CardData } from "../model/card_schema";
 import { Controller } from "../platform/registry";
+import { tabs as pageTabs, type PageTabs } from "../platform/tabs";
 import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
 import { debugLog } from "../platform/debug_log";
@@ -49,6 +50,9 @@ interface UpdateRecord {
   moves: [folder: string, name: string][];
   removes: [folder: string, name: string][];
 }
+
+/** The topic pages tell each other when the card folder changed. */
+export const cardsChanged = "cards";
 
 const cardNumberPattern = /^([1-9][0-9]*)\.png$/;
 
@@ -176,12 +180,20 @@ export class StorageController extends Controller {
     private readonly makeThumbnail: Thumbnailer | null = makeCardThumbnail,
     private readonly log: (line: string) => void = debugLog,
     private readonly clock: () => number = Date.now,
+    private readonly tabs: Pick<PageTabs, "tell" | "onTold"> = pageTabs,
   ) {
     super();
   }
 
   override onInit(): void {
+    // Another page saved, deleted or changed a card: this box lists the folder again.
+    this.tabs.onTold(cardsChanged, () => void this.readDirectory());
     void this.readDirectory();
+  }
+
+  /** Tells the other pages of the app that the card folder changed. */
+  private changed(): void {
+    this.tabs.tell(cardsChanged);
   }
 
   private thumbsPath(): string {
@@ -360,6 +372,7 @@ export class StorageController extends Controller {
       }
       await this.files.remove(this.thumbsPath(), card.name).catch(() => undefined);
       await this.removeData(this.directoryPath, card.name);
+      this.changed();
     } else {
       this.log(`deleteCard: no card at ${index}`);
     }
@@ -534,6 +547,7 @@ export class StorageController extends Controller {
     const number = cardNumberOf(target)!;
     if (number > this.highestCardNumber) this.highestCardNumber = number;
     if (options.thumbnail !== false) await this.writeThumbnail(folder, target, png);
+    this.changed();
     return folder + target;
   }
 
@@ -572,6 +586,7 @@ export class StorageController extends Controller {
     this.directoryPath = folder;
     const number = cardNumberOf(target)!;
     if (number > this.highestCardNumber) this.highestCardNumber = number;
+    this.changed();
     return folder + target;
   }
 
@@ -621,6 +636,7 @@ export class StorageController extends Controller {
       await this.finishUpdate(folder, `update-${number}.json`);
     }
     if (number > this.highestCardNumber) this.highestCardNumber = number;
+    this.changed();
     return folder + name;
   }
 

@@ -93,6 +93,8 @@ export class CardAssetStore implements CardAssets {
   private readonly registered: { typeface: SkTypeface; family: string }[] = [];
   private readonly fallbacks = new Map<FallbackFontFace, Promise<void>>();
   private readonly fallbacksSettled = new Set<FallbackFontFace>();
+  /** Fallback faces whose last load failed (offline, never kept): their characters are missing. */
+  private readonly fallbacksFailed = new Set<FallbackFontFace>();
   /** Card faces drawn with their first font until `completeFaces` loads the complete one. */
   private readonly startFaces = new Map<CardFontFace, SkTypeface>();
   private completing: Promise<void> | null = null;
@@ -250,9 +252,13 @@ export class CardAssetStore implements CardAssets {
         this.fallbacksSettled.add(face);
         if (!typeface) {
           log(`fallback font ${face} did not load`);
+          this.fallbacksFailed.add(face);
+          // Tried again at the next need: the network may be back.
+          this.fallbacks.delete(face);
           this.changed();
           return;
         }
+        this.fallbacksFailed.delete(face);
         this.register(typeface, family);
         this.changed();
       });
@@ -265,8 +271,13 @@ export class CardAssetStore implements CardAssets {
     const missing = new Set<string>();
     for (const char of text) {
       if (ignorable.test(char)) continue;
-      // A face that is still to be loaded for this character counts as having it.
-      if (fallbackFontFaces.some(({ wanted }) => wanted.test(char))) continue;
+      // A face that is still to be loaded for this character counts as having it; one that
+      // could not be had does not.
+      const fallback = fallbackFontFaces.find(({ wanted }) => wanted.test(char));
+      if (fallback) {
+        if (this.fallbacksFailed.has(fallback.face) && !this.drawable(char)) missing.add(char);
+        continue;
+      }
       if (this.startFaces.size > 0) continue;
       if (!this.drawable(char)) missing.add(char);
     }

@@ -1,7 +1,11 @@
 import { Asset } from "expo-asset";
 
 import { fontBundle, type BundledModule } from "../components/asset_bundle";
-import { cardFontFaces, type CardFontFace } from "../components/card_assets_paths";
+import {
+  cardFontFaces,
+  fallbackFontFaces,
+  type CardFontFace,
+} from "../components/card_assets_paths";
 import { canonicalLanguage, deviceLocale } from "../utils/locale";
 import { debugLog } from "../platform/debug_log";
 
@@ -137,4 +141,9 @@ export async function completeFontsSettled(): Promise<void> {
   );
   // A store that never loads never asks for them; the cache is installed all the same.
   await Promise.race([fetched, new Promise((resolve) => setTimeout(resolve, completeFontsWaitMs))]);
+}
+
+/** Where the fallback faces are served: kept in the offline cache at idle after a first visit. */
+export function fallbackFontUrls(): string[] {
+  return fallbackFontFaces.map(({ face }) => bundledUrl(fontBundle[face]));
 }

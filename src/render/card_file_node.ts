@@ -37,6 +37,8 @@ const openFailure: Record<OpenError["kind"], string> = {
   notPng: "is not a PNG",
   noData: "is a PNG without card data (not a card saved by the app)",
   damaged: "is a damaged card file",
+  pictureTooLarge: "holds a picture larger than a card file's pictures may be",
+  badPicture: "holds a picture that is not a JPEG or PNG that can be read",
 };
 
 /**

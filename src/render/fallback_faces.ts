@@ -10,6 +10,12 @@ export function cardTexts(card: CardController): string[] {
   );
 }
 
+/** The characters of the card's texts that no face the assets have can draw. */
+export function unshownCharacters(assets: CardAssets | null, card: CardController): string[] {
+  const missing = assets?.missingCharacters?.bind(assets);
+  return missing ? [...new Set(cardTexts(card).flatMap((text) => missing(text)))] : [];
+}
+
 /** Loads the fallback faces the card's texts need, each time the card changes. */
 export function useFallbackFaces(
   assets: CardAssets | null,

@@ -1,5 +1,5 @@
-import { constants } from "node:fs";
-import { lstat, open, realpath, rename, rm, stat } from "node:fs/promises";
+import { constants, readdirSync, rmSync } from "node:fs";
+import { lstat, open, readdir, realpath, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
 /** An output path that is not a regular file or a new path. */
@@ -55,7 +55,7 @@ export async function writeOutputFile(target: string, bytes: Uint8Array): Promis
   const destination = await checkOutputPath(target);
   const partial = path.join(
     path.dirname(destination),
-    `.${path.basename(destination)}.partial-${process.pid}-${Date.now()}`,
+    `.${path.basename(destination)}${partialMark}${process.pid}-${Date.now()}`,
   );
   try {
     const handle = await open(
@@ -76,4 +76,84 @@ export async function writeOutputFile(target: string, bytes: Uint8Array): Promis
     await rm(partial, { force: true });
     throw error;
   }
+}
+
+const partialMark = ".partial-";
+/** ".0001.png.partial-<pid>-<time>": the process that is writing it. */
+const partialPattern = /^\..+\.partial-([1-9][0-9]*)-[0-9]+$/;
+
+/** The pid of the process writing a partial file of this name, or null for other names. */
+export function partialOwner(name: string): number | null {
+  const match = partialPattern.exec(name);
+  return match ? Number(match[1]) : null;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Removes the partial files a stopped or killed run left in a folder: those of processes that
+ * are gone, never one a running process is writing. Returns how many went.
+ */
+export async function removeDeadPartials(
+  folder: string,
+  isAlive: (pid: number) => boolean = alive,
+): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const pid = partialOwner(name);
+    if (pid === null || pid === process.pid || isAlive(pid)) continue;
+    await rm(path.join(folder, name), { force: true }).then(
+      () => void removed++,
+      () => undefined,
+    );
+  }
+  return removed;
+}
+
+/** Removes this process's own partial files in a folder, at once (a signal is ending it). */
+export function removeOwnPartials(folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (partialOwner(name) !== process.pid) continue;
+    try {
+      rmSync(path.join(folder, name), { force: true });
+    } catch {
+      // left for a later run, which removes partials of processes that are gone
+    }
+  }
+}
+
+/**
+ * Until the returned call: on SIGINT or SIGTERM, removes this process's partial files in the
+ * folders and ends with the signal's exit code (130, 143), as a shell expects.
+ */
+export function removePartialsOnSignal(folders: readonly string[]): () => void {
+  const handlers = (["SIGINT", "SIGTERM"] as const).map((signal) => {
+    const handler = () => {
+      for (const folder of folders) removeOwnPartials(folder);
+      process.exit(signal === "SIGINT" ? 130 : 143);
+    };
+    process.on(signal, handler);
+    return () => process.off(signal, handler);
+  });
+  return () => handlers.forEach((off) => off());
 }

@@ -22,6 +22,22 @@ let nextId = 0;
 const waiting = new Map<string, Pending & { job: Job }>();
 const key = (id: number, job: Job) => `${job} ${id}`;
 
+/** How long the workers (each holding the last card's image) stay after the last encode. */
+export const encodeIdleMs = 60_000;
+let idle: ReturnType<typeof setTimeout> | null = null;
+
+/** Ends both workers after a quiet minute, and with them the last card's image they keep. */
+function restLater(): void {
+  if (idle) clearTimeout(idle);
+  idle = setTimeout(() => {
+    idle = null;
+    if (waiting.size > 0) return restLater();
+    for (const worker of workers.values()) worker.terminate();
+    workers.clear();
+    lastEnded = null;
+  }, encodeIdleMs);
+}
+
 /** Whether this browser can encode in a worker; older ones use Skia's encoder instead. */
 export function workerEncodeAvailable(): boolean {
   return (
@@ -101,8 +117,10 @@ export function startEncode(
   const id = ++nextId;
   const from = fromLast ? lastEnded : null;
   let started = false;
-  const post = (job: Job, message: Record<string, unknown>, transfer: Transferable[] = []) =>
+  const post = (job: Job, message: Record<string, unknown>, transfer: Transferable[] = []) => {
+    restLater();
     workerFor(job).postMessage({ id, job, ...message }, transfer);
+  };
   const start = (width: number, height: number) => {
     if (started) return;
     started = true;
@@ -134,6 +152,7 @@ export function startEncode(
         });
       const [png, thumbnail] = await Promise.all([result("png"), result("thumbnail")]);
       lastEnded = id;
+      restLater();
       return { png, thumbnail };
     },
     drop() {

@@ -6,7 +6,13 @@ import type { Worker } from "node:worker_threads";
 import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import { cardPng, readCardInput } from "./card_file_node";
 import { CardFileError, type CardFields } from "./card_json";
-import { OutputPathError, checkOutputPath, writeOutputFile } from "./output_file";
+import {
+  OutputPathError,
+  checkOutputPath,
+  removeDeadPartials,
+  removePartialsOnSignal,
+  writeOutputFile,
+} from "./output_file";
 import { maxJobs, renderBatch } from "./render_card_batch";
 import { exitCodes, failure, quietDebugLines, resolvePictures } from "./render_card_io";
 
@@ -196,12 +202,17 @@ export async function renderCardMain(
   }
   const loud = quietDebugLines();
   const say = (line: string) => console.log(line);
+  // What a stopped run leaves is removed at once, and what a killed one left, by the next run.
+  const folder = args.batch ? args.output : path.dirname(path.resolve(args.output));
+  const kept = removePartialsOnSignal([folder]);
+  await removeDeadPartials(folder);
   try {
     if (args.batch) {
       return await renderBatch(args.input, args.output, { ...runtime, jobs: args.jobs, say });
     }
     return await renderOne(args, projectRoot, runtime, say);
   } finally {
+    kept();
     loud();
   }
 }

@@ -20,17 +20,23 @@ import { cardHeight, cardWidth } from "../model/card_layout";
 import { cropper } from "../platform/crop";
 import { register, useLaggingWatch } from "../platform/registry";
 import { exportCardPng, exportYields } from "../render/export_card";
+import { unshownCharacters } from "../render/fallback_faces";
+import { loadedCardAssets } from "../components/card_assets";
 import { Common } from "../utils/common";
 import { Editing } from "../utils/editing";
 import { textLanguage, tr } from "../utils/i18n";
 import { su, vh } from "../utils/Layout";
 import { pictureBytes } from "../platform/picture_bytes";
 import { appDocument } from "../platform/web_document";
+import { persistence } from "../platform/persistence";
 import { collectCardData } from "../utils/card_data";
 import { startCardHistory } from "../utils/card_history";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 import { cardMakerLook } from "./card_maker_look";
+
+/** The longest the face waits for a draft to come back before it draws what it has. */
+const draftWaitMs = 3000;
 
 /** What the card maker keeps for the app's life; made once, in the order its controllers register. */
 class _CardMakerState {
@@ -47,7 +53,10 @@ class _CardMakerState {
 
   constructor() {
     // A replaced or reset picture is freed once neither the card nor a running save uses it.
-    this.card.releasePicture = (file) => cropper.release?.(file);
+    this.card.releasePicture = (file) => {
+      cropper.release?.(file);
+      this.session.releasePicture(file.uri);
+    };
   }
 }
 
@@ -75,6 +84,18 @@ export function CardMaker() {
   const [editMode, setEditMode] = useState(true);
   const [saving, setSaving] = useState(false);
   const [area, setArea] = useState<Area>({ width: 0, height: 0 });
+  // Where a draft may come back, the face waits for it: the defaults never show before it.
+  const [waitForDraft, setWaitForDraft] = useState(() => state.session.draftLikely());
+  useEffect(() => {
+    if (!waitForDraft) return;
+    let live = true;
+    // A store that never answers must not keep the face away for good.
+    const givingUp = new Promise((resolve) => setTimeout(resolve, draftWaitMs));
+    void Promise.race([state.session.ready, givingUp]).then(() => live && setWaitForDraft(false));
+    return () => {
+      live = false;
+    };
+  }, [state, waitForDraft]);
   const padding = su(cardMakerLook.facePaddingSu);
   const scale = cardFitScale(area, padding);
   const faceWidth = cardWidth * scale;
@@ -96,6 +117,7 @@ export function CardMaker() {
     exportPng: exportCardPng,
     exportYields,
     setSaving,
+    unshown: () => unshownCharacters(loadedCardAssets(), state.card),
     cardData: {
       snapshot: () => state.card.cardData(),
       collect: (card) => collectCardData(card, pictureBytes),
@@ -103,6 +125,8 @@ export function CardMaker() {
         state.session.markSaved(card);
         // A card from the box is now the card it was saved as; the next save may update it.
         if (state.history.editedCard() !== null) state.history.savedAs(number);
+        // The first save asks the browser to keep the card box under storage pressure.
+        void persistence.ask();
       },
     },
     updateGoesToGallery: Platform.OS !== "web",
@@ -163,7 +187,7 @@ export function CardMaker() {
                   accessibilityRole="image"
                   accessibilityLabel={describeCard(card, textLanguage())}
                 >
-                  <CardCanvas scale={scale} />
+                  <CardCanvas scale={scale} hold={waitForDraft} />
                 </View>
                 {editMode ? (
                   <StillEditMarkers

@@ -1,13 +1,14 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
 import type { ComponentProps } from "react";
-import { useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { AppText } from "../components/app_text";
 import { useLayoutUnits } from "../components/layout_units";
 import { StripedBackground } from "../components/striped_background";
 import { adConsent } from "../platform/consent";
+import { persistence } from "../platform/persistence";
 import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
 import { StorageController } from "../controllers/StorageController";
@@ -63,6 +64,8 @@ export function More() {
     const opening = documentPick.pickBackupFile();
     void loadBackupFlow().then((flow) => flow.restoreCards(common, box(), opening));
   };
+  const protection = useSyncExternalStore(persistence.subscribe, persistence.current);
+  useEffect(() => void persistence.refresh(), []);
   const mainWidget = () => (
     <View style={{ height: vh(50) }}>
       <Entry
@@ -90,6 +93,18 @@ export function More() {
           title={tr("more.privacy")}
           onPress={() => void adConsent.showPrivacyOptions()}
         />
+      )}
+      {protection !== "unknown" && (
+        <View style={styles.card} testID="more-protection" accessible accessibilityRole="text">
+          <Ionicons
+            name={protection === "protected" ? "lock-closed-outline" : "alert-circle-outline"}
+            size={24}
+            color="rgba(0,0,0,0.6)"
+          />
+          <AppText style={[styles.entry, styles.note]}>
+            {tr(protection === "protected" ? "more.boxProtected" : "more.boxUnprotected")}
+          </AppText>
+        </View>
       )}
     </View>
   );
@@ -121,4 +136,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: "#F2F2F2" },
   entry: { marginLeft: 16, fontSize: 16 },
+  note: { flex: 1, fontSize: 14, paddingVertical: 8 },
 });

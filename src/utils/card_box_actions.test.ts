@@ -16,7 +16,8 @@ const bare = addChunks(
   ]),
   [],
 );
-const picture = new Uint8Array([0xff, 0xd8, 0xff, 7]);
+// A JPEG's start up to its frame header: 10 x 10, one component.
+const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 10, 0, 10, 1, 1, 0x11, 0]);
 
 async function setUp(options: { unsaved?: boolean; answer?: boolean } = {}) {
   const files = new FakeFiles();

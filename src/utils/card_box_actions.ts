@@ -7,6 +7,7 @@ import type { PictureField } from "../model/card_document";
 import type { CardData } from "../model/card_schema";
 import { CardExistsError, cardFileName, type CardFile } from "../controllers/StorageController";
 import { openCardPng, CardFileError, type CardDataFiles, type OpenedCard } from "./card_data";
+import { checkCardPictures } from "./card_pictures";
 import { debugLog } from "../platform/debug_log";
 
 export interface CardBoxDeps {
@@ -31,6 +32,8 @@ export interface CardBoxDeps {
   showCardMaker(): void;
   /** Tells the user something: a done message, or why a file did not open. */
   tell(kind: "opened" | "duplicated" | CardFileError["kind"]): void;
+  /** Checks a card file's pictures (and scales very large ones); throws a `CardFileError`. */
+  checkPictures?: (opened: OpenedCard) => Promise<OpenedCard>;
   debug?: (line: string) => void;
 }
 
@@ -50,7 +53,7 @@ export function cardBoxActions(deps: CardBoxDeps) {
   const openFile = async (bytes: Uint8Array): Promise<boolean> => {
     let opened: OpenedCard;
     try {
-      opened = await openCardPng(bytes);
+      opened = await (deps.checkPictures ?? checkCardPictures)(await openCardPng(bytes));
     } catch (error) {
       debug(`open file: ${String(error)}`);
       deps.tell(error instanceof CardFileError ? error.kind : "damaged");

@@ -70,7 +70,7 @@ export function stampCardPng(png: Uint8Array, data: CardDataFiles): Uint8Array {
 }
 
 /** Why a file does not open as a card. */
-export type OpenFailure = "notPng" | "noData" | "damaged";
+export type OpenFailure = "notPng" | "noData" | "damaged" | "pictureTooLarge" | "badPicture";
 
 export class CardFileError extends Error {
   constructor(

@@ -13,7 +13,7 @@ const memory: KeyValueStore = {
   write: async () => undefined,
 };
 
-function start(files: FakeFiles, lines: string[] = []) {
+function start(files: FakeFiles, lines: string[] = [], told: string[] = []) {
   setDeviceLocale("en-US");
   initI18n("en-US");
   resetRegistryForTests();
@@ -24,7 +24,13 @@ function start(files: FakeFiles, lines: string[] = []) {
     pictureBytes: async (uri) => crops.get(uri) ?? files.data.get(uri.replace(/#\d+$/, ""))!.bytes,
     log: (l) => lines.push(l),
   });
-  const session = new CardSession(card, draft, (l) => lines.push(l), 0);
+  const session = new CardSession(
+    card,
+    draft,
+    (l) => lines.push(l),
+    0,
+    (problem) => told.push(problem),
+  );
   return { card, session, lines };
 }
 
@@ -86,5 +92,28 @@ describe("the card session", () => {
     expect(session.hasUnsavedChanges()).toBe(true);
     await session.load({ ...card.cardData(), name: "Loaded" }, {});
     expect([card.name, session.hasUnsavedChanges()]).toEqual(["Loaded", false]);
+  });
+
+  it("tells once that the draft is not kept while the store is full, and again after it worked", async () => {
+    const files = new FakeFiles();
+    const told: string[] = [];
+    const { card, session } = start(files, [], told);
+    await session.ready;
+    let full = true;
+    files.hook = (op) => {
+      if (full && op === "write") throw new DOMException("quota", "QuotaExceededError");
+    };
+    card.updateName("One");
+    await session.flush();
+    card.updateName("Two");
+    await session.flush();
+    expect(told).toEqual(["full"]);
+    full = false;
+    card.updateName("Three");
+    await session.flush();
+    full = true;
+    card.updateName("Four");
+    await session.flush();
+    expect(told).toEqual(["full", "full"]);
   });
 });

@@ -2,7 +2,8 @@ import * as cardChecks from "../model/card_checks_load";
 import { defaultCard, type CardData } from "../model/card_schema";
 import { FakeFiles } from "../../test_support/fake_files";
 import { en } from "./translations";
-import { DraftStore } from "./draft_store";
+import type { Notes } from "../platform/tabs/types";
+import { DraftStore, keptClosedDrafts, notePrefix, type DraftTabs } from "./draft_store";
 
 const jpeg = (tag: number) => new Uint8Array([0xff, 0xd8, 0xff, tag, tag, tag]);
 
@@ -166,5 +167,155 @@ describe("the draft", () => {
       seen.add(back?.name ?? "none");
     }
     expect([...seen].sort()).toEqual(["next", "previous"]);
+  });
+});
+
+/** Pages of one browser: their notes share one store, `open` says which pages are open. */
+function browser(files: FakeFiles, crops: Map<string, Uint8Array>) {
+  const notes = new Map<string, string>();
+  const open = new Set<string>();
+  let full = false;
+  const shared: Notes = {
+    read: (key) => notes.get(key) ?? null,
+    write: (key, value) => {
+      if (full) return false;
+      notes.set(key, value);
+      return true;
+    },
+    remove: (key) => void notes.delete(key),
+    keys: (prefix) => [...notes.keys()].filter((key) => key.startsWith(prefix)),
+  };
+  const page = (tab: string) => {
+    open.add(tab);
+    const tabs: DraftTabs = {
+      tabId: async () => tab,
+      openTabs: async () => new Set(open),
+      exclusive: (_name, step) => step(),
+      notes: shared,
+    };
+    return new DraftStore({
+      files,
+      pictureBytes: pictureSource(files, crops),
+      log: () => undefined,
+      tabs,
+      clock: () => files.now(),
+      settleMs: 0,
+    });
+  };
+  return {
+    notes,
+    page,
+    close: (tab: string) => void open.delete(tab),
+    fill: (flag: boolean) => void (full = flag),
+  };
+}
+
+/** What `restored` gives for a card with only a main picture. */
+const mainOnly = (name: string, tag: number) => ({ name, main: Array.from(jpeg(tag)), sub: null });
+
+/** Pages "a" and "b", each with a draft of its own card, a written before b. */
+async function twoPages(nameA: string, nameB: string) {
+  const { files, crops } = setup();
+  const pages = browser(files, crops);
+  const a = pages.page("a");
+  const b = pages.page("b");
+  await a.restore();
+  await b.restore();
+  await a.write(card(nameA, "file:///crop/a-main.jpg", null));
+  await b.write(card(nameB, "file:///crop/b-main.jpg", null));
+  return { files, pages, a, b };
+}
+
+describe("drafts of several pages", () => {
+  it("each page restores its own draft, and a clear removes only its own", async () => {
+    const { files, pages, b } = await twoPages("Alpha", "Bravo");
+    expect((await pages.page("a").restore())?.name).toBe("Alpha");
+    expect(await restored(pages.page("b"), files)).toEqual(mainOnly("Bravo", 3));
+    await b.clear();
+    expect(await pages.page("b").restore()).toBeNull();
+    expect(await restored(pages.page("a"), files)).toEqual(mainOnly("Alpha", 1));
+  });
+
+  it("a new page takes the newest draft of a closed page, copied, and never an open page's", async () => {
+    const { files, pages } = await twoPages("Older", "Newer");
+    expect(await pages.page("c").restore()).toBeNull();
+    pages.close("a");
+    expect(await restored(pages.page("d"), files)).toEqual(mainOnly("Older", 1));
+    // Taken: the closed page's files are gone, the taker holds its own copy.
+    expect(
+      files.names(draftFolder).filter((n) => n.includes("-a-") || n.startsWith("draft-a")),
+    ).toEqual([]);
+    expect(files.names(draftFolder).some((n) => n.startsWith("draft-d-"))).toBe(true);
+    expect(await pages.page("e").restore()).toBeNull();
+  });
+
+  it(`keeps the ${keptClosedDrafts} newest drafts of closed pages`, async () => {
+    const { files, crops } = setup();
+    const pages = browser(files, crops);
+    const tabs = ["k1", "k2", "k3", "k4", "k5"];
+    const open = tabs.map((tab) => pages.page(tab));
+    for (const [i, page] of open.entries()) {
+      await page.restore();
+      await page.write(card(tabs[i], null, null));
+    }
+    for (const tab of tabs) pages.close(tab);
+    await pages.page("new").restore();
+    const left = files.names(draftFolder).filter((n) => n.startsWith("draft-"));
+    // k5 was taken; k2-k4 are kept, k1 went.
+    expect(left.map((n) => n.split("-")[1]).sort()).toEqual(["k2", "k3", "k4", "new"]);
+  });
+
+  it("a note newer than the page's draft wins; a draft written after it wins back", async () => {
+    const { files, crops } = setup();
+    const pages = browser(files, crops);
+    const a = pages.page("a");
+    await a.restore();
+    await a.write(card("Written", "file:///crop/a-main.jpg", null));
+    // The page goes away before the files catch up with the last change.
+    const noted = card("Noted", "file:///crop/a-main.jpg", null);
+    const kept = await pages.page("a").restore();
+    expect(a.note({ ...noted, mainImageFile: kept!.mainImageFile })).toBeNull();
+    expect(await restored(pages.page("a"), files)).toEqual(mainOnly("Noted", 1));
+    const again = pages.page("a");
+    const back = await again.restore();
+    // As the session does: each change is noted at once, then written.
+    const later = { ...back!, name: "Later" };
+    again.note(later);
+    await again.write(later);
+    expect([...pages.notes.keys()].filter((key) => key.startsWith(notePrefix))).toEqual([]);
+    expect((await pages.page("a").restore())?.name).toBe("Later");
+  });
+
+  it("a note of a picture not stored yet keeps the draft's picture, and a cleared note clears", async () => {
+    const { files, crops } = setup();
+    const pages = browser(files, crops);
+    const a = pages.page("a");
+    await a.restore();
+    await a.write(card("One", "file:///crop/a-main.jpg", null));
+    a.note(card("Two", "file:///crop/b-main.jpg", null));
+    expect(await restored(pages.page("a"), files)).toEqual(mainOnly("Two", 1));
+    const b = pages.page("a");
+    await b.restore();
+    b.note(null);
+    expect(await pages.page("a").restore()).toBeNull();
+  });
+
+  it("hints that a draft may come back while one is kept, and not once the last is cleared", async () => {
+    const { files, pages, a, b } = await twoPages("Alpha", "Bravo");
+    expect(a.draftLikely()).toBe(true);
+    await a.clear();
+    expect(a.draftLikely()).toBe(true);
+    await b.clear();
+    expect(pages.page("c").draftLikely()).toBe(false);
+    expect(files.names(draftFolder)).toEqual([]);
+  });
+
+  it("a full note store is reported", async () => {
+    const { files, crops } = setup();
+    const pages = browser(files, crops);
+    const a = pages.page("a");
+    await a.restore();
+    pages.fill(true);
+    expect(a.note(card("x", null, null))).toBe("full");
   });
 });

@@ -40,6 +40,7 @@ interface Options {
   cardIndex?: number;
   highest?: number;
   kv?: MemoryStore;
+  unshown?: string[];
 }
 
 function setUp(options: Options = {}) {
@@ -88,6 +89,7 @@ function setUp(options: Options = {}) {
     exportYields: options.exportYields,
     updateGoesToGallery: options.updateGoesToGallery,
     setSaving: (flag) => steps.push(`saving ${flag}`),
+    unshown: options.unshown ? () => options.unshown ?? [] : undefined,
     gallery: {
       async save({ path, name }) {
         steps.push(`gallery ${path} ${name}`);
@@ -126,6 +128,16 @@ describe("save flow", () => {
     expect(flow.isSaving()).toBe(false);
     expect(card.cardIndex).toBe(1);
     expect(kv.values.get("cardIndex")).toBe("1");
+  });
+
+  it("says which characters the saved card is without, never a bare success", async () => {
+    const { flow, steps } = setUp({ unshown: ["🔥", "ש"] });
+    flow.saveCard();
+    await flush();
+    expect(steps).toContain(
+      "snackbar Save Image/Saved without these characters, which cannot be shown: 🔥 ש top 6000",
+    );
+    expect(steps.some((step) => step.includes("Success"))).toBe(false);
   });
 
   it("keeps the overlay until the interstitial is closed", async () => {

@@ -51,6 +51,8 @@ export interface SaveCardDeps {
   exportYields?: boolean;
   /** Shows or hides the saving overlay. */
   setSaving: (flag: boolean) => void;
+  /** Characters of the card that no face could draw on the saved picture. */
+  unshown?: () => string[];
   gallery?: GallerySave;
   /** Whether the gallery copy of an update is a new photo beside the old one (devices). */
   updateGoesToGallery?: boolean;
@@ -108,7 +110,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
   };
 
   /** The end of one stored save: list again, confirm, and drop the overlay if it was the last. */
-  const doneOnce = (message: string) => {
+  const doneOnce = (text: string, unshown: readonly string[]) => {
     let ran = false;
     const done = () => {
       if (ran) return;
@@ -117,7 +119,11 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       if (at >= 0) waitingForAd.splice(at, 1);
       try {
         void deps.store.readDirectory().catch(() => undefined);
-        snackbar(tr("snackbar.saveImage"), message, "top", 3000);
+        // Never a bare success when characters are missing from the picture.
+        const message = unshown.length
+          ? tr("snackbar.savedWithout", { chars: unshown.join(" ") })
+          : text;
+        snackbar(tr("snackbar.saveImage"), message, "top", unshown.length ? 6000 : 3000);
       } finally {
         finishOne();
       }
@@ -178,6 +184,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
           : tr(deps.updateGoesToGallery ? "snackbar.updatedGallery" : "snackbar.updated", {
               n: update,
             }),
+        deps.unshown?.() ?? [],
       );
       waitingForAd.push(afterAd);
       // The ad step must end the save even if it breaks before calling back.

@@ -99,6 +99,9 @@ export const en = {
   "faq.question3": "Why can't I select my photo?",
   "faq.answer3": "You must allow the photo permission to use the photo!",
   "more.privacy": "Privacy choices",
+  "more.boxProtected": "Your card box is protected: the browser keeps it when space runs low.",
+  "more.boxUnprotected":
+    "Your card box is not protected: the browser may clear it when space runs low.",
   ...systemTexts.en,
   "vornbox.edit": "Edit",
   "vornbox.duplicate": "Duplicate",
@@ -114,10 +117,18 @@ export const en = {
   "vornbox.noData":
     "This picture carries no card data. Only cards saved by this app can be opened.",
   "vornbox.damaged": "The card file is damaged and cannot be read.",
+  "vornbox.pictureTooLarge":
+    "A picture in this card file is larger than 32 MB. The card was not opened.",
+  "vornbox.badPicture":
+    "A picture in this card file is not a JPEG or PNG picture that can be read. The card was not opened.",
   "vornbox.dropHere": "Drop a card file to open it, or a backup to restore it",
   "snackbar.notSaved": "The card was not saved. Please try again.",
   "snackbar.storageFull":
     "The card was not saved: the storage is full. Free some space and save again.",
+  "snackbar.savedWithout": "Saved without these characters, which cannot be shown: {{chars}}",
+  "snackbar.draft": "Your card",
+  "snackbar.draftStorageFull": "Your changes are not kept: storage is full",
+  "snackbar.draftNotKept": "Your changes are not kept. Save the card to keep it.",
   "snackbar.badPicture": "This picture cannot be used. The card keeps its picture.",
   "edit.cannotShow": "These characters cannot be shown on the card:",
   "more.backup": "Back up cards",
@@ -253,6 +264,9 @@ export const ko: Record<TranslationKey, string> = {
   "faq.question3": "사진 선택이 되지 않아요",
   "faq.answer3": "사진 권한을 허용해주셔야 사진을 사용할 수 있습니다!",
   "more.privacy": "개인정보 보호 선택",
+  "more.boxProtected": "카드 상자가 보호됩니다: 저장 공간이 부족해도 브라우저가 지우지 않습니다.",
+  "more.boxUnprotected":
+    "카드 상자가 보호되지 않습니다: 저장 공간이 부족하면 브라우저가 지울 수 있습니다.",
   ...systemTexts.ko,
   "vornbox.edit": "편집",
   "vornbox.duplicate": "복제",
@@ -267,10 +281,17 @@ export const ko: Record<TranslationKey, string> = {
   "vornbox.notPng": "PNG 그림이 아닙니다. 이 앱에서 저장한 카드를 선택해주세요.",
   "vornbox.noData": "이 그림에는 카드 정보가 없습니다. 이 앱에서 저장한 카드만 열 수 있습니다.",
   "vornbox.damaged": "카드 파일이 손상되어 읽을 수 없습니다.",
+  "vornbox.pictureTooLarge": "이 카드 파일의 사진이 32MB보다 큽니다. 카드를 열지 않았습니다.",
+  "vornbox.badPicture":
+    "이 카드 파일의 사진은 읽을 수 있는 JPEG나 PNG 사진이 아닙니다. 카드를 열지 않았습니다.",
   "vornbox.dropHere": "카드 파일을 놓으면 열리고, 백업 파일을 놓으면 복원됩니다",
   "snackbar.notSaved": "카드가 저장되지 않았습니다. 다시 시도해주세요.",
   "snackbar.storageFull":
     "저장 공간이 부족해 카드가 저장되지 않았습니다. 공간을 확보한 뒤 다시 저장해주세요.",
+  "snackbar.savedWithout": "표시할 수 없는 다음 문자를 빼고 저장했습니다: {{chars}}",
+  "snackbar.draft": "만드는 카드",
+  "snackbar.draftStorageFull": "변경 내용이 보관되지 않습니다: 저장 공간이 부족합니다",
+  "snackbar.draftNotKept": "변경 내용이 보관되지 않습니다. 카드를 저장해 보관하세요.",
   "snackbar.badPicture": "이 사진은 사용할 수 없습니다. 카드의 사진은 그대로입니다.",
   "edit.cannotShow": "다음 문자는 카드에 표시할 수 없습니다:",
   "more.backup": "카드 백업",

@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, TextInput, View, type TextStyle } from "react-native";
 
 import { Target } from "../../a11y/target";
@@ -11,7 +11,7 @@ import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import type { FitState } from "../text_fit";
 import { fitNoteKey } from "../text_fit_notes";
-import { loadedCardAssets, type CardAssets } from "../card_assets";
+import { loadedCardAssets } from "../card_assets";
 import type { FaceChange } from "../../render/face_layers";
 import { previewFace } from "../../render/face_preview";
 
@@ -191,23 +191,6 @@ export interface TextEditorSpec {
   accept?: { keep: (text: string) => string; note: TranslationKey };
 }
 
-/**
- * The note under a field measures the text with the faces it needs: a fallback face (emoji) the
- * typed text needs is fetched now, not first at confirm, and the caller rebuilds once it is in.
- */
-function useFacesFor(text: string, wanted: boolean): void {
-  const assets: CardAssets | null = wanted ? loadedCardAssets() : null;
-  const subscribe = useCallback(
-    (listener: () => void) => assets?.subscribe?.(listener) ?? (() => undefined),
-    [assets],
-  );
-  const version = useCallback(() => assets?.getVersion?.() ?? 0, [assets]);
-  useSyncExternalStore(subscribe, version, version);
-  useEffect(() => {
-    void assets?.loadFacesFor?.([text]).catch(() => undefined);
-  }, [assets, text]);
-}
-
 /** Rebuilds the caller whenever the input's text or selection changes. */
 export function useEditable(input: EditableText): EditableText {
   useSyncExternalStore(input.subscribe, input.getVersion, input.getVersion);
@@ -248,7 +231,6 @@ export function LimitedTextField({
   accept,
 }: LimitedTextFieldProps) {
   useEditable(input);
-  useFacesFor(input.text, fit !== undefined);
   // The kept cursor is put back once when the field appears; after that the field owns it, as a
   // selection forced on every keystroke makes the cursor jump.
   const [restore, setRestore] = useState<EditableText["selection"] | undefined>(
@@ -259,7 +241,21 @@ export function LimitedTextField({
   const [contentHeight, setContentHeight] = useState(lineHeight);
   const used = textLength(input.text);
   const note = fit ? fitNoteKey(fit(input.text)) : null;
-  // Characters no card face can draw are named before the user confirms, so none vanish unseen.
+  // Characters no card face can draw are named before the user confirms, so none vanish unseen;
+  // a face the text needs is asked for as it is typed, and the note follows once it is had or not.
+  const [, facesSettled] = useState(0);
+  const text = input.text;
+  useEffect(() => {
+    let live = true;
+    void loadedCardAssets()
+      ?.loadFacesFor?.([text])
+      .then(() => {
+        if (live) facesSettled((n) => n + 1);
+      });
+    return () => {
+      live = false;
+    };
+  }, [text]);
   const missing = loadedCardAssets()?.missingCharacters?.(input.text) ?? [];
   const style: TextStyle = {
     fontSize,

@@ -5,9 +5,14 @@ const settleMs = 3000;
 /**
  * Installs the offline cache of the exported build (its sw.js). Called once the shell, CanvasKit
  * and the fonts have arrived, so its precache reads them from the browser's cache instead of
- * fetching them a second time. The development server has no sw.js and caches nothing.
+ * fetching them a second time. Then it keeps `later` in the cache at idle: files a later visit
+ * may need offline that this one did not fetch (the fallback faces). The development server has
+ * no sw.js and caches nothing.
  */
-export async function installOfflineCache(log: (line: string) => void): Promise<void> {
+export async function installOfflineCache(
+  log: (line: string) => void,
+  later: readonly string[] = [],
+): Promise<void> {
   if (__DEV__ || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   const base = webBaseUrl();
   try {
@@ -16,7 +21,28 @@ export async function installOfflineCache(log: (line: string) => void): Promise<
     await new Promise((resolve) => setTimeout(resolve, settleMs));
     await document.fonts.ready;
     await navigator.serviceWorker.register(`${base}/sw.js`, { scope: `${base}/` });
+    if (later.length > 0) await keepLater(later);
   } catch (error) {
     log(`offline cache: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Once the worker serves the page, fetches the files through it at idle, so it keeps them. */
+async function keepLater(urls: readonly string[]): Promise<void> {
+  await navigator.serviceWorker.ready;
+  if (!navigator.serviceWorker.controller) {
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true }),
+    );
+  }
+  for (const url of urls) {
+    await new Promise<void>((resolve) =>
+      typeof requestIdleCallback === "function"
+        ? requestIdleCallback(() => resolve(), { timeout: 10_000 })
+        : setTimeout(resolve, 1000),
+    );
+    const response = await fetch(url);
+    // Read to the end, so the worker's copy is whole.
+    await response.arrayBuffer();
   }
 }

@@ -4,6 +4,8 @@ import { pageShellIds } from "./page_shell_ids";
 export function pageStartPicture(): string | null {
   if (typeof document === "undefined") return null;
   const picture = document.getElementById(pageShellIds.picture);
+  // Hidden while a draft may come back: the default card is not to be shown in its place.
+  if (picture instanceof HTMLImageElement && picture.style.visibility === "hidden") return null;
   return picture instanceof HTMLImageElement && picture.src ? picture.src : null;
 }
 

@@ -7,3 +7,9 @@ export const pageShellIds = {
   /** Its style element, which also keeps the app's root hidden until the shell gives way. */
   style: "vorn-shell-style",
 } as const;
+
+/**
+ * Set in the page's local store while a draft of a card being made may come back: the shell then
+ * keeps its picture of the default card hidden, so the default card never shows before the draft.
+ */
+export const draftHintKey = "vorn-draft-hint";

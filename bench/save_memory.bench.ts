@@ -1,0 +1,101 @@
+// The page's memory across 20 saves on the web build in Chromium: the resident size of the
+// page's renderer process (from /proc, found through the browser's process list) once the start
+// has settled with a photo on the card, then after 20 saves (each after an edit, so each draws)
+// and a quiet minute, with the JS heap collected each time. Idle workers end after a quiet minute
+// with their buffers.
+import { readFileSync } from "node:fs";
+
+import type { Browser, Page } from "playwright-core";
+
+import { launch, openApp } from "../e2e/browser";
+import { pickMainPhoto, rename, saveCard } from "../e2e/card_page";
+import { serveStatic } from "../e2e/server";
+import { verdict, webDist } from "./web";
+
+const saves = Number(process.env.BENCH_SAVES ?? 20);
+const quietMs = 65_000;
+const goals = { growthMB: 30 };
+
+/** Resident MB of each renderer process of the browser. */
+async function renderers(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  return processInfo
+    .filter((p) => p.type === "renderer")
+    .map((p) => {
+      const status = readFileSync(`/proc/${p.id}/status`, "utf8");
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      return kb / 1024;
+    });
+}
+
+async function settled(page: Page, browser: Browser): Promise<{ rssMB: number; heapMB: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  await cdp.detach();
+  const rss = await renderers(browser);
+  return { rssMB: +Math.max(0, ...rss).toFixed(1), heapMB: +(usedSize / 2 ** 20).toFixed(1) };
+}
+
+async function main() {
+  const server = await serveStatic(webDist());
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      locale: "en-US",
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      acceptDownloads: true,
+    });
+    const { page } = await openApp(browser, server.url, "en-US", context);
+    // A card with a photo, as most are.
+    await pickMainPhoto(page);
+    await page.waitForTimeout(8000);
+    const before = await settled(page, browser);
+    for (let i = 1; i <= saves; i++) {
+      await rename(page, `Memory ${i}`);
+      await saveCard(page);
+      await page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
+    }
+    const right = await settled(page, browser);
+    await page.waitForTimeout(quietMs);
+    const after = await settled(page, browser);
+    console.log(
+      JSON.stringify(
+        {
+          bench: "save_memory",
+          where:
+            "web export in headless Debian Chromium, 390 x 844 page; the largest renderer " +
+            "process's VmRSS after a forced garbage collection",
+          saves,
+          beforeMB: before,
+          rightAfterSavesMB: right,
+          afterQuietMinuteMB: after,
+          rssGrowthAfterQuietMinuteMB: verdict(
+            +(after.rssMB - before.rssMB).toFixed(1),
+            goals.growthMB,
+          ),
+        },
+        null,
+        2,
+      ),
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
