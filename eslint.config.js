@@ -45,6 +45,13 @@ module.exports = defineConfig([
             group: [name, `${name}/*`],
             message: `Use the adapter in ${adapter} instead.`,
           })),
+          paths: [
+            {
+              name: "react-i18next",
+              allowImportNames: ["I18nextProvider"],
+              message: "The web build carries only react-i18next's provider (metro.config.js).",
+            },
+          ],
         },
       ],
     },

@@ -16,6 +16,9 @@ const canvasKitOnWeb = {
 // With a resolver of the project's own, Metro picks tslib's Node entry for the web, whose
 // default import is empty; its ES module build is the one browsers use.
 const webEntries = { tslib: "tslib/tslib.es6.js", ...canvasKitOnWeb };
+// The app uses react-i18next's provider alone (ESLint allows no other import of it): the web
+// takes that module of the package, not its index with every hook and component.
+const i18nextProvider = join(__dirname, "node_modules/react-i18next/dist/es/I18nextProvider.js");
 
 // zod's namespace re-exports every message translation it has (some 270 KB of script); the
 // app never shows a zod message, and zod's own default is the English one, so the web's
@@ -91,6 +94,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName = `@shopify/react-native-skia/src/${moduleName.slice(skiaBuilt.length)}`;
   }
   if (platform === "web") {
+    if (moduleName === "react-i18next" && isAppFile(context.originModulePath)) {
+      return { type: "sourceFile", filePath: i18nextProvider };
+    }
     if (emptyOnWeb.has(moduleName)) return { type: "empty" };
     if (zodSchemaFolder.test(context.originModulePath)) {
       if (moduleName === zodLocales) moduleName = zodEnglish;

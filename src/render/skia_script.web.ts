@@ -29,6 +29,8 @@ export const skiaModules: Record<string, () => unknown> = {
   // in the project and required with its extension, a name no app module asks for.
   "src/render/live_face.web.tsx": () => require("./live_face.web.tsx"),
   "src/render/export_face.web.ts": () => require("./export_face.web.ts"),
+  // Read only once CanvasKit is set, and with it the save's worker code.
+  "src/render/box_thumbnail.web.ts": () => require("./box_thumbnail.web.ts"),
   "src/render/asset_store.ts": () => require("./asset_store.ts"),
   "src/components/card_element/name.tsx": () => require("../components/card_element/name.tsx"),
   "src/components/card_element/bottom_info.tsx": () =>

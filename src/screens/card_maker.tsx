@@ -7,7 +7,6 @@ import { cardFitScale, type Area } from "../components/card_fit";
 import { EditMarkers } from "../components/edit_overlay";
 import { HistoryButtons } from "../components/history_buttons";
 import { useLayoutUnits } from "../components/layout_units";
-import { openSaveChoice } from "../components/save_choice";
 import { SavingOverlay } from "../components/saving_overlay";
 import { StripedBackground } from "../components/striped_background";
 import { Top } from "../components/top";
@@ -34,6 +33,7 @@ import { startCardHistory } from "../utils/card_history";
 import { startCardSession } from "../utils/card_session";
 import { createSaveFlow, type SaveFlow } from "../utils/save_card";
 import { cardMakerLook } from "./card_maker_look";
+import { withLaterParts } from "./load_later";
 
 /** The longest the face waits for a draft to come back before it draws what it has. */
 const draftWaitMs = 3000;
@@ -154,10 +154,12 @@ export function CardMaker() {
           saveFlow.saveCard();
           return;
         }
-        openSaveChoice(state.common, number, {
-          update: () => saveFlow.updateCard(number),
-          asNew: () => saveFlow.saveCard(),
-        });
+        withLaterParts((parts) =>
+          parts.openSaveChoice(state.common, number, {
+            update: () => saveFlow.updateCard(number),
+            asNew: () => saveFlow.saveCard(),
+          }),
+        );
       },
     };
   }, [state, saveFlow]);

@@ -1,6 +1,6 @@
-// The parts of the app a start does not draw: the editors and pickers, the card box, the more
-// tab and the help page. The web fetches them in a script of their own right after the start
-// (src/screens/load_later.web.ts); devices carry them in the bundle.
+// The parts of the app a start does not draw: the editors and pickers, the save's question, the
+// card box, the more tab and the help page. The web fetches them in a script of their own right
+// after the start (src/screens/load_later.web.ts); devices carry them in the bundle.
 export { openEnergyChooser } from "../components/editors/energy_chooser";
 export { openFramePicker } from "../components/editors/frame_picker";
 export { openHologramPicker } from "../components/editors/hologram_picker";
@@ -9,6 +9,7 @@ export { pickMainPicture, pickSubPicture } from "../components/editors/picture_e
 export { openResetDialog } from "../components/editors/reset_dialog";
 export { openSkillEditor } from "../components/editors/skill_editor";
 export { openTypePicker } from "../components/editors/type_picker";
+export { openSaveChoice } from "../components/save_choice";
 export { Help } from "./help";
 export { More } from "./more";
 export { VornixBox } from "./vornixbox";
