@@ -102,6 +102,20 @@ describe("the draft", () => {
     expect(files.names(draftFolder)).toEqual(["draft-2.json", "p1-sub.jpg", "p2-main.jpg"]);
   });
 
+  it("keeps a restored picture's file while its address is held, and drops it once given back", async () => {
+    const { files, make } = setup();
+    await make().write(card("a", "file:///crop/a-main.jpg", null));
+    const store = make();
+    const back = await store.restore();
+    const held = back!.mainImageFile!.uri;
+    // The picture is replaced; an undo step still holds the restored one.
+    await store.write(card("b", "file:///crop/b-main.jpg", null));
+    expect(Array.from(await pictureSource(files, new Map())(held))).toEqual(Array.from(jpeg(1)));
+    store.release(held);
+    await store.write(card("c", "file:///crop/b-main.jpg", null));
+    expect(files.names(draftFolder)).toEqual(["draft-3.json", "p2-main.jpg"]);
+  });
+
   it.each([
     ["not JSON", "{ name: "],
     ["a future format", JSON.stringify({ formatVersion: 99 })],

@@ -472,6 +472,9 @@ export class DraftStore {
     this.caughtUp(card);
     const keep = new Set([this.draftName(generation)]);
     for (const field of pictureFields) if (names[field]) keep.add(names[field]);
+    // A picture whose address is not given back yet (an undo step still shows it) keeps its
+    // file: on devices the address is that file.
+    for (const [uri, name] of this.stored) if (this.acquired.has(uri)) keep.add(name);
     await this.sweepOwner(folder, this.tab ?? "", keep);
     this.notes?.write(draftHintKey, "1");
   }
