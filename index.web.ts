@@ -5,6 +5,7 @@ import { webBaseUrl } from "./src/platform/web_document/base_url";
 import { completeFontsSettled, prefetchFonts } from "./src/render/bundle_bytes";
 import { startCanvasKit } from "./src/render/canvaskit_ready";
 import { main } from "./src/main";
+import { nextTask } from "./src/platform/frames";
 
 // Marks of the start's steps, read by the first visit bench.
 performance.mark("vorn:entry");
@@ -14,8 +15,12 @@ const fonts = prefetchFonts();
 const skia = startCanvasKit(() =>
   LoadSkiaWeb({ locateFile: (file: string) => `${webBaseUrl()}/${file}` }),
 ).then(() => performance.mark("vorn:canvaskit"));
-main();
-performance.mark("vorn:mounted");
+// The mount in a task of its own: with the script's evaluation and the fetches' start (the first
+// use of the locale data among them) it would be one long task.
+void nextTask().then(() => {
+  main();
+  performance.mark("vorn:mounted");
+});
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
   .then(() => installOfflineCache((line) => console.log(line)));

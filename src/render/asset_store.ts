@@ -15,6 +15,7 @@ import {
   type FallbackFontFace,
 } from "../components/card_assets_paths";
 import type { PictureFile } from "../model/card_types";
+import { nextTask } from "../platform/frames";
 import { boundPicture } from "./bound_picture";
 import { debugLog } from "../platform/debug_log";
 
@@ -73,6 +74,15 @@ const ignorable = /[\s\p{Cc}\p{Cf}\p{Mn}\u200d\ufe0e\ufe0f\u{1f3fb}-\u{1f3ff}]/u
 
 function imageBytes(image: SkImage | null): number {
   return image ? image.width() * image.height() * 4 : 0;
+}
+
+/**
+ * A face from its bytes, in a task of its own: faces whose bytes land together would otherwise
+ * be made in one long task (a complete Korean face takes a phone tens of milliseconds).
+ */
+async function makeTypeface(data: SkData): Promise<SkTypeface | null> {
+  await nextTask();
+  return Skia.Typeface.MakeFreeTypeFaceFromData(data);
 }
 
 /** The card art, fonts and user pictures; the pictures notify when one finishes. */
@@ -135,7 +145,7 @@ export class CardAssetStore implements CardAssets {
     const faceOf = async (face: CardFontFace, data: Promise<SkData | null> | undefined) =>
       settle(face, async () => {
         const bytes = await data;
-        return bytes ? Skia.Typeface.MakeFreeTypeFaceFromData(bytes) : null;
+        return bytes ? makeTypeface(bytes) : null;
       });
     const [encoded, typefaces] = await Promise.all([
       Promise.all(
@@ -177,7 +187,7 @@ export class CardAssetStore implements CardAssets {
         started.map(([face]) =>
           settle(face, async () => {
             const data = await this.source.font(face);
-            return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
+            return data ? makeTypeface(data) : null;
           }),
         ),
       );
@@ -245,7 +255,7 @@ export class CardAssetStore implements CardAssets {
     if (!pending) {
       pending = settle(face, async () => {
         const data = await this.source.font(face);
-        return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
+        return data ? makeTypeface(data) : null;
       }).then((typeface) => {
         this.fallbacksSettled.add(face);
         if (!typeface) {

@@ -4,7 +4,7 @@ import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
-import { afterFrame } from "../platform/frames";
+import { afterFrame, nextTask } from "../platform/frames";
 import { noteFaceRecord } from "../platform/probe/face_records";
 import { register, useLaggingWatch } from "../platform/registry";
 import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
@@ -133,7 +133,18 @@ class FacePainter {
     // than drawing without the glyph.
     if (this.closed || !assets || assets.facesPending?.(cardTexts(this.card))) return;
     try {
-      const { pictures, retired } = this.layers.update(this.card, assets);
+      // Until the first face is on the canvas, each element is recorded in a task of its own:
+      // the start picture stands meanwhile. An edit later records in its own task, at once.
+      const { pictures, retired, complete } = this.layers.updateSome(
+        this.card,
+        assets,
+        this.everShown ? Infinity : 1,
+      );
+      if (!complete) {
+        for (const picture of retired) picture.dispose();
+        void nextTask().then(this.request);
+        return;
+      }
       // Art this update asked for is being read: the face is recorded again once it is in rather
       // than drawn without it first, since each draw of a fresh face costs a frame or more.
       const art = assets.artPending?.() ?? null;
@@ -146,11 +157,12 @@ class FacePainter {
       this.artSince = null;
       if (this.unchanged(pictures)) return;
       this.composed = { pictures, scale: this.scale };
-      this.surface.show(faceLayersPicture(pictures, this.scale));
-      if (!this.everShown) {
+      // The start picture goes once the first face is on the canvas (the CPU draws in bands).
+      this.surface.show(faceLayersPicture(pictures, this.scale), () => {
+        if (this.everShown || this.closed) return;
         this.everShown = true;
         this.onShown?.();
-      }
+      });
       // The face picture holds what it draws; the replaced layers' own handles can go.
       for (const picture of retired) picture.dispose();
     } catch (error) {
