@@ -9,18 +9,20 @@ import { nextTask } from "./src/platform/frames";
 
 // Marks of the start's steps, read by the first visit bench.
 performance.mark("vorn:entry");
-const fonts = prefetchFonts();
 // CanvasKit's wasm is served beside the page, under the site's base URL. The app does not wait
 // for it: the card maker answers at once and only what draws with Skia waits until it is set.
 const skia = startCanvasKit(() =>
   LoadSkiaWeb({ locateFile: (file: string) => `${webBaseUrl()}/${file}` }),
 ).then(() => performance.mark("vorn:canvaskit"));
-// The mount in a task of its own: with the script's evaluation and the fetches' start (the first
-// use of the locale data among them) it would be one long task.
-void nextTask().then(() => {
-  main();
-  performance.mark("vorn:mounted");
-});
+// The font fetches (they pick the language: the first use of the locale data) and the mount in
+// tasks of their own: with the script's evaluation they would be one long task.
+const fonts = nextTask().then(prefetchFonts);
+void nextTask()
+  .then(nextTask)
+  .then(() => {
+    main();
+    performance.mark("vorn:mounted");
+  });
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
   .then(() => installOfflineCache((line) => console.log(line)));
