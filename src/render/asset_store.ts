@@ -28,6 +28,11 @@ export interface AssetSource {
    * gets it in the same draw, instead of recording again once it is read.
    */
   bundledNow?(path: string): SkData | null;
+  /**
+   * The same, decoded away from the page's thread where the platform can (the web's worker):
+   * the image, or the bytes when it is left to `decode`; null when there is none.
+   */
+  bundledImage?(path: string): Promise<{ image: SkImage | null } | { data: SkData } | null>;
   font(face: CardFontFace): Promise<SkData | null>;
   /**
    * A card face's first font: a small cut of it for the start's own texts, or null when the
@@ -315,10 +320,14 @@ export class CardAssetStore implements CardAssets {
       log(`${key}: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (!image) log(`picture ${key} could not be decoded`);
+    this.keepArt(key, image);
+    return image;
+  }
+
+  private keepArt(key: string, image: SkImage | null): void {
     this.art.set(key, image);
     this.artBytes += imageBytes(image);
     this.forgetOldArt(key);
-    return image;
   }
 
   private decode(data: SkData | null): SkImage | null {
@@ -340,16 +349,32 @@ export class CardAssetStore implements CardAssets {
     this.encoded.set(path, data);
   }
 
-  /** Reads a card picture's bytes once; a path outside the card art is never read. */
+  /**
+   * Reads a card picture's bytes once (and decodes it there, where the source can); a path
+   * outside the card art is never read.
+   */
   private read(path: string): void {
     if (this.reading.has(path) || !knownArt.has(path)) return;
-    const work = settle(path, () => this.source.bundled(path)).then((data) => {
-      if (!data) log(`no picture for ${path}`);
-      this.encoded.set(path, data);
-      this.reading.delete(path);
-      this.changed();
-    });
-    this.reading.set(path, work);
+    const bundledImage = this.source.bundledImage?.bind(this.source);
+    const work = bundledImage
+      ? settle(path, () => bundledImage(path)).then((read) => {
+          if (read && "image" in read) {
+            if (!read.image) log(`picture ${path} could not be decoded`);
+            this.keepArt(path, read.image);
+          } else this.encoded.set(path, read?.data ?? null);
+          if (!read) log(`no picture for ${path}`);
+        })
+      : settle(path, () => this.source.bundled(path)).then((data) => {
+          if (!data) log(`no picture for ${path}`);
+          this.encoded.set(path, data);
+        });
+    this.reading.set(
+      path,
+      work.then(() => {
+        this.reading.delete(path);
+        this.changed();
+      }),
+    );
   }
 
   /**
