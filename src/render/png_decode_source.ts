@@ -47,39 +47,51 @@ async function decodePng(png) {
   const raw = await inflateZlib(parts);
   const stride = width * channels;
   if (raw.length < (stride + 1) * height) return null;
-  // Undoes the row filters in place, row by row, into the rows after each filter byte.
+  // Undoes the row filters, row by row, each filter with its own loop.
   const rows = new Uint8Array(stride * height);
+  const bpp = channels;
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     const src = y * (stride + 1) + 1;
     const row = y * stride;
     const up = row - stride;
-    for (let i = 0; i < stride; i++) {
-      const x = raw[src + i];
-      const a = i >= channels ? rows[row + i - channels] : 0;
-      const b = y > 0 ? rows[up + i] : 0;
-      const c = y > 0 && i >= channels ? rows[up + i - channels] : 0;
-      let v;
-      if (filter === 0) v = x;
-      else if (filter === 1) v = x + a;
-      else if (filter === 2) v = x + b;
-      else if (filter === 3) v = x + ((a + b) >> 1);
-      else if (filter === 4) {
+    if (filter === 0 || (filter === 2 && y === 0)) {
+      rows.set(raw.subarray(src, src + stride), row);
+    } else if (filter === 1) {
+      for (let i = 0; i < bpp; i++) rows[row + i] = raw[src + i];
+      for (let i = bpp; i < stride; i++) rows[row + i] = (raw[src + i] + rows[row + i - bpp]) & 255;
+    } else if (filter === 2) {
+      for (let i = 0; i < stride; i++) rows[row + i] = (raw[src + i] + rows[up + i]) & 255;
+    } else if (filter === 3) {
+      if (y === 0) {
+        for (let i = 0; i < bpp; i++) rows[row + i] = raw[src + i];
+        for (let i = bpp; i < stride; i++) {
+          rows[row + i] = (raw[src + i] + (rows[row + i - bpp] >> 1)) & 255;
+        }
+      } else {
+        for (let i = 0; i < bpp; i++) rows[row + i] = (raw[src + i] + (rows[up + i] >> 1)) & 255;
+        for (let i = bpp; i < stride; i++) {
+          rows[row + i] = (raw[src + i] + ((rows[row + i - bpp] + rows[up + i]) >> 1)) & 255;
+        }
+      }
+    } else if (filter === 4) {
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? rows[row + i - bpp] : 0;
+        const b = y > 0 ? rows[up + i] : 0;
+        const c = y > 0 && i >= bpp ? rows[up + i - bpp] : 0;
         const p = a + b - c;
         const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
-        v = x + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-      } else return null;
-      rows[row + i] = v & 255;
-    }
+        rows[row + i] = (raw[src + i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
+      }
+    } else return null;
   }
+  const opaque = type === 0 || type === 2 || (type === 3 && !alphas);
+  // RGBA rows are the pixels as they stand.
+  if (type === 6) return { width, height, opaque, pixels: rows };
   const count = width * height;
   const pixels = new Uint8Array(count * 4);
-  const opaque = type === 0 || type === 2 || (type === 3 && !alphas);
   for (let p = 0, s = 0, d = 0; p < count; p++, d += 4) {
-    if (type === 6) {
-      pixels[d] = rows[s]; pixels[d + 1] = rows[s + 1]; pixels[d + 2] = rows[s + 2]; pixels[d + 3] = rows[s + 3];
-      s += 4;
-    } else if (type === 2) {
+    if (type === 2) {
       pixels[d] = rows[s]; pixels[d + 1] = rows[s + 1]; pixels[d + 2] = rows[s + 2]; pixels[d + 3] = 255;
       s += 3;
     } else if (type === 3) {
