@@ -6,6 +6,7 @@ import { completeFontsSettled, prefetchFonts } from "./src/render/bundle_bytes";
 import { startCanvasKit } from "./src/render/canvaskit_ready";
 import { main } from "./src/main";
 import { nextTask } from "./src/platform/frames";
+import { startArtDecoder } from "./src/render/art_decoder";
 
 // Marks of the start's steps, read by the first visit bench.
 performance.mark("vorn:entry");
@@ -22,7 +23,10 @@ void nextTask()
   .then(() => {
     main();
     performance.mark("vorn:mounted");
-  });
+  })
+  // The art's decoders get their script while CanvasKit loads.
+  .then(nextTask)
+  .then(startArtDecoder);
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
   .then(() => installOfflineCache((line) => console.log(line)));

@@ -10,10 +10,12 @@ export interface DecodedArt {
 
 type Reply = { id: number } & (DecodedArt | { error?: string });
 
-// Let go once it has had nothing to do for a while; the next picture starts it again.
+// Let go once they have had nothing to do for a while; the next picture starts them again.
 const idleMs = 10_000;
+// A face's frame, background and hologram come at about the same time: two decode side by side.
+const workerCount = 2;
 
-let worker: Worker | null = null;
+const workers: (Worker | null)[] = new Array<Worker | null>(workerCount).fill(null);
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 0;
 const waiting = new Map<number, (art: DecodedArt | null) => void>();
@@ -29,15 +31,19 @@ export function artDecoderAvailable(): boolean {
 }
 
 function release(): void {
-  worker?.terminate();
-  worker = null;
+  for (const [i, worker] of workers.entries()) {
+    worker?.terminate();
+    workers[i] = null;
+  }
   // A picture still waiting is decoded on the page.
   for (const done of waiting.values()) done(null);
   waiting.clear();
 }
 
-function decoder(): Worker {
-  if (worker) return worker;
+function decoder(id: number): Worker {
+  const slot = id % workerCount;
+  const held = workers[slot];
+  if (held) return held;
   const url = URL.createObjectURL(new Blob([pngDecodeSource], { type: "text/javascript" }));
   const made = new Worker(url);
   URL.revokeObjectURL(url);
@@ -46,11 +52,26 @@ function decoder(): Worker {
     const done = waiting.get(reply.id);
     waiting.delete(reply.id);
     done?.("pixels" in reply ? reply : null);
-    if (waiting.size === 0) idleTimer = setTimeout(release, idleMs);
+    if (waiting.size > 0) return;
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = setTimeout(release, idleMs);
   };
   made.onerror = () => release();
-  worker = made;
+  workers[slot] = made;
   return made;
+}
+
+/**
+ * Starts the workers ahead of the first picture (they load their script meanwhile); they are
+ * let go only once they have decoded and then had nothing to do for a while.
+ */
+export function startArtDecoder(): void {
+  if (!artDecoderAvailable()) return;
+  try {
+    for (let i = 0; i < workerCount; i++) decoder(i);
+  } catch {
+    // The first picture tries again, or is decoded on the page.
+  }
 }
 
 /**
@@ -65,7 +86,7 @@ export function decodeArt(bytes: ArrayBuffer): Promise<DecodedArt | null> {
     waiting.set(id, resolve);
     try {
       // Copied, not handed over: the page keeps the bytes for its own decode if need be.
-      decoder().postMessage({ id, bytes });
+      decoder(id).postMessage({ id, bytes });
     } catch {
       waiting.delete(id);
       resolve(null);

@@ -3,7 +3,7 @@ import { ClipOp, type SkPicture } from "@shopify/react-native-skia";
 import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
 
 import { debugLog } from "../platform/debug_log";
-import { nextTask } from "../platform/frames";
+import { nextTask, taskSliceMs } from "../platform/frames";
 import { exportRunning } from "./export_busy";
 import { RasterFaceCanvas } from "./raster_face_canvas.web";
 
@@ -22,9 +22,9 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
 }
 
 /**
- * Rows of the CPU canvas drawn in one task: a whole face on the CPU holds a phone's page for a
- * third of a second, so it is drawn band by band with the page free between them and put on the
- * canvas whole after the last.
+ * Rows of the CPU canvas drawn in one step: a whole face on the CPU holds a phone's page for a
+ * third of a second, so it is drawn band by band, the page free between slices of them, and put
+ * on the canvas whole after the last.
  */
 const rasterBandRows = 96;
 
@@ -259,8 +259,12 @@ export class FaceSurface {
     const canvas = raster.surface.getCanvas();
     const ratio = window.devicePixelRatio;
     try {
+      let slice = performance.now();
       for (let top = 0; top < raster.height; top += rasterBandRows) {
-        if (top > 0) await nextTask();
+        if (top > 0 && performance.now() - slice >= taskSliceMs) {
+          await nextTask();
+          slice = performance.now();
+        }
         // The picture is freed only once a newer one has replaced it, which ends this draw.
         if (!current()) return;
         const rows = Math.min(rasterBandRows, raster.height - top);

@@ -4,7 +4,7 @@ import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
-import { afterFrame, nextTask } from "../platform/frames";
+import { afterFrame, nextTask, taskSliceMs } from "../platform/frames";
 import { noteFaceRecord } from "../platform/probe/face_records";
 import { register, useLaggingWatch } from "../platform/registry";
 import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
@@ -133,13 +133,15 @@ class FacePainter {
     // than drawing without the glyph.
     if (this.closed || !assets || assets.facesPending?.(cardTexts(this.card))) return;
     try {
-      // Until the first face is on the canvas, each element is recorded in a task of its own:
-      // the start picture stands meanwhile. An edit later records in its own task, at once.
-      const { pictures, retired, complete } = this.layers.updateSome(
-        this.card,
-        assets,
-        this.everShown ? Infinity : 1,
-      );
+      // Until the first face is on the canvas, elements are recorded a slice of a task at a
+      // time: the start picture stands meanwhile. An edit later records in its own task, at once.
+      const started = performance.now();
+      let update = this.layers.updateSome(this.card, assets, this.everShown ? Infinity : 1);
+      while (!update.complete && performance.now() - started < taskSliceMs) {
+        for (const picture of update.retired) picture.dispose();
+        update = this.layers.updateSome(this.card, assets, 1);
+      }
+      const { pictures, retired, complete } = update;
       if (!complete) {
         for (const picture of retired) picture.dispose();
         void nextTask().then(this.request);

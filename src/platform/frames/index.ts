@@ -1,3 +1,9 @@
+/**
+ * How long a piece of work cut into tasks runs before it lets the page run: a step that starts
+ * within it may run a little longer, well under a long task's 50 ms on a phone four times slower.
+ */
+export const taskSliceMs = 8;
+
 /** Lets the page run between two steps: a message, not a timer, which browsers slow down. */
 export function nextTask(): Promise<void> {
   if (typeof MessageChannel === "undefined") return new Promise((done) => setTimeout(done, 0));
