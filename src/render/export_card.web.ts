@@ -7,6 +7,7 @@ import { renderCardPng } from "./card_png";
 import { exportScale } from "../model/card_layout";
 import { debugLog } from "../platform/debug_log";
 import { whileExporting } from "./export_busy";
+import { whenFirstFaceShown } from "./first_face";
 import { changedRows } from "./changed_rows";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { rememberThumbnail } from "./made_thumbnails";
@@ -21,14 +22,16 @@ let queue: Promise<unknown> = Promise.resolve();
 /** Bands are drawn one task at a time, the page free between them. */
 export const exportYields = true;
 
-// The save's GPU band is warmed this long after the app's start, in an idle moment: late
-// enough that the face's own start is over, soon enough to be done before most first saves.
+// The save's GPU band is warmed this long after the app's start, once the live face is drawn,
+// in an idle moment: its steps would hold back the face's first draw, which is cut into tasks.
+// Soon enough to be done before most first saves.
 const warmAfterMs = 1500;
 
 /** Warms the save's GPU band with the card's face, unless a save came first (it warms it). */
 function warmAtIdle(): void {
   if (typeof window === "undefined" || !workerEncodeAvailable()) return;
-  setTimeout(() => {
+  const later = new Promise((resolve) => setTimeout(resolve, warmAfterMs));
+  void Promise.all([later, whenFirstFaceShown()]).then(() => {
     const warm = () => {
       const next = queue.then(async () => {
         if (last) return;
@@ -40,7 +43,7 @@ function warmAtIdle(): void {
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 1000 });
     else warm();
-  }, warmAfterMs);
+  });
 }
 warmAtIdle();
 

@@ -10,6 +10,7 @@ import { register, useLaggingWatch } from "../platform/registry";
 import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
 import { onFacePreview } from "./face_preview";
 import { FaceSurface } from "./face_surface.web";
+import { firstFaceShown } from "./first_face";
 import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
 
@@ -163,6 +164,7 @@ class FacePainter {
       this.surface.show(faceLayersPicture(pictures, this.scale), () => {
         if (this.everShown || this.closed) return;
         this.everShown = true;
+        firstFaceShown();
         this.onShown?.();
       });
       // The face picture holds what it draws; the replaced layers' own handles can go.
