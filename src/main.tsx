@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme, type Theme } from "@react-navigation
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { StyleSheet } from "react-native";
 import {
@@ -98,35 +98,50 @@ const theme: Theme = {
   },
 };
 
+/**
+ * Renders `children` in a transition after its own first commit: the app's first render then
+ * yields to the page between its pieces instead of holding it in one long task. (The safe area
+ * provider above it renders its children only after an update of its own, which a transition
+ * around the start's state would not cover.)
+ */
+function RenderedInPieces({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
+}
+
 function Shell({ failed }: { failed: boolean }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PhoneColumn>
-        <LayoutUnitsRoot>
-          <NavigationContainer
-            theme={theme}
-            // The page title is the app's, in its language, never a screen's route name.
-            documentTitle={{ formatter: () => tr("top.cardMaker") }}
-            onReady={() => undefined}
-            ref={(ref) => {
-              if (ref) navigation.pageBack = () => (ref.canGoBack() ? (ref.goBack(), true) : false);
-            }}
-          >
-            <StatusBar style="auto" />
-            {failed ? (
-              <SafeAreaView style={styles.failure}>
-                <AppText>문제발생</AppText>
-              </SafeAreaView>
-            ) : (
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="landing" component={SafeLanding} />
-                <Stack.Screen name="help" component={LaterHelp} />
-              </Stack.Navigator>
-            )}
-          </NavigationContainer>
-          <OverlayHost />
-        </LayoutUnitsRoot>
-      </PhoneColumn>
+      <RenderedInPieces>
+        <PhoneColumn>
+          <LayoutUnitsRoot>
+            <NavigationContainer
+              theme={theme}
+              // The page title is the app's, in its language, never a screen's route name.
+              documentTitle={{ formatter: () => tr("top.cardMaker") }}
+              onReady={() => undefined}
+              ref={(ref) => {
+                if (ref)
+                  navigation.pageBack = () => (ref.canGoBack() ? (ref.goBack(), true) : false);
+              }}
+            >
+              <StatusBar style="auto" />
+              {failed ? (
+                <SafeAreaView style={styles.failure}>
+                  <AppText>문제발생</AppText>
+                </SafeAreaView>
+              ) : (
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="landing" component={SafeLanding} />
+                  <Stack.Screen name="help" component={LaterHelp} />
+                </Stack.Navigator>
+              )}
+            </NavigationContainer>
+            <OverlayHost />
+          </LayoutUnitsRoot>
+        </PhoneColumn>
+      </RenderedInPieces>
     </SafeAreaProvider>
   );
 }

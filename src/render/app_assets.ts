@@ -5,6 +5,7 @@ import { CardAssetStore } from "./asset_store";
 import { bundlePreload, bundleSource } from "./bundle_source";
 import { whenCanvasKit } from "./canvaskit_ready";
 import { debugLog } from "../platform/debug_log";
+import { nextTask } from "../platform/frames";
 
 let loading: Promise<CardAssetStore> | null = null;
 
@@ -36,6 +37,8 @@ function firstArtLanded(store: CardAssetStore): Promise<void> {
  */
 export function appCardAssets(): Promise<CardAssetStore> {
   loading ??= whenCanvasKit()
+    // In a task after CanvasKit's own start: Skia's modules are evaluated at the first use.
+    .then(nextTask)
     .then(() => CardAssetStore.load(bundleSource, bundlePreload))
     .then((store) => {
       setLoadedCardAssets(store);

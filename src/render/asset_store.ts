@@ -15,6 +15,7 @@ import {
   type FallbackFontFace,
 } from "../components/card_assets_paths";
 import type { PictureFile } from "../model/card_types";
+import { nextTask } from "../platform/frames";
 import { boundPicture } from "./bound_picture";
 import { debugLog } from "../platform/debug_log";
 
@@ -27,6 +28,11 @@ export interface AssetSource {
    * gets it in the same draw, instead of recording again once it is read.
    */
   bundledNow?(path: string): SkData | null;
+  /**
+   * The same, decoded away from the page's thread where the platform can (the web's worker):
+   * the image, or the bytes when it is left to `decode`; null when there is none.
+   */
+  bundledImage?(path: string): Promise<{ image: SkImage | null } | { data: SkData } | null>;
   font(face: CardFontFace): Promise<SkData | null>;
   /**
    * A card face's first font: a small cut of it for the start's own texts, or null when the
@@ -73,6 +79,15 @@ const ignorable = /[\s\p{Cc}\p{Cf}\p{Mn}\u200d\ufe0e\ufe0f\u{1f3fb}-\u{1f3ff}]/u
 
 function imageBytes(image: SkImage | null): number {
   return image ? image.width() * image.height() * 4 : 0;
+}
+
+/**
+ * A face from its bytes, in a task of its own: faces whose bytes land together would otherwise
+ * be made in one long task (a complete Korean face takes a phone tens of milliseconds).
+ */
+async function makeTypeface(data: SkData): Promise<SkTypeface | null> {
+  await nextTask();
+  return Skia.Typeface.MakeFreeTypeFaceFromData(data);
 }
 
 /** The card art, fonts and user pictures; the pictures notify when one finishes. */
@@ -137,7 +152,7 @@ export class CardAssetStore implements CardAssets {
     const faceOf = async (face: CardFontFace, data: Promise<SkData | null> | undefined) =>
       settle(face, async () => {
         const bytes = await data;
-        return bytes ? Skia.Typeface.MakeFreeTypeFaceFromData(bytes) : null;
+        return bytes ? makeTypeface(bytes) : null;
       });
     const [encoded, typefaces] = await Promise.all([
       Promise.all(
@@ -179,7 +194,7 @@ export class CardAssetStore implements CardAssets {
         started.map(([face]) =>
           settle(face, async () => {
             const data = await this.source.font(face);
-            return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
+            return data ? makeTypeface(data) : null;
           }),
         ),
       );
@@ -247,7 +262,7 @@ export class CardAssetStore implements CardAssets {
     if (!pending) {
       pending = settle(face, async () => {
         const data = await this.source.font(face);
-        return data ? Skia.Typeface.MakeFreeTypeFaceFromData(data) : null;
+        return data ? makeTypeface(data) : null;
       }).then((typeface) => {
         this.fallbacksSettled.add(face);
         if (!typeface) {
@@ -316,10 +331,14 @@ export class CardAssetStore implements CardAssets {
       log(`${key}: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (!image) log(`picture ${key} could not be decoded`);
+    this.keepArt(key, image);
+    return image;
+  }
+
+  private keepArt(key: string, image: SkImage | null): void {
     this.art.set(key, image);
     this.artBytes += imageBytes(image);
     this.forgetOldArt(key);
-    return image;
   }
 
   private decode(data: SkData | null): SkImage | null {
@@ -341,16 +360,32 @@ export class CardAssetStore implements CardAssets {
     this.encoded.set(path, data);
   }
 
-  /** Reads a card picture's bytes once; a path outside the card art is never read. */
+  /**
+   * Reads a card picture's bytes once (and decodes it there, where the source can); a path
+   * outside the card art is never read.
+   */
   private read(path: string): void {
     if (this.reading.has(path) || !knownArt.has(path)) return;
-    const work = settle(path, () => this.source.bundled(path)).then((data) => {
-      if (!data) log(`no picture for ${path}`);
-      this.encoded.set(path, data);
-      this.reading.delete(path);
-      this.changed();
-    });
-    this.reading.set(path, work);
+    const bundledImage = this.source.bundledImage?.bind(this.source);
+    const work = bundledImage
+      ? settle(path, () => bundledImage(path)).then((read) => {
+          if (read && "image" in read) {
+            if (!read.image) log(`picture ${path} could not be decoded`);
+            this.keepArt(path, read.image);
+          } else this.encoded.set(path, read?.data ?? null);
+          if (!read) log(`no picture for ${path}`);
+        })
+      : settle(path, () => this.source.bundled(path)).then((data) => {
+          if (!data) log(`no picture for ${path}`);
+          this.encoded.set(path, data);
+        });
+    this.reading.set(
+      path,
+      work.then(() => {
+        this.reading.delete(path);
+        this.changed();
+      }),
+    );
   }
 
   /**

@@ -7,6 +7,7 @@ import {
 } from "@shopify/react-native-skia";
 
 import type { CardAssets } from "../components/card_assets";
+import { nextTask } from "../platform/frames";
 import { exportScale, recordCardPicture } from "./card_png";
 
 /** Straight-alpha RGBA pixels of a whole card, row after row. */
@@ -21,19 +22,6 @@ export interface CardPixels {
  * as in one whole draw; small enough that one step of a heavy card stays a short task.
  */
 export const bandRows = 160;
-
-/** Lets the page run between two steps: a message, not a timer, which browsers slow down. */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel === "undefined") return new Promise((done) => setTimeout(done, 0));
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** A surface of one band, and what to do with it after the last band. */
 export interface BandSurface {

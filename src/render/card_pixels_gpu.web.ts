@@ -8,7 +8,8 @@ import {
 
 import { cardHeight, cardWidth, exportScale } from "../model/card_layout";
 import { debugLog } from "../platform/debug_log";
-import { bandRows, nextTask, type BandOptions } from "./card_pixels";
+import { nextTask } from "../platform/frames";
+import { bandRows, type BandOptions } from "./card_pixels";
 import { drawFace } from "./face_layers";
 
 const width = Math.round(cardWidth * exportScale);

@@ -7,6 +7,7 @@ import { renderCardPng } from "./card_png";
 import { exportScale } from "../model/card_layout";
 import { debugLog } from "../platform/debug_log";
 import { changedRows } from "./changed_rows";
+import { whenFirstFaceShown } from "./first_face";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { rememberThumbnail } from "./made_thumbnails";
 import { startEncode, workerEncodeAvailable } from "./png_worker";
@@ -17,14 +18,16 @@ let last: { pictures: readonly SkPicture[]; png: Uint8Array; thumbnail: Uint8Arr
 /** Saves may start side by side; their exports run one after another over the kept layers. */
 let queue: Promise<unknown> = Promise.resolve();
 
-// The save's GPU band is warmed this long after the app's start, in an idle moment: late
-// enough that the face's own start is over, soon enough to be done before most first saves.
+// The save's GPU band is warmed this long after the app's start, once the live face is drawn,
+// in an idle moment: its steps would hold back the face's first draw, which is cut into tasks.
+// Soon enough to be done before most first saves.
 const warmAfterMs = 1500;
 
 /** Warms the save's GPU band with the card's face, unless a save came first (it warms it). */
 export function warmAtIdle(): void {
   if (typeof window === "undefined" || !workerEncodeAvailable()) return;
-  setTimeout(() => {
+  const later = new Promise((resolve) => setTimeout(resolve, warmAfterMs));
+  void Promise.all([later, whenFirstFaceShown()]).then(() => {
     const warm = () => {
       const next = queue.then(async () => {
         if (last) return;
@@ -36,7 +39,7 @@ export function warmAtIdle(): void {
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 1000 });
     else warm();
-  }, warmAfterMs);
+  });
 }
 
 /**

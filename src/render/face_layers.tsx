@@ -126,6 +126,9 @@ export interface FaceLayerPictures {
   retired: SkPicture[];
 }
 
+/** An update that may have left elements to record: `pictures` is the face once complete. */
+export type PartialFaceLayers = FaceLayerPictures & { complete: boolean };
+
 /**
  * Each card element's recorded picture, kept with the inputs it read. An update re-records only
  * the elements whose inputs changed and hands back the face as its layers; drawn in order under
@@ -142,13 +145,21 @@ export class FaceLayers {
   ) {}
 
   update(card: CardController, assets: CardAssets): FaceLayerPictures {
+    return this.updateSome(card, assets, Infinity);
+  }
+
+  /**
+   * An update that records at most `most` elements anew; the rest are left to the next call
+   * (`complete` false, and no face yet). Each element's recording is a task of its own then.
+   */
+  updateSome(card: CardController, assets: CardAssets, most: number): PartialFaceLayers {
     const names = faceElements(card);
     const retired: SkPicture[] = [];
     const stale = names.filter((name) => {
       const layer = this.layers.get(name);
       return !layer || !layer.inputs.same(card, assets);
     });
-    for (const name of stale) {
+    for (const name of stale.slice(0, most)) {
       const old = this.layers.get(name);
       if (old) retired.push(old.picture);
       const ahead = this.prepared.get(name);
@@ -160,7 +171,12 @@ export class FaceLayers {
         this.recorded(name, false);
       }
     }
-    return { pictures: names.map((name) => this.layers.get(name)!.picture), retired };
+    if (stale.length > most) return { pictures: [], retired, complete: false };
+    return {
+      pictures: names.map((name) => this.layers.get(name)!.picture),
+      retired,
+      complete: true,
+    };
   }
 
   /**

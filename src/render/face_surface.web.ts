@@ -1,8 +1,9 @@
-import type { SkPicture } from "@shopify/react-native-skia";
+import { ClipOp, type SkPicture } from "@shopify/react-native-skia";
 // Metro maps this onto the copy of Skia that the package's own entry uses.
 import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/JsiSkSurface";
 
 import { debugLog } from "../platform/debug_log";
+import { nextTask, taskSliceMs } from "../platform/frames";
 import { exportRunning } from "./export_busy";
 import { RasterFaceCanvas } from "./raster_face_canvas.web";
 
@@ -19,6 +20,13 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
   canvas.restore();
   surface.flush();
 }
+
+/**
+ * Rows of the CPU canvas drawn in one step: a whole face on the CPU holds a phone's page for a
+ * third of a second, so it is drawn band by band, the page free between slices of them, and put
+ * on the canvas whole after the last.
+ */
+const rasterBandRows = 96;
 
 // The WebGL canvas is got ready once no face has been drawn for a while, in idle moments, a
 // step per task: on a software GPU each step takes a tenth of a second or more, and a tap that
@@ -90,6 +98,10 @@ export class FaceSurface {
   /** The GPU gave no surface: the CPU draws every face. */
   private noGpu = false;
   private cancelUpgrade: (() => void) | null = null;
+  /** Counts the CPU draws started: a banded draw stops when a newer one has begun. */
+  private rasterDraws = 0;
+  /** Told once the picture being drawn is on the canvas. */
+  private drawnListeners: (() => void)[] = [];
 
   attach(raster: HTMLCanvasElement | null, gpu: HTMLCanvasElement | null): void {
     if (raster === this.raster && gpu === this.gpu) return;
@@ -151,10 +163,14 @@ export class FaceSurface {
     if (this.onGpu) this.draw();
   }
 
-  /** Draws `picture` now and frees the one it replaces. */
-  show(picture: SkPicture): void {
+  /**
+   * Draws `picture` (at once on the GPU, band by band on the CPU) and frees the one it replaces;
+   * `drawn` is called once it is on the canvas, or once a later picture is.
+   */
+  show(picture: SkPicture, drawn?: () => void): void {
     const previous = this.picture;
     this.picture = picture;
+    if (drawn) this.drawnListeners.push(drawn);
     if (this.onGpu ? this.surface : this.rasterFace) this.draw();
     else this.resize();
     if (previous && previous !== picture) previous.dispose();
@@ -227,13 +243,52 @@ export class FaceSurface {
     const picture = this.picture;
     if (!picture) return;
     if (this.onGpu) {
+      this.rasterDraws += 1;
       if (this.surface) paint(this.surface, picture);
+      this.tellDrawn();
       return;
     }
     const raster = this.rasterFace;
-    if (!raster) return;
-    paint(raster.surface, picture);
-    raster.present();
+    if (raster) void this.drawBands(raster, picture);
+  }
+
+  /** The face on the CPU canvas in bands of rows, each in a task; the canvas gets it whole. */
+  private async drawBands(raster: RasterFaceCanvas, picture: SkPicture): Promise<void> {
+    const draw = ++this.rasterDraws;
+    const current = () => draw === this.rasterDraws && raster === this.rasterFace;
+    const canvas = raster.surface.getCanvas();
+    const ratio = window.devicePixelRatio;
+    try {
+      let slice = performance.now();
+      for (let top = 0; top < raster.height; top += rasterBandRows) {
+        if (top > 0 && performance.now() - slice >= taskSliceMs) {
+          await nextTask();
+          slice = performance.now();
+        }
+        // The picture is freed only once a newer one has replaced it, which ends this draw.
+        if (!current()) return;
+        const rows = Math.min(rasterBandRows, raster.height - top);
+        canvas.save();
+        canvas.clipRect(
+          { x: 0, y: top, width: raster.width, height: rows },
+          ClipOp.Intersect,
+          false,
+        );
+        canvas.clear(transparent);
+        canvas.scale(ratio, ratio);
+        canvas.drawPicture(picture);
+        canvas.restore();
+      }
+      raster.surface.flush();
+      raster.present();
+      this.tellDrawn();
+    } catch (error) {
+      debugLog("card face: could not draw on the CPU", error);
+    }
+  }
+
+  private tellDrawn(): void {
+    for (const listener of this.drawnListeners.splice(0)) listener();
   }
 
   private release(): void {

@@ -4,12 +4,13 @@ import { View, type ViewStyle } from "react-native";
 
 import type { CardAssets } from "../components/card_assets";
 import { CardController } from "../controllers/CardController";
-import { afterFrame } from "../platform/frames";
+import { afterFrame, nextTask, taskSliceMs } from "../platform/frames";
 import { noteFaceRecord } from "../platform/probe/face_records";
 import { register, useLaggingWatch } from "../platform/registry";
 import { FaceLayers, faceLayersPicture, type FaceChange } from "./face_layers";
 import { onFacePreview } from "./face_preview";
 import { FaceSurface } from "./face_surface.web";
+import { firstFaceShown } from "./first_face";
 import { cardTexts, useFallbackFaces } from "./fallback_faces";
 import { debugLog } from "../platform/debug_log";
 
@@ -133,7 +134,20 @@ class FacePainter {
     // than drawing without the glyph.
     if (this.closed || !assets || assets.facesPending?.(cardTexts(this.card))) return;
     try {
-      const { pictures, retired } = this.layers.update(this.card, assets);
+      // Until the first face is on the canvas, elements are recorded a slice of a task at a
+      // time: the start picture stands meanwhile. An edit later records in its own task, at once.
+      const started = performance.now();
+      let update = this.layers.updateSome(this.card, assets, this.everShown ? Infinity : 1);
+      while (!update.complete && performance.now() - started < taskSliceMs) {
+        for (const picture of update.retired) picture.dispose();
+        update = this.layers.updateSome(this.card, assets, 1);
+      }
+      const { pictures, retired, complete } = update;
+      if (!complete) {
+        for (const picture of retired) picture.dispose();
+        void nextTask().then(this.request);
+        return;
+      }
       // Art this update asked for is being read: the face is recorded again once it is in rather
       // than drawn without it first, since each draw of a fresh face costs a frame or more.
       const art = assets.artPending?.() ?? null;
@@ -146,11 +160,13 @@ class FacePainter {
       this.artSince = null;
       if (this.unchanged(pictures)) return;
       this.composed = { pictures, scale: this.scale };
-      this.surface.show(faceLayersPicture(pictures, this.scale));
-      if (!this.everShown) {
+      // The start picture goes once the first face is on the canvas (the CPU draws in bands).
+      this.surface.show(faceLayersPicture(pictures, this.scale), () => {
+        if (this.everShown || this.closed) return;
         this.everShown = true;
+        firstFaceShown();
         this.onShown?.();
-      }
+      });
       // The face picture holds what it draws; the replaced layers' own handles can go.
       for (const picture of retired) picture.dispose();
     } catch (error) {
