@@ -222,19 +222,12 @@ export class StorageController extends Controller {
     const ticket = ++this.started;
     try {
       const folder = await this.cardFolder();
-      // An update a crash stopped half-way is finished before anything is listed.
-      if (!this.cleaned) await this.finishUpdates(folder);
-      // The three folders are read side by side; only the cards' own listing checks bytes.
-      const sub = [thumbsFolderName, dataFolderName].map((name) =>
-        this.subfolderEntries(folder, name),
-      );
-      let entries = await this.files.list(folder);
-      // Without thumbnails or data the cards are still listed.
-      let [thumbs, data] = (await Promise.all(sub)).map((listed) => {
-        if (!(listed instanceof Error)) return listed;
-        this.log(listed.message);
-        return [];
-      });
+      let [entries, thumbs, data] = await this.listFolders(folder);
+      // An update a crash stopped half-way is finished before anything is shown; its record is
+      // in the listing just read, which is read again only when there was one.
+      if (!this.cleaned && (await this.finishUpdates(folder, entries))) {
+        [entries, thumbs, data] = await this.listFolders(folder);
+      }
       if (!this.cleaned) {
         this.cleaned = true;
         [entries, thumbs, data] = await this.cleanLeftovers(folder, entries, thumbs, data);
@@ -251,6 +244,22 @@ export class StorageController extends Controller {
     } catch (error) {
       this.log(`readDirectory failed: ${String(error)}`);
     }
+  }
+
+  /** The card folder, its thumbnails and its card data, read side by side. */
+  private async listFolders(folder: string): Promise<[FileEntry[], FileEntry[], FileEntry[]]> {
+    // Only the cards' own listing checks bytes.
+    const sub = [thumbsFolderName, dataFolderName].map((name) =>
+      this.subfolderEntries(folder, name),
+    );
+    const entries = await this.files.list(folder);
+    // Without thumbnails or data the cards are still listed.
+    const [thumbs, data] = (await Promise.all(sub)).map((listed) => {
+      if (!(listed instanceof Error)) return listed;
+      this.log(listed.message);
+      return [];
+    });
+    return [entries, thumbs, data];
   }
 
   /** The listed cards that can be shown; every one left out is named in the debug log. */
@@ -640,16 +649,21 @@ export class StorageController extends Controller {
     return folder + name;
   }
 
-  /** Finishes every update whose record is in the card folder. */
-  private async finishUpdates(folder: string): Promise<void> {
-    let entries: FileEntry[];
+  /**
+   * Finishes every update whose record is in the card folder (`listed`: its entries, when just
+   * read). Whether there was one.
+   */
+  private async finishUpdates(folder: string, listed?: readonly FileEntry[]): Promise<boolean> {
+    let entries: readonly FileEntry[];
     try {
-      entries = await this.files.listUnchecked(folder);
+      entries = listed ?? (await this.files.listUnchecked(folder));
     } catch {
-      return;
+      return false;
     }
+    let found = false;
     for (const entry of entries) {
       if (!updatePattern.test(entry.name)) continue;
+      found = true;
       try {
         await this.finishUpdate(folder, entry.name);
         this.log(`finished the update of ${entry.name}`);
@@ -657,6 +671,7 @@ export class StorageController extends Controller {
         this.log(`update ${entry.name} not finished: ${String(error)}`);
       }
     }
+    return found;
   }
 
   /**
