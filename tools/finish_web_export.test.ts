@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 
 import { finishWebExport } from "./finish_web_export";
 import { withPreloads } from "./web_preloads";
@@ -102,7 +102,10 @@ describe("finishing the web export", () => {
     (file) => {
       const original = readFileSync(path.join(dist, file));
       expect(brotliDecompressSync(readFileSync(path.join(dist, file + ".br")))).toEqual(original);
-      expect(gunzipSync(readFileSync(path.join(dist, file + ".gz")))).toEqual(original);
+      const gz = readFileSync(path.join(dist, file + ".gz"));
+      expect(gunzipSync(gz)).toEqual(original);
+      // Hosts that send only gzip copies send these: never bigger than zlib's best.
+      expect(gz.length).toBeLessThanOrEqual(gzipSync(original, { level: 9 }).length);
     },
   );
 

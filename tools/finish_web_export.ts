@@ -3,7 +3,9 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, join, relative, resolve, sep } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
+
+import { gzipAsync } from "@gfx/zopfli";
 
 import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_paths";
 import { appSources, cutIconFonts } from "./icon_fonts";
@@ -25,10 +27,12 @@ const precachedFile = (file: string) =>
   !file.startsWith("assets/start-fonts/") &&
   !fallbackStems.some((stem) => basename(file).startsWith(`${stem}.`));
 
-// Brotli at quality 11 takes most of a minute for CanvasKit alone; its bytes rarely change.
+// Brotli at quality 11 takes most of a minute for CanvasKit alone, as zopfli's gzip does; their
+// bytes rarely change. A host that sends only gzip copies sends zopfli's, some 5 to 8 % smaller
+// than zlib's best and read by every gzip reader.
 const compressCache = resolve(__dirname, "../node_modules/.cache/vorn-web-compress");
 
-function compressed(bytes: Buffer, kind: "br" | "gz"): Buffer {
+async function compressed(bytes: Buffer, kind: "br" | "zopfli.gz"): Promise<Buffer> {
   const key = createHash("sha256").update(bytes).digest("hex");
   const cached = join(compressCache, `${key}.${kind}`);
   if (existsSync(cached)) return readFileSync(cached);
@@ -40,7 +44,7 @@ function compressed(bytes: Buffer, kind: "br" | "gz"): Buffer {
             [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
           },
         })
-      : gzipSync(bytes, { level: 9 });
+      : Buffer.from(await gzipAsync(bytes, { numiterations: 15 }));
   mkdirSync(compressCache, { recursive: true });
   writeFileSync(cached, out);
   return out;
@@ -201,8 +205,8 @@ export async function finishWebExport(
     if (!compressible.test(file)) continue;
     const bytes = readFileSync(file);
     if (bytes.length < minCompressBytes) continue;
-    writeFileSync(file + ".br", compressed(bytes, "br"));
-    writeFileSync(file + ".gz", compressed(bytes, "gz"));
+    writeFileSync(file + ".br", await compressed(bytes, "br"));
+    writeFileSync(file + ".gz", await compressed(bytes, "zopfli.gz"));
     written += 1;
   }
   return { precached: shell.length, compressed: written, version };

@@ -118,8 +118,6 @@ export function uniqueTempName(prefix = "save"): string {
 /** Taken names a save moves past before it gives up (each one lists the folder again). */
 export const maxNameTries = 50;
 
-const namesOf = (entries: readonly FileEntry[]) => new Set(entries.map((entry) => entry.name));
-
 /** How a card is written beyond its bytes. */
 export interface WriteOptions {
   /** The card's own time (a restored card); now when absent. Kept where the store can set it. */
@@ -222,19 +220,12 @@ export class StorageController extends Controller {
     const ticket = ++this.started;
     try {
       const folder = await this.cardFolder();
-      // An update a crash stopped half-way is finished before anything is listed.
-      if (!this.cleaned) await this.finishUpdates(folder);
-      // The three folders are read side by side; only the cards' own listing checks bytes.
-      const sub = [thumbsFolderName, dataFolderName].map((name) =>
-        this.subfolderEntries(folder, name),
-      );
-      let entries = await this.files.list(folder);
-      // Without thumbnails or data the cards are still listed.
-      let [thumbs, data] = (await Promise.all(sub)).map((listed) => {
-        if (!(listed instanceof Error)) return listed;
-        this.log(listed.message);
-        return [];
-      });
+      let [entries, thumbs, data] = await this.listFolders(folder);
+      // An update a crash stopped half-way is finished before anything is shown; its record is
+      // in the listing just read, which is read again only when there was one.
+      if (!this.cleaned && (await this.finishUpdates(folder, entries))) {
+        [entries, thumbs, data] = await this.listFolders(folder);
+      }
       if (!this.cleaned) {
         this.cleaned = true;
         [entries, thumbs, data] = await this.cleanLeftovers(folder, entries, thumbs, data);
@@ -242,7 +233,7 @@ export class StorageController extends Controller {
       // A listing that started earlier but lands after a later one has older news: drop it.
       if (ticket < this.landed) return;
       this.landed = ticket;
-      const cards = this.readableCards(entries, namesOf(thumbs), namesOf(data));
+      const cards = this.readableCards(entries, new Set(thumbs), new Set(data));
       this.noteHighest(cards);
       // The flag is read as the list lands, so the last listing to land matches it.
       this.cardFiles = sortCards(cards, this.sortByOldest);
@@ -251,6 +242,20 @@ export class StorageController extends Controller {
     } catch (error) {
       this.log(`readDirectory failed: ${String(error)}`);
     }
+  }
+
+  /** The card folder, and the names in its thumbnails and card data, read side by side. */
+  private async listFolders(folder: string): Promise<[FileEntry[], string[], string[]]> {
+    // Only the cards' own listing checks bytes.
+    const sub = [thumbsFolderName, dataFolderName].map((name) => this.subfolderNames(folder, name));
+    const entries = await this.files.list(folder);
+    // Without thumbnails or data the cards are still listed.
+    const [thumbs, data] = (await Promise.all(sub)).map((listed) => {
+      if (!(listed instanceof Error)) return listed;
+      this.log(listed.message);
+      return [];
+    });
+    return [entries, thumbs, data];
   }
 
   /** The listed cards that can be shown; every one left out is named in the debug log. */
@@ -307,12 +312,19 @@ export class StorageController extends Controller {
     return this.highestCardNumber;
   }
 
-  /** A sub-folder's entries, unchecked: they are hints (a thumbnail, card data) a read corrects. */
-  private subfolderEntries(folder: string, sub: string): Promise<FileEntry[] | Error> {
+  /**
+   * A sub-folder's names, unchecked: they are hints (a thumbnail, card data) a read corrects.
+   * Only names: where the adapter can list them alone, no metadata is read.
+   */
+  private subfolderNames(folder: string, sub: string): Promise<string[] | Error> {
     const at = folder + sub + "/";
     return this.files
       .createFolder(at)
-      .then(() => this.files.listUnchecked(at))
+      .then(() =>
+        this.files.listNames
+          ? this.files.listNames(at)
+          : this.files.listUnchecked(at).then((entries) => entries.map((entry) => entry.name)),
+      )
       .catch((error: unknown) => new Error(`${sub} folder: ${String(error)}`));
   }
 
@@ -323,9 +335,9 @@ export class StorageController extends Controller {
   private async cleanLeftovers(
     folder: string,
     cards: FileEntry[],
-    thumbs: FileEntry[],
-    data: FileEntry[],
-  ): Promise<[FileEntry[], FileEntry[], FileEntry[]]> {
+    thumbs: string[],
+    data: string[],
+  ): Promise<[FileEntry[], string[], string[]]> {
     const old = (entry: FileEntry) => this.clock() - entry.modificationTime > leftoverAgeMs;
     const listed = new Set(cards.filter((e) => e.name.endsWith(".png")).map((e) => baseOf(e.name)));
     const remove = async (at: string, entry: FileEntry) => {
@@ -334,23 +346,31 @@ export class StorageController extends Controller {
         () => undefined,
       );
     };
-    const keep = async (at: string, entries: FileEntry[], leftover: (e: FileEntry) => boolean) => {
+    const keep = async (at: string, entries: FileEntry[], leftover: (name: string) => boolean) => {
       const kept: FileEntry[] = [];
       for (const entry of entries) {
-        if (leftover(entry) && old(entry)) await remove(at, entry);
+        if (leftover(entry.name) && old(entry)) await remove(at, entry);
         else kept.push(entry);
       }
       return kept;
     };
+    // The sub-folders were listed by name: only a leftover's age needs the entries.
+    const keepNames = async (at: string, names: string[], leftover: (name: string) => boolean) => {
+      if (!names.some(leftover)) return names;
+      const entries = await this.files.listUnchecked(at).catch(() => null);
+      if (!entries) return names;
+      const removed = new Set(entries.map((entry) => entry.name));
+      for (const entry of await keep(at, entries, leftover)) removed.delete(entry.name);
+      return names.filter((name) => !removed.has(name));
+    };
     // Staged files of an update that never got its record: the old card stands.
-    const unfinished = (entry: FileEntry) =>
-      entry.name.endsWith(tempSuffix) || entry.name.endsWith(stagedSuffix);
-    const orphan = (ownerOf: (name: string) => string) => (entry: FileEntry) =>
-      unfinished(entry) || !listed.has(ownerOf(entry.name));
+    const unfinished = (name: string) => name.endsWith(tempSuffix) || name.endsWith(stagedSuffix);
+    const orphan = (ownerOf: (name: string) => string) => (name: string) =>
+      unfinished(name) || !listed.has(ownerOf(name));
     return [
       await keep(folder, cards, unfinished),
-      await keep(folder + thumbsFolderName + "/", thumbs, orphan(baseOf)),
-      await keep(
+      await keepNames(folder + thumbsFolderName + "/", thumbs, orphan(baseOf)),
+      await keepNames(
         folder + dataFolderName + "/",
         data,
         orphan((name) => name.split(".")[0]),
@@ -640,16 +660,21 @@ export class StorageController extends Controller {
     return folder + name;
   }
 
-  /** Finishes every update whose record is in the card folder. */
-  private async finishUpdates(folder: string): Promise<void> {
-    let entries: FileEntry[];
+  /**
+   * Finishes every update whose record is in the card folder (`listed`: its entries, when just
+   * read). Whether there was one.
+   */
+  private async finishUpdates(folder: string, listed?: readonly FileEntry[]): Promise<boolean> {
+    let entries: readonly FileEntry[];
     try {
-      entries = await this.files.listUnchecked(folder);
+      entries = listed ?? (await this.files.listUnchecked(folder));
     } catch {
-      return;
+      return false;
     }
+    let found = false;
     for (const entry of entries) {
       if (!updatePattern.test(entry.name)) continue;
+      found = true;
       try {
         await this.finishUpdate(folder, entry.name);
         this.log(`finished the update of ${entry.name}`);
@@ -657,6 +682,7 @@ export class StorageController extends Controller {
         this.log(`update ${entry.name} not finished: ${String(error)}`);
       }
     }
+    return found;
   }
 
   /**

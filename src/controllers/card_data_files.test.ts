@@ -21,8 +21,14 @@ function cardData(name: string): CardDataFiles {
   };
 }
 
-function setUp(now = 10_000_000) {
-  const files = new FakeFiles();
+/** Files whose sub-folders are listed by name alone, as IndexedDB lists them. */
+class NamedFakeFiles extends FakeFiles {
+  async listNames(folder: string): Promise<string[]> {
+    return (await this.listUnchecked(folder)).map((entry) => entry.name);
+  }
+}
+
+function setUp(now = 10_000_000, files: FakeFiles = new FakeFiles()) {
   const log: string[] = [];
   const store = new StorageController(
     files,
@@ -92,25 +98,31 @@ describe("card data beside each saved card", () => {
 });
 
 describe("leftovers at start", () => {
-  it("removes old .tmp files and data or thumbnails without a card, never a listed card's files", async () => {
-    const now = 50_000_000;
-    const { files, store } = setUp(now);
-    const old = now - leftoverAgeMs - 1;
-    const young = now - 1000;
-    files.seed(cards, "1.png", png(1), old);
-    files.seed(cards, "3.png.tmp", png(3), old);
-    files.seed(cards, "4.png.tmp", png(4), young);
-    files.seed(thumbs, "1.png", png(1), old);
-    files.seed(thumbs, "9.png", png(9), old);
-    files.seed(data, "1.json", png(1), old);
-    files.seed(data, "1.main.jpg", png(1), old);
-    files.seed(data, "3.json", png(3), old);
-    files.seed(data, "3.sub.jpg.tmp", png(3), old);
-    files.seed(data, "5.json", png(5), young);
-    await store.readDirectory();
-    expect(files.names(cards)).toEqual(["1.png", "4.png.tmp"]);
-    expect(files.names(thumbs)).toEqual(["1.png"]);
-    expect(files.names(data)).toEqual(["1.json", "1.main.jpg", "5.json"]);
-    expect(store.cardFiles.map((c) => [c.name, c.hasData])).toEqual([["1.png", true]]);
-  });
+  it.each([
+    ["entries", () => new FakeFiles()],
+    ["names alone", () => new NamedFakeFiles()],
+  ])(
+    "removes old .tmp files and data or thumbnails without a card, never a listed card's files (sub-folders listed by %s)",
+    async (_how, make) => {
+      const now = 50_000_000;
+      const { files, store } = setUp(now, make());
+      const old = now - leftoverAgeMs - 1;
+      const young = now - 1000;
+      files.seed(cards, "1.png", png(1), old);
+      files.seed(cards, "3.png.tmp", png(3), old);
+      files.seed(cards, "4.png.tmp", png(4), young);
+      files.seed(thumbs, "1.png", png(1), old);
+      files.seed(thumbs, "9.png", png(9), old);
+      files.seed(data, "1.json", png(1), old);
+      files.seed(data, "1.main.jpg", png(1), old);
+      files.seed(data, "3.json", png(3), old);
+      files.seed(data, "3.sub.jpg.tmp", png(3), old);
+      files.seed(data, "5.json", png(5), young);
+      await store.readDirectory();
+      expect(files.names(cards)).toEqual(["1.png", "4.png.tmp"]);
+      expect(files.names(thumbs)).toEqual(["1.png"]);
+      expect(files.names(data)).toEqual(["1.json", "1.main.jpg", "5.json"]);
+      expect(store.cardFiles.map((c) => [c.name, c.hasData])).toEqual([["1.png", true]]);
+    },
+  );
 });

@@ -235,6 +235,10 @@ describe("IndexedDB files adapter", () => {
       ["1.png", "data.png", "e.png", "thumbs-1.png", "zzz.png"].map((n) => [n, undefined]),
     );
     expect((await files.listUnchecked(cards + "thumbs/")).map((e) => e.name)).toEqual(["1.png"]);
+    // By name alone: the unchecked listing's names, sub-folders and their files left out.
+    expect((await files.listNames(cards)).sort()).toEqual(unchecked.map((e) => e.name).sort());
+    expect(await files.listNames(cards + "thumbs/")).toEqual(["1.png"]);
+    await expect(files.listNames(cards + "none/")).rejects.toThrow("no folder");
     await set(metaKey(cards + "odd.png"), "not metadata", raw);
     expect((await files.listUnchecked(cards)).find((e) => e.name === "odd.png")?.problem).toBe(
       "metadata of a wrong shape",

@@ -120,6 +120,25 @@ export class IdbFiles implements FilesAdapter {
     return this.listing(folder, false);
   }
 
+  async listNames(folder: string): Promise<string[]> {
+    checkFolder(IdbFiles.root, folder);
+    return transact(this.store, "readonly", (store, fail) => {
+      const names: string[] = [];
+      this.withFolder(store, folder, fail, () => {
+        const prefix = metaKey(folder);
+        const req = store.getAllKeys(IDBKeyRange.bound(prefix, prefix + "\uffff", true, true));
+        req.onsuccess = () => {
+          for (const key of req.result as string[]) {
+            const name = key.slice(prefix.length);
+            // A sub-folder's own record ends with "/", its entries hold one.
+            if (!name.includes("/")) names.push(name);
+          }
+        };
+      });
+      return () => names;
+    });
+  }
+
   /** The folder's direct entries from their metadata, and with `bytes` which of them have bytes. */
   private listing(folder: string, bytes: boolean): Promise<FileEntry[]> {
     checkFolder(IdbFiles.root, folder);

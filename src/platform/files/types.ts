@@ -46,6 +46,12 @@ export interface FilesAdapter {
    * data), where a checked listing would cost a read of every picture in the folder.
    */
   listUnchecked(folder: string): Promise<FileEntry[]>;
+  /**
+   * The names of the files directly in a folder, from its keys alone: nothing of a file is
+   * read, not even its metadata. Only adapters where that is much cheaper than `listUnchecked`
+   * have it. Rejects a missing folder.
+   */
+  listNames?(folder: string): Promise<string[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
   /**
