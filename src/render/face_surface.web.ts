@@ -103,6 +103,8 @@ export class FaceSurface {
   private cancelUpgrade: (() => void) | null = null;
   /** Counts the CPU draws started: a banded draw stops when a newer one has begun. */
   private rasterDraws = 0;
+  /** The rows of a CPU band, kept from draw to draw as the last bands' pace set them. */
+  private bandRows = rasterBandRows;
   /** Told once the picture being drawn is on the canvas. */
   private drawnListeners: (() => void)[] = [];
 
@@ -265,7 +267,7 @@ export class FaceSurface {
       // A band is begun in this task only if one as long as the last still fits in the slice.
       let slice = performance.now();
       let bandMs = 0;
-      let bandRows = rasterBandRows;
+      let bandRows = this.bandRows;
       for (let top = 0; top < raster.height; top += bandRows) {
         if (top > 0) {
           // The next band's rows, and the time they should take at the last band's pace.
@@ -273,6 +275,7 @@ export class FaceSurface {
           const fit = Math.round(taskSliceMs / 2 / perRow);
           bandRows = Math.min(rasterBandRowsMost, Math.max(rasterBandRowsLeast, fit));
           bandMs = perRow * bandRows;
+          this.bandRows = bandRows;
         }
         if (top > 0 && performance.now() - slice + bandMs >= taskSliceMs) {
           await nextTask();
