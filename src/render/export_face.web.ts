@@ -8,6 +8,7 @@ import { exportScale } from "../model/card_layout";
 import { debugLog } from "../platform/debug_log";
 import { changedRows } from "./changed_rows";
 import { whenFirstFaceShown } from "./first_face";
+import { afterQuiet } from "./page_quiet.web";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { rememberThumbnail } from "./made_thumbnails";
 import { startEncode, workerEncodeAvailable } from "./png_worker";
@@ -18,28 +19,30 @@ let last: { pictures: readonly SkPicture[]; png: Uint8Array; thumbnail: Uint8Arr
 /** Saves may start side by side; their exports run one after another over the kept layers. */
 let queue: Promise<unknown> = Promise.resolve();
 
-// The save's GPU band is warmed this long after the app's start, once the live face is drawn,
-// in an idle moment: its steps would hold back the face's first draw, which is cut into tasks.
-// Soon enough to be done before most first saves.
-const warmAfterMs = 1500;
+// The save's GPU band is warmed once the live face is drawn and the page has had no input this
+// long, in an idle moment: its context and first flush are long tasks on a phone, which would
+// hold back the face's first draw (cut into tasks) or the user's first taps. A save that comes
+// first warms it itself, in steps.
+const warmQuietMs = 3000;
 
 /** Warms the save's GPU band with the card's face, unless a save came first (it warms it). */
 export function warmAtIdle(): void {
   if (typeof window === "undefined" || !workerEncodeAvailable()) return;
-  const later = new Promise((resolve) => setTimeout(resolve, warmAfterMs));
-  void Promise.all([later, whenFirstFaceShown()]).then(() => {
-    const warm = () => {
-      const next = queue.then(async () => {
-        if (last) return;
-        const { pictures, retired } = await layers.record(await appCardAssets());
-        for (const picture of retired) picture.dispose();
-        await warmGpuBands(pictures);
-      });
-      queue = next.catch((error: unknown) => debugLog(`save bands not warmed: ${String(error)}`));
-    };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 1000 });
-    else warm();
-  });
+  void whenFirstFaceShown().then(() =>
+    afterQuiet(warmQuietMs, () => {
+      const warm = () => {
+        const next = queue.then(async () => {
+          if (last) return;
+          const { pictures, retired } = await layers.record(await appCardAssets());
+          for (const picture of retired) picture.dispose();
+          await warmGpuBands(pictures);
+        });
+        queue = next.catch((error: unknown) => debugLog(`save bands not warmed: ${String(error)}`));
+      };
+      if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 1000 });
+      else warm();
+    }),
+  );
 }
 
 /**

@@ -5,6 +5,7 @@ import { JsiSkSurface } from "@shopify/react-native-skia/lib/module/skia/web/Jsi
 import { debugLog } from "../platform/debug_log";
 import { nextTask, taskSliceMs } from "../platform/frames";
 import { exportRunning } from "./export_busy";
+import { afterQuiet } from "./page_quiet.web";
 import { RasterFaceCanvas } from "./raster_face_canvas.web";
 
 const transparent = Float32Array.of(0, 0, 0, 0);
@@ -22,15 +23,18 @@ function paint(surface: JsiSkSurface, picture: SkPicture): void {
 }
 
 /**
- * Rows of the CPU canvas drawn in one step: a whole face on the CPU holds a phone's page for a
- * third of a second, so it is drawn band by band, the page free between slices of them, and put
- * on the canvas whole after the last.
+ * Rows of the CPU canvas drawn in one step at first: a whole face on the CPU holds a phone's page
+ * for a third of a second, so it is drawn band by band, the page free between slices of them,
+ * and put on the canvas whole after the last. Each band's rows then follow the time the last
+ * took, so that one takes about half a slice, within these bounds.
  */
-const rasterBandRows = 96;
+const rasterBandRows = 32;
+const rasterBandRowsLeast = 16;
+const rasterBandRowsMost = 512;
 
-// The WebGL canvas is got ready once no face has been drawn for a while, in idle moments, a
-// step per task: on a software GPU each step takes a tenth of a second or more, and a tap that
-// came in the middle of them would wait for them all.
+// The WebGL canvas is got ready once no face has been drawn and no input come for a while, in
+// idle moments, a step per task: on a software GPU each step takes a tenth of a second or more,
+// and a tap that came in the middle of them would wait for them all.
 const upgradeAfterMs = 2000;
 
 /**
@@ -65,10 +69,9 @@ function whenIdle(work: () => void): () => void {
   return () => cancel();
 }
 
-/** `work` after `ms` and then an idle moment; the returned function calls it off. */
+/** `work` after `ms` without input and then an idle moment; the returned function calls it off. */
 function afterIdle(ms: number, work: () => void): () => void {
-  let cancel = () => clearTimeout(timer);
-  const timer = setTimeout(() => (cancel = whenIdle(work)), ms);
+  let cancel = afterQuiet(ms, () => (cancel = whenIdle(work)));
   return () => cancel();
 }
 
@@ -100,6 +103,8 @@ export class FaceSurface {
   private cancelUpgrade: (() => void) | null = null;
   /** Counts the CPU draws started: a banded draw stops when a newer one has begun. */
   private rasterDraws = 0;
+  /** The rows of a CPU band, kept from draw to draw as the last bands' pace set them. */
+  private bandRows = rasterBandRows;
   /** Told once the picture being drawn is on the canvas. */
   private drawnListeners: (() => void)[] = [];
 
@@ -259,15 +264,27 @@ export class FaceSurface {
     const canvas = raster.surface.getCanvas();
     const ratio = window.devicePixelRatio;
     try {
+      // A band is begun in this task only if one as long as the last still fits in the slice.
       let slice = performance.now();
-      for (let top = 0; top < raster.height; top += rasterBandRows) {
-        if (top > 0 && performance.now() - slice >= taskSliceMs) {
+      let bandMs = 0;
+      let bandRows = this.bandRows;
+      for (let top = 0; top < raster.height; top += bandRows) {
+        if (top > 0) {
+          // The next band's rows, and the time they should take at the last band's pace.
+          const perRow = Math.max(bandMs, 0.5) / bandRows;
+          const fit = Math.round(taskSliceMs / 2 / perRow);
+          bandRows = Math.min(rasterBandRowsMost, Math.max(rasterBandRowsLeast, fit));
+          bandMs = perRow * bandRows;
+          this.bandRows = bandRows;
+        }
+        if (top > 0 && performance.now() - slice + bandMs >= taskSliceMs) {
           await nextTask();
           slice = performance.now();
         }
+        const band = performance.now();
         // The picture is freed only once a newer one has replaced it, which ends this draw.
         if (!current()) return;
-        const rows = Math.min(rasterBandRows, raster.height - top);
+        const rows = Math.min(bandRows, raster.height - top);
         canvas.save();
         canvas.clipRect(
           { x: 0, y: top, width: raster.width, height: rows },
@@ -278,6 +295,7 @@ export class FaceSurface {
         canvas.scale(ratio, ratio);
         canvas.drawPicture(picture);
         canvas.restore();
+        bandMs = performance.now() - band;
       }
       raster.surface.flush();
       raster.present();

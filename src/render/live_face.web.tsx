@@ -41,6 +41,8 @@ class FacePainter {
   private composed: { pictures: readonly SkPicture[]; scale: number } | null = null;
 
   private onShown: (() => void) | null = null;
+  /** This update's show was put off to a task of its own once already. */
+  private slicedShow = false;
   private everShown = false;
 
   constructor(
@@ -136,11 +138,15 @@ class FacePainter {
     try {
       // Until the first face is on the canvas, elements are recorded a slice of a task at a
       // time: the start picture stands meanwhile. An edit later records in its own task, at once.
+      // A step is begun only if one as long as the last still fits in the slice.
       const started = performance.now();
       let update = this.layers.updateSome(this.card, assets, this.everShown ? Infinity : 1);
-      while (!update.complete && performance.now() - started < taskSliceMs) {
+      let stepMs = performance.now() - started;
+      while (!update.complete && performance.now() - started + stepMs < taskSliceMs) {
         for (const picture of update.retired) picture.dispose();
+        const step = performance.now();
         update = this.layers.updateSome(this.card, assets, 1);
+        stepMs = performance.now() - step;
       }
       const { pictures, retired, complete } = update;
       if (!complete) {
@@ -159,6 +165,15 @@ class FacePainter {
       }
       this.artSince = null;
       if (this.unchanged(pictures)) return;
+      // Until the first face is shown its bands start in a task of their own when this one's
+      // recording has used half the slice (the next call finds every element recorded).
+      if (!this.everShown && performance.now() - started >= taskSliceMs / 2 && !this.slicedShow) {
+        this.slicedShow = true;
+        for (const picture of retired) picture.dispose();
+        void nextTask().then(this.request);
+        return;
+      }
+      this.slicedShow = false;
       this.composed = { pictures, scale: this.scale };
       // The start picture goes once the first face is on the canvas (the CPU draws in bands).
       this.surface.show(faceLayersPicture(pictures, this.scale), () => {
