@@ -314,6 +314,22 @@ describe("drafts of several pages", () => {
     expect(await pages.page("a").restore()).toBeNull();
   });
 
+  it("a page gone after its new picture is stored but before its draft keeps the picture", async () => {
+    const { files, crops } = setup();
+    const pages = browser(files, crops);
+    const a = pages.page("a");
+    await a.restore();
+    await a.write(card("One", "file:///crop/a-main.jpg", null));
+    const two = card("Two", "file:///crop/b-main.jpg", null);
+    a.note(two);
+    files.hook = (op, args) => {
+      if (op === "write" && args[1].startsWith("draft")) throw new Error("the page went");
+    };
+    await expect(a.write(two)).rejects.toThrow("the page went");
+    files.hook = () => undefined;
+    expect(await restored(pages.page("a"), files)).toEqual(mainOnly("Two", 3));
+  });
+
   it("hints that a draft may come back while one is kept, and not once the last is cleared", async () => {
     const { files, pages, a, b } = await twoPages("Alpha", "Bravo");
     expect(a.draftLikely()).toBe(true);

@@ -454,6 +454,9 @@ export class DraftStore {
       names[field] =
         this.stored.get(ref.uri) ?? (await this.storePicture(folder, generation, field, ref.uri));
     }
+    // The note names a new picture as soon as its bytes are stored: a page gone before the
+    // draft itself is written keeps the picture too.
+    if (this.noted?.card) this.note(this.noted.card);
     const json = new TextEncoder().encode(encodeCardDocument(card, names));
     for (;;) {
       const name = this.draftName(generation);
@@ -509,6 +512,11 @@ export class DraftStore {
   }
 
   private async place(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    // A store that writes files together puts it in place in one step.
+    if (this.deps.files.writeAll) {
+      await this.deps.files.writeAll([{ folder, name, bytes, replace: true }]);
+      return;
+    }
     await this.deps.files.write(folder, name + tmp, bytes);
     // A picture of a generation that never got its card is stale: replace it.
     await this.deps.files.remove(folder, name).catch(() => undefined);
