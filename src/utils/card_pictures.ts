@@ -11,6 +11,7 @@ import { boundedSize, type PictureBound } from "../platform/crop/bound";
 import { canFit, fitPicture, type FitPicture } from "../platform/picture_fit";
 import { maxPictureBytes } from "../platform/picture_bytes/types";
 import { CardFileError, type OpenedCard } from "./card_data";
+import { isPng } from "./png_chunks";
 
 export interface PictureHeader {
   type: "image/png" | "image/jpeg";
@@ -21,8 +22,7 @@ export interface PictureHeader {
 /** The type and size a PNG's or JPEG's header gives; null for anything else. */
 export function pictureHeader(bytes: Uint8Array): PictureHeader | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 24 && png.every((b, i) => bytes[i] === b)) {
+  if (bytes.length >= 24 && isPng(bytes)) {
     if (String.fromCharCode(...bytes.subarray(12, 16)) !== "IHDR") return null;
     return sized("image/png", view.getUint32(16), view.getUint32(20));
   }

@@ -448,15 +448,17 @@ export class DraftStore {
     const folder = await this.folder();
     let generation = this.generation + 1;
     const names: Record<PictureField, string | null> = { mainImageFile: null, subImageFile: null };
+    let placed = false;
     for (const field of pictureFields) {
       const ref = card[field];
       if (!ref) continue;
-      names[field] =
-        this.stored.get(ref.uri) ?? (await this.storePicture(folder, generation, field, ref.uri));
+      const known = this.stored.get(ref.uri);
+      names[field] = known ?? (await this.storePicture(folder, generation, field, ref.uri));
+      placed ||= known === undefined;
     }
     // The note names a new picture as soon as its bytes are stored: a page gone before the
     // draft itself is written keeps the picture too.
-    if (this.noted?.card) this.note(this.noted.card);
+    if (placed && this.noted?.card) this.note(this.noted.card);
     const json = new TextEncoder().encode(encodeCardDocument(card, names));
     for (;;) {
       const name = this.draftName(generation);
