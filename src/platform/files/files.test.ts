@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { createStore, del, set, setMany } from "idb-keyval";
 
 import { FakeFiles } from "../../../test_support/fake_files";
-import { dataKey, IdbFiles, metaKey } from "./idb_files";
+import { dataKey, IdbFiles, keyPageSize, metaKey } from "./idb_files";
 import { targetExists, type FilesAdapter } from "./types";
 
 let db = 0;
@@ -252,7 +252,12 @@ describe("IndexedDB files adapter", () => {
     await files.createFolder(cards + "m/");
     const raw = createStore("files-pages", "files");
     const meta = { folder: false, modificationTime: 1, size: 1 };
-    const names = Array.from({ length: 1300 }, (_, i) => `${i < 700 ? "a" : "z"}${i}.png`);
+    // More than a page of keys on either side of the sub-folder, and more in it than a page.
+    const count = 2 * keyPageSize + 300;
+    const names = Array.from(
+      { length: count },
+      (_, i) => `${i < keyPageSize + 200 ? "a" : "z"}${i}.png`,
+    );
     await setMany(
       [...names, ...names.map((n) => `m/${n}`)].flatMap((name) => [
         [metaKey(cards + name), meta],

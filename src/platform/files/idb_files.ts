@@ -146,43 +146,44 @@ export class IdbFiles implements FilesAdapter {
       const entries: FileEntry[] = [];
       this.withFolder(store, folder, fail, () => {
         const metas = new Map<string, unknown>();
-        directMetas(store, metaKey(folder), metas, (runs) => {
-          const finish = (withBytes: Set<string> | null) => {
-            for (const [name, value] of metas) {
-              const entry = readEntry(folder, name, value, !withBytes || withBytes.has(name));
-              if (entry) entries.push(entry);
-            }
-            for (const name of withBytes ?? []) {
-              if (metas.has(name)) continue;
-              entries.push({
-                name,
-                path: folder + name,
-                modificationTime: NaN,
-                size: 0,
-                problem: "no metadata",
-              });
-            }
-          };
-          if (!bytes) return finish(null);
-          // Keys only, and only between the sub-folders: a listing never reads a picture, nor
-          // walks a sub-folder's records (thumbnails keep their bytes in the records).
-          const withBytes = new Set<string>();
-          let open = runs.length;
-          if (open === 0) return finish(withBytes);
-          const prefix = dataKey(folder);
-          for (const [lower, upper] of runs) {
-            const req = store.getAllKeys(
-              IDBKeyRange.bound(dataKey(lower), dataKey(upper), true, true),
-            );
-            req.onsuccess = () => {
-              for (const key of req.result as string[]) {
-                const name = key.slice(prefix.length);
-                if (name !== "" && !name.includes("/")) withBytes.add(name);
-              }
-              if (--open === 0) finish(withBytes);
-            };
+        // Keys only, and only between the sub-folders: a listing never reads a picture, nor
+        // walks a sub-folder's records (thumbnails keep their bytes in the records).
+        const withBytes = bytes ? new Set<string>() : null;
+        const prefix = dataKey(folder);
+        let open = 1;
+        const settle = () => {
+          if (--open > 0) return;
+          for (const [name, value] of metas) {
+            const entry = readEntry(folder, name, value, !withBytes || withBytes.has(name));
+            if (entry) entries.push(entry);
           }
-        });
+          for (const name of withBytes ?? []) {
+            if (metas.has(name)) continue;
+            entries.push({
+              name,
+              path: folder + name,
+              modificationTime: NaN,
+              size: 0,
+              problem: "no metadata",
+            });
+          }
+        };
+        // Each run's bytes are asked for as soon as the run is known, beside the next pages.
+        const onRun = (lower: string, upper: string) => {
+          if (!withBytes) return;
+          open += 1;
+          const req = store.getAllKeys(
+            IDBKeyRange.bound(dataKey(lower), dataKey(upper), true, true),
+          );
+          req.onsuccess = () => {
+            for (const key of req.result as string[]) {
+              const name = key.slice(prefix.length);
+              if (name !== "" && !name.includes("/")) withBytes.add(name);
+            }
+            settle();
+          };
+        };
+        directMetas(store, metaKey(folder), metas, onRun, settle);
       });
       return () => entries;
     });
@@ -355,47 +356,61 @@ function foldersDown(folder: string): string[] {
   return all;
 }
 
-/** Records read at once while looking for where a sub-folder's records start. */
-const pageSize = 500;
+/**
+ * Keys read at once while looking for where a sub-folder's records start. Large, as each page is
+ * a round trip through the page's thread, which is busy at start; keys cost little to read.
+ */
+export const keyPageSize = 5000;
 
 /**
- * Reads the metadata directly under a folder (`prefix` is its metadata key) into `metas`, a page
- * at a time, jumping over each sub-folder's records; then gives the key ranges (paths, both ends
- * open) that hold the folder's own entries, between its sub-folders.
+ * Reads the metadata directly under a folder (`prefix` is its metadata key) into `metas`, in key
+ * order: pages of keys find the folder's own entries between its sub-folders (whose records are
+ * jumped over), and the values of each stretch are read beside the next page. `onRun` gets each
+ * key range (paths, both ends open) that holds the folder's own entries as soon as it is known;
+ * `done` comes once every value is in.
  */
 function directMetas(
   store: IDBObjectStore,
   prefix: string,
   metas: Map<string, unknown>,
-  done: (runs: [string, string][]) => void,
+  onRun: (lower: string, upper: string) => void,
+  done: () => void,
 ): void {
   const path = (key: string) => key.slice(metaKey("").length);
   const end = prefix + "\uffff";
-  const runs: [string, string][] = [];
+  let open = 1;
+  const settle = () => {
+    if (--open === 0) done();
+  };
+  // The keys were read in this transaction: the values of the same range come in their order.
+  const values = (after: string, last: string, keys: readonly string[]) => {
+    open += 1;
+    const req = store.getAll(IDBKeyRange.bound(after, last, true, false));
+    req.onsuccess = () => {
+      const read = req.result as unknown[];
+      for (let i = 0; i < keys.length; i++) metas.set(keys[i].slice(prefix.length), read[i]);
+      settle();
+    };
+  };
   let runStart = prefix;
   const page = (from: string) => {
-    const range = IDBKeyRange.bound(from, end, true, true);
-    const keysReq = store.getAllKeys(range, pageSize);
-    const valuesReq = store.getAll(range, pageSize);
-    valuesReq.onsuccess = () => {
-      const keys = keysReq.result as string[];
-      const values = valuesReq.result as unknown[];
-      for (let i = 0; i < keys.length; i++) {
-        const name = keys[i].slice(prefix.length);
-        const slash = name.indexOf("/");
-        if (slash < 0) {
-          metas.set(name, values[i]);
-          continue;
-        }
+    const req = store.getAllKeys(IDBKeyRange.bound(from, end, true, true), keyPageSize);
+    req.onsuccess = () => {
+      const keys = req.result as string[];
+      let direct = keys.findIndex((key) => key.indexOf("/", prefix.length) >= 0);
+      if (direct < 0) direct = keys.length;
+      if (direct > 0) values(from, keys[direct - 1], keys.slice(0, direct));
+      if (direct < keys.length) {
         // A sub-folder: the run ends before it and the next page starts past all of it.
-        const sub = prefix + name.slice(0, slash + 1);
-        runs.push([path(runStart), path(sub)]);
+        const name = keys[direct].slice(prefix.length);
+        const sub = prefix + name.slice(0, name.indexOf("/") + 1);
+        onRun(path(runStart), path(sub));
         runStart = sub + "\uffff";
         return page(runStart);
       }
-      if (keys.length === pageSize) return page(keys[keys.length - 1]);
-      runs.push([path(runStart), path(end)]);
-      done(runs);
+      if (keys.length === keyPageSize) return page(keys[keys.length - 1]);
+      onRun(path(runStart), path(end));
+      settle();
     };
   };
   page(runStart);
