@@ -251,7 +251,8 @@ describe("IndexedDB files adapter", () => {
     await files.createFolder(cards);
     await files.createFolder(cards + "m/");
     const raw = createStore("files-pages", "files");
-    const meta = { folder: false, modificationTime: 1, size: 1 };
+    // Each file's time and size are its own, so a value given to the wrong name shows.
+    const meta = (i: number) => ({ folder: false, modificationTime: i, size: i + 1 });
     // More than a page of keys on either side of the sub-folder, and more in it than a page.
     const count = 2 * keyPageSize + 300;
     const names = Array.from(
@@ -259,15 +260,25 @@ describe("IndexedDB files adapter", () => {
       (_, i) => `${i < keyPageSize + 200 ? "a" : "z"}${i}.png`,
     );
     await setMany(
-      [...names, ...names.map((n) => `m/${n}`)].flatMap((name) => [
-        [metaKey(cards + name), meta],
+      [...names, ...names.map((n) => `m/${n}`)].flatMap((name, i) => [
+        [metaKey(cards + name), meta(i)],
         [dataKey(cards + name), bytes(1)],
       ]),
       raw,
     );
-    const listed = await files.list(cards);
-    expect(listed.map((e) => e.name).sort()).toEqual([...names].sort());
-    expect(listed.every((e) => e.problem === undefined)).toBe(true);
+    for (const listing of [files.list(cards), files.listUnchecked(cards)]) {
+      const listed = await listing;
+      expect(listed.map((e) => e.name).sort()).toEqual([...names].sort());
+      expect(listed.every((e) => e.problem === undefined)).toBe(true);
+      const own = new Map(names.map((name, i) => [name, meta(i)]));
+      expect(
+        listed.filter(
+          (e) =>
+            e.modificationTime !== own.get(e.name)?.modificationTime ||
+            e.size !== own.get(e.name)?.size,
+        ),
+      ).toEqual([]);
+    }
     expect(await files.listUnchecked(cards + "m/")).toHaveLength(names.length);
   });
 
