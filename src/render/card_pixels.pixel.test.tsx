@@ -3,7 +3,7 @@ import { AlphaType, ColorType } from "@shopify/react-native-skia";
 
 import type { CardController } from "../controllers/CardController";
 import { CardAssetStore } from "./asset_store";
-import { cpuBand, drawCardBands, rasterCardPixels, type BandOptions } from "./card_pixels";
+import { rasterCardPixels } from "./card_pixels";
 import { renderCardImage } from "./card_png";
 import { freshCard, pngOf, testSource } from "../../test_support/test_source";
 
@@ -49,45 +49,4 @@ describe("card pixels drawn in bands", () => {
     expect(largest).toBeLessThanOrEqual(12);
     expect(differing / whole8.length).toBeLessThan(0.002);
   });
-
-  it.each<[string, ((y: number) => boolean) | null]>([
-    ["every band", null],
-    // Runs inside one band, across a band's end, a lone row, and whole bands kept at the end.
-    ["changed rows only", (y) => (y >= 5 && y < 21) || (y >= 30 && y < 50) || y === 97],
-  ])(
-    "read the same rows, in the same order, when the next draw is sent early: %s",
-    async (_, isChanged) => {
-      freshCard({});
-      const assets = await CardAssetStore.load(testSource({ fromDisk: true }));
-      const scale = 0.5;
-      const height = Math.round(400 * scale);
-      const changed = isChanged && Array.from({ length: height }, (__, y) => isChanged(y));
-      const run = async (pipelined: boolean) => {
-        const steps: string[] = [];
-        const options: BandOptions = {
-          scale,
-          rows: 16,
-          between: () => Promise.resolve(),
-          band: (w, r) => {
-            const made = cpuBand(w, r);
-            return made && { ...made, pipelined };
-          },
-          ...(changed && {
-            changed,
-            same: (top: number, count: number) => void steps.push(`same ${top} ${count}`),
-          }),
-        };
-        await drawCardBands(
-          assets,
-          (top, read) =>
-            steps.push(`rows ${top} ${read.length} ${Buffer.from(read).toString("base64")}`),
-          options,
-        );
-        return steps;
-      };
-      const early = await run(true);
-      expect(early).toEqual(await run(false));
-      expect(early.some((step) => step.startsWith("rows"))).toBe(true);
-    },
-  );
 });

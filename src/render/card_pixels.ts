@@ -32,11 +32,6 @@ export interface BandSurface {
    * makes a program for its own conversion the first time, a long task of its own.
    */
   premultiplied?: boolean;
-  /**
-   * Whether its draws run apart from the page (on the GPU): the next band's draw is then sent
-   * as soon as a band's rows are read, and is drawn while they are handed on.
-   */
-  pipelined?: boolean;
 }
 
 /** Premultiplied RGBA to straight alpha, in place: each colour times 255 over alpha, rounded. */
@@ -95,7 +90,13 @@ export async function drawBands(
   const made = band(width, rows);
   if (!made) throw new Error(`no ${width} x ${rows} surface`);
   const { surface } = made;
-  const paint = (top: number) => {
+  // The rows the surface holds now: a draw starts at a row a multiple of 8 (see `bandRows`),
+  // and serves every read that falls inside it.
+  let drawnTop = -1;
+  let started: number | null = null;
+  const drawAt = async (top: number) => {
+    await between();
+    started = performance.now();
     const canvas = surface.getCanvas();
     canvas.clear(Skia.Color("transparent"));
     canvas.save();
@@ -103,99 +104,45 @@ export async function drawBands(
     draw(canvas);
     canvas.restore();
     surface.flush();
+    drawnTop = top;
   };
   try {
-    const { steps, tail } = bandSteps(height, rows, changed && same ? changed : null);
-    // Sent early, the next draw is done by the time its read comes, which then barely waits.
-    let painted = -1;
-    for (let i = 0; i < steps.length; i++) {
-      const step = steps[i];
-      for (const [top, count] of step.sameBefore) same?.(top, count, width, height);
-      let started: number | null = null;
-      if (step.drawAt !== null) {
-        await between();
-        started = performance.now();
-        if (painted !== i) paint(step.drawAt);
+    for (let top = 0; top < height; top += rows) {
+      const end = Math.min(height, top + rows);
+      let [from, to] = [top, end];
+      if (changed && same) {
+        // Only the band's rows from its first changed one to its last are read. The whole face
+        // is drawn at the surface's offset all the same: a clip would cut what a blur reads.
+        const first = changed.indexOf(true, top);
+        const last = changed.lastIndexOf(true, end - 1);
+        [from, to] = first < 0 || first >= end ? [end, end] : [first, last + 1];
+        if (from > top) same(top, from - top, width, height);
+        if (from === to) continue;
       }
-      const read = surface.getCanvas().readPixels(0, step.from - step.drawnTop, {
+      if (drawnTop < 0 || from < drawnTop || to > drawnTop + rows) {
+        // Changed rows near a band's end are drawn with the next band's first ones when they fit.
+        const start = from - (from % 8);
+        await drawAt(to - start <= rows ? start : top);
+      }
+      const read = surface.getCanvas().readPixels(0, from - drawnTop, {
         width,
-        height: step.to - step.from,
+        height: to - from,
         alphaType: made.premultiplied ? AlphaType.Premul : AlphaType.Unpremul,
         colorType: ColorType.RGBA_8888,
       });
       if (!(read instanceof Uint8Array)) throw new Error("cannot read the card's pixels");
-      const next = steps[i + 1];
-      if (made.pipelined && next !== undefined && next.drawAt !== null) {
-        paint(next.drawAt);
-        painted = i + 1;
-      }
       if (made.premultiplied) unpremultiply(read);
-      sink(step.from, read, width, height);
+      sink(from, read, width, height);
       if (started !== null) {
         // A draw and its first read are one task of the page; the save bench reads the longest.
         performance.measure?.("card export: band", { start: started });
+        started = null;
       }
-      for (const [top, count] of step.sameAfter) same?.(top, count, width, height);
+      if (to < end && same) same(to, end - to, width, height);
     }
-    for (const [top, count] of tail) same?.(top, count, width, height);
   } finally {
     made.release();
   }
-}
-
-/** One read of a banded draw: its rows, the draw it needs first (if any), and the rows kept. */
-interface BandStep {
-  from: number;
-  to: number;
-  /** The top row of a draw made just before this read, or null when it reads the last draw. */
-  drawAt: number | null;
-  /** The top row of the draw the read falls in. */
-  drawnTop: number;
-  /** Runs of rows (top, count) as on the last card, handed on before the read and after it. */
-  sameBefore: [number, number][];
-  sameAfter: [number, number][];
-}
-
-/**
- * The reads of a `height`-row face drawn `rows` at a time: every band, or with `changed` only
- * each band's rows from its first changed one to its last, the others kept (in `tail` those
- * after the last read).
- */
-function bandSteps(
-  height: number,
-  rows: number,
-  changed: readonly boolean[] | null,
-): { steps: BandStep[]; tail: [number, number][] } {
-  const steps: BandStep[] = [];
-  // The rows the surface holds: a draw starts at a row a multiple of 8 (see `bandRows`), and
-  // serves every read that falls inside it.
-  let drawnTop = -1;
-  let kept: [number, number][] = [];
-  for (let top = 0; top < height; top += rows) {
-    const end = Math.min(height, top + rows);
-    let [from, to] = [top, end];
-    if (changed) {
-      // Only the band's rows from its first changed one to its last are read. The whole face
-      // is drawn at the surface's offset all the same: a clip would cut what a blur reads.
-      const first = changed.indexOf(true, top);
-      const last = changed.lastIndexOf(true, end - 1);
-      [from, to] = first < 0 || first >= end ? [end, end] : [first, last + 1];
-      if (from > top) kept.push([top, from - top]);
-      if (from === to) continue;
-    }
-    let drawAt: number | null = null;
-    if (drawnTop < 0 || from < drawnTop || to > drawnTop + rows) {
-      // Changed rows near a band's end are drawn with the next band's first ones when they fit.
-      const start = from - (from % 8);
-      drawAt = to - start <= rows ? start : top;
-      drawnTop = drawAt;
-    }
-    const after: [number, number][] = to < end ? [[to, end - to]] : [];
-    steps.push({ from, to, drawAt, drawnTop, sameBefore: kept, sameAfter: after });
-    kept = [];
-  }
-  // The bands after the last read, all as they were.
-  return { steps, tail: kept };
 }
 
 /**

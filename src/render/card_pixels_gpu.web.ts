@@ -96,9 +96,7 @@ export async function onGpuBands(
     await draw((w, rows) => {
       const surface = gpuBand(w, rows);
       if (!surface) usable = false;
-      return surface
-        ? { surface, release: () => undefined, premultiplied: true, pipelined: true }
-        : null;
+      return surface ? { surface, release: () => undefined, premultiplied: true } : null;
     });
     return true;
   } catch (error) {
