@@ -6,6 +6,7 @@ import { onGpuBands, warmGpuBands } from "./card_pixels_gpu";
 import { renderCardPng } from "./card_png";
 import { exportScale } from "../model/card_layout";
 import { debugLog } from "../platform/debug_log";
+import { nextTask } from "../platform/frames";
 import { changedRows } from "./changed_rows";
 import { whenFirstFaceShown } from "./first_face";
 import { afterQuiet } from "./page_quiet.web";
@@ -76,6 +77,8 @@ async function exportOnce(): Promise<Uint8Array> {
       performance.measure("card export", { start });
       return png;
     }
+    // The rows an edit changed are found in a task of their own, apart from the record.
+    if (before) await nextTask();
     const finding = performance.now();
     const changed = before && changedRows(before.pictures, pictures, exportScale);
     // A save that comes before the band was warmed warms it first, in steps.

@@ -139,8 +139,10 @@ export function startEncode(
     },
     add(top, rows, width, height) {
       start(width, height);
-      // The thumbnail's worker gets a copy; the PNG's takes the rows themselves.
-      post("thumbnail", { step: "rows", top, pixels: rows.slice().buffer }, []);
+      // The thumbnail's worker takes a copy (handed over, not copied again); the PNG's takes
+      // the rows themselves.
+      const copy = rows.slice().buffer;
+      post("thumbnail", { step: "rows", top, pixels: copy }, [copy]);
       const own = ownBuffer(rows);
       post("png", { step: "rows", top, pixels: own }, [own]);
     },

@@ -97,31 +97,44 @@ function thumbnailStart(width, height, thumbWidth, thumbHeight, last) {
     for (let k = down.first[j], t = down.at[j]; t < down.at[j + 1]; t++, k++) if (changed[k]) return true;
     return false;
   };
+  // Small rows are made and written as soon as every card row they cover is in, so that little
+  // is left for the end.
+  const png = pngStart(thumbWidth, thumbHeight, base && base.png);
+  const stride = thumbWidth * 4;
+  const lastRow = (j) => down.first[j] + down.at[j + 1] - down.at[j] - 1;
+  let seen = 0;
+  let written = 0;
+  const writeReady = () => {
+    // Runs of small rows that changed are made and written, the others are as they were.
+    let j = written;
+    while (j < thumbHeight && lastRow(j) < seen) {
+      const made = !base || reaches(j);
+      let stop = j + 1;
+      while (stop < thumbHeight && lastRow(stop) < seen && (!base || reaches(stop)) === made) stop++;
+      if (made) {
+        for (let row = j; row < stop; row++) makeRow(row);
+        png.rows(j, small.slice(j * stride, stop * stride));
+      } else {
+        png.same(j, stop - j);
+      }
+      j = stop;
+    }
+    written = j;
+  };
   const job = {
     kept: null,
     rows(top, px) {
       sumRows(top, px);
+      seen = top + px.length / (width * 4);
+      writeReady();
     },
     // Rows the last card had are summed already.
-    same() {
+    same(top, count) {
       if (!base) throw new Error("no last card to take rows from");
+      seen = top + count;
+      writeReady();
     },
     async end() {
-      const png = pngStart(thumbWidth, thumbHeight, base && base.png);
-      const stride = thumbWidth * 4;
-      // Runs of small rows that changed are made and written, the others are as they were.
-      for (let j = 0; j < thumbHeight; ) {
-        const made = !base || reaches(j);
-        let stop = j + 1;
-        while (stop < thumbHeight && (!base || reaches(stop)) === made) stop++;
-        if (made) {
-          for (let row = j; row < stop; row++) makeRow(row);
-          png.rows(j, small.slice(j * stride, stop * stride));
-        } else {
-          png.same(j, stop - j);
-        }
-        j = stop;
-      }
       const file = await png.end();
       job.kept = { sums, small, png: png.kept };
       return file;
