@@ -44,8 +44,12 @@ const goals = {
   paintMostOverFewest: 1.5,
   heapMostOverFewest: 1.5,
   jankFrames: 0,
-  /** Pictures decoded in the page after a fling to the end, most cards over 100 cards. */
-  decodedMostOver100: 1.5,
+  /**
+   * Pictures decoded in the page after the fling, most cards over 1,000: both boxes are long
+   * enough to rest mid-list, where the screen shows whole rows. (A 100-card box rests at its
+   * end, showing fewer cells, so a ratio against it counts the screen, not what is held.)
+   */
+  decodedMostOver1000: 1.5,
 };
 
 /** Before the app: cell pictures get an Element Timing name, taps and frames are recorded. */
@@ -475,7 +479,7 @@ async function main() {
   }
   const fewest = rows[0];
   const most = rows[rows.length - 1];
-  const hundred = rows.find((r) => r.cards === 100);
+  const thousand = rows.find((r) => r.cards === 1000);
   const ratio = (a: number, b: number) => +(a / b).toFixed(2);
   const flung = rows.filter((r) => r.fling.scrolledPx > 0);
   console.log(
@@ -501,11 +505,11 @@ async function main() {
           Math.max(0, ...flung.flatMap((r) => r.fling.framesOver33Ms)),
           goals.jankFrames,
         ),
-        ...(hundred
+        ...(thousand && thousand !== most
           ? {
-              [`decodedPicturesAfterFling${most.cards}Over100`]: verdict(
-                ratio(most.afterFling.pictureMB, hundred.afterFling.pictureMB),
-                goals.decodedMostOver100,
+              [`decodedPicturesAfterFling${most.cards}Over1000`]: verdict(
+                ratio(most.afterFling.pictureMB, thousand.afterFling.pictureMB),
+                goals.decodedMostOver1000,
               ),
             }
           : {}),
