@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { StorageController } from "../controllers/StorageController";
+import type { CardFile } from "../controllers/StorageController";
 import { consentStore } from "../platform/consent/consent_store";
 import { initI18n } from "../utils/i18n";
 import { More } from "./more";
@@ -18,6 +20,15 @@ jest.mock("../platform/consent", () => ({
     subscribe: (listener: () => void) => mockStore.subscribe(listener),
     showPrivacyOptions: () => mockShowPrivacyOptions(),
   },
+}));
+
+const mockBackUpCards = jest.fn(async () => undefined);
+jest.mock("./card_box/load_backup_flow", () => ({
+  loadBackupFlow: async () => ({ backUpCards: mockBackUpCards }),
+}));
+jest.mock("../platform/registry", () => ({
+  ...jest.requireActual("../platform/registry"),
+  register: <T,>(made: T) => made,
 }));
 
 beforeEach(() => {
@@ -54,5 +65,21 @@ describe("More", () => {
     expect(mockNavigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId("more-help"));
     expect(mockNavigate).toHaveBeenCalledWith("help");
+  });
+
+  it("backs up the cards of the folder even before the box has listed it", async () => {
+    const card = { name: "vornix_1.png", number: 1 } as CardFile;
+    const listing = jest
+      .spyOn(StorageController.prototype, "readDirectory")
+      .mockImplementation(async function (this: StorageController) {
+        await new Promise((done) => setTimeout(done, 5));
+        this.cardFiles = [card];
+      });
+    render(<More />);
+    fireEvent.press(screen.getByTestId("more-backup"));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(mockBackUpCards).toHaveBeenCalledTimes(1);
+    expect(mockBackUpCards.mock.calls[0]).toEqual([expect.anything(), expect.anything(), [card]]);
+    listing.mockRestore();
   });
 });

@@ -58,7 +58,11 @@ export function More() {
   });
   const backUp = () => {
     const { store } = box();
-    void loadBackupFlow().then((flow) => flow.backUpCards(common, store, store.cardFiles));
+    // The box lists the folder when first shown: list it here too, or a backup made before
+    // that would hold no cards.
+    void Promise.all([loadBackupFlow(), store.readDirectory()]).then(([flow]) =>
+      flow.backUpCards(common, store, store.cardFiles),
+    );
   };
   const restore = () => {
     const opening = documentPick.pickBackupFile();
