@@ -58,24 +58,6 @@ interface SaveProbe {
   longTasks: [number, number][];
 }
 
-/**
- * The proportional set size of the browser's renderer processes (one page is open, so they are
- * its process), in MB of 10^6 bytes, from /proc.
- */
-async function rendererMB(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
-    processInfo: { type: string; id: number }[];
-  };
-  await cdp.detach();
-  let kB = 0;
-  for (const p of processInfo.filter((x) => x.type === "renderer")) {
-    const rollup = readFileSync(`/proc/${p.id}/smaps_rollup`, "utf8");
-    kB += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
-  }
-  return +((kB * 1024) / 1e6).toFixed(1);
-}
-
 /** The page's JS heap after a forced collection, MB of 10^6 bytes: what of the memory is JS. */
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -85,14 +67,109 @@ async function heapMB(page: Page): Promise<number> {
   return +(usedSize / 1e6).toFixed(1);
 }
 
-/** The page's CanvasKit wasm memory (it grows and is never given back) and its workers. */
-const nativeParts = async (page: Page) => ({
-  canvasKitWasmMB: await page.evaluate(() => {
+/** The renderer processes' ids, from the browser's process list. */
+async function rendererIds(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  return processInfo.filter((x) => x.type === "renderer").map((x) => x.id);
+}
+
+/**
+ * The proportional set size of the browser's renderer processes (one page is open, so they are
+ * its process), in MB of 10^6 bytes, from /proc.
+ */
+async function rendererMB(browser: Browser): Promise<number> {
+  let kB = 0;
+  for (const id of await rendererIds(browser)) {
+    const rollup = readFileSync(`/proc/${id}/smaps_rollup`, "utf8");
+    kB += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
+  }
+  return +((kB * 1024) / 1e6).toFixed(1);
+}
+
+/**
+ * Of the renderer's mappings exactly `bytes` long (CanvasKit's wasm memory), the part in RAM, MB:
+ * the heap is never given back, but only the pages it has used count.
+ */
+async function mappingResidentMB(browser: Browser, bytes: number): Promise<number> {
+  let kB = 0;
+  for (const id of await rendererIds(browser)) {
+    let inside = false;
+    for (const line of readFileSync(`/proc/${id}/smaps`, "utf8").split("\n")) {
+      const range = /^([0-9a-f]+)-([0-9a-f]+) /.exec(line);
+      if (range) inside = parseInt(range[2], 16) - parseInt(range[1], 16) === bytes;
+      const pss = inside && /^Pss:\s+(\d+) kB/.exec(line);
+      if (pss) kB += Number(pss[1]);
+    }
+  }
+  return +((kB * 1024) / 1e6).toFixed(1);
+}
+
+/**
+ * Decoded pictures in the renderer's compositor image caches (the <img> pictures the page has
+ * shown, kept until memory runs short), MB, from a Chromium memory dump.
+ */
+async function decodedImagesMB(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const complete = new Promise<string>((done) =>
+    cdp.once("Tracing.tracingComplete", (e) => done(e.stream ?? "")),
+  );
+  await cdp.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: {
+      includedCategories: ["disabled-by-default-memory-infra"],
+      excludedCategories: ["*"],
+      // No periodic dumps, only the one asked for (the protocol types this field as strings).
+      memoryDumpConfig: { triggers: [] } as unknown as Record<string, string>,
+    },
+  });
+  await cdp.send("Tracing.requestMemoryDump", { deterministic: true, levelOfDetail: "detailed" });
+  await cdp.send("Tracing.end");
+  const handle = await complete;
+  let text = "";
+  for (let eof = false; !eof; ) {
+    const read = await cdp.send("IO.read", { handle });
+    text += read.base64Encoded ? Buffer.from(read.data, "base64").toString() : read.data;
+    eof = read.eof;
+  }
+  await cdp.send("IO.close", { handle });
+  await cdp.detach();
+  const renderers = new Set(await rendererIds(browser));
+  type Dump = {
+    ph: string;
+    pid: number;
+    args?: { dumps?: { allocators?: Record<string, Alloc> } };
+  };
+  type Alloc = { attrs?: { size?: { value: string } } };
+  const parsed = JSON.parse(text) as Dump[] | { traceEvents: Dump[] };
+  let bytes = 0;
+  for (const e of Array.isArray(parsed) ? parsed : parsed.traceEvents) {
+    if (e.ph !== "v" || !renderers.has(e.pid)) continue;
+    const size = e.args?.dumps?.allocators?.["cc/image_memory"]?.attrs?.size?.value;
+    if (size) bytes += parseInt(size, 16);
+  }
+  return +(bytes / 1e6).toFixed(1);
+}
+
+/**
+ * The page's CanvasKit wasm memory (it grows and is never given back: its length, and how much of
+ * it is in RAM), the compositor's decoded pictures and the page's workers.
+ */
+const nativeParts = async (browser: Browser, page: Page) => {
+  const wasmBytes = await page.evaluate(() => {
     const kit = (globalThis as unknown as { CanvasKit?: { HEAPU8?: Uint8Array } }).CanvasKit;
-    return kit?.HEAPU8 ? +(kit.HEAPU8.length / 1e6).toFixed(1) : null;
-  }),
-  workers: page.workers().length,
-});
+    return kit?.HEAPU8?.length ?? 0;
+  });
+  return {
+    canvasKitWasmMB: wasmBytes ? +(wasmBytes / 1e6).toFixed(1) : null,
+    canvasKitWasmResidentMB: wasmBytes ? await mappingResidentMB(browser, wasmBytes) : null,
+    decodedImagesMB: await decodedImagesMB(browser),
+    workers: page.workers().length,
+  };
+};
 
 /** The browser's own PNG encode of the PNG's pixels, `times` times, each from a fresh canvas. */
 const nativeEncodeMs = (page: Page, png: Buffer, times: number) =>
@@ -150,7 +227,7 @@ async function main() {
     await page.waitForTimeout(idleMs);
     const memoryBeforeMB = await rendererMB(browser);
     const heapBeforeMB = await heapMB(page);
-    const partsBefore = await nativeParts(page);
+    const partsBefore = await nativeParts(browser, page);
 
     const save = async (): Promise<Buffer> => {
       const download = page.waitForEvent("download");
@@ -182,7 +259,7 @@ async function main() {
     await page.waitForTimeout(idleMs);
     const memoryAfterMB = await rendererMB(browser);
     const heapAfterMB = await heapMB(page);
-    const partsAfter = await nativeParts(page);
+    const partsAfter = await nativeParts(browser, page);
 
     const t = await page.evaluate(
       () => (window as unknown as { __vornSave: SaveProbe }).__vornSave,

@@ -1,8 +1,8 @@
 // The page's memory across 20 saves on the web build in Chromium: the resident size of the
 // page's renderer process (from /proc, found through the browser's process list) once the start
 // has settled with a photo on the card, then after 20 saves (each after an edit, so each draws)
-// and a quiet minute, with the JS heap collected each time. Idle workers end after a quiet minute
-// with their buffers.
+// and a quiet minute, with the JS heap collected each time. Idle workers end a few seconds after
+// their last job, with their buffers.
 import { readFileSync } from "node:fs";
 
 import type { Browser, Page } from "playwright-core";

@@ -115,6 +115,7 @@ describe("CardController", () => {
     expect(card.getGradePath()).toBe("assets/images/parts/sm_gx_stage1_en.png");
     expect(card.getBackgroundPath()).toBe("assets/images/backgrounds/bg_fire.png");
     expect(card.getHologramPath("3")).toBe("assets/images/holograms/holo3.png");
+    expect(card.getHologramPreviewPath("3")).toBe("assets/images/holograms/holo3_preview.png");
   });
 
   it("counts saves, stores the count and reads it back after a restart", async () => {

@@ -326,4 +326,9 @@ export class CardController extends Controller {
   getHologramPath(key: string): string {
     return `assets/images/holograms/holo${key}.png`;
   }
+
+  /** The hologram's small rendition for the picker, an eighth of the card. */
+  getHologramPreviewPath(key: string): string {
+    return `assets/images/holograms/holo${key}_preview.png`;
+  }
 }

@@ -22,11 +22,14 @@ let nextId = 0;
 const waiting = new Map<string, Pending & { job: Job }>();
 const key = (id: number, job: Job) => `${job} ${id}`;
 
-/** How long the workers (each holding the last card's image) stay after the last encode. */
-export const encodeIdleMs = 60_000;
+/**
+ * How long the workers (each holding the last card's image, some 35 MB between them) stay after
+ * the last encode: long enough for a save right after an edit to redraw only what changed.
+ */
+export const encodeIdleMs = 5_000;
 let idle: ReturnType<typeof setTimeout> | null = null;
 
-/** Ends both workers after a quiet minute, and with them the last card's image they keep. */
+/** Ends both workers once quiet, and with them the last card's image they keep. */
 function restLater(): void {
   if (idle) clearTimeout(idle);
   idle = setTimeout(() => {

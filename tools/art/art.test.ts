@@ -62,6 +62,11 @@ const expected: [string, number, number][] = [
     1425,
     2000,
   ]),
+  ...[1, 2, 3, 4, 5, 6].map((k): [string, number, number] => [
+    `holograms/holo${k}_preview.png`,
+    178,
+    250,
+  ]),
   ["parts/sm_logo.png", 640, 200],
   ["parts/ss_logo.png", 640, 200],
   ["parts/gx.png", 242, 120],
@@ -86,7 +91,7 @@ const alphaAt = (d: { width: number; rgba: Buffer }, x: number, y: number): numb
   d.rgba[(Math.floor(y * 5) * d.width + Math.floor(x * 5)) * 4 + 3];
 
 describe("card art", () => {
-  it("the generator makes exactly the 64 card pictures and 9 app pictures the app names", () => {
+  it("the generator makes exactly the 64 card pictures, 6 picker previews and 9 app pictures the app names", () => {
     const made = catalog()
       .map((j) => [j.file, j.width, j.height])
       .sort();
@@ -100,6 +105,27 @@ describe("card art", () => {
   it.each(expected)("%s is committed at %i × %i", (rel, w, h) => {
     expect(pngSize(read(rel))).toEqual({ width: w, height: h });
   });
+
+  // A preview drawn from the wrong sheen, or left stale beside its sheen, shows other colours.
+  it.each([1, 2, 3, 4, 5, 6])(
+    "the picker's preview of hologram %i has its sheen's colours",
+    (k) => {
+      const mean = (rel: string) => {
+        const d = decodePng(read(rel));
+        const sum = [0, 0, 0, 0];
+        for (let i = 0; i < d.rgba.length; i += 4) {
+          const a = d.rgba[i + 3];
+          for (let c = 0; c < 3; c++) sum[c] += d.rgba[i + c] * a;
+          sum[3] += a;
+        }
+        return [sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3], sum[3] / (d.rgba.length / 4)];
+      };
+      const full = mean(`holograms/holo${k}.png`);
+      mean(`holograms/holo${k}_preview.png`).forEach((v, c) =>
+        expect(Math.abs(v - full[c])).toBeLessThan(6),
+      );
+    },
+  );
 
   describe("app pictures", () => {
     const load = (file: string) => decodePng(fs.readFileSync(path.join(REPO_ROOT, file)));

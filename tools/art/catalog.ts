@@ -4,7 +4,7 @@ import { bannerSvg, BANNER_GRADES } from "./banners";
 import { backgroundSvg } from "./backgrounds";
 import { FRAME_GRADES, frameSvg } from "./frames";
 import { BANNER, BG_BOX, CARD_H, CARD_W, type Lang, SCALE, type Series } from "./geometry";
-import { hologramSvg, HOLOGRAM_KEYS } from "./holograms";
+import { HOLOGRAM_KEYS, HOLOGRAM_PREVIEW, hologramPreviewFile, hologramSvg } from "./holograms";
 import { ICON_PX, iconSvg } from "./icons";
 import { GX_MARK, gxMarkSvg, LOGO, logoSvg, V_MARK, vMarkSvg } from "./marks";
 import { TYPES } from "./palette";
@@ -80,6 +80,15 @@ export function catalog(): ArtJob[] {
       family: "hologram",
       width: px(CARD_W),
       height: px(CARD_H),
+      svg: () => hologramSvg(key),
+    });
+    // The picker shows each sheen about 50 points tall: a full-size file would cost the page
+    // an 11 MB decode per sheen each time it opens.
+    jobs.push({
+      file: hologramPreviewFile(key),
+      family: "hologram",
+      width: HOLOGRAM_PREVIEW.w,
+      height: HOLOGRAM_PREVIEW.h,
       svg: () => hologramSvg(key),
     });
   }

@@ -5,6 +5,11 @@ import { circle, g, jitteredGrid, n, path, poly, rng, svgDoc } from "./svg";
 
 export const HOLOGRAM_KEYS = [1, 2, 3, 4, 5, 6] as const;
 
+/** The pickers' rendition of each sheen, an eighth of the card. */
+export const HOLOGRAM_PREVIEW = { w: 178, h: 250 } as const;
+export const hologramPreviewFile = (key: number) =>
+  `assets/images/holograms/holo${key}_preview.png`;
+
 // Pastel hues: at a fifth of their strength they tint the card, never stain it.
 const HUES = [
   "#ff9a9a",

@@ -65,7 +65,7 @@ export function hologramButton(
           <AppText style={{ fontSize: su(6) }}>{tr("edit.none")}</AppText>
         ) : (
           <AssetImage
-            path={editing.cardController.getHologramPath(key)}
+            path={editing.cardController.getHologramPreviewPath(key)}
             testID={`hologram-image-${key}`}
             style={{ width, height: size }}
           />

@@ -3,6 +3,7 @@ import type { StyleProp, ImageStyle } from "react-native";
 
 import { webOnly } from "../../a11y/web_only";
 import { assetBundle } from "../asset_bundle";
+import { keepShown } from "./shown_pictures";
 
 export interface AssetImageProps {
   /** An "assets/images/..." path; "" or a path the bundle lacks shows as a failed picture. */
@@ -22,6 +23,7 @@ export function AssetImage({ path, style, testID, label }: AssetImageProps) {
       source={source}
       style={style}
       contentFit="contain"
+      onLoad={(event) => keepShown(event.source.url)}
       accessibilityLabel={label}
       accessible={label !== undefined}
       aria-hidden={webOnly(label === undefined)}

@@ -262,7 +262,7 @@ describe("hologram picker", () => {
       ["1", "2", "3", "4", "5", "6", "none"].map((key) => `hologram-box-${key}`),
     );
     expect(screen.getByTestId("hologram-image-6").props.source).toEqual([
-      assetBundle["assets/images/holograms/holo6.png"],
+      assetBundle["assets/images/holograms/holo6_preview.png"],
     ]);
     expect(within(screen.getByTestId("hologram-box-none")).getByText("None")).toBeTruthy();
     expect(style("hologram-box-none")).toMatchObject({
