@@ -107,8 +107,13 @@ let decoder = null;
 
 function woff2Decoder() {
   decoder ??= new Promise((resolve, reject) => {
-    self.Module = { onRuntimeInitialized: () => resolve(self.Module), onAbort: reject };
-    importScripts(new URL(DECODER, scope).href);
+    const script = new URL(DECODER, scope).href;
+    self.Module = {
+      onRuntimeInitialized: () => resolve(self.Module),
+      onAbort: reject,
+      locateFile: (file) => new URL(file, script).href,
+    };
+    importScripts(script);
   });
   return decoder;
 }

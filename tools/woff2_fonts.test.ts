@@ -46,8 +46,14 @@ describe("the faces' WOFF2 copies", () => {
     }
     // The offline cache's worker unpacks with the decoder the digests were taken with.
     expect(fonts?.decoder).toMatch(/^assets\/woff2\/decoder\.[0-9a-f]{16}\.js$/);
-    expect(readFileSync(path.join(dist, fonts?.decoder ?? ""))).toEqual(
-      readFileSync(require.resolve("wawoff2/build/decompress_binding.js")),
+    const script = readFileSync(path.join(dist, fonts?.decoder ?? ""), "utf8");
+    const wasm = readFileSync(path.join(dist, (fonts?.decoder ?? "").replace(/\.js$/, ".wasm")));
+    expect(wasm.subarray(0, 4).toString("latin1")).toBe("\0asm");
+    // The package's script, but for its inline wasm: it asks for the file beside it instead.
+    const name = path.basename(fonts?.decoder ?? "", ".js");
+    const inline = `data:application/octet-stream;base64,${wasm.toString("base64")}`;
+    expect(script.replace(`"${name}.wasm"`, `"${inline}"`)).toBe(
+      readFileSync(require.resolve("wawoff2/build/decompress_binding.js"), "utf8"),
     );
   });
 

@@ -6,7 +6,7 @@
 // packed: they are made only when a text first needs one.
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 
 import { compress, decompress } from "wawoff2";
 
@@ -32,7 +32,8 @@ export interface Woff2Fonts {
   card: Woff2Font[];
   /** The fallback faces, fetched and kept as WOFF2. */
   fallback: Woff2Font[];
-  /** The decoder script the offline cache's worker imports, relative to the build. */
+  /** The decoder script the offline cache's worker imports, relative to the build; its wasm is
+   * beside it, under the same name ending in .wasm. */
   decoder: string;
 }
 
@@ -45,7 +46,21 @@ export type CachedBytes = (
 
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
-const decoderSource = () => require.resolve("wawoff2/build/decompress_binding.js");
+const wasmNamePlaceholder = "\u0000wasm\u0000";
+
+/**
+ * The decoder's script and its wasm apart: the package's script carries the wasm as base64, which
+ * no host's compression shrinks as far as the wasm's own bytes. The script then asks for the wasm
+ * beside it (`wasmNamePlaceholder` stands for its name until the export names it).
+ */
+export function decoderFiles(): { script: Buffer; wasm: Buffer } {
+  const source = readFileSync(require.resolve("wawoff2/build/decompress_binding.js"), "utf8");
+  const inline = /wasmBinaryFile="data:application\/octet-stream;base64,([A-Za-z0-9+/=]+)"/;
+  const found = inline.exec(source);
+  if (!found) throw new Error("wawoff2's decoder no longer carries its wasm inline");
+  const script = source.replace(inline, () => `wasmBinaryFile="${wasmNamePlaceholder}.wasm"`);
+  return { script: Buffer.from(script), wasm: Buffer.from(found[1], "base64") };
+}
 
 /** The build's TTF of a face (expo names it stem.hash.ttf), not its first fonts. */
 function builtFont(files: readonly string[], face: CardFontFace): string | null {
@@ -88,9 +103,14 @@ export async function writeWoff2Fonts(
   const card = await packAll(cardFontFaces);
   const fallback = await packAll(fallbackFontFaces);
   if (card.length + fallback.length === 0) return null;
-  const script = readFileSync(decoderSource());
-  const decoder = `assets/woff2/decoder.${sha256(script).slice(0, 16)}.js`;
+  const { script, wasm } = decoderFiles();
+  const stem = `assets/woff2/decoder.${sha256(Buffer.concat([script, wasm])).slice(0, 16)}`;
+  const decoder = `${stem}.js`;
   mkdirSync(dirname(join(dist, decoder)), { recursive: true });
-  writeFileSync(join(dist, decoder), script);
+  writeFileSync(
+    join(dist, decoder),
+    script.toString("utf8").replace(wasmNamePlaceholder, basename(stem)),
+  );
+  writeFileSync(join(dist, `${stem}.wasm`), wasm);
   return { card, fallback, decoder };
 }
