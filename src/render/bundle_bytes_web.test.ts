@@ -25,7 +25,7 @@ const list: Woff2FontList = {
   always: { "/assets/Emoji.ttf": "/assets/Emoji.woff2" },
 };
 
-/** The page's module afresh, on a page listing the WOFF2 copies (or none), its worker in control or not. */
+/** The page's module afresh: the WOFF2 copies listed or not, its worker in control or not. */
 function pageWith(listed: Woff2FontList | null, controlled: boolean): BundleBytes {
   document.head.innerHTML = listed
     ? `<script type="application/json" id="${woff2FontsElementId}">${JSON.stringify(listed)}</script>`
