@@ -10,7 +10,7 @@ import { launch, openApp } from "./browser";
 import { cardState, faceShot, rename } from "./card_page";
 
 const url = process.env.APP_URL ?? "";
-const completeFonts = /\/assets\/node_modules\/@expo-google-fonts\/nanum-[^/]+\/.*\.ttf$/;
+const completeFonts = /\/assets\/node_modules\/@expo-google-fonts\/nanum-[^/]+\/.*\.(ttf|woff2)$/;
 // Syllables no app text uses, so no first font holds them.
 const rare = "뷁햏똠";
 

@@ -26,6 +26,12 @@ const files: Record<string, Buffer> = {
   "metadata.json": Buffer.from("{}"),
 };
 
+const cardFace = "assets/fonts/Face.ttf";
+const emojiFace =
+  "assets/node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.9.ttf";
+const packedName = (file: string) => file.replace(/\.ttf$/, ".woff2");
+const unpackedDigest = "d".repeat(64);
+
 describe("finishing the web export", () => {
   let dist: string;
   beforeAll(async () => {
@@ -43,6 +49,18 @@ describe("finishing the web export", () => {
       undefined,
       // The page's own shell is drawn by the face renderer; the browser tests check it.
       async () => null,
+      // Real packing is tested in woff2_fonts.test.ts; these stand-ins are no fonts.
+      async (out, built) => {
+        expect(built).toEqual(expect.arrayContaining([cardFace, emojiFace]));
+        for (const file of [cardFace, emojiFace]) {
+          writeFileSync(path.join(out, packedName(file)), "packed");
+        }
+        return {
+          card: [{ ttf: cardFace, woff2: packedName(cardFace), decodedSha256: unpackedDigest }],
+          fallback: [{ ttf: emojiFace, woff2: packedName(emojiFace), decodedSha256: "e" }],
+          decoder: "assets/woff2/decoder.0123456789abcdef.js",
+        };
+      },
     );
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -66,12 +84,19 @@ describe("finishing the web export", () => {
         "index.html",
       ]
         .sort()
-        .map((file) => [file, digest(file)]),
+        // A card face is kept as its decoder unpacks the WOFF2 a first visit fetched.
+        .map((file) => [file, file === cardFace ? unpackedDigest : digest(file)]),
     );
+    const value = (name: string): unknown =>
+      JSON.parse(new RegExp(`const ${name} = (.*?);\n`).exec(worker)?.[1] ?? "undefined");
+    expect(value("PACKED")).toEqual({ [cardFace]: packedName(cardFace) });
+    expect(value("DECODER")).toBe("assets/woff2/decoder.0123456789abcdef.js");
     // The first fonts serve a first visit only; a fallback face is cached when a text needs it.
+    // The card faces' WOFF2 copies are not kept: later starts read the unpacked TTF.
     expect(list("ART")).toEqual([
       "assets/assets/images/frames/ss_basic_en.123.png",
-      "assets/node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.9.ttf",
+      emojiFace,
+      packedName(emojiFace),
       "assets/start-fonts/Face.en.1.ttf",
     ]);
   });
@@ -92,6 +117,13 @@ describe("finishing the web export", () => {
     expect(JSON.parse(listed?.[1] ?? "null")).toEqual({
       en: { bodyRegular: "/assets/start-fonts/Face.en.1.ttf" },
       ko: { bodyRegular: "/assets/start-fonts/Face.ko.2.ttf" },
+    });
+    const packed = /<script type="application\/json" id="vorn-woff2-fonts">(.*?)<\/script>/.exec(
+      page,
+    );
+    expect(JSON.parse(packed?.[1] ?? "null")).toEqual({
+      untilCached: { [`/${cardFace}`]: `/${packedName(cardFace)}` },
+      always: { [`/${emojiFace}`]: `/${packedName(emojiFace)}` },
     });
     // Finishing again leaves the page as it is.
     expect(withPreloads(page, { en: {} })).toBe(page);

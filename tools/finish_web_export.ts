@@ -12,6 +12,7 @@ import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
 import { fileStem, startScriptStems, withPreloads } from "./web_preloads";
 import { withShell, writeShellAssets, type ShellAssets } from "./web_shell";
+import { writeWoff2Fonts, type CachedBytes, type Woff2Fonts } from "./woff2_fonts";
 
 const compressible = /\.(js|wasm|ttf|otf|html|json|css|svg|map|txt|webmanifest)$/;
 const minCompressBytes = 1024;
@@ -32,23 +33,27 @@ const precachedFile = (file: string) =>
 // than zlib's best and read by every gzip reader.
 const compressCache = resolve(__dirname, "../node_modules/.cache/vorn-web-compress");
 
-async function compressed(bytes: Buffer, kind: "br" | "zopfli.gz"): Promise<Buffer> {
+const cachedBytes: CachedBytes = async (bytes, kind, make) => {
   const key = createHash("sha256").update(bytes).digest("hex");
   const cached = join(compressCache, `${key}.${kind}`);
   if (existsSync(cached)) return readFileSync(cached);
-  const out =
-    kind === "br"
-      ? brotliCompressSync(bytes, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 11,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        })
-      : Buffer.from(await gzipAsync(bytes, { numiterations: 15 }));
+  const out = await make(bytes);
   mkdirSync(compressCache, { recursive: true });
   writeFileSync(cached, out);
   return out;
-}
+};
+
+const compressed = (bytes: Buffer, kind: "br" | "zopfli.gz"): Promise<Buffer> =>
+  cachedBytes(bytes, kind, async (input) =>
+    kind === "br"
+      ? brotliCompressSync(input, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 11,
+            [constants.BROTLI_PARAM_SIZE_HINT]: input.length,
+          },
+        })
+      : Buffer.from(await gzipAsync(input, { numiterations: 15 })),
+  );
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true })
@@ -58,7 +63,13 @@ function filesUnder(dir: string): string[] {
 
 const posix = (path: string) => path.split(sep).join("/");
 
-function serviceWorker(files: [string, string][], art: string[], version: string): string {
+function serviceWorker(
+  files: [string, string][],
+  art: string[],
+  version: string,
+  fonts: Woff2Fonts | null,
+): string {
+  const packed = Object.fromEntries((fonts?.card ?? []).map(({ ttf, woff2 }) => [ttf, woff2]));
   return `// Written by tools/finish_web_export.ts for this build; do not edit.
 const VERSION = ${JSON.stringify(version)};
 const SHELL = "shell-" + VERSION;
@@ -88,6 +99,42 @@ async function precache(cache, file, expected) {
   throw new Error(url + " is not this build's");
 }
 
+// Card faces a first visit fetched as WOFF2: kept unpacked under their TTF's address, so a later
+// start hands Skia a TTF it reads at once; the decoder is imported only while installing.
+const PACKED = ${JSON.stringify(packed)};
+const DECODER = ${JSON.stringify(fonts && fonts.card.length > 0 ? fonts.decoder : null)};
+let decoder = null;
+
+function woff2Decoder() {
+  decoder ??= new Promise((resolve, reject) => {
+    const script = new URL(DECODER, scope).href;
+    self.Module = {
+      onRuntimeInitialized: () => resolve(self.Module),
+      onAbort: reject,
+      locateFile: (file) => new URL(file, script).href,
+    };
+    importScripts(script);
+  });
+  return decoder;
+}
+
+async function precacheUnpacked(cache, file, expected) {
+  const url = new URL(PACKED[file], scope).href;
+  const decode = await woff2Decoder();
+  for (const mode of ["force-cache", "no-cache"]) {
+    const response = await fetch(new Request(url, { cache: mode }));
+    if (!response.ok) throw new Error(url + ": HTTP " + response.status);
+    // Copied at once: the decoder's result lives in its heap until its next call.
+    const decoded = decode.decompress(new Uint8Array(await response.arrayBuffer()));
+    const font = decoded ? new Uint8Array(decoded) : null;
+    if (font && (await sha256(font)) === expected) {
+      const headers = { "Content-Type": "font/ttf" };
+      return cache.put(address(file), new Response(font, { headers }));
+    }
+  }
+  throw new Error(url + " is not this build's");
+}
+
 // Card art the page drew before this worker ran: kept if the browser's cache has it, never fetched.
 const ART = ${JSON.stringify(art)};
 
@@ -102,11 +149,18 @@ async function keepDrawn(cache, file) {
 }
 
 self.addEventListener("install", (event) => {
+  // Scripts can be imported only while the worker installs.
+  const unpacking = DECODER ? woff2Decoder() : Promise.resolve();
   event.waitUntil(
     Promise.all([
-      caches
-        .open(SHELL)
-        .then((cache) => Promise.all(FILES.map(([file, hash]) => precache(cache, file, hash)))),
+      unpacking,
+      caches.open(SHELL).then((cache) =>
+        Promise.all(
+          FILES.map(([file, hash]) =>
+            file in PACKED ? precacheUnpacked(cache, file, hash) : precache(cache, file, hash),
+          ),
+        ),
+      ),
       caches.open(DRAWN).then((cache) => Promise.all(ART.map((file) => keepDrawn(cache, file)))),
     ]).then(() => self.skipWaiting()),
   );
@@ -169,12 +223,18 @@ export async function finishWebExport(
   ) => Promise<Record<string, Record<string, string>> | null> = writeStartFonts,
   iconSources: () => string[] = () => appSources(resolve(__dirname, "../src")),
   pageShell: (dist: string) => Promise<ShellAssets | null> = writeShellAssets,
+  packFonts: (dist: string, files: readonly string[]) => Promise<Woff2Fonts | null> = (
+    out,
+    files,
+  ) => writeWoff2Fonts(out, files, cachedBytes),
 ): Promise<FinishedExport> {
   const page = join(dist, "index.html");
+  let fonts: Woff2Fonts | null = null;
   if (existsSync(page)) {
     await cutIconFonts(dist, iconSources());
-    const scripts = filesUnder(dist)
-      .map((file) => posix(relative(dist, file)))
+    const built = filesUnder(dist).map((file) => posix(relative(dist, file)));
+    fonts = await packFonts(dist, built);
+    const scripts = built
       .map((file) => ({
         file,
         order: startScriptStems.findIndex((stem) =>
@@ -184,7 +244,7 @@ export async function finishWebExport(
       .filter(({ order }) => order >= 0)
       .sort((a, b) => a.order - b.order || a.file.localeCompare(b.file))
       .map(({ file }) => file);
-    const html = withPreloads(readFileSync(page, "utf8"), await startFonts(dist), scripts);
+    const html = withPreloads(readFileSync(page, "utf8"), await startFonts(dist), scripts, fonts);
     const assets = await pageShell(dist);
     writeFileSync(page, assets ? withShell(html, assets) : html);
   }
@@ -195,10 +255,15 @@ export async function finishWebExport(
     createHash("sha256")
       .update(readFileSync(join(dist, file)))
       .digest("hex");
-  const entries = shell.map((file): [string, string] => [file, sha256(file)]);
+  // A card face the first visit fetched packed is kept as its decoder unpacks it.
+  const unpacked = new Map((fonts?.card ?? []).map((font) => [font.ttf, font.decodedSha256]));
+  const entries = shell.map((file): [string, string] => [file, unpacked.get(file) ?? sha256(file)]);
   const version = createHash("sha256").update(JSON.stringify(entries)).digest("hex").slice(0, 16);
-  const art = rel.filter((file) => !precachedFile(file) && /\.(png|jpg|ttf)$/.test(file)).sort();
-  writeFileSync(join(dist, "sw.js"), serviceWorker(entries, art, version));
+  const art = rel
+    .filter((file) => !precachedFile(file) && !(fonts?.card ?? []).some((f) => f.woff2 === file))
+    .filter((file) => /\.(png|jpg|ttf|woff2)$/.test(file))
+    .sort();
+  writeFileSync(join(dist, "sw.js"), serviceWorker(entries, art, version, fonts));
 
   let written = 0;
   for (const file of [...all, join(dist, "sw.js")]) {

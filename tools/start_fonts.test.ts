@@ -2,6 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { decompress } from "wawoff2";
+
 import systemTexts from "../src/utils/system_texts.json";
 import { en, ko } from "../src/utils/translations";
 import { startFontText, undrawnText, writeStartFonts } from "./start_fonts";
@@ -49,11 +51,13 @@ describe("first fonts", () => {
       const files = Object.values(fonts).flatMap((faces) => Object.values(faces));
       expect(files).toHaveLength(6);
       for (const file of files) {
-        expect(file).toMatch(/^assets\/start-fonts\/Nanum\w+\.(en|ko)\.[0-9a-f]{16}\.ttf$/);
+        expect(file).toMatch(/^assets\/start-fonts\/Nanum\w+\.(en|ko)\.[0-9a-f]{16}\.woff2$/);
         const bytes = readFileSync(path.join(dist, file));
-        // A TrueType file, much smaller than the complete face.
-        expect(bytes.readUInt32BE(0)).toBe(0x00010000);
+        // A WOFF2 of the cut face, much smaller than the complete face.
+        expect(bytes.subarray(0, 4).toString("latin1")).toBe("wOF2");
         expect(bytes.length).toBeLessThan(300_000);
+        // It unpacks to a TrueType face (drawn as the TTF draws: woff2_fonts.test.ts).
+        expect(Buffer.from(await decompress(bytes)).readUInt32BE(0)).toBe(0x00010000);
       }
       expect(new Set(files).size).toBe(6);
     } finally {

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import subsetFont from "subset-font";
+import { compress } from "wawoff2";
 
 import { cardFontFaces, cardFontFiles } from "../src/components/card_assets_paths";
 import systemTexts from "../src/utils/system_texts.json";
@@ -64,7 +65,9 @@ export const firstFont = (font: Buffer, text: string): Promise<Buffer> =>
 
 /**
  * Writes every language's first fonts under assets/start-fonts/ (named by their bytes, so a host
- * may keep them for good). Hinting stays, so each glyph draws exactly as the complete face's.
+ * may keep them for good), as WOFF2: fewer bytes than a TTF's brotli or gzip copy, and a cut this
+ * small unpacks in about a millisecond. Hinting stays, so each glyph draws exactly as the
+ * complete face's.
  */
 export async function writeStartFonts(
   dist: string,
@@ -77,9 +80,10 @@ export async function writeStartFonts(
     const text = startFontText(language);
     const faces = {} as Record<StartFace, string>;
     for (const { face } of cardFontFaces) {
-      const bytes = await firstFont(read(face), text);
+      // One at a time: the encoder's result lives in its heap until the next call.
+      const bytes = Buffer.from(await compress(await firstFont(read(face), text)));
       const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 16);
-      const file = `${folder}/${fileStem(cardFontFiles[face])}.${language}.${hash}.ttf`;
+      const file = `${folder}/${fileStem(cardFontFiles[face])}.${language}.${hash}.woff2`;
       writeFileSync(join(dist, file), bytes);
       faces[face] = file;
     }

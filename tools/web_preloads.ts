@@ -3,6 +3,9 @@
 // each language are.
 import { basename } from "node:path";
 
+import { woff2FontsElementId, type Woff2FontList } from "../src/components/card_assets_paths";
+import type { Woff2Fonts } from "./woff2_fonts";
+
 /** "NanumGothic_400Regular" of ".../NanumGothic_400Regular.ttf"; the export adds a hash. */
 export const fileStem = (file: string) => basename(file).replace(/\.[^.]+$/, "");
 
@@ -17,16 +20,22 @@ export const startFontsElementId = "vorn-start-fonts";
  */
 export const startScriptStems = ["later_parts", "skia_script"];
 
+// "<" never appears in the file names; escaped anyway so the JSON cannot end the element.
+const jsonElement = (id: string, value: unknown) =>
+  `<script type="application/json" id="${id}">${JSON.stringify(value).replace(/</g, "\\u003c")}</script>`;
+
 /**
  * The page with the hints, under the base path its script is served from. CanvasKit fetches its
  * wasm with same-origin credentials, which is what `crossorigin` makes the hint's request match,
  * so it is fetched once. `startFonts` maps language and face to files relative to the page;
- * `startScripts` are further scripts relative to it, fetched beside the page's script.
+ * `startScripts` are further scripts relative to it, fetched beside the page's script;
+ * `woff2Fonts` the faces' WOFF2 copies.
  */
 export function withPreloads(
   html: string,
   startFonts: Record<string, Record<string, string>> | null,
   startScripts: readonly string[] = [],
+  woff2Fonts: Woff2Fonts | null = null,
 ): string {
   const script = /<script src="([^"]*?)_expo\/static\/js\//.exec(html);
   if (!script || html.includes(`id="${startFontsElementId}"`)) return html;
@@ -42,9 +51,16 @@ export function withPreloads(
         Object.fromEntries(Object.entries(faces).map(([face, file]) => [face, base + file])),
       ]),
     );
-    // "<" never appears in the file names; escaped anyway so the JSON cannot end the element.
-    const json = JSON.stringify(urls).replace(/</g, "\\u003c");
-    lines.push(`<script type="application/json" id="${startFontsElementId}">${json}</script>`);
+    lines.push(jsonElement(startFontsElementId, urls));
+  }
+  if (woff2Fonts) {
+    const list = (fonts: Woff2Fonts["card"]) =>
+      Object.fromEntries(fonts.map(({ ttf, woff2 }) => [base + ttf, base + woff2]));
+    const packed: Woff2FontList = {
+      untilCached: list(woff2Fonts.card),
+      always: list(woff2Fonts.fallback),
+    };
+    lines.push(jsonElement(woff2FontsElementId, packed));
   }
   return html.replace("</head>", `${lines.join("\n")}\n</head>`);
 }

@@ -57,3 +57,15 @@ export const cardFontFiles: Record<CardFontFace, string> = {
   emoji: "@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf",
   arabic: "@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf",
 };
+
+/** The id of the exported page's element that lists the faces' WOFF2 copies. */
+export const woff2FontsElementId = "vorn-woff2-fonts";
+
+/**
+ * What that element lists, by address: each face's TTF and its WOFF2 copy, the card faces' until
+ * the offline cache serves the page (it keeps them unpacked), the fallback faces' always.
+ */
+export interface Woff2FontList {
+  untilCached: Record<string, string>;
+  always: Record<string, string>;
+}

@@ -4,7 +4,9 @@ import { fontBundle, type BundledModule } from "../components/asset_bundle";
 import {
   cardFontFaces,
   fallbackFontFaces,
+  woff2FontsElementId,
   type CardFontFace,
+  type Woff2FontList,
 } from "../components/card_assets_paths";
 import { canonicalLanguage, deviceLocale } from "../utils/locale";
 import { debugLog } from "../platform/debug_log";
@@ -47,7 +49,7 @@ function readUrlShared(url: string): Promise<ArrayBuffer> {
  * page's faces take the complete fonts when the card store fetches them).
  */
 export function readWhenShared(module: BundledModule): Promise<ArrayBuffer> {
-  const url = bundledUrl(module);
+  const url = fontUrl(module);
   const pending = shared.get(url);
   if (pending) return pending;
   return new Promise((resolve, reject) => {
@@ -64,7 +66,45 @@ export function readWhenShared(module: BundledModule): Promise<ArrayBuffer> {
  * fetched once and its bytes shared; a failed fetch is tried again by the next reader.
  */
 export function readShared(module: BundledModule): Promise<ArrayBuffer> {
-  return readUrlShared(bundledUrl(module));
+  return readUrlShared(fontUrl(module));
+}
+
+/** The page's element of JSON `id`, parsed; null where it has none (the dev server). */
+function pageList<T>(id: string, what: string): T | null {
+  const element = typeof document === "undefined" ? null : document.getElementById(id);
+  try {
+    if (element?.textContent) return JSON.parse(element.textContent) as T;
+  } catch (error) {
+    debugLog(`${what}: ${String(error)}`);
+  }
+  return null;
+}
+
+const absolute = (url: string) =>
+  typeof location === "undefined" ? url : new URL(url, location.href).href;
+
+let packedFonts: { untilCached: Map<string, string>; always: Map<string, string> } | undefined;
+
+/**
+ * Where a face's bytes are fetched: its WOFF2 copy where the exported page lists one (Skia and
+ * the page's faces read it as they read a TTF), but a card face's TTF once the offline cache
+ * serves the page, which keeps it unpacked.
+ */
+function fontUrl(module: BundledModule): string {
+  const url = absolute(bundledUrl(module));
+  if (!packedFonts) {
+    const list = pageList<Woff2FontList>(woff2FontsElementId, "woff2 fonts");
+    const byAddress = (entries: Record<string, string> | undefined) =>
+      new Map(
+        Object.entries(entries ?? {}).map(([ttf, woff2]) => [absolute(ttf), absolute(woff2)]),
+      );
+    packedFonts = { untilCached: byAddress(list?.untilCached), always: byAddress(list?.always) };
+  }
+  return (
+    packedFonts.always.get(url) ??
+    (offlineCacheServes() ? undefined : packedFonts.untilCached.get(url)) ??
+    url
+  );
 }
 
 type StartFontList = Record<string, Partial<Record<CardFontFace, string>>>;
@@ -74,14 +114,7 @@ let startList: StartFontList | null | undefined;
 /** The first fonts the exported page lists (tools/web_preloads.ts); none on the dev server. */
 function startFontList(): StartFontList | null {
   if (startList !== undefined) return startList;
-  startList = null;
-  const element =
-    typeof document === "undefined" ? null : document.getElementById("vorn-start-fonts");
-  try {
-    if (element?.textContent) startList = JSON.parse(element.textContent) as StartFontList;
-  } catch (error) {
-    debugLog(`first fonts: ${String(error)}`);
-  }
+  startList = pageList<StartFontList>("vorn-start-fonts", "first fonts");
   return startList;
 }
 
@@ -145,5 +178,5 @@ export async function completeFontsSettled(): Promise<void> {
 
 /** Where the fallback faces are served: kept in the offline cache at idle after a first visit. */
 export function fallbackFontUrls(): string[] {
-  return fallbackFontFaces.map(({ face }) => bundledUrl(fontBundle[face]));
+  return fallbackFontFaces.map(({ face }) => fontUrl(fontBundle[face]));
 }

@@ -1,0 +1,121 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import CanvasKitInit from "canvaskit-wasm/bin/canvaskit.js";
+import type { CanvasKit } from "canvaskit-wasm";
+import { compress, decompress } from "wawoff2";
+
+import { cardFontFiles } from "../src/components/card_assets_paths";
+import { writeWoff2Fonts, type CachedBytes } from "./woff2_fonts";
+
+const packageFont = (file: string) => readFileSync(require.resolve(file));
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+const uncached: CachedBytes = (bytes, _kind, make) => make(bytes);
+
+const gothic = "assets/node_modules/nanum-gothic/NanumGothic_400Regular.0a1b.ttf";
+const arabic = "assets/node_modules/arabic/NotoSansArabic_400Regular.2c3d.ttf";
+const first = "assets/start-fonts/NanumGothic_400Regular.en.4e5f.ttf";
+
+describe("the faces' WOFF2 copies", () => {
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(path.join(os.tmpdir(), "woff2-fonts-"));
+    // The small Arabic face stands in for a card face too: packing a Korean face takes seconds.
+    const stand = packageFont(cardFontFiles.arabic);
+    for (const file of [gothic, arabic, first]) {
+      mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+      writeFileSync(path.join(dist, file), stand);
+    }
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it("writes each face's WOFF2 beside its TTF, leaves the first fonts, and names what its decoder makes", async () => {
+    const fonts = await writeWoff2Fonts(dist, [gothic, arabic, first, "index.html"], uncached);
+    const woff2 = (ttf: string) => ttf.replace(/\.ttf$/, ".woff2");
+    expect(fonts?.card.map((font) => [font.ttf, font.woff2])).toEqual([[gothic, woff2(gothic)]]);
+    expect(fonts?.fallback.map((font) => [font.ttf, font.woff2])).toEqual([
+      [arabic, woff2(arabic)],
+    ]);
+    for (const font of [...(fonts?.card ?? []), ...(fonts?.fallback ?? [])]) {
+      const packed = readFileSync(path.join(dist, font.woff2));
+      expect(packed.subarray(0, 4).toString("latin1")).toBe("wOF2");
+      expect(packed.length).toBeLessThan(readFileSync(path.join(dist, font.ttf)).length / 2);
+      expect(font.decodedSha256).toBe(sha256(await decompress(packed)));
+    }
+    // The offline cache's worker unpacks with the decoder the digests were taken with.
+    expect(fonts?.decoder).toMatch(/^assets\/woff2\/decoder\.[0-9a-f]{16}\.js$/);
+    const script = readFileSync(path.join(dist, fonts?.decoder ?? ""), "utf8");
+    const wasm = readFileSync(path.join(dist, (fonts?.decoder ?? "").replace(/\.js$/, ".wasm")));
+    expect(wasm.subarray(0, 4).toString("latin1")).toBe("\0asm");
+    // The package's script, but for its inline wasm: it asks for the file beside it instead.
+    const name = path.basename(fonts?.decoder ?? "", ".js");
+    const inline = `data:application/octet-stream;base64,${wasm.toString("base64")}`;
+    expect(script.replace(`"${name}.wasm"`, `"${inline}"`)).toBe(
+      readFileSync(require.resolve("wawoff2/build/decompress_binding.js"), "utf8"),
+    );
+  });
+
+  it("writes nothing for a build without the faces", async () => {
+    expect(await writeWoff2Fonts(dist, [first, "index.html"], uncached)).toBeNull();
+  });
+});
+
+describe("text drawn from a face's WOFF2", () => {
+  let kit: CanvasKit;
+  beforeAll(async () => {
+    kit = await CanvasKitInit({
+      locateFile: (file: string) =>
+        path.join(path.dirname(require.resolve("canvaskit-wasm/package.json")), "bin", file),
+    });
+  });
+
+  /** The RGBA pixels of `text` set in one face from `bytes`, 600 x 120. */
+  function drawn(bytes: Uint8Array, text: string): Uint8Array {
+    const provider = kit.TypefaceFontProvider.Make();
+    const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    provider.registerFont(buffer as ArrayBuffer, "Face");
+    const style = new kit.ParagraphStyle({
+      textStyle: { color: kit.BLACK, fontFamilies: ["Face"], fontSize: 31 },
+    });
+    const builder = kit.ParagraphBuilder.MakeFromFontProvider(style, provider);
+    builder.addText(text);
+    const paragraph = builder.build();
+    paragraph.layout(600);
+    const surface = kit.MakeSurface(600, 120);
+    if (!surface) throw new Error("no surface");
+    surface.getCanvas().clear(kit.WHITE);
+    surface.getCanvas().drawParagraph(paragraph, 4, 4);
+    const pixels = surface.getCanvas().readPixels(0, 0, {
+      width: 600,
+      height: 120,
+      colorType: kit.ColorType.RGBA_8888,
+      alphaType: kit.AlphaType.Unpremul,
+      colorSpace: kit.ColorSpace.SRGB,
+    });
+    paragraph.delete();
+    builder.delete();
+    surface.delete();
+    provider.delete();
+    if (!(pixels instanceof Uint8Array)) throw new Error("no pixels");
+    return pixels;
+  }
+
+  it.each([
+    ["bodyRegular", "불꽃 리자몽 HP 120 Flame, 뷁!"],
+    ["arabic", "مرحبا بالعالم 123"],
+  ] as const)(
+    "%s: the same pixels from the TTF, from the WOFF2 and from the TTF unpacked from it",
+    async (face, text) => {
+      const ttf = packageFont(cardFontFiles[face]);
+      const packed = Buffer.from(await compress(ttf));
+      const unpacked = Buffer.from(await decompress(packed));
+      const expected = drawn(ttf, text);
+      // Not a blank canvas: the text is there.
+      expect(expected.some((value) => value < 128)).toBe(true);
+      expect(Buffer.from(drawn(packed, text)).equals(Buffer.from(expected))).toBe(true);
+      expect(Buffer.from(drawn(unpacked, text)).equals(Buffer.from(expected))).toBe(true);
+    },
+  );
+});
