@@ -84,11 +84,16 @@ export async function pickMainPhoto(
   height = 1200,
   buffer?: Buffer,
 ): Promise<void> {
+  const before = await page.evaluate(() => window.vornCardState?.()?.mainImageFile?.uri ?? null);
   await openCrop(page, buffer ?? (await photo(page, width, height)));
   await page.waitForTimeout(300);
   await tap(page, "crop-confirm");
   await page.getByTestId("crop-screen").waitFor({ state: "detached" });
-  await page.waitForFunction(() => Boolean(window.vornCardState?.()?.mainImageFile));
+  // The card shows the new picture once its bytes are kept.
+  await page.waitForFunction((old) => {
+    const now = window.vornCardState?.()?.mainImageFile?.uri;
+    return Boolean(now) && now !== old;
+  }, before);
 }
 
 /** Sets the card's name through its editor. */

@@ -14,6 +14,7 @@ import {
 import * as layout from "../model/card_layout";
 import { typeKeys, type EnergyCostMap, type PictureFile, type TypeKey } from "../model/card_types";
 import { debugLog } from "../platform/debug_log";
+import type { PictureField } from "../model/card_document";
 
 export const cardIndexKey = "cardIndex";
 
@@ -82,6 +83,37 @@ export class CardController extends Controller {
    * the cropper's release here.
    */
   releasePicture: (file: PictureFile) => void = () => undefined;
+  /**
+   * Where a new picture is kept before the card shows it (the card maker sets the draft's);
+   * gives the picture to show, by the address it is kept under.
+   */
+  keepPicture: (field: PictureField, file: PictureFile) => Promise<PictureFile> = async (
+    _field,
+    file,
+  ) => file;
+  private placing: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Keeps a new picture, then shows it with `show`; gives the picture as shown. A save started
+   * in between waits for it (`picturesPlaced`), so it never takes the card without it.
+   */
+  placePicture(
+    field: PictureField,
+    file: PictureFile,
+    show: (kept: PictureFile) => void,
+  ): Promise<PictureFile> {
+    const placed = this.keepPicture(field, file).then((kept) => {
+      show(kept);
+      return kept;
+    });
+    this.placing = Promise.all([this.placing, placed]);
+    return placed;
+  }
+
+  /** Settles once every picture being kept is on the card. */
+  async picturesPlaced(): Promise<void> {
+    await this.placing;
+  }
   private readonly pictureHolds = new PictureHolds((file) => this.releasePicture(file));
 
   constructor(storage: KeyValueStore = kv) {

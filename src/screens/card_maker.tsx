@@ -57,6 +57,7 @@ class _CardMakerState {
       cropper.release?.(file);
       this.session.releasePicture(file.uri);
     };
+    this.card.keepPicture = (field, file) => this.session.keepPicture(field, file);
   }
 }
 

@@ -116,4 +116,41 @@ describe("the card session", () => {
     await session.flush();
     expect(told).toEqual(["full", "full"]);
   });
+
+  it("keeps a cropped picture's bytes before the card shows it, each under a name of its own", async () => {
+    const files = new FakeFiles();
+    const { card, session } = start(files);
+    await session.ready;
+    const crop = { uri: "file:///crop/1.jpg", width: 3, height: 2 };
+    const first = await session.keepPicture("mainImageFile", crop);
+    // Already in the draft folder: a page gone before any draft write still has the bytes.
+    expect(draftNames(files)).toHaveLength(1);
+    expect(files.data.get(first.uri.replace(/#\d+$/, ""))?.bytes).toEqual(
+      new Uint8Array([0xff, 0xd8, 1]),
+    );
+    card.updateImage(first);
+    const second = await session.keepPicture("mainImageFile", crop);
+    card.updateImage(second);
+    // The first may still be shown by an undo step: the second never overwrites it.
+    expect(draftNames(files)).toHaveLength(2);
+    expect(second).toMatchObject({ width: 3, height: 2 });
+    expect(second.uri).not.toBe(first.uri);
+    await session.flush();
+    const again = start(files);
+    await again.session.ready;
+    expect(again.card.mainImageFile).toMatchObject({ width: 3, height: 2 });
+  });
+
+  it("shows the picture as it is when its bytes cannot be kept", async () => {
+    const files = new FakeFiles();
+    const lines: string[] = [];
+    const { session } = start(files, lines);
+    await session.ready;
+    files.hook = (op) => {
+      if (op === "write") throw new DOMException("quota", "QuotaExceededError");
+    };
+    const crop = { uri: "file:///crop/1.jpg", width: 3, height: 2 };
+    expect(await session.keepPicture("mainImageFile", crop)).toEqual(crop);
+    expect(lines.some((line) => line.startsWith("keep picture failed"))).toBe(true);
+  });
 });

@@ -8,6 +8,7 @@
 import type { CardController } from "../controllers/CardController";
 import { pictureSlots, type PictureField } from "../model/card_document";
 import { defaultCard, pictureFields, serializeCard, type CardData } from "../model/card_schema";
+import type { PictureFile } from "../model/card_types";
 import { files } from "../platform/files";
 import { isStorageFull } from "../platform/files/types";
 import { navigation } from "../platform/navigation";
@@ -131,6 +132,21 @@ export class CardSession {
   /** The card as it was when a save took it: it is kept now. */
   markSaved(card: CardData): void {
     this.baseline = this.json(card);
+  }
+
+  /**
+   * A new picture's bytes go into the draft before the card shows it, so a page gone right
+   * after the crop still has it. Where they cannot be stored the card shows the picture as it
+   * is, and the draft's own write tells the user.
+   */
+  async keepPicture(field: PictureField, file: PictureFile): Promise<PictureFile> {
+    try {
+      await this.ready;
+      return { ...file, uri: await this.draft.keep(field, file.uri) };
+    } catch (error) {
+      this.log(`keep picture failed: ${String(error)}`);
+      return file;
+    }
   }
 
   /** Puts a stored card into the card maker, its pictures kept with the draft first. */

@@ -425,13 +425,21 @@ export class DraftStore {
    */
   adopt(field: PictureField, bytes: Uint8Array): Promise<string> {
     return this.serial(async () => {
+      await this.tabId();
       const folder = await this.folder();
-      const name = this.pictureName(this.generation + 1, field, bytes);
+      // A number of its own: the picture adopted before it may still be shown by an undo step.
+      this.generation += 1;
+      const name = this.pictureName(this.generation, field, bytes);
       await this.place(folder, name, bytes);
       const uri = await this.acquire(folder, name);
       this.stored.set(uri, name);
       return uri;
     });
+  }
+
+  /** Keeps the bytes behind a picture's address, as `adopt` does. */
+  async keep(field: PictureField, uri: string): Promise<string> {
+    return this.adopt(field, await this.deps.pictureBytes(uri));
   }
 
   private pictureName(generation: number, field: PictureField, bytes: Uint8Array): string {

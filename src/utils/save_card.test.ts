@@ -120,6 +120,28 @@ const saveDone = ["readDirectory", "snackbar Save Image/Success top 3000", "savi
 beforeAll(() => initI18n("en-US"));
 
 describe("save flow", () => {
+  it("takes the card only once a picture confirmed before the tap is on it", async () => {
+    const shown: (string | undefined)[] = [];
+    const holder: { card?: CardController } = {};
+    const { flow, card } = setUp({
+      exportPng: async () => {
+        shown.push(holder.card?.mainImageFile?.uri);
+        return cardPng;
+      },
+    });
+    holder.card = card;
+    let keep = () => undefined as void;
+    card.keepPicture = (_field, file) => new Promise((done) => (keep = () => done(file)));
+    const file = { uri: "file:///crop/new.jpg", width: 4, height: 3 };
+    void card.placePicture("mainImageFile", file, (kept) => card.updateImage(kept));
+    flow.saveCard();
+    await flush();
+    expect(shown).toEqual([]);
+    keep();
+    await flush();
+    expect(shown).toEqual(["file:///crop/new.jpg"]);
+  });
+
   it("runs every step in order when no interstitial is ready, and stores the count", async () => {
     const { flow, steps, card, kv } = setUp();
     flow.saveCard();

@@ -19,6 +19,8 @@ export interface SaveCardDeps {
     keepCardNumber(number: number): void;
     /** Keeps the card's pictures alive while the save draws them; returns the release. */
     holdPictures?(): () => void;
+    /** Settles once a picture being kept is on the card. */
+    picturesPlaced?(): Promise<void>;
   };
   store: {
     highestCardNumber: number;
@@ -143,6 +145,8 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       }
       // An export that holds the thread waits for the overlay to paint first.
       if (!deps.exportYields) await delay(20);
+      // A picture confirmed just before the tap is on the card once kept: the save takes it.
+      await deps.card.picturesPlaced?.();
       const card = deps.cardData?.snapshot();
       const letGo = deps.card.holdPictures?.() ?? (() => undefined);
       let exported: Uint8Array;

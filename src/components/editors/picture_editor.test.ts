@@ -132,6 +132,26 @@ describe.each(flows)("the %s picture", (_, run, stored, ratio) => {
     expect(released).toEqual(["file:///picked/photo.jpg"]);
   });
 
+  it("shows the picture only once it is kept, by its kept address, and a save waits for it", async () => {
+    const { deps } = fakes(photo(1200, 900));
+    const freed: string[] = [];
+    deps.cropper.release = (file) => void freed.push(file.uri);
+    const keeping: (() => void)[] = [];
+    card.keepPicture = (_field, file) =>
+      new Promise((done) => keeping.push(() => done({ ...file, uri: "file:///draft/kept.jpg" })));
+    const picking = run(editing, deps);
+    while (keeping.length === 0) await act(() => Promise.resolve());
+    let placed = false;
+    void card.picturesPlaced().then(() => (placed = true));
+    await act(() => new Promise((done) => setTimeout(done, 5)));
+    expect([stored()?.uri, placed]).toEqual([before.uri, false]);
+    keeping[0]();
+    await act(() => picking);
+    expect([stored()?.uri, placed]).toEqual(["file:///draft/kept.jpg", true]);
+    // The crop's own file is not shown by anything now.
+    expect(freed).toEqual(["file:///cache/cropped.jpg"]);
+  });
+
   it.each<[string, PickAnswer, CropAnswer]>([
     ["backing out of the gallery", null, "crop"],
     ["backing out of the crop screen", photo(1200, 900), "cancel"],

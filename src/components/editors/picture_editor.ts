@@ -81,7 +81,8 @@ export function unusable(picture: PickedPicture | PictureFile): string | null {
 interface Target {
   ratio: number;
   bound: PictureBound;
-  store: (file: PictureFile) => void;
+  /** Keeps the picture's bytes, then shows it; gives the picture as shown. */
+  place: (file: PictureFile) => Promise<PictureFile>;
 }
 
 /**
@@ -127,7 +128,10 @@ async function pickAndCrop(target: Target, deps: PictureDeps): Promise<void> {
       refused();
       return;
     }
-    target.store({ uri: cropped.uri, width: cropped.width, height: cropped.height });
+    const made = { uri: cropped.uri, width: cropped.width, height: cropped.height };
+    // Shown only once kept: what the card shows outlives the page.
+    const shown = await target.place(made);
+    if (shown.uri !== made.uri) deps.cropper.release?.(cropped);
   } finally {
     deps.gallery.release(picked);
   }
@@ -140,7 +144,7 @@ export function pickMainPicture(editing: Editing, deps: PictureDeps = platformDe
     {
       ratio: mainCropRatio(card.grade),
       bound: mainPictureBound(),
-      store: (file) => card.updateImage(file),
+      place: (file) => card.placePicture("mainImageFile", file, (kept) => card.updateImage(kept)),
     },
     deps,
   );
@@ -154,7 +158,7 @@ export function pickSubPicture(editing: Editing, deps: PictureDeps = platformDep
     {
       ratio: cropWindows.sub,
       bound: subPictureBound(),
-      store: (file) => card.updateSubImage(file),
+      place: (file) => card.placePicture("subImageFile", file, (kept) => card.updateSubImage(kept)),
     },
     deps,
   );
