@@ -5,7 +5,7 @@ import * as framePicker from "../components/editors/frame_picker";
 import * as hologramPicker from "../components/editors/hologram_picker";
 import * as pictureEditor from "../components/editors/picture_editor";
 import * as resetDialog from "../components/editors/reset_dialog";
-import { EditableText, limitText, textLength } from "../components/editors/text_editor";
+import { EditableText, limitText, textLength } from "../components/editors/editable_text";
 import * as typePicker from "../components/editors/type_picker";
 import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";

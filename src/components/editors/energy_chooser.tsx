@@ -5,7 +5,7 @@ import { typeName } from "../../a11y/card_description";
 import { Tip, useTip } from "../../a11y/type_tip";
 import type { EnergySlot, TypeChoice } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
@@ -23,7 +23,7 @@ const markColour = "#FFEB3B";
 
 /** One choice of the chooser; tapping it sets the slot in the map at once. */
 export function skillEnergyTypeButton(
-  editing: Editing,
+  editing: EditingValues,
   skill: number,
   slot: EnergySlot,
   type: TypeChoice,
@@ -42,7 +42,7 @@ export function skillEnergyTypeButton(
 }
 
 function EnergyChoice(props: {
-  editing: Editing;
+  editing: EditingValues;
   skill: number;
   slot: EnergySlot;
   type: TypeChoice;
@@ -99,7 +99,7 @@ function EnergyChoice(props: {
  * type, cancel puts the slot's previous type back; both redraw the skill editor.
  */
 export function openEnergyChooser(
-  editing: Editing,
+  editing: EditingValues,
   skill: number,
   slot: EnergySlot,
   editorRefresh: Refresh,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { cardHeight, cardWidth } from "../../model/card_layout";
 import type { CardHologram } from "../../model/card_schema";
 import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { tr, trA } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
@@ -23,7 +23,7 @@ export const hologramRows: readonly (readonly CardHologram[])[] = [
 
 /** One hologram choice: its picture (or "none" for "") in a bordered box of height `size`. */
 export function hologramButton(
-  editing: Editing,
+  editing: EditingValues,
   key: CardHologram,
   size: number,
   refresh: Refresh,
@@ -76,7 +76,7 @@ export function hologramButton(
 }
 
 /** The hologram overlay in one bottom sheet; nothing is stored before confirm. */
-export function openHologramPicker(editing: Editing): void {
+export function openHologramPicker(editing: EditingValues): void {
   const card = editing.cardController;
   editing.selectedHologram = card.hologram;
   editing.common.myBottomSheet(

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "re
 import { typeName } from "../../a11y/card_description";
 import { isTypeKey, typeKeys } from "../../model/card_types";
 import { navigation, overlayTitleId, useOverlayId, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
@@ -162,7 +162,7 @@ function Panel({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** Opens the weakness, resistance and retreat editor; only its confirm stores anything. */
-export function openPassiveEditor(editing: Editing): void {
+export function openPassiveEditor(editing: EditingValues): void {
   const card = editing.cardController;
   const grey = editing.common.neutralGrey;
   const icon = (type: string) => <TypeIconImage card={card} type={type} size={su(18)} />;

@@ -6,7 +6,7 @@ import { typeName } from "../../a11y/card_description";
 import { Tip, useTip } from "../../a11y/type_tip";
 import type { TypeChoice, TypeKey } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AssetImage } from "./picker_images";
@@ -23,7 +23,7 @@ export const typeRows: readonly (readonly TypeKey[])[] = [
 ];
 
 /** One type choice; the selected one sits on a yellow disc. */
-export function typeButton(editing: Editing, type: TypeChoice, refresh: Refresh): ReactNode {
+export function typeButton(editing: EditingValues, type: TypeChoice, refresh: Refresh): ReactNode {
   return <TypeButton key={type} editing={editing} type={type} refresh={refresh} />;
 }
 
@@ -32,7 +32,7 @@ function TypeButton({
   type,
   refresh,
 }: {
-  editing: Editing;
+  editing: EditingValues;
   type: TypeChoice;
   refresh: Refresh;
 }) {
@@ -85,7 +85,7 @@ function TypeButton({
 }
 
 /** The card's energy type in one bottom sheet; nothing is stored before confirm. */
-export function openTypePicker(editing: Editing): void {
+export function openTypePicker(editing: EditingValues): void {
   const card = editing.cardController;
   editing.selectedType = card.type;
   editing.common.myBottomSheet(
