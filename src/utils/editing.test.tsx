@@ -62,21 +62,24 @@ const type = (text: string, id = "text-field") => fireEvent.changeText(field(id)
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const shown = (id = "text-field") => field(id).props.value as string;
 
+/** The editor's eleven text inputs, in the card's order. */
+const textInputs = () => [
+  editing.nameInput,
+  editing.hpInput,
+  editing.evolutionInput,
+  editing.midInfoInput,
+  editing.skill1NameInput,
+  editing.skill1DescInput,
+  editing.skill1DmgInput,
+  editing.skill2NameInput,
+  editing.skill2DescInput,
+  editing.skill2DmgInput,
+  editing.bottomInfoInput,
+];
+
 describe("creation", () => {
   it("gives each text field and each skill's energy cost a working value of its own", () => {
-    const inputs = [
-      editing.nameInput,
-      editing.hpInput,
-      editing.evolutionInput,
-      editing.midInfoInput,
-      editing.skill1NameInput,
-      editing.skill1DescInput,
-      editing.skill1DmgInput,
-      editing.skill2NameInput,
-      editing.skill2DescInput,
-      editing.skill2DmgInput,
-      editing.bottomInfoInput,
-    ];
+    const inputs = textInputs();
     expect(new Set(inputs).size).toBe(inputs.length);
     editing.midInfoInput.setText("Only here");
     expect(inputs.filter((input) => input.text === "Only here")).toEqual([editing.midInfoInput]);
@@ -98,21 +101,7 @@ describe("creation", () => {
   });
 
   it("loads the inputs from the started card, all but the evolution line", () => {
-    expect(
-      [
-        editing.nameInput,
-        editing.hpInput,
-        editing.evolutionInput,
-        editing.midInfoInput,
-        editing.skill1NameInput,
-        editing.skill1DescInput,
-        editing.skill1DmgInput,
-        editing.skill2NameInput,
-        editing.skill2DescInput,
-        editing.skill2DmgInput,
-        editing.bottomInfoInput,
-      ].map((input) => input.text),
-    ).toEqual([
+    expect(textInputs().map((input) => input.text)).toEqual([
       "Name",
       "100",
       "",
