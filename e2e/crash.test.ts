@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { appUrl, openApp, suiteBrowser } from "./browser";
+import { appUrl, openApp, phoneViewport, suiteBrowser } from "./browser";
 import { pickMainPhoto, rename, tap } from "./card_page";
 import { seededRandom, seedVariable } from "../test_support/seeded_random";
 
@@ -99,7 +99,7 @@ describe("closing the page at random moments", () => {
   const suite = suiteBrowser();
   let context: BrowserContext;
   before(async () => {
-    context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await suite.browser.newContext({ viewport: phoneViewport });
   });
 
   it("loses or mixes no draft", async () => {
