@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { cardHeight, cardWidth } from "../../model/card_layout";
 import type { CardHologram } from "../../model/card_schema";
@@ -8,6 +8,7 @@ import type { EditingValues } from "../../utils/editing_values";
 import { tr, trA } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import { Choice, ChoiceGrid } from "./choice_grid";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
 import { debugLog } from "../../platform/debug_log";
@@ -32,13 +33,11 @@ export function hologramButton(
   // Holograms cover a whole card: the box keeps the card's proportions.
   const width = (size * cardWidth) / cardHeight;
   return (
-    <Pressable
+    <Choice
       key={key || "none"}
       testID={`hologram-${key || "none"}`}
-      accessibilityRole="radio"
-      accessibilityLabel={key === "" ? trA("a11y.noHologram") : trA("a11y.hologram", { n: key })}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
+      label={key === "" ? trA("a11y.noHologram") : trA("a11y.hologram", { n: key })}
+      checked={selected}
       onPress={() => {
         debugLog(`clicked ${key}`);
         refresh(() => {
@@ -71,7 +70,7 @@ export function hologramButton(
           />
         )}
       </View>
-    </Pressable>
+    </Choice>
   );
 }
 
@@ -83,13 +82,14 @@ export function openHologramPicker(editing: EditingValues): void {
     vh(50),
     tr("edit.selectHologram"),
     (refresh) => (
-      <View testID="hologram-picker" style={styles.column} accessibilityRole="radiogroup">
-        {hologramRows.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row.map((key) => hologramButton(editing, key, su(40), refresh))}
-          </View>
-        ))}
-      </View>
+      <ChoiceGrid
+        testID="hologram-picker"
+        style={styles.column}
+        accessibilityRole="radiogroup"
+        rows={hologramRows}
+        rowStyle={styles.row}
+        renderChoice={(key) => hologramButton(editing, key, su(40), refresh)}
+      />
     ),
     confirmAndCancel(
       editing,

@@ -9,6 +9,7 @@ import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import { Choice } from "./choice_grid";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
 import { RetreatIcons, TypeIconImage } from "./type_icon_image";
 import { debugLog } from "../../platform/debug_log";
@@ -63,13 +64,11 @@ function Menu({
     >
       <ScrollView bounces={false} ref={list}>
         {choices.map((value) => (
-          <Pressable
+          <Choice
             key={value}
             testID={`${id}-choice-${value}`}
-            accessibilityRole="radio"
-            accessibilityLabel={name(value)}
-            accessibilityState={{ checked: value === current }}
-            aria-checked={value === current}
+            label={name(value)}
+            checked={value === current}
             onPress={() => choose(value)}
             // The list opens with its current entry in view.
             onLayout={
@@ -85,7 +84,7 @@ function Menu({
                 <MaterialIcons name="check" size={20} color="#000000DD" />
               </View>
             ) : null}
-          </Pressable>
+          </Choice>
         ))}
       </ScrollView>
     </View>

@@ -13,6 +13,7 @@ import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su, vw } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import type { EditableText } from "./editable_text";
+import { ChoiceGrid } from "./choice_grid";
 import { openEnergyChooser } from "./energy_chooser";
 import { confirmAndCancel, DialogTitle, LimitedTextField } from "./text_editor";
 import { previewFace } from "../../render/face_preview";
@@ -126,9 +127,11 @@ export function openSkillEditor(editing: EditingValues, skill: 1 | 2): void {
       const map = editing.skillEnergy(skill);
       return (
         <View style={styles.column} testID={`skill-editor-${skill}`}>
-          <View style={styles.slots}>
-            {energySlots.map((slot) => skillEnergyButton(editing, skill, slot, map[slot], refresh))}
-          </View>
+          <ChoiceGrid
+            rows={[energySlots]}
+            rowStyle={styles.slots}
+            renderChoice={(slot) => skillEnergyButton(editing, skill, slot, map[slot], refresh)}
+          />
           <View style={styles.divider} />
           {rows.map((row) => (
             <View key={row.id} style={styles.row}>

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { typeName } from "../../a11y/card_description";
 import { Tip, useTip } from "../../a11y/type_tip";
@@ -9,6 +9,7 @@ import { navigation, type Refresh } from "../../platform/navigation";
 import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
+import { Choice, ChoiceGrid } from "./choice_grid";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
 import { debugLog } from "../../platform/debug_log";
@@ -44,12 +45,10 @@ function TypeButton({
   const box = size + 16;
   const name = typeName(textLanguage(), type);
   return (
-    <Pressable
+    <Choice
       testID={`type-${type}`}
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
+      label={name}
+      checked={selected}
       {...tip.handlers}
       onPress={() => {
         debugLog(type);
@@ -80,7 +79,7 @@ function TypeButton({
         />
       )}
       <Tip text={name} shown={tip.shown} testID={`type-tip-${type}`} />
-    </Pressable>
+    </Choice>
   );
 }
 
@@ -92,13 +91,14 @@ export function openTypePicker(editing: EditingValues): void {
     vh(40),
     tr("edit.selectType"),
     (refresh) => (
-      <View testID="type-picker" style={styles.column} accessibilityRole="radiogroup">
-        {typeRows.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row.map((type) => typeButton(editing, type, refresh))}
-          </View>
-        ))}
-      </View>
+      <ChoiceGrid
+        testID="type-picker"
+        style={styles.column}
+        accessibilityRole="radiogroup"
+        rows={typeRows}
+        rowStyle={styles.row}
+        renderChoice={(type) => typeButton(editing, type, refresh)}
+      />
     ),
     confirmAndCancel(
       editing,
