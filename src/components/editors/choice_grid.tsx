@@ -8,6 +8,10 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { navigation, type Refresh } from "../../platform/navigation";
+import type { EditingValues } from "../../utils/editing_values";
+import { confirmAndCancel } from "./text_editor";
+
 export interface ChoiceGridProps<T> extends ViewProps {
   /** The choices row by row, as the grid lays them out. */
   rows: readonly (readonly T[])[];
@@ -55,5 +59,47 @@ export function Choice({ label, checked, ...pressable }: ChoiceProps) {
       aria-checked={checked}
       {...pressable}
     />
+  );
+}
+
+export interface ChoiceSheet<T> {
+  /** The sheet's height and title. */
+  height: number;
+  title: string;
+  /** The test ids' stem of its buttons, and the grid's own test id. */
+  id: string;
+  testID: string;
+  rows: readonly (readonly T[])[];
+  style: StyleProp<ViewStyle>;
+  rowStyle: StyleProp<ViewStyle>;
+  renderChoice: (choice: T, refresh: Refresh) => ReactNode;
+  /** Stores the working selection; the sheet then closes. */
+  confirm: () => void;
+}
+
+/** A picker in one bottom sheet: a radio group of choices, then confirm and cancel. */
+export function openChoiceSheet<T>(editing: EditingValues, sheet: ChoiceSheet<T>): void {
+  editing.common.myBottomSheet(
+    sheet.height,
+    sheet.title,
+    (refresh) => (
+      <ChoiceGrid
+        testID={sheet.testID}
+        style={sheet.style}
+        accessibilityRole="radiogroup"
+        rows={sheet.rows}
+        rowStyle={sheet.rowStyle}
+        renderChoice={(choice) => sheet.renderChoice(choice, refresh)}
+      />
+    ),
+    confirmAndCancel(
+      editing,
+      () => {
+        sheet.confirm();
+        navigation.back();
+      },
+      undefined,
+      sheet.id,
+    ),
   );
 }

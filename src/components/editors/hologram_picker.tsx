@@ -3,14 +3,13 @@ import { StyleSheet, View } from "react-native";
 
 import { cardHeight, cardWidth } from "../../model/card_layout";
 import type { CardHologram } from "../../model/card_schema";
-import { navigation, type Refresh } from "../../platform/navigation";
+import type { Refresh } from "../../platform/navigation";
 import type { EditingValues } from "../../utils/editing_values";
 import { tr, trA } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
-import { Choice, ChoiceGrid } from "./choice_grid";
+import { Choice, openChoiceSheet } from "./choice_grid";
 import { AssetImage } from "./picker_images";
-import { confirmAndCancel } from "./text_editor";
 import { debugLog } from "../../platform/debug_log";
 
 const markYellow = "#FFEB3B";
@@ -78,29 +77,17 @@ export function hologramButton(
 export function openHologramPicker(editing: EditingValues): void {
   const card = editing.cardController;
   editing.selectedHologram = card.hologram;
-  editing.common.myBottomSheet(
-    vh(50),
-    tr("edit.selectHologram"),
-    (refresh) => (
-      <ChoiceGrid
-        testID="hologram-picker"
-        style={styles.column}
-        accessibilityRole="radiogroup"
-        rows={hologramRows}
-        rowStyle={styles.row}
-        renderChoice={(key) => hologramButton(editing, key, su(40), refresh)}
-      />
-    ),
-    confirmAndCancel(
-      editing,
-      () => {
-        card.updateHologram(editing.selectedHologram);
-        navigation.back();
-      },
-      undefined,
-      "hologram",
-    ),
-  );
+  openChoiceSheet(editing, {
+    height: vh(50),
+    title: tr("edit.selectHologram"),
+    id: "hologram",
+    testID: "hologram-picker",
+    rows: hologramRows,
+    style: styles.column,
+    rowStyle: styles.row,
+    renderChoice: (key, refresh) => hologramButton(editing, key, su(40), refresh),
+    confirm: () => card.updateHologram(editing.selectedHologram),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -180,49 +180,46 @@ export function openPassiveEditor(editing: EditingValues): void {
     <DialogTitle>{tr("edit.enterPassive")}</DialogTitle>,
     (refresh) => (
       <View style={styles.column} testID="passive-editor">
-        <Panel label={tr("edit.weakness")}>
-          <DropDown
-            id="weakness"
-            label={tr("edit.weakness")}
-            name={typeLabel}
-            value={editing.selectedWeakness}
-            choices={typeKeys}
-            show={icon}
-            underline={grey}
-            onChoose={chosen(refresh, (v) => {
+        {[
+          {
+            id: "weakness",
+            label: tr("edit.weakness"),
+            name: typeLabel,
+            value: editing.selectedWeakness,
+            choices: typeKeys,
+            show: icon,
+            set: (v: string) => {
               if (isTypeKey(v)) editing.selectedWeakness = v;
-            })}
-          />
-        </Panel>
-        <Panel label={tr("edit.resistance")}>
-          <DropDown
-            id="resistance"
-            label={tr("edit.resistance")}
-            name={typeLabel}
-            value={editing.selectedResistance}
-            choices={typeKeys}
-            show={icon}
-            underline={grey}
-            onChoose={chosen(refresh, (v) => {
+            },
+          },
+          {
+            id: "resistance",
+            label: tr("edit.resistance"),
+            name: typeLabel,
+            value: editing.selectedResistance,
+            choices: typeKeys,
+            show: icon,
+            set: (v: string) => {
               if (isTypeKey(v)) editing.selectedResistance = v;
-            })}
-          />
-        </Panel>
-        <Panel label={tr("edit.retreat")}>
-          <DropDown
-            id="retreat"
-            label={tr("edit.retreat")}
-            name={retreatLabel}
-            value={editing.selectedRetreat}
-            choices={retreatChoices}
-            show={energies}
-            underline={grey}
-            onChoose={chosen(refresh, (v) => {
+            },
+          },
+          {
+            id: "retreat",
+            label: tr("edit.retreat"),
+            name: retreatLabel,
+            value: editing.selectedRetreat,
+            choices: retreatChoices,
+            show: energies,
+            set: (v: string) => {
               const digit = retreatChoices.find((choice) => choice === v);
               if (digit) editing.selectedRetreat = digit;
-            })}
-          />
-        </Panel>
+            },
+          },
+        ].map(({ set, ...row }) => (
+          <Panel key={row.id} label={row.label}>
+            <DropDown {...row} underline={grey} onChoose={chosen(refresh, set)} />
+          </Panel>
+        ))}
       </View>
     ),
     confirmAndCancel(editing, () => {

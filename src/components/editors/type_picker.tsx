@@ -5,13 +5,12 @@ import { StyleSheet } from "react-native";
 import { typeName } from "../../a11y/card_description";
 import { Tip, useTip } from "../../a11y/type_tip";
 import type { TypeChoice, TypeKey } from "../../model/card_types";
-import { navigation, type Refresh } from "../../platform/navigation";
+import type { Refresh } from "../../platform/navigation";
 import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
-import { Choice, ChoiceGrid } from "./choice_grid";
+import { Choice, openChoiceSheet } from "./choice_grid";
 import { AssetImage } from "./picker_images";
-import { confirmAndCancel } from "./text_editor";
 import { debugLog } from "../../platform/debug_log";
 import { previewFace } from "../../render/face_preview";
 
@@ -87,30 +86,20 @@ function TypeButton({
 export function openTypePicker(editing: EditingValues): void {
   const card = editing.cardController;
   editing.selectedType = card.type;
-  editing.common.myBottomSheet(
-    vh(40),
-    tr("edit.selectType"),
-    (refresh) => (
-      <ChoiceGrid
-        testID="type-picker"
-        style={styles.column}
-        accessibilityRole="radiogroup"
-        rows={typeRows}
-        rowStyle={styles.row}
-        renderChoice={(type) => typeButton(editing, type, refresh)}
-      />
-    ),
-    confirmAndCancel(
-      editing,
-      () => {
-        const { selectedType } = editing;
-        if (selectedType !== "") card.updateType(selectedType);
-        navigation.back();
-      },
-      undefined,
-      "type",
-    ),
-  );
+  openChoiceSheet(editing, {
+    height: vh(40),
+    title: tr("edit.selectType"),
+    id: "type",
+    testID: "type-picker",
+    rows: typeRows,
+    style: styles.column,
+    rowStyle: styles.row,
+    renderChoice: (type, refresh) => typeButton(editing, type, refresh),
+    confirm: () => {
+      const { selectedType } = editing;
+      if (selectedType !== "") card.updateType(selectedType);
+    },
+  });
 }
 
 const styles = StyleSheet.create({
