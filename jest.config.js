@@ -32,7 +32,7 @@ module.exports = {
     {
       displayName: "tools",
       testEnvironment: "node",
-      testMatch: ["<rootDir>/tools/**/*.test.ts"],
+      testMatch: ["<rootDir>/tools/**/*.test.ts", "<rootDir>/test_support/**/*.test.ts"],
       setupFiles: ["<rootDir>/jest/quiet_console.ts"],
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
     },

@@ -1,7 +1,13 @@
 import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { after, before } from "node:test";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 
 /** Chromium from CHROMIUM_PATH or the PATH; the tests never download a browser. */
 export function chromiumPath(): string {
@@ -38,6 +44,31 @@ export interface AppPage {
   logs: string[];
 }
 
+/** The page size of a phone, the size the tests open the app at unless they say otherwise. */
+export const phoneViewport = { width: 390, height: 844 };
+
+/** A phone-sized context in en-US at one device pixel a CSS pixel; `options` add or change. */
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    locale: "en-US",
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    ...options,
+  });
+}
+
+/**
+ * Lets the context's pages run functions a test hands to `page.evaluate`: the test runner names
+ * the functions it compiles, and the page needs the helper it calls.
+ */
+export async function runsCompiledFunctions(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  return context;
+}
+
 /** Opens the app in a phone-sized page with the given browser locale and waits for the shell. */
 export async function openApp(
   browser: Browser,
@@ -45,13 +76,7 @@ export async function openApp(
   locale = "en-US",
   context?: BrowserContext,
 ): Promise<AppPage> {
-  const ctx =
-    context ??
-    (await browser.newContext({
-      locale,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-    }));
+  const ctx = context ?? (await phoneContext(browser, { locale }));
   const page = await ctx.newPage();
   const logs: string[] = [];
   page.on("console", (msg) => logs.push(msg.text()));

@@ -26,6 +26,40 @@ export async function faceShot(page: Page): Promise<Buffer> {
   return page.getByTestId("card-face").screenshot();
 }
 
+/** The face's screenshot as straight RGBA bytes, row by row. */
+export async function facePixels(page: Page): Promise<Buffer> {
+  return Buffer.from(decodePng(await faceShot(page)).rgba);
+}
+
+/** The face's screenshot, read a pixel at a time: red, green and blue at (x, y). */
+export async function faceSampler(page: Page): Promise<(x: number, y: number) => number[]> {
+  const face = decodePng(await faceShot(page));
+  return (x, y) => [...face.rgba.subarray((y * face.width + x) * 4, (y * face.width + x) * 4 + 3)];
+}
+
+/**
+ * From now on the page's store refuses, as a browser out of quota does, every record whose key
+ * `keys` matches, until `allowStoreWrites`.
+ */
+export async function refuseStoreWrites(page: Page, keys: RegExp): Promise<void> {
+  await page.evaluate(`(() => {
+    const put = IDBObjectStore.prototype.put;
+    const refused = new RegExp(${JSON.stringify(keys.source)});
+    window.realPut = put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      if (typeof key === "string" && refused.test(key)) {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      return put.call(this, value, key);
+    };
+  })()`);
+}
+
+/** The store takes every write again. */
+export async function allowStoreWrites(page: Page): Promise<void> {
+  await page.evaluate("IDBObjectStore.prototype.put = window.realPut");
+}
+
 export async function tap(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).first().click();
 }

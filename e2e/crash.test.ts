@@ -4,10 +4,14 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { appUrl, openApp, suiteBrowser } from "./browser";
+import { appUrl, openApp, phoneViewport, suiteBrowser } from "./browser";
 import { pickMainPhoto, rename, tap } from "./card_page";
+import { seededRandom, seedVariable } from "../test_support/seeded_random";
 
 const trials = Number(process.env.CRASH_TRIALS ?? 12);
+// The moments the page is closed: printed, so a failing run can be replayed with the same ones.
+const delays = seededRandom();
+console.log(`crash delays: seed ${delays.seed} (${seedVariable}=${delays.seed} replays them)`);
 
 /** A one-colour photo; its colour says which trial it belongs to. */
 async function solidPhoto(page: Page, red: number): Promise<Buffer> {
@@ -95,7 +99,7 @@ describe("closing the page at random moments", () => {
   const suite = suiteBrowser();
   let context: BrowserContext;
   before(async () => {
-    context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await suite.browser.newContext({ viewport: phoneViewport });
   });
 
   it("loses or mixes no draft", async () => {
@@ -110,7 +114,7 @@ describe("closing the page at random moments", () => {
       await pickMainPhoto(page, 0, 0, await solidPhoto(page, redOf(trial)));
       await rename(page, `Trial ${trial}`);
       // The draft is written 400 ms after the last change: close before, during or after it.
-      await page.waitForTimeout(Math.random() * 900);
+      await page.waitForTimeout(delays.next() * 900);
       await page.close();
       let logs: string[];
       ({ page, logs } = await openApp(suite.browser, appUrl, "en-US", context));
@@ -161,7 +165,7 @@ describe("closing the page at random moments", () => {
     for (let trial = 1; trial <= trials; trial++) {
       await rename(page, `Saved ${trial}`);
       await tap(page, "menu-saveCard");
-      await page.waitForTimeout(Math.random() * 2500);
+      await page.waitForTimeout(delays.next() * 2500);
       await page.close();
       ({ page } = await openApp(suite.browser, appUrl, "en-US", context));
       const check = await checkCards(page);
@@ -211,7 +215,7 @@ describe("closing the page at random moments", () => {
       await rename(page, `Version ${trial}`);
       await tap(page, "menu-saveCard");
       await tap(page, "save-update");
-      await page.waitForTimeout(Math.random() * 2500);
+      await page.waitForTimeout(delays.next() * 2500);
       await page.close();
       ({ page } = await openApp(suite.browser, appUrl, "en-US", context));
       const check = await checkCards(page);

@@ -2,28 +2,28 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { type AppPage, appUrl, openApp, suiteBrowser } from "./browser";
 import {
+  type AppPage,
+  appUrl,
+  openApp,
+  phoneContext,
+  runsCompiledFunctions,
+  suiteBrowser,
+} from "./browser";
+import {
+  allowStoreWrites,
   cardState,
   overlaysClosed,
   pickMainPhoto,
+  refuseStoreWrites,
   rename,
   saveCard,
   tap,
   typeInto,
 } from "./card_page";
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    locale: "en-US",
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    acceptDownloads: true,
-  });
-  // The test runner names the functions it compiles; the page needs the helper it calls.
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  return context;
-}
+const newContext = async (browser: Browser): Promise<BrowserContext> =>
+  runsCompiledFunctions(await phoneContext(browser, { acceptDownloads: true }));
 
 const nameOf = (page: Page) => page.evaluate(() => window.vornCardState?.()?.name ?? null);
 const hpOf = (page: Page) => page.evaluate(() => window.vornCardState?.()?.hp ?? null);
@@ -207,16 +207,9 @@ describe("a draft the store refuses", () => {
     const context = await newContext(suite.browser);
     const app = await open(suite.browser, context);
     const { page } = app;
-    // The store refuses every draft record, as a browser out of quota does.
+    // The store refuses every draft record.
+    await refuseStoreWrites(page, /\/draft\//);
     await page.evaluate(`(() => {
-      const put = IDBObjectStore.prototype.put;
-      window.realPut = put;
-      IDBObjectStore.prototype.put = function (value, key) {
-        if (typeof key === "string" && key.includes("/draft/")) {
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        }
-        return put.call(this, value, key);
-      };
       window.notKeptShown = 0;
       new MutationObserver(() => {
         const shown = document.body.innerText.includes("Your changes are not kept: storage is full");
@@ -231,7 +224,7 @@ describe("a draft the store refuses", () => {
     await page.waitForTimeout(1500);
     assert.equal(await page.evaluate("window.notKeptShown"), 1);
     assert.ok(app.logs.some((l) => l.includes("draft write failed")));
-    await page.evaluate("IDBObjectStore.prototype.put = window.realPut");
+    await allowStoreWrites(page);
     await reload(app);
     assert.equal(await nameOf(page), "Second try");
     assert.equal(await hpOf(page), 77);

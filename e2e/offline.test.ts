@@ -1,13 +1,12 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { decodePng } from "../tools/art/png";
 import type { Browser } from "playwright-core";
 
-import { appUrl, openApp, suiteBrowser, type AppPage } from "./browser";
+import { appUrl, openApp, phoneViewport, suiteBrowser, type AppPage } from "./browser";
 import {
   cardState,
-  faceShot,
+  faceSampler,
   openCrop,
   overlaysClosed,
   photo,
@@ -36,10 +35,7 @@ describe("offline cache", () => {
   it("opens and draws the card with no network after the first visit", async () => {
     const { page, context, logs } = await reopenedOffline(suite.browser);
     await page.waitForTimeout(500);
-    const face = decodePng(await faceShot(page));
-    const at = (x: number, y: number) => [
-      ...face.rgba.subarray((y * face.width + x) * 4, (y * face.width + x) * 4 + 3),
-    ];
+    const at = await faceSampler(page);
     // The default frame's gold border: its art came from the cache.
     const [r, g, b] = at(3, 200);
     assert.ok(r > 180 && g > 130 && b < 120, `border ${[r, g, b]}`);
@@ -94,7 +90,7 @@ describe("offline cache", () => {
   it("tells that a picture cannot be used when the crop screen's script cannot be fetched", async () => {
     // No offline cache in this page, and the link drops before the first crop.
     const context = await suite.browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       serviceWorkers: "block",
     });
     const { page } = await openApp(suite.browser, appUrl, "en-US", context);

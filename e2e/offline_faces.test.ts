@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { appUrl, openApp, suiteBrowser } from "./browser";
+import { appUrl, openApp, phoneViewport, suiteBrowser } from "./browser";
 import { nameInk, overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
 
 describe("no character dropped unseen offline", () => {
@@ -9,7 +9,7 @@ describe("no character dropped unseen offline", () => {
 
   it("after a first visit the fallback faces are in the offline cache: an emoji never drawn shows", async () => {
     const context = await suite.browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       acceptDownloads: true,
     });
     const { page } = await openApp(suite.browser, appUrl, "en-US", context);
@@ -46,7 +46,7 @@ describe("no character dropped unseen offline", () => {
   it("where a face cannot be had, the editor names the characters and the save says so", async () => {
     // No offline cache, and the link goes before any emoji was drawn.
     const context = await suite.browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       acceptDownloads: true,
       serviceWorkers: "block",
     });

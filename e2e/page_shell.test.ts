@@ -6,11 +6,11 @@ import { describe, it } from "node:test";
 import type { Browser, Page, Route } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { appUrl, suiteBrowser } from "./browser";
+import { appUrl, phoneContext, phoneViewport, suiteBrowser } from "./browser";
 import systemTexts from "../src/utils/system_texts.json";
 import {
   cardState,
-  faceShot,
+  facePixels,
   overlaysClosed,
   readDownload,
   rename,
@@ -32,7 +32,7 @@ const laterScript = /\/_expo\/static\/js\/web\/later_parts-[^/]*\.js$/;
 async function heldPage(
   browser: Browser,
   locale: string,
-  viewport = { width: 390, height: 844 },
+  viewport = phoneViewport,
   deviceScaleFactor = 2,
 ) {
   const context = await browser.newContext({ locale, viewport, deviceScaleFactor });
@@ -192,11 +192,7 @@ describe("page shell", () => {
       // The face shows the name typed before it could draw: the same face a visit draws when
       // the name is typed after it.
       const face = await facePixels(page);
-      const reference = await suite.browser.newContext({
-        locale,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-      });
+      const reference = await phoneContext(suite.browser, { locale, deviceScaleFactor: 2 });
       const other = await reference.newPage();
       await other.goto(appUrl);
       await faceDrawn(other);
@@ -246,7 +242,7 @@ describe("page shell", () => {
   });
 
   for (const [what, viewport] of [
-    ["a phone", { width: 390, height: 844 }],
+    ["a phone", phoneViewport],
     ["a tablet", { width: 820, height: 1180 }],
     ["a phone in landscape", { width: 844, height: 390 }],
   ] as const) {
@@ -338,7 +334,3 @@ describe("page shell", () => {
     await held.context.close();
   });
 });
-
-async function facePixels(page: Page): Promise<Buffer> {
-  return Buffer.from(decodePng(await faceShot(page)).rgba);
-}

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { appUrl, openApp, suiteBrowser } from "./browser";
+import { appUrl, openApp, phoneViewport, suiteBrowser } from "./browser";
 import { saveCard, tap } from "./card_page";
 
 describe("the card box asks to be kept", () => {
@@ -9,7 +9,7 @@ describe("the card box asks to be kept", () => {
 
   it("asks for persistent storage at the first save, once, and More says whether it is kept", async () => {
     const context = await suite.browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport,
       acceptDownloads: true,
     });
     await context.addInitScript({

@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { layoutSheet, pointsPerMm } from "../src/print/sheet_layout";
 import { decodePng } from "../tools/art/png";
 import { readSheet } from "../tools/sheet_readback";
-import { type AppPage, appUrl, openApp, suiteApp, suiteBrowser } from "./browser";
+import { type AppPage, appUrl, openApp, phoneContext, suiteApp, suiteBrowser } from "./browser";
 import { overlaysClosed, saveCard, tap } from "./card_page";
 
 /** Saves `count` cards, each as its own file, and returns the last one's bytes. */
@@ -198,11 +198,7 @@ describe("sharing with the Web Share API", () => {
   const suite = suiteBrowser();
   let app: AppPage;
   before(async () => {
-    const context = await suite.browser.newContext({
-      locale: "ko-KR",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-    });
+    const context = await phoneContext(suite.browser, { locale: "ko-KR" });
     await context.addInitScript({ content: withWebShare });
     app = await openApp(suite.browser, appUrl, "ko-KR", context);
     await saveCards(app.page, 3);

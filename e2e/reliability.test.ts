@@ -3,8 +3,25 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { type AppPage, appUrl, openApp, suiteApp, suiteBrowser } from "./browser";
-import { nameInk, overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
+import {
+  type AppPage,
+  appUrl,
+  openApp,
+  phoneContext,
+  runsCompiledFunctions,
+  suiteApp,
+  suiteBrowser,
+} from "./browser";
+import {
+  allowStoreWrites,
+  nameInk,
+  overlaysClosed,
+  refuseStoreWrites,
+  rename,
+  saveCard,
+  tap,
+  typeInto,
+} from "./card_page";
 
 const cards = "idb://documents/cards/";
 
@@ -55,14 +72,9 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
   let first: AppPage;
   let second: AppPage;
   before(async () => {
-    context = await suite.browser.newContext({
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      acceptDownloads: true,
-    });
-    // The test runner names the functions it compiles; the page needs the helper it calls.
-    await context.addInitScript({ content: "window.__name = (f) => f;" });
+    context = await runsCompiledFunctions(
+      await phoneContext(suite.browser, { acceptDownloads: true }),
+    );
     first = await openApp(suite.browser, appUrl, "en-US", context);
     second = await openApp(suite.browser, appUrl, "en-US", context);
   });
@@ -173,17 +185,8 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     })()`);
     const before = await storedCards(page);
     const count = await storedCount(page);
-    // The store refuses every picture's bytes, as a browser out of quota does.
-    await page.evaluate(`(() => {
-      const put = IDBObjectStore.prototype.put;
-      window.realPut = put;
-      IDBObjectStore.prototype.put = function (value, key) {
-        if (typeof key === "string" && key.startsWith("d:")) {
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        }
-        return put.call(this, value, key);
-      };
-    })()`);
+    // The store refuses every picture's bytes.
+    await refuseStoreWrites(page, /^d:/);
     try {
       await tap(page, "menu-saveCard");
       await page
@@ -192,7 +195,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
         .waitFor();
       await page.getByTestId("saving-overlay").waitFor({ state: "detached" });
     } finally {
-      await page.evaluate("IDBObjectStore.prototype.put = window.realPut");
+      await allowStoreWrites(page);
     }
     assert.deepEqual([...(await storedCards(page)).keys()].sort(), [...before.keys()].sort());
     assert.equal(await storedCount(page), count);

@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { decodePng } from "../tools/art/png";
 import { appUrl, launch, openApp, suiteBrowser } from "./browser";
-import { faceShot } from "./card_page";
+import { faceSampler } from "./card_page";
 
 describe("app shell", () => {
   const suite = suiteBrowser();
@@ -11,10 +10,7 @@ describe("app shell", () => {
   it("starts on the card maker tab with its item highlighted and the card drawn", async () => {
     const { page, context } = await openApp(suite.browser, appUrl);
     await page.waitForTimeout(300);
-    const face = decodePng(await faceShot(page));
-    const at = (x: number, y: number) => [
-      ...face.rgba.subarray((y * face.width + x) * 4, (y * face.width + x) * 4 + 3),
-    ];
+    const at = await faceSampler(page);
     // The gold border of the default frame and the white box of the main picture.
     const [r, g, b] = at(3, 200);
     assert.ok(r > 180 && g > 130 && b < 120, `border ${[r, g, b]}`);

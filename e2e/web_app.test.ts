@@ -10,7 +10,7 @@ import systemTexts from "../src/utils/system_texts.json";
 import { decodePng } from "../tools/art/png";
 import { webOrientation } from "../tools/art/web_manifest";
 import { exportWeb } from "../tools/export_web";
-import { appUrl, openApp, suiteBrowser } from "./browser";
+import { appUrl, openApp, phoneContext, suiteBrowser } from "./browser";
 import { serveStatic } from "./server";
 
 const root = resolve(__dirname, "..");
@@ -172,10 +172,7 @@ describe("web app", () => {
     });
 
     it("runs and installs with every file under that path", async () => {
-      const context = await suite.browser.newContext({
-        locale: "en-US",
-        viewport: { width: 390, height: 844 },
-      });
+      const context = await phoneContext(suite.browser);
       const missing: string[] = [];
       context.on("response", (res) => {
         if (res.status() >= 400) missing.push(`${res.status()} ${res.url()}`);

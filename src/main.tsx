@@ -12,7 +12,7 @@ import {
 } from "react-native-safe-area-context";
 
 import { AppText } from "./components/app_text";
-import { LayoutUnitsRoot } from "./components/layout_units";
+import { LayoutUnitsRoot, startLayoutUnits } from "./components/layout_units";
 import { installFocusRing } from "./components/focus_ring";
 import { PhoneColumn } from "./components/phone_column";
 import { DefaultFirebaseOptions } from "./firebase_options";
@@ -170,9 +170,14 @@ export function MyApp() {
 
   useEffect(() => {
     let live = true;
+    const show = (next: StartState) => {
+      if (!live) return;
+      startLayoutUnits();
+      setState(next);
+    };
     startOnce().then(
-      () => live && setState({ status: "done" }),
-      (error: unknown) => live && setState({ status: "failed", error }),
+      () => show({ status: "done" }),
+      (error: unknown) => show({ status: "failed", error }),
     );
     return () => {
       live = false;

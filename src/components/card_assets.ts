@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
 import type { SkImage, SkTypefaceFontProvider } from "@shopify/react-native-skia";
 
-import type { PictureFile } from "../model/card_types";
+import type { PictureFile } from "../model/card_schema";
 
 /** Family names the card face draws with. */
 export const fontFamilies = {

@@ -1,31 +1,33 @@
-import { createContext, useContext, useState, type ReactNode } from "react";
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
+import { useSyncExternalStore, type ReactNode } from "react";
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
-import { setLayoutSize } from "../utils/Layout";
+import { layoutSize, setLayoutSize, subscribeLayoutSize, type LayoutSize } from "../utils/Layout";
 
-const LayoutSizeContext = createContext({ width: 0, height: 0 });
+/**
+ * Until the root has laid out, the units follow the window: called just before the root is first
+ * shown, so its first render already has the window's units.
+ */
+export function startLayoutUnits(): void {
+  const { width, height } = Dimensions.get("window");
+  setLayoutSize(width, height);
+}
 
 /** Measures the root layout; the responsive units follow it, and screens rebuild when it changes. */
 export function LayoutUnitsRoot({ children }: { children: ReactNode }) {
-  const window = useWindowDimensions();
-  const [size, setSize] = useState({ width: window.width, height: window.height });
-  setLayoutSize(size.width, size.height);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    setLayoutSize(width, height);
   };
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      <LayoutSizeContext.Provider value={size}>{children}</LayoutSizeContext.Provider>
+      {children}
     </View>
   );
 }
 
 /** Called by every screen root so it builds again with the units of the current layout. */
-export function useLayoutUnits(): { width: number; height: number } {
-  const size = useContext(LayoutSizeContext);
-  setLayoutSize(size.width, size.height);
-  return size;
+export function useLayoutUnits(): LayoutSize {
+  return useSyncExternalStore(subscribeLayoutSize, layoutSize, layoutSize);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

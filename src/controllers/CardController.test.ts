@@ -2,6 +2,7 @@ import { setDeviceLocale } from "../../jest/locale";
 import type { KeyValueStore } from "../platform/kv/types";
 import { register, resetRegistryForTests } from "../platform/registry";
 import { initI18n } from "../utils/i18n";
+import * as layout from "../model/card_layout";
 import { parseCard, serializeCard } from "../model/card_schema";
 import { CardController, parseCardIndex } from "./CardController";
 
@@ -49,14 +50,29 @@ describe("CardController", () => {
       evolution: "Evolves from ~",
       bottomInfo: "Describe this monster",
       language: "en",
-      cardWidth: 285,
-      cardHeight: 400,
-      backgroundPadding: 11.4,
-      savedCardWidth: 262,
-      savedCardHeight: 377,
     });
     expect(Object.keys(card.typeIcons)).toHaveLength(11);
     expect(card.typeIcons.dragon).toBe("assets/images/types/dragon.png");
+  });
+
+  it("hands out the layout table's card sizes once started, and keeps them through a reset", () => {
+    const keys = [
+      "cardWidth",
+      "cardHeight",
+      "backgroundPadding",
+      "savedCardWidth",
+      "savedCardHeight",
+    ] as const;
+    const sizes = (from: Record<(typeof keys)[number], number>) =>
+      Object.fromEntries(keys.map((key) => [key, from[key]]));
+    const card = startCard();
+    expect(sizes(card)).toEqual(sizes(layout));
+    card.updateName("Blaze");
+    card.reset();
+    expect(sizes(card)).toEqual(sizes(layout));
+    // The saved card's box lies inside the card, inset by the background on every side.
+    expect(card.savedCardWidth).toBeLessThanOrEqual(card.cardWidth - 2 * card.backgroundPadding);
+    expect(card.savedCardHeight).toBeLessThanOrEqual(card.cardHeight - 2 * card.backgroundPadding);
   });
 
   it("holds placeholder values of the card's own types until the registry starts it", async () => {

@@ -10,9 +10,10 @@ import {
   pickCard,
   type CardData,
   type CardPatch,
+  PictureFile,
 } from "../model/card_schema";
 import * as layout from "../model/card_layout";
-import { typeKeys, type EnergyCostMap, type PictureFile, type TypeKey } from "../model/card_types";
+import { typeKeys, type EnergyCostMap, type TypeKey } from "../model/card_types";
 import { debugLog } from "../platform/debug_log";
 import type { PictureField } from "../model/card_document";
 

@@ -1,4 +1,5 @@
 import { FakeFiles } from "../../test_support/fake_files";
+import { seededRandom, seedVariable } from "../../test_support/seeded_random";
 import { FilesError } from "../platform/files/types";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
 
@@ -350,10 +351,12 @@ describe("StorageController with bad records", () => {
 });
 
 describe("StorageController with other writers of the same folder", () => {
-  it("two stores saving at the same time keep every card, each under its own number", async () => {
+  // The disk's delays come from a seed named in the title, so a failure can be replayed.
+  const disk = seededRandom();
+  it(`two stores saving at the same time keep every card, each under its own number (${seedVariable}=${disk.seed})`, async () => {
     const files = new FakeFiles();
     // A slow disk, so the two stores' saves interleave at every step.
-    files.hook = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 2));
+    files.hook = () => new Promise((resolve) => setTimeout(resolve, disk.next() * 2));
     const tabs = [0, 1].map(() => new StorageController(files, null, () => undefined));
     await Promise.all(tabs.map((tab) => tab.readDirectory()));
     const saved: { path: string; bytes: Uint8Array; data?: { json: string } }[] = [];

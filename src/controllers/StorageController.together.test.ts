@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 
 import { FakeFiles } from "../../test_support/fake_files";
+import { seededRandom, seedVariable } from "../../test_support/seeded_random";
 import { IdbFiles } from "../platform/files/idb_files";
 import { FilesError, isStorageFull, type FilesAdapter } from "../platform/files/types";
 import type { CardDataFiles } from "../utils/card_data";
@@ -158,10 +159,12 @@ describe.each(stores)("a save on a store that writes files together (%s)", (_lab
 });
 
 describe("saves of two stores writing files together", () => {
-  it("keep every card, each with its own number and data", async () => {
+  // The disk's delays come from a seed named in the title, so a failure can be replayed.
+  const disk = seededRandom();
+  it(`keep every card, each with its own number and data (${seedVariable}=${disk.seed})`, async () => {
     const files = new FakeFiles({ together: true });
     // A slow disk, so the two stores' saves interleave.
-    files.hook = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 2));
+    files.hook = () => new Promise((resolve) => setTimeout(resolve, disk.next() * 2));
     const tabs = [0, 1].map(() => new StorageController(files, null, () => undefined));
     await Promise.all(tabs.map((tab) => tab.readDirectory()));
     const saved: { path: string; bytes: Uint8Array; json: string }[] = [];

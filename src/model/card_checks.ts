@@ -11,7 +11,7 @@ import {
   typeKeys,
   type EnergyCostMap,
 } from "./card_types";
-import { describe, type CardField, type PictureRef } from "./card_schema";
+import { describe } from "./describe_value";
 
 export const seriesSchema = z.enum(seriesCodes);
 export const gradeSchema = z.enum(gradeKeys);
@@ -33,7 +33,10 @@ export const pictureRefSchema = z.strictObject({
 // A file may name a picture by its path alone.
 const pictureFieldSchema = z
   .union([z.string().min(1, "a picture path cannot be empty"), pictureRefSchema])
-  .transform((value): PictureRef => (typeof value === "string" ? { uri: value } : value))
+  .transform(
+    (value): z.output<typeof pictureRefSchema> =>
+      typeof value === "string" ? { uri: value } : value,
+  )
   .nullable();
 
 const slotKeys = energySlots.map(String) as ["1", "2", "3", "4", "5"];
@@ -88,6 +91,9 @@ export const cardSchema = z.strictObject({
   resistance: typeChoiceSchema,
   retreat: retreatSchema,
 });
+
+// card_schema's CardField, read off the schema here: the card's types come from this module.
+type CardField = keyof typeof cardSchema.shape;
 
 const expected: Record<CardField, string> = {
   mainImageFile: "a picture file path or null, or a picture reference {uri}",

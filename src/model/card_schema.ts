@@ -17,6 +17,7 @@ import type { z } from "zod";
 import type { cardSchema, pictureRefSchema } from "./card_checks";
 import { loadCardChecks } from "./card_checks_load";
 import type { EnergyCostMap } from "./card_types";
+import { describe } from "./describe_value";
 
 /** The version written into every serialized card; a reader refuses a newer one. */
 export const cardFormatVersion = 1;
@@ -25,6 +26,8 @@ export const formatVersionKey = "formatVersion";
 
 /** A picture the user picked and cropped: where its file is, and its size when known. */
 export type PictureRef = z.infer<typeof pictureRefSchema>;
+/** The name the card state and the pictures' code give a picture reference. */
+export type { PictureRef as PictureFile };
 
 /** One whole card. */
 export type CardData = z.output<typeof cardSchema>;
@@ -130,13 +133,6 @@ export function defaultCard(
 }
 
 export class CardFormatError extends Error {}
-
-export function describe(value: unknown): string {
-  if (value === null) return "null";
-  if (value === undefined) return "nothing";
-  if (Array.isArray(value)) return "a list";
-  return typeof value === "object" ? "an object" : `${typeof value} ${JSON.stringify(value)}`;
-}
 
 const fieldNames: ReadonlySet<string> = new Set(cardFields);
 const isCardField = (name: string): name is CardField => fieldNames.has(name);

@@ -43,9 +43,6 @@ export type EnergySlot = (typeof energySlots)[number];
 /** Energy cost of a skill: five slots, left to right, each a type or empty. */
 export type EnergyCostMap = Record<EnergySlot, TypeChoice>;
 
-/** A picture file the user picked and cropped (declared with the card's fields). */
-export type { PictureRef as PictureFile } from "./card_schema";
-
 export function isTypeKey(value: string): value is TypeKey {
   return (typeKeys as readonly string[]).includes(value);
 }

@@ -14,7 +14,7 @@ import {
   type CardFontFace,
   type FallbackFontFace,
 } from "../components/card_assets_paths";
-import type { PictureFile } from "../model/card_types";
+import type { PictureFile } from "../model/card_schema";
 import { nextTask } from "../platform/frames";
 import { boundPicture } from "./bound_picture";
 import { debugLog } from "../platform/debug_log";

@@ -16,8 +16,7 @@ import { StillCardProvider } from "../components/card_face_context";
 import type { CardController } from "../controllers/CardController";
 import { compositionOf } from "../model/card_grades";
 import { cardBox } from "../model/card_layout";
-import type { CardData } from "../model/card_schema";
-import type { PictureFile } from "../model/card_types";
+import type { CardData, PictureFile } from "../model/card_schema";
 import { recordPicture } from "./record_picture";
 
 /** The elements of the card's face, bottom layer first: the composition CardSS or CardSM draws. */

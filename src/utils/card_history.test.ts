@@ -1,7 +1,7 @@
 import { setDeviceLocale } from "../../jest/locale";
 import { memoryStore } from "../../test_support/memory_store";
 import { CardController } from "../controllers/CardController";
-import type { PictureFile } from "../model/card_types";
+import type { PictureFile } from "../model/card_schema";
 import { serializeCard } from "../model/card_schema";
 import { register, resetRegistryForTests } from "../platform/registry";
 import { CardHistory } from "./card_history";

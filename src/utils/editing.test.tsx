@@ -5,9 +5,8 @@ import * as framePicker from "../components/editors/frame_picker";
 import * as hologramPicker from "../components/editors/hologram_picker";
 import * as pictureEditor from "../components/editors/picture_editor";
 import * as resetDialog from "../components/editors/reset_dialog";
-import { EditableText, limitText, textLength } from "../components/editors/text_editor";
+import { EditableText, limitText, textLength } from "../components/editors/editable_text";
 import * as typePicker from "../components/editors/type_picker";
-import { AdmobController } from "../controllers/AdmobController";
 import { CardController } from "../controllers/CardController";
 import { LogController } from "../controllers/LogController";
 import { navigation, OverlayHost } from "../platform/navigation";
@@ -63,74 +62,46 @@ const type = (text: string, id = "text-field") => fireEvent.changeText(field(id)
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const shown = (id = "text-field") => field(id).props.value as string;
 
+/** The editor's eleven text inputs, in the card's order. */
+const textInputs = () => [
+  editing.nameInput,
+  editing.hpInput,
+  editing.evolutionInput,
+  editing.midInfoInput,
+  editing.skill1NameInput,
+  editing.skill1DescInput,
+  editing.skill1DmgInput,
+  editing.skill2NameInput,
+  editing.skill2DescInput,
+  editing.skill2DmgInput,
+  editing.bottomInfoInput,
+];
+
 describe("creation", () => {
-  it("holds every field of the editor", () => {
-    expect(Object.keys(editing).sort()).toEqual(
-      [
-        "assets",
-        "cardController",
-        "admobController",
-        "common",
-        "nameInput",
-        "hpInput",
-        "evolutionInput",
-        "midInfoInput",
-        "skill1NameInput",
-        "skill1DescInput",
-        "skill1DmgInput",
-        "skill2NameInput",
-        "skill2DescInput",
-        "skill2DmgInput",
-        "bottomInfoInput",
-        "selectedSeries",
-        "selectedGrade",
-        "selectedType",
-        "selectedHologram",
-        "selectedWeakness",
-        "selectedResistance",
-        "selectedRetreat",
-        "selectedSkill1Energy",
-        "selectedSkill2Energy",
-      ].sort(),
-    );
+  it("gives each text field and each skill's energy cost a working value of its own", () => {
+    const inputs = textInputs();
+    expect(new Set(inputs).size).toBe(inputs.length);
+    editing.midInfoInput.setText("Only here");
+    expect(inputs.filter((input) => input.text === "Only here")).toEqual([editing.midInfoInput]);
+    editing.skillEnergy(1)[2] = "fire";
+    expect(editing.skillEnergy(2)[2]).toBe("");
   });
 
-  it("registers the card state first, then the log and the ad component", () => {
-    registry.resetRegistryForTests();
-    const registered: string[] = [];
-    const real = registry.register;
-    jest.spyOn(registry, "register").mockImplementation((fresh) => {
-      registered.push(fresh.constructor.name);
-      return real(fresh);
-    });
-    const made = new Editing();
-    expect(registered).toEqual([
-      "CardController",
-      "LogController",
-      "CardController",
-      "AdmobController",
-    ]);
-    expect(made.cardController).toBe(registry.find(CardController));
-    expect(made.admobController).toBe(registry.find(AdmobController));
-    expect(registry.isRegistered(LogController)).toBe(true);
+  it("works on the app's one card state, started once however many editors are made", () => {
+    expect(editing.cardController).toBe(registry.find(CardController));
+    // The ad component reads the card the editor writes.
+    expect(editing.admobController.cardController).toBe(card);
+    expect(registry.find(LogController)).toBeInstanceOf(LogController);
+    card.updateName("Kept");
+    const again = new Editing();
+    expect(again.cardController).toBe(card);
+    expect(again.admobController).toBe(editing.admobController);
+    expect(card.name).toBe("Kept");
+    expect(again.nameInput.text).toBe("Kept");
   });
 
   it("loads the inputs from the started card, all but the evolution line", () => {
-    expect(
-      [
-        editing.nameInput,
-        editing.hpInput,
-        editing.evolutionInput,
-        editing.midInfoInput,
-        editing.skill1NameInput,
-        editing.skill1DescInput,
-        editing.skill1DmgInput,
-        editing.skill2NameInput,
-        editing.skill2DescInput,
-        editing.skill2DmgInput,
-        editing.bottomInfoInput,
-      ].map((input) => input.text),
-    ).toEqual([
+    expect(textInputs().map((input) => input.text)).toEqual([
       "Name",
       "100",
       "",

@@ -1,4 +1,4 @@
-import type { PictureFile } from "../model/card_types";
+import type { PictureFile } from "../model/card_schema";
 
 /**
  * Counts who still uses each picked picture (the card, a save drawing it, a draft, an open

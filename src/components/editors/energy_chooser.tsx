@@ -1,14 +1,15 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { typeName } from "../../a11y/card_description";
 import { Tip, useTip } from "../../a11y/type_tip";
 import type { EnergySlot, TypeChoice } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
+import { Choice, ChoiceGrid } from "./choice_grid";
 import { TypeIconImage } from "./type_icon_image";
 
 /** The chooser's rows; "dragon" is not offered for energy costs, "" clears the slot. */
@@ -23,7 +24,7 @@ const markColour = "#FFEB3B";
 
 /** One choice of the chooser; tapping it sets the slot in the map at once. */
 export function skillEnergyTypeButton(
-  editing: Editing,
+  editing: EditingValues,
   skill: number,
   slot: EnergySlot,
   type: TypeChoice,
@@ -42,7 +43,7 @@ export function skillEnergyTypeButton(
 }
 
 function EnergyChoice(props: {
-  editing: Editing;
+  editing: EditingValues;
   skill: number;
   slot: EnergySlot;
   type: TypeChoice;
@@ -55,12 +56,10 @@ function EnergyChoice(props: {
   const marked = type !== "" && map[slot] === type;
   const name = type === "" ? trA("a11y.clearEnergy") : typeName(textLanguage(), type);
   return (
-    <Pressable
+    <Choice
       testID={`energy-choice-${type || "none"}`}
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: marked }}
-      aria-checked={marked}
+      label={name}
+      checked={marked}
       {...tip.handlers}
       onPress={() => {
         refresh(() => {
@@ -90,7 +89,7 @@ function EnergyChoice(props: {
         <TypeIconImage card={editing.cardController} type={type} size={size} />
       )}
       <Tip text={name} shown={tip.shown} />
-    </Pressable>
+    </Choice>
   );
 }
 
@@ -99,7 +98,7 @@ function EnergyChoice(props: {
  * type, cancel puts the slot's previous type back; both redraw the skill editor.
  */
 export function openEnergyChooser(
-  editing: Editing,
+  editing: EditingValues,
   skill: number,
   slot: EnergySlot,
   editorRefresh: Refresh,
@@ -109,13 +108,13 @@ export function openEnergyChooser(
   editing.common.myDialog(
     <DialogTitle>{tr("edit.enterType")}</DialogTitle>,
     (refresh) => (
-      <View testID="energy-chooser" accessibilityRole="radiogroup">
-        {energyChoiceRows.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row.map((type) => skillEnergyTypeButton(editing, skill, slot, type, refresh))}
-          </View>
-        ))}
-      </View>
+      <ChoiceGrid
+        testID="energy-chooser"
+        accessibilityRole="radiogroup"
+        rows={energyChoiceRows}
+        rowStyle={styles.row}
+        renderChoice={(type) => skillEnergyTypeButton(editing, skill, slot, type, refresh)}
+      />
     ),
     confirmAndCancel(
       editing,

@@ -13,7 +13,7 @@ import { gradeName, seriesName } from "../../a11y/card_description";
 import { offeredGrades } from "../../model/card_grades";
 import type { GradeKey, SeriesCode } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AppText, chromeFontScale } from "../app_text";
@@ -25,7 +25,7 @@ const markedBorder = "#F44336";
 const dividerGrey = "#9E9E9E";
 
 /** The series logo from the card's catalogue; a series it lacks gives an empty path. */
-export function seriesButton(editing: Editing, series: string): ReactNode {
+export function seriesButton(editing: EditingValues, series: string): ReactNode {
   const path = editing.cardController.seriesLogos[series] ?? "";
   return (
     <AssetImage
@@ -38,7 +38,7 @@ export function seriesButton(editing: Editing, series: string): ReactNode {
 
 /** One grade choice of one series; marked when both the series and the grade are selected. */
 export function gradeButton(
-  editing: Editing,
+  editing: EditingValues,
   series: SeriesCode,
   grade: GradeKey,
   refresh: Refresh,
@@ -91,7 +91,7 @@ interface Viewport {
 }
 
 function SeriesPanel(props: {
-  editing: Editing;
+  editing: EditingValues;
   series: SeriesCode;
   refresh: Refresh;
   viewport: Viewport;
@@ -138,7 +138,7 @@ function SeriesPanel(props: {
   );
 }
 
-function FrameContent({ editing, refresh }: { editing: Editing; refresh: Refresh }) {
+function FrameContent({ editing, refresh }: { editing: EditingValues; refresh: Refresh }) {
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const height = useRef(0);
@@ -165,7 +165,7 @@ function FrameContent({ editing, refresh }: { editing: Editing; refresh: Refresh
 }
 
 /** The frame picker's confirm: series and grade together, then the sheet closes. */
-export function onChangeFrame(editing: Editing): void {
+export function onChangeFrame(editing: EditingValues): void {
   const { selectedSeries, selectedGrade } = editing;
   if (selectedSeries !== "") editing.cardController.updateSeries(selectedSeries);
   if (selectedGrade !== "") editing.cardController.updateGrade(selectedGrade);
@@ -173,7 +173,7 @@ export function onChangeFrame(editing: Editing): void {
 }
 
 /** Series and grade in one bottom sheet; nothing is stored before confirm. */
-export function openFramePicker(editing: Editing): void {
+export function openFramePicker(editing: EditingValues): void {
   const card = editing.cardController;
   editing.selectedSeries = card.series;
   editing.selectedGrade = card.grade;

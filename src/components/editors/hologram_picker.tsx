@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { cardHeight, cardWidth } from "../../model/card_layout";
 import type { CardHologram } from "../../model/card_schema";
-import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { Refresh } from "../../platform/navigation";
+import type { EditingValues } from "../../utils/editing_values";
 import { tr, trA } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import { Choice, openChoiceSheet } from "./choice_grid";
 import { AssetImage } from "./picker_images";
-import { confirmAndCancel } from "./text_editor";
 import { debugLog } from "../../platform/debug_log";
 
 const markYellow = "#FFEB3B";
@@ -23,7 +23,7 @@ export const hologramRows: readonly (readonly CardHologram[])[] = [
 
 /** One hologram choice: its picture (or "none" for "") in a bordered box of height `size`. */
 export function hologramButton(
-  editing: Editing,
+  editing: EditingValues,
   key: CardHologram,
   size: number,
   refresh: Refresh,
@@ -32,13 +32,11 @@ export function hologramButton(
   // Holograms cover a whole card: the box keeps the card's proportions.
   const width = (size * cardWidth) / cardHeight;
   return (
-    <Pressable
+    <Choice
       key={key || "none"}
       testID={`hologram-${key || "none"}`}
-      accessibilityRole="radio"
-      accessibilityLabel={key === "" ? trA("a11y.noHologram") : trA("a11y.hologram", { n: key })}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
+      label={key === "" ? trA("a11y.noHologram") : trA("a11y.hologram", { n: key })}
+      checked={selected}
       onPress={() => {
         debugLog(`clicked ${key}`);
         refresh(() => {
@@ -71,36 +69,25 @@ export function hologramButton(
           />
         )}
       </View>
-    </Pressable>
+    </Choice>
   );
 }
 
 /** The hologram overlay in one bottom sheet; nothing is stored before confirm. */
-export function openHologramPicker(editing: Editing): void {
+export function openHologramPicker(editing: EditingValues): void {
   const card = editing.cardController;
   editing.selectedHologram = card.hologram;
-  editing.common.myBottomSheet(
-    vh(50),
-    tr("edit.selectHologram"),
-    (refresh) => (
-      <View testID="hologram-picker" style={styles.column} accessibilityRole="radiogroup">
-        {hologramRows.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row.map((key) => hologramButton(editing, key, su(40), refresh))}
-          </View>
-        ))}
-      </View>
-    ),
-    confirmAndCancel(
-      editing,
-      () => {
-        card.updateHologram(editing.selectedHologram);
-        navigation.back();
-      },
-      undefined,
-      "hologram",
-    ),
-  );
+  openChoiceSheet(editing, {
+    height: vh(50),
+    title: tr("edit.selectHologram"),
+    id: "hologram",
+    testID: "hologram-picker",
+    rows: hologramRows,
+    style: styles.column,
+    rowStyle: styles.row,
+    renderChoice: (key, refresh) => hologramButton(editing, key, su(40), refresh),
+    confirm: () => card.updateHologram(editing.selectedHologram),
+  });
 }
 
 const styles = StyleSheet.create({

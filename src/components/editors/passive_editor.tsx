@@ -5,10 +5,11 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "re
 import { typeName } from "../../a11y/card_description";
 import { isTypeKey, typeKeys } from "../../model/card_types";
 import { navigation, overlayTitleId, useOverlayId, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su } from "../../utils/Layout";
 import { AppText } from "../app_text";
+import { Choice } from "./choice_grid";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
 import { RetreatIcons, TypeIconImage } from "./type_icon_image";
 import { debugLog } from "../../platform/debug_log";
@@ -63,13 +64,11 @@ function Menu({
     >
       <ScrollView bounces={false} ref={list}>
         {choices.map((value) => (
-          <Pressable
+          <Choice
             key={value}
             testID={`${id}-choice-${value}`}
-            accessibilityRole="radio"
-            accessibilityLabel={name(value)}
-            accessibilityState={{ checked: value === current }}
-            aria-checked={value === current}
+            label={name(value)}
+            checked={value === current}
             onPress={() => choose(value)}
             // The list opens with its current entry in view.
             onLayout={
@@ -85,7 +84,7 @@ function Menu({
                 <MaterialIcons name="check" size={20} color="#000000DD" />
               </View>
             ) : null}
-          </Pressable>
+          </Choice>
         ))}
       </ScrollView>
     </View>
@@ -162,7 +161,7 @@ function Panel({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** Opens the weakness, resistance and retreat editor; only its confirm stores anything. */
-export function openPassiveEditor(editing: Editing): void {
+export function openPassiveEditor(editing: EditingValues): void {
   const card = editing.cardController;
   const grey = editing.common.neutralGrey;
   const icon = (type: string) => <TypeIconImage card={card} type={type} size={su(18)} />;
@@ -181,49 +180,46 @@ export function openPassiveEditor(editing: Editing): void {
     <DialogTitle>{tr("edit.enterPassive")}</DialogTitle>,
     (refresh) => (
       <View style={styles.column} testID="passive-editor">
-        <Panel label={tr("edit.weakness")}>
-          <DropDown
-            id="weakness"
-            label={tr("edit.weakness")}
-            name={typeLabel}
-            value={editing.selectedWeakness}
-            choices={typeKeys}
-            show={icon}
-            underline={grey}
-            onChoose={chosen(refresh, (v) => {
+        {[
+          {
+            id: "weakness",
+            label: tr("edit.weakness"),
+            name: typeLabel,
+            value: editing.selectedWeakness,
+            choices: typeKeys,
+            show: icon,
+            set: (v: string) => {
               if (isTypeKey(v)) editing.selectedWeakness = v;
-            })}
-          />
-        </Panel>
-        <Panel label={tr("edit.resistance")}>
-          <DropDown
-            id="resistance"
-            label={tr("edit.resistance")}
-            name={typeLabel}
-            value={editing.selectedResistance}
-            choices={typeKeys}
-            show={icon}
-            underline={grey}
-            onChoose={chosen(refresh, (v) => {
+            },
+          },
+          {
+            id: "resistance",
+            label: tr("edit.resistance"),
+            name: typeLabel,
+            value: editing.selectedResistance,
+            choices: typeKeys,
+            show: icon,
+            set: (v: string) => {
               if (isTypeKey(v)) editing.selectedResistance = v;
-            })}
-          />
-        </Panel>
-        <Panel label={tr("edit.retreat")}>
-          <DropDown
-            id="retreat"
-            label={tr("edit.retreat")}
-            name={retreatLabel}
-            value={editing.selectedRetreat}
-            choices={retreatChoices}
-            show={energies}
-            underline={grey}
-            onChoose={chosen(refresh, (v) => {
+            },
+          },
+          {
+            id: "retreat",
+            label: tr("edit.retreat"),
+            name: retreatLabel,
+            value: editing.selectedRetreat,
+            choices: retreatChoices,
+            show: energies,
+            set: (v: string) => {
               const digit = retreatChoices.find((choice) => choice === v);
               if (digit) editing.selectedRetreat = digit;
-            })}
-          />
-        </Panel>
+            },
+          },
+        ].map(({ set, ...row }) => (
+          <Panel key={row.id} label={row.label}>
+            <DropDown {...row} underline={grey} onChoose={chosen(refresh, set)} />
+          </Panel>
+        ))}
       </View>
     ),
     confirmAndCancel(editing, () => {

@@ -1,7 +1,7 @@
 import { act } from "@testing-library/react-native";
 
 import type { CardController } from "../../controllers/CardController";
-import type { PictureFile } from "../../model/card_types";
+import type { PictureFile } from "../../model/card_schema";
 import { cropPlan } from "../../platform/crop/bound";
 import type { Cropper, CropRequest } from "../../platform/crop/types";
 import type { Gallery, PickedPicture } from "../../platform/gallery/types";

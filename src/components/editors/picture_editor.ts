@@ -1,6 +1,6 @@
 import { isFullArtGrade } from "../../model/card_grades";
 import { cropWindows, mainPictureNeed, subPictureNeed } from "../../model/card_layout";
-import type { PictureFile } from "../../model/card_types";
+import type { PictureFile } from "../../model/card_schema";
 import { cropper as platformCropper, type Cropper } from "../../platform/crop";
 import type { PictureBound } from "../../platform/crop/bound";
 import {
@@ -9,7 +9,7 @@ import {
   type PickedPicture,
 } from "../../platform/gallery";
 import { navigation } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { tr } from "../../utils/i18n";
 import { debugLog } from "../../platform/debug_log";
 
@@ -138,7 +138,10 @@ async function pickAndCrop(target: Target, deps: PictureDeps): Promise<void> {
 }
 
 /** Replaces the main picture: the crop starts at the shape of its window (1.59 : 1 or 0.89 : 1). */
-export function pickMainPicture(editing: Editing, deps: PictureDeps = platformDeps): Promise<void> {
+export function pickMainPicture(
+  editing: EditingValues,
+  deps: PictureDeps = platformDeps,
+): Promise<void> {
   const card = editing.cardController;
   return pickAndCrop(
     {
@@ -151,7 +154,10 @@ export function pickMainPicture(editing: Editing, deps: PictureDeps = platformDe
 }
 
 /** Replaces the small picture of the card it evolves from: crop starts square. */
-export function pickSubPicture(editing: Editing, deps: PictureDeps = platformDeps): Promise<void> {
+export function pickSubPicture(
+  editing: EditingValues,
+  deps: PictureDeps = platformDeps,
+): Promise<void> {
   deps.log("changeSubImage");
   const card = editing.cardController;
   return pickAndCrop(

@@ -1,12 +1,12 @@
 import { navigation } from "../../platform/navigation";
 import { cardHistory } from "../../utils/card_history";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { tr } from "../../utils/i18n";
 import { AppText } from "../app_text";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
 
 /** The reset's continuation: the card back to its defaults, then the question closes. */
-export function resetAndBack(editing: Editing): void {
+export function resetAndBack(editing: EditingValues): void {
   // The default card comes from no saved card.
   cardHistory()?.setEditedCard(null);
   editing.cardController.reset();
@@ -14,7 +14,7 @@ export function resetAndBack(editing: Editing): void {
 }
 
 /** Asks before resetting the card; the reset runs after an interstitial (or at once without one). */
-export function openResetDialog(editing: Editing): void {
+export function openResetDialog(editing: EditingValues): void {
   let confirmed = false;
   const confirm = () => {
     // One reset per question, however often the button is pressed before the ad covers it.

@@ -8,11 +8,14 @@ import { textLimits } from "../../model/card_schema";
 import type { FitField } from "../text_fit_notes";
 import { energySlots, isTypeKey, type EnergySlot } from "../../model/card_types";
 import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr, trA } from "../../utils/i18n";
 import { su, vw } from "../../utils/Layout";
 import { AppText } from "../app_text";
-import { confirmAndCancel, DialogTitle, LimitedTextField, type EditableText } from "./text_editor";
+import type { EditableText } from "./editable_text";
+import { ChoiceGrid } from "./choice_grid";
+import { openEnergyChooser } from "./energy_chooser";
+import { confirmAndCancel, DialogTitle, LimitedTextField } from "./text_editor";
 import { previewFace } from "../../render/face_preview";
 import { TypeIconImage } from "./type_icon_image";
 
@@ -20,7 +23,7 @@ const slotHeight = 30;
 
 /** One slot of the cost row: its type's icon, or a plus for an empty slot; opens the chooser. */
 export function skillEnergyButton(
-  editing: Editing,
+  editing: EditingValues,
   skill: number,
   slot: EnergySlot,
   type: string,
@@ -39,7 +42,7 @@ export function skillEnergyButton(
 }
 
 function EnergySlotButton(props: {
-  editing: Editing;
+  editing: EditingValues;
   skill: number;
   slot: EnergySlot;
   type: string;
@@ -55,7 +58,7 @@ function EnergySlotButton(props: {
       accessibilityRole="button"
       accessibilityLabel={trA("a11y.energySlot", { slot, skill, type: name })}
       {...tip.handlers}
-      onPress={() => editing.selectSkillEnergyType(skill, slot, refresh)}
+      onPress={() => openEnergyChooser(editing, skill, slot, refresh)}
       drawnWidth={slotHeight}
       drawnHeight={slotHeight}
     >
@@ -85,7 +88,7 @@ interface SkillRow {
   field: FitField;
 }
 
-function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
+function skillRows(editing: EditingValues, skill: 1 | 2): SkillRow[] {
   const one = skill === 1;
   return [
     {
@@ -116,7 +119,7 @@ function skillRows(editing: Editing, skill: 1 | 2): SkillRow[] {
 }
 
 /** Opens the editor of one skill: its five energy slots, then its name, description and damage. */
-export function openSkillEditor(editing: Editing, skill: 1 | 2): void {
+export function openSkillEditor(editing: EditingValues, skill: 1 | 2): void {
   const rows = skillRows(editing, skill);
   editing.common.myDialog(
     <DialogTitle>{tr("edit.enterSkillInfo")}</DialogTitle>,
@@ -124,9 +127,11 @@ export function openSkillEditor(editing: Editing, skill: 1 | 2): void {
       const map = editing.skillEnergy(skill);
       return (
         <View style={styles.column} testID={`skill-editor-${skill}`}>
-          <View style={styles.slots}>
-            {energySlots.map((slot) => skillEnergyButton(editing, skill, slot, map[slot], refresh))}
-          </View>
+          <ChoiceGrid
+            rows={[energySlots]}
+            rowStyle={styles.slots}
+            renderChoice={(slot) => skillEnergyButton(editing, skill, slot, map[slot], refresh)}
+          />
           <View style={styles.divider} />
           {rows.map((row) => (
             <View key={row.id} style={styles.row}>

@@ -1,16 +1,16 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { typeName } from "../../a11y/card_description";
 import { Tip, useTip } from "../../a11y/type_tip";
 import type { TypeChoice, TypeKey } from "../../model/card_types";
-import { navigation, type Refresh } from "../../platform/navigation";
-import type { Editing } from "../../utils/editing";
+import type { Refresh } from "../../platform/navigation";
+import type { EditingValues } from "../../utils/editing_values";
 import { textLanguage, tr } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
+import { Choice, openChoiceSheet } from "./choice_grid";
 import { AssetImage } from "./picker_images";
-import { confirmAndCancel } from "./text_editor";
 import { debugLog } from "../../platform/debug_log";
 import { previewFace } from "../../render/face_preview";
 
@@ -23,7 +23,7 @@ export const typeRows: readonly (readonly TypeKey[])[] = [
 ];
 
 /** One type choice; the selected one sits on a yellow disc. */
-export function typeButton(editing: Editing, type: TypeChoice, refresh: Refresh): ReactNode {
+export function typeButton(editing: EditingValues, type: TypeChoice, refresh: Refresh): ReactNode {
   return <TypeButton key={type} editing={editing} type={type} refresh={refresh} />;
 }
 
@@ -32,7 +32,7 @@ function TypeButton({
   type,
   refresh,
 }: {
-  editing: Editing;
+  editing: EditingValues;
   type: TypeChoice;
   refresh: Refresh;
 }) {
@@ -44,12 +44,10 @@ function TypeButton({
   const box = size + 16;
   const name = typeName(textLanguage(), type);
   return (
-    <Pressable
+    <Choice
       testID={`type-${type}`}
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
+      label={name}
+      checked={selected}
       {...tip.handlers}
       onPress={() => {
         debugLog(type);
@@ -80,37 +78,28 @@ function TypeButton({
         />
       )}
       <Tip text={name} shown={tip.shown} testID={`type-tip-${type}`} />
-    </Pressable>
+    </Choice>
   );
 }
 
 /** The card's energy type in one bottom sheet; nothing is stored before confirm. */
-export function openTypePicker(editing: Editing): void {
+export function openTypePicker(editing: EditingValues): void {
   const card = editing.cardController;
   editing.selectedType = card.type;
-  editing.common.myBottomSheet(
-    vh(40),
-    tr("edit.selectType"),
-    (refresh) => (
-      <View testID="type-picker" style={styles.column} accessibilityRole="radiogroup">
-        {typeRows.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row.map((type) => typeButton(editing, type, refresh))}
-          </View>
-        ))}
-      </View>
-    ),
-    confirmAndCancel(
-      editing,
-      () => {
-        const { selectedType } = editing;
-        if (selectedType !== "") card.updateType(selectedType);
-        navigation.back();
-      },
-      undefined,
-      "type",
-    ),
-  );
+  openChoiceSheet(editing, {
+    height: vh(40),
+    title: tr("edit.selectType"),
+    id: "type",
+    testID: "type-picker",
+    rows: typeRows,
+    style: styles.column,
+    rowStyle: styles.row,
+    renderChoice: (type, refresh) => typeButton(editing, type, refresh),
+    confirm: () => {
+      const { selectedType } = editing;
+      if (selectedType !== "") card.updateType(selectedType);
+    },
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { PictureFile } from "../../model/card_types";
+import type { PictureFile } from "../../model/card_schema";
 import type { CropPlan } from "./bound";
 
 /** Draws the planned part of a decoded picture into a JPEG blob; rejects when the browser cannot. */

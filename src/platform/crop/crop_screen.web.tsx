@@ -4,7 +4,7 @@ import Cropper, { type Area, type MediaSize, type Point } from "react-easy-crop"
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { AppText } from "../../components/app_text";
-import type { PictureFile } from "../../model/card_types";
+import type { PictureFile } from "../../model/card_schema";
 import { navigation } from "../navigation";
 import { cropPlan } from "./bound";
 import { renderCrop } from "./crop_render.web";

@@ -1,4 +1,4 @@
-import type { PictureFile } from "../../model/card_types";
+import type { PictureFile } from "../../model/card_schema";
 import type { PickedPicture } from "../gallery/types";
 import type { PictureBound } from "./bound";
 
