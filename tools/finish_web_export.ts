@@ -10,7 +10,8 @@ import { gzipAsync } from "@gfx/zopfli";
 import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_paths";
 import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
-import { fileStem, startScriptStems, withPreloads } from "./web_preloads";
+import { fileStem } from "./file_stem";
+import { startScriptStems, withPreloads } from "./web_preloads";
 import { withShell, writeShellAssets, type ShellAssets } from "./web_shell";
 import { writeWoff2Fonts, type CachedBytes, type Woff2Fonts } from "./woff2_fonts";
 

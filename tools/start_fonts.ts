@@ -11,7 +11,7 @@ import { compress } from "wawoff2";
 import { cardFontFaces, cardFontFiles } from "../src/components/card_assets_paths";
 import systemTexts from "../src/utils/system_texts.json";
 import { accessEn, accessKo, en, ko } from "../src/utils/translations";
-import { fileStem } from "./web_preloads";
+import { fileStem } from "./file_stem";
 
 export const startFontLanguages = ["en", "ko"] as const;
 export type StartFontLanguage = (typeof startFontLanguages)[number];

@@ -1,13 +1,8 @@
 // What the exported page says before its script runs: a preload hint for CanvasKit's wasm, which
 // the start would otherwise ask for only once the script has run, and where the first fonts of
 // each language are.
-import { basename } from "node:path";
-
 import { woff2FontsElementId, type Woff2FontList } from "../src/components/card_assets_paths";
 import type { Woff2Fonts } from "./woff2_fonts";
-
-/** "NanumGothic_400Regular" of ".../NanumGothic_400Regular.ttf"; the export adds a hash. */
-export const fileStem = (file: string) => basename(file).replace(/\.[^.]+$/, "");
 
 /** The id of the page's script element that lists the first fonts (read by the app). */
 export const startFontsElementId = "vorn-start-fonts";

@@ -16,7 +16,7 @@ import {
   fallbackFontFaces,
   type CardFontFace,
 } from "../src/components/card_assets_paths";
-import { fileStem } from "./web_preloads";
+import { fileStem } from "./file_stem";
 
 export interface Woff2Font {
   /** The face's TTF in the build, relative to it. */

@@ -7,8 +7,13 @@
 
 import type { CardController } from "../controllers/CardController";
 import { pictureSlots, type PictureField } from "../model/card_document";
-import { defaultCard, pictureFields, serializeCard, type CardData } from "../model/card_schema";
-import type { PictureFile } from "../model/card_types";
+import {
+  defaultCard,
+  pictureFields,
+  serializeCard,
+  type CardData,
+  type PictureFile,
+} from "../model/card_schema";
 import { files } from "../platform/files";
 import { isStorageFull } from "../platform/files/types";
 import { navigation } from "../platform/navigation";
