@@ -40,7 +40,7 @@ export function hologramButton(
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={() => {
-        debugLog(`clicked ${key}`);
+        debugLog("clicked", key);
         refresh(() => {
           editing.selectedHologram = key;
         });
