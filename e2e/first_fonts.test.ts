@@ -6,7 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { launch, openApp } from "./browser";
+import { launch, openApp, pageErrors } from "./browser";
 import { cardState, faceShot, rename } from "./card_page";
 
 const url = process.env.APP_URL ?? "";
@@ -76,7 +76,7 @@ describe("first fonts", () => {
     await other.page.waitForTimeout(700);
     const expected = await pixels(other.page);
     assert.ok(typed.equals(expected), "the typed name draws as the complete face draws it");
-    assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
     await reference.close();
     await context.close();
   });

@@ -3,7 +3,8 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { type AppPage, appUrl, openApp, suiteApp, suiteBrowser } from "./browser";
+import { cardExistsWords, isLine, skippedFilesLine } from "../src/platform/debug_log/lines";
+import { type AppPage, debugAppUrl, openApp, pageErrors, suiteApp, suiteBrowser } from "./browser";
 import { nameInk, overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
 
 const cards = "idb://documents/cards/";
@@ -63,8 +64,8 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     });
     // The test runner names the functions it compiles; the page needs the helper it calls.
     await context.addInitScript({ content: "window.__name = (f) => f;" });
-    first = await openApp(suite.browser, appUrl, "en-US", context);
-    second = await openApp(suite.browser, appUrl, "en-US", context);
+    first = await openApp(suite.browser, debugAppUrl, "en-US", context);
+    second = await openApp(suite.browser, debugAppUrl, "en-US", context);
   });
 
   it("two pages saving 20 times each, interleaved, keep 40 distinct cards", async () => {
@@ -104,7 +105,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     assert.equal(name, `${before + 8}.png`);
     await second.page.getByTestId("snackbar").getByText("Success").waitFor();
     assert.equal(await storedCount(second.page), before + 8);
-    assert.ok(!second.logs.some((line) => line.includes("already exists")), second.logs.join("\n"));
+    assert.ok(!second.logs.some((line) => line.includes(cardExistsWords)), second.logs.join("\n"));
     await second.page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
   });
 
@@ -250,7 +251,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     for (const bad of ["900.png", "901.png", "902.png"]) assert.ok(!names.includes(bad), bad);
     // A bad time sorts that card last; the rest stay newest first.
     assert.deepEqual(names, ["2.png", "1.png", "a b.png"]);
-    const skipped = logs.filter((l) => l.startsWith("readDirectory skipped")).join("\n");
+    const skipped = logs.filter((l) => isLine(l, skippedFilesLine)).join("\n");
     for (const bad of ["900.png", "901.png", "902.png"]) assert.match(skipped, new RegExp(bad));
     // Open the newest card and delete it, then delete the oddly named one.
     const newest = "2.png";
@@ -276,7 +277,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
           (c) => c.id.replace(/^card-/, "") === "a b.png",
         ),
     );
-    assert.ok(!logs.some((l) => l.startsWith("pageerror")), logs.join("\n"));
+    assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
   });
 });
 

@@ -29,13 +29,17 @@ export const draftWriteFailedLine = "draft write failed:";
 export const skippedFilesLine = "readDirectory skipped:";
 /** What a save's error says when its name was taken: "7.png already exists". */
 export const cardExistsWords = "already exists";
-/** Lines telling of a failure say what could not be done: "card art: could not load". */
+/**
+ * The words of every line telling that art, fonts, CanvasKit, the face or the later parts could
+ * not load or draw ("card art: could not load"): a reworded one keeps them.
+ */
 export const couldNot = "could not";
-
-/** The lines a draft's restore ends with, one of them on every start. */
-export const restoreEndLines = [draftRestoredLine, noDraftLine, draftRestoreFailedLine] as const;
 
 /** Whether `line` is the named line: the name alone, or the name, a space and more. */
 export function isLine(line: string, name: string): boolean {
   return line === name || line.startsWith(`${name} `);
 }
+
+/** Whether `line` ends a draft's restore: every start writes one of these. */
+export const endsRestore = (line: string) =>
+  [draftRestoredLine, noDraftLine, draftRestoreFailedLine].some((name) => isLine(line, name));
