@@ -40,6 +40,6 @@ export function isLine(line: string, name: string): boolean {
   return line === name || line.startsWith(`${name} `);
 }
 
-/** Whether `line` ends a draft's restore: every start writes one of these. */
+/** Whether `line` tells that the draft's restore is over (it says nothing when an edit came first). */
 export const endsRestore = (line: string) =>
   [draftRestoredLine, noDraftLine, draftRestoreFailedLine].some((name) => isLine(line, name));
