@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 
 import type { Browser, Page } from "playwright-core";
 
-import { saveDoneLine } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/platform/debug_log/lines";
 import { launch, openApp, withDebugLines } from "../e2e/browser";
 import { photo } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
@@ -45,7 +45,7 @@ const probe = `(() => {
   }, true);
   const log = console.log;
   console.log = (...args) => {
-    if (args[0] === ${JSON.stringify(saveDoneLine)}) t.done.push(performance.now());
+    if (args[0] === ${JSON.stringify(debugLines.saveDone)}) t.done.push(performance.now());
     return log.apply(console, args);
   };
   new PerformanceObserver((list) => {

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { fileNameLine, noAdLine, saveDoneLine, showAdLine } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/platform/debug_log/lines";
 import { decodePng } from "../tools/art/png";
 import { debugAppUrl, suiteApp } from "./browser";
 import { faceShot, meanDifference, overlaysClosed, saveCard, tap, typeInto } from "./card_page";
@@ -29,7 +29,12 @@ describe("save and card box", () => {
     logs.length = 0;
     const { name, bytes } = await saveCard(page);
     assert.equal(name, "1.png");
-    for (const line of [`${fileNameLine} 1.png`, showAdLine, noAdLine, saveDoneLine]) {
+    for (const line of [
+      `${debugLines.fileName} 1.png`,
+      debugLines.showAd,
+      debugLines.noAd,
+      debugLines.saveDone,
+    ]) {
       assert.ok(logs.includes(line), `${line} in ${logs.join("\n")}`);
     }
     const png = decodePng(bytes);

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { noAdLine, showAdLine } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/platform/debug_log/lines";
 import { debugAppUrl, suiteApp } from "./browser";
 import { cardState, faceShot, overlaysClosed, tap, typeInto } from "./card_page";
 
@@ -128,8 +128,8 @@ describe("card maker", () => {
     await tap(page, "menu-preview");
     await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
     await page.getByTestId("menu-preview").getByText("EditMode").waitFor();
-    assert.ok(logs.includes(showAdLine), logs.join("\n"));
-    assert.ok(logs.includes(noAdLine), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.showAd), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.noAd), logs.join("\n"));
     await page.screenshot({ path: "e2e/out/card-maker-preview-en.png" });
     await tap(page, "menu-preview");
     await page.getByTestId("marker-changeName").waitFor();

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { draftWriteFailedLine, endsRestore, isLine } from "../src/platform/debug_log/lines";
+import { debugLines, endsRestore, isLine } from "../src/platform/debug_log/lines";
 import { type AppPage, debugAppUrl, openApp, suiteBrowser } from "./browser";
 import {
   cardState,
@@ -231,7 +231,7 @@ describe("a draft the store refuses", () => {
     await setHp(page, 77);
     await page.waitForTimeout(1500);
     assert.equal(await page.evaluate("window.notKeptShown"), 1);
-    assert.ok(app.logs.some((l) => isLine(l, draftWriteFailedLine)));
+    assert.ok(app.logs.some((l) => isLine(l, debugLines.draftWriteFailed)));
     await page.evaluate("IDBObjectStore.prototype.put = window.realPut");
     await reload(app);
     assert.equal(await nameOf(page), "Second try");

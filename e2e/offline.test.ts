@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 import { decodePng } from "../tools/art/png";
 import type { Browser } from "playwright-core";
 
-import { cardIndexLine, isLine } from "../src/platform/debug_log/lines";
+import { debugLines, isLine } from "../src/platform/debug_log/lines";
 import { appUrl, openApp, pageErrors, suiteBrowser, withDebugLines, type AppPage } from "./browser";
 import {
   cardState,
@@ -54,7 +54,7 @@ describe("offline cache", () => {
       await navigator.serviceWorker.ready;
     });
     await page.waitForTimeout(500);
-    const counted = () => logs.some((line) => isLine(line, cardIndexLine));
+    const counted = () => logs.some((line) => isLine(line, debugLines.cardIndex));
     assert.ok(!counted(), `a production page writes no debug lines: ${logs.join("\n")}`);
     await context.setOffline(true);
     for (const [address, written] of [

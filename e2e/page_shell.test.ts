@@ -6,7 +6,7 @@ import { describe, it } from "node:test";
 import type { Browser, Page, Route } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { couldNot } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/platform/debug_log/lines";
 import { appUrl, debugAppUrl, pageErrorLine, recordLogs, suiteBrowser } from "./browser";
 import systemTexts from "../src/utils/system_texts.json";
 import {
@@ -64,7 +64,9 @@ async function heldPage(
 
 /** An uncaught error, or a debug line that tells of one. */
 const isFault = (line: string) =>
-  line.startsWith(pageErrorLine) || line.includes(couldNot) || line.includes("TypeError");
+  line.startsWith(pageErrorLine) ||
+  line.includes(debugLines.couldNot) ||
+  line.includes("TypeError");
 
 type Box = [number, number, number, number];
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { noAdLine } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/platform/debug_log/lines";
 import { debugAppUrl, suiteApp } from "./browser";
 import { cardState, faceShot, openCrop, overlaysClosed, photo, tap, typeInto } from "./card_page";
 
@@ -150,6 +150,6 @@ describe("pickers, reset and pictures", () => {
     assert.equal(card.type, "colorless");
     assert.equal(card.hologram, "");
     assert.equal(card.mainImageFile, null);
-    assert.ok(logs.includes(noAdLine), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.noAd), logs.join("\n"));
   });
 });

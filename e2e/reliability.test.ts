@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { cardExistsWords, isLine, skippedFilesLine } from "../src/platform/debug_log/lines";
+import { debugLines, isLine } from "../src/platform/debug_log/lines";
 import { type AppPage, debugAppUrl, openApp, pageErrors, suiteApp, suiteBrowser } from "./browser";
 import { nameInk, overlaysClosed, rename, saveCard, tap, typeInto } from "./card_page";
 
@@ -105,7 +105,10 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     assert.equal(name, `${before + 8}.png`);
     await second.page.getByTestId("snackbar").getByText("Success").waitFor();
     assert.equal(await storedCount(second.page), before + 8);
-    assert.ok(!second.logs.some((line) => line.includes(cardExistsWords)), second.logs.join("\n"));
+    assert.ok(
+      !second.logs.some((line) => line.includes(debugLines.cardExists)),
+      second.logs.join("\n"),
+    );
     await second.page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
   });
 
@@ -251,7 +254,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     for (const bad of ["900.png", "901.png", "902.png"]) assert.ok(!names.includes(bad), bad);
     // A bad time sorts that card last; the rest stay newest first.
     assert.deepEqual(names, ["2.png", "1.png", "a b.png"]);
-    const skipped = logs.filter((l) => isLine(l, skippedFilesLine)).join("\n");
+    const skipped = logs.filter((l) => isLine(l, debugLines.skippedFiles)).join("\n");
     for (const bad of ["900.png", "901.png", "902.png"]) assert.match(skipped, new RegExp(bad));
     // Open the newest card and delete it, then delete the oddly named one.
     const newest = "2.png";

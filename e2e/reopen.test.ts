@@ -3,7 +3,7 @@ import { writeFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { draftRestoredLine } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/platform/debug_log/lines";
 import { debugAppUrl, suiteApp } from "./browser";
 import {
   cardState,
@@ -31,7 +31,7 @@ describe("cards that reopen", () => {
     await page.reload();
     await page.getByTestId("screen-cardMaker").waitFor();
     await page.waitForFunction(() => window.vornCardState?.()?.name === "Draft Vornix");
-    assert.ok(logs.includes(draftRestoredLine), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.draftRestored), logs.join("\n"));
     const back = await cardState(page);
     const { mainImageFile: madeMain, ...madeFields } = made;
     const { mainImageFile: backMain, ...backFields } = back;

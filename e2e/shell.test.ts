@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { decodePng } from "../tools/art/png";
-import { cardIndexLine } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/platform/debug_log/lines";
 import { appUrl, debugAppUrl, launch, openApp, suiteBrowser } from "./browser";
 import { faceShot } from "./card_page";
 
@@ -95,12 +95,12 @@ describe("stored card count", () => {
     const browser = await launch();
     try {
       const { page, logs, context } = await openApp(browser, debugAppUrl);
-      assert.ok(logs.includes(`${cardIndexLine} 0`), logs.join("\n"));
+      assert.ok(logs.includes(`${debugLines.cardIndex} 0`), logs.join("\n"));
       await page.evaluate(() => localStorage.setItem("cardIndex", "3"));
       logs.length = 0;
       await page.reload();
       await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
-      assert.ok(logs.includes(`${cardIndexLine} 3`), logs.join("\n"));
+      assert.ok(logs.includes(`${debugLines.cardIndex} 3`), logs.join("\n"));
       await context.close();
     } finally {
       await browser.close();

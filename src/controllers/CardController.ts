@@ -13,7 +13,7 @@ import {
 } from "../model/card_schema";
 import * as layout from "../model/card_layout";
 import { typeKeys, type EnergyCostMap, type PictureFile, type TypeKey } from "../model/card_types";
-import { cardIndexLine, debugLog } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 
 export const cardIndexKey = "cardIndex";
 
@@ -97,7 +97,7 @@ export class CardController extends Controller {
   initData(): void {
     this.language = cardLanguage(deviceLocale().languageCode);
     this.cardIndex = parseCardIndex(this.storage.read(cardIndexKey));
-    debugLog(cardIndexLine, this.cardIndex);
+    debugLog(debugLines.cardIndex, this.cardIndex);
     this.cardWidth = layout.cardWidth;
     this.cardHeight = layout.cardHeight;
     this.backgroundPadding = layout.backgroundPadding;

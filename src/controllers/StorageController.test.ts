@@ -1,7 +1,7 @@
 import { FakeFiles } from "../../test_support/fake_files";
 import { FilesError } from "../platform/files/types";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
-import { isLine, skippedFilesLine } from "../platform/debug_log/lines";
+import { debugLines, isLine } from "../platform/debug_log/lines";
 
 const cards = FakeFiles.root + "/cards/";
 const thumbs = cards + "thumbs/";
@@ -304,7 +304,7 @@ describe("StorageController with bad records", () => {
     await store.readDirectory();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(listed(store)).toEqual(["4.png", "1.png"]);
-    const skipped = log.filter((l) => isLine(l, skippedFilesLine)).join("\n");
+    const skipped = log.filter((l) => isLine(l, debugLines.skippedFiles)).join("\n");
     for (const part of ["2.png (no bytes)", "3.png (a folder)", "5.png (not a PNG)"]) {
       expect(skipped).toContain(part);
     }

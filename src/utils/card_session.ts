@@ -15,7 +15,7 @@ import { pictureBytes } from "../platform/picture_bytes";
 import { tabs } from "../platform/tabs";
 import { DraftStore, type DraftProblem } from "./draft_store";
 import { tr } from "./i18n";
-import { debugLog, draftRestoredLine, draftWriteFailedLine } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 
 /** How long the card must stay unchanged before its draft is written. */
 export const draftDelayMs = 400;
@@ -50,7 +50,7 @@ export class CardSession {
       const taken = saved && card.getVersion() === startVersion;
       if (taken) {
         card.updateCard(saved);
-        this.log(draftRestoredLine);
+        this.log(debugLines.draftRestored);
       } else if (saved) {
         for (const field of pictureFields) {
           const uri = saved[field]?.uri;
@@ -105,7 +105,7 @@ export class CardSession {
         this.told = false;
       },
       (error: unknown) => {
-        this.log(`${draftWriteFailedLine} ${String(error)}`);
+        this.log(`${debugLines.draftWriteFailed} ${String(error)}`);
         this.notKept(isStorageFull(error) ? "full" : "failed");
       },
     );

@@ -2,7 +2,7 @@ import { CardController } from "../controllers/CardController";
 import type { KeyValueStore } from "../platform/kv/types";
 import { initI18n } from "./i18n";
 import { createSaveFlow, pngSize, type SaveCardDeps } from "./save_card";
-import { fileNameLine, saveDoneLine } from "../platform/debug_log/lines";
+import { debugLines } from "../platform/debug_log/lines";
 
 /** The first bytes of a PNG of the given size: enough for the header check. */
 function pngHeader(width: number, height: number): Uint8Array {
@@ -109,7 +109,7 @@ function setUp(options: Options = {}) {
 
 const success = [
   "saving true",
-  `log ${fileNameLine} 1.png`,
+  `log ${debugLines.fileName} 1.png`,
   "delay 20",
   "export",
   "write 1.png",
@@ -129,7 +129,7 @@ describe("save flow", () => {
       ...success,
       ...saveDone,
       "event save_card 1.png",
-      `log ${saveDoneLine}`,
+      `log ${debugLines.saveDone}`,
     ]);
     expect(flow.isSaving()).toBe(false);
     expect(card.cardIndex).toBe(1);
@@ -150,7 +150,7 @@ describe("save flow", () => {
     const { flow, steps, closeAd } = setUp({ adShows: true });
     flow.saveCard();
     await flush();
-    expect(steps).toEqual([...success, "event save_card 1.png", `log ${saveDoneLine}`]);
+    expect(steps).toEqual([...success, "event save_card 1.png", `log ${debugLines.saveDone}`]);
     expect(flow.isSaving()).toBe(true);
     closeAd();
     expect(steps.slice(-3)).toEqual(saveDone);
@@ -216,7 +216,7 @@ describe("save flow", () => {
       expect(tail.slice(1)).toEqual([
         `snackbar Save Image/${message} top 4000`,
         "saving false",
-        `log ${saveDoneLine}`,
+        `log ${debugLines.saveDone}`,
       ]);
       expect(steps.some((s) => s.startsWith("event") || s.startsWith("gallery"))).toBe(false);
       expect(card.cardIndex).toBe(4);
@@ -325,10 +325,10 @@ describe("save flow", () => {
     });
     flow.saveCard();
     await flush();
-    expect(steps.filter((s) => s.startsWith(`log ${fileNameLine}`))).toEqual([
-      `log ${fileNameLine} 1.png`,
-      `log ${fileNameLine} 2.png`,
-      `log ${fileNameLine} 3.png`,
+    expect(steps.filter((s) => s.startsWith(`log ${debugLines.fileName}`))).toEqual([
+      `log ${debugLines.fileName} 1.png`,
+      `log ${debugLines.fileName} 2.png`,
+      `log ${debugLines.fileName} 3.png`,
     ]);
     expect(steps).toContain("write 3.png");
     expect(steps).toContain("gallery mem://cards/3.png 3.png");
@@ -407,7 +407,7 @@ describe("updating a saved card", () => {
         `snackbar Save Image/${told} top 3000`,
         "saving false",
         "event save_card 4.png",
-        `log ${saveDoneLine}`,
+        `log ${debugLines.saveDone}`,
       ]);
       // The count stays where it was: no number is taken or given back.
       expect(card.cardIndex).toBe(9);

@@ -7,7 +7,7 @@ import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
-import { debugLog, fileNameLine, saveDoneLine } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 
 export interface SaveCardDeps {
   card: {
@@ -105,7 +105,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
   const claimName = (): { number: number; name: string } => {
     const number = deps.card.claimCardNumber(deps.store.highestCardNumber);
     const name = cardFileName(number);
-    debug(`${fileNameLine} ${name}`);
+    debug(`${debugLines.fileName} ${name}`);
     return { number, name };
   };
 
@@ -202,7 +202,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
         finishOne();
       }
     } finally {
-      debug(saveDoneLine);
+      debug(debugLines.saveDone);
     }
   };
 

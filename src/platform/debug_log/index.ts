@@ -1,6 +1,6 @@
 import { askedByPage } from "./page_query";
 
-export * from "./lines";
+export { debugLines } from "./lines";
 
 /**
  * Lines for the developer at the device console (logcat, Xcode, the browser's console): plain
