@@ -51,7 +51,7 @@ export function recordLogs(page: Page, logs: string[] = []): string[] {
   return logs;
 }
 
-/** Whether `logs` hold an error the page did not catch. */
+/** The lines of `logs` that tell of an error the page did not catch. */
 export const pageErrors = (logs: readonly string[]) =>
   logs.filter((line) => line.startsWith(pageErrorLine));
 
