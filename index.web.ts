@@ -38,4 +38,4 @@ void nextTask()
   .then(startArtDecoder);
 void Promise.all([skia, fonts])
   .then(completeFontsSettled)
-  .then(() => installOfflineCache((line) => console.log(line), fallbackFontUrls()));
+  .then(() => installOfflineCache(debugLog, fallbackFontUrls()));

@@ -8,7 +8,8 @@ import { readFileSync } from "node:fs";
 
 import type { Browser, Page } from "playwright-core";
 
-import { launch, openApp } from "../e2e/browser";
+import { debugLines } from "../src/platform/debug_log/lines";
+import { launch, openApp, withDebugLines } from "../e2e/browser";
 import { photo } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { edits, makeEdit, type Edit, type EditKind } from "./edits";
@@ -35,8 +36,8 @@ const goals = {
 // The default card's PNG from CanvasKit's encoder, before the browser's encoder took over.
 const earlierPngBytes = 262576;
 
-// Timestamps in the page's clock: each tap on Save, each "done" line of the save flow (written
-// once the card is in the store), and every long task.
+// Timestamps in the page's clock: each tap on Save, each last line of the save flow (written once
+// the card is in the store; the page is opened with its debug lines on), and every long task.
 const probe = `(() => {
   const t = (window.__vornSave = { taps: [], done: [], longTasks: [] });
   document.addEventListener("click", (e) => {
@@ -44,7 +45,7 @@ const probe = `(() => {
   }, true);
   const log = console.log;
   console.log = (...args) => {
-    if (args[0] === "done") t.done.push(performance.now());
+    if (args[0] === ${JSON.stringify(debugLines.saveDone)}) t.done.push(performance.now());
     return log.apply(console, args);
   };
   new PerformanceObserver((list) => {
@@ -205,7 +206,7 @@ async function main() {
     // tsx names the functions handed to the page with a helper the page lacks.
     await context.addInitScript("globalThis.__name = (f) => f;");
     await context.addInitScript(probe);
-    const { page } = await openApp(browser, server.url, "en-US", context);
+    const { page } = await openApp(browser, withDebugLines(server.url), "en-US", context);
     // A deliberate 80 ms task: the long-task figures mean something only if it is seen.
     const busyAt = await page.evaluate(
       () =>

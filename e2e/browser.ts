@@ -9,6 +9,8 @@ import {
   type Page,
 } from "playwright-core";
 
+import { debugQuery } from "../src/platform/debug_log/lines";
+
 /** Chromium from CHROMIUM_PATH or the PATH; the tests never download a browser. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -41,6 +43,7 @@ export async function launch(): Promise<Browser> {
 export interface AppPage {
   context: BrowserContext;
   page: Page;
+  /** The page's console lines, and its uncaught errors as `pageErrorLine` and the message. */
   logs: string[];
 }
 
@@ -69,6 +72,27 @@ export async function runsCompiledFunctions(context: BrowserContext): Promise<Br
   return context;
 }
 
+/** Starts a line of `logs` that tells of an error the page did not catch. */
+export const pageErrorLine = "pageerror:";
+
+/** Records the page's console lines and uncaught errors into `logs`. */
+export function recordLogs(page: Page, logs: string[] = []): string[] {
+  page.on("console", (msg) => logs.push(msg.text()));
+  page.on("pageerror", (err) => logs.push(`${pageErrorLine} ${err.message}`));
+  return logs;
+}
+
+/** The lines of `logs` that tell of an error the page did not catch. */
+export const pageErrors = (logs: readonly string[]) =>
+  logs.filter((line) => line.startsWith(pageErrorLine));
+
+/** The address with `?debug=1`: a production build writes its debug lines only when asked. */
+export function withDebugLines(url: string): string {
+  const address = new URL(url);
+  address.searchParams.set(debugQuery.name, debugQuery.value);
+  return address.href;
+}
+
 /** Opens the app in a phone-sized page with the given browser locale and waits for the shell. */
 export async function openApp(
   browser: Browser,
@@ -78,9 +102,7 @@ export async function openApp(
 ): Promise<AppPage> {
   const ctx = context ?? (await phoneContext(browser, { locale }));
   const page = await ctx.newPage();
-  const logs: string[] = [];
-  page.on("console", (msg) => logs.push(msg.text()));
-  page.on("pageerror", (err) => logs.push(`pageerror: ${err.message}`));
+  const logs = recordLogs(page);
   await page.goto(baseUrl);
   await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
   return { context: ctx, page, logs };
@@ -88,6 +110,8 @@ export async function openApp(
 
 /** Where the runner serves the exported web build. */
 export const appUrl = process.env.APP_URL ?? "";
+/** The same, opened so that its debug lines are written, for tests that read them. */
+export const debugAppUrl = appUrl && withDebugLines(appUrl);
 
 export interface SuiteBrowser {
   readonly browser: Browser;
@@ -114,12 +138,15 @@ export function suiteBrowser(): SuiteBrowser {
   };
 }
 
-/** The app opened once, in its own browser, for every test of the enclosing describe block. */
-export function suiteApp(locale = "en-US"): SuiteApp {
+/**
+ * The app opened once, in its own browser, for every test of the enclosing describe block; at
+ * `debugAppUrl` where the tests read its debug lines.
+ */
+export function suiteApp(locale = "en-US", url = appUrl): SuiteApp {
   const held = suiteBrowser();
   let app: AppPage | undefined;
   before(async () => {
-    app = await openApp(held.browser, appUrl, locale);
+    app = await openApp(held.browser, url, locale);
   });
   return {
     get browser() {

@@ -3,8 +3,9 @@ import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
+import { debugLines } from "../src/platform/debug_log/lines";
 import { decodePng } from "../tools/art/png";
-import { suiteApp } from "./browser";
+import { debugAppUrl, suiteApp } from "./browser";
 import { faceShot, meanDifference, overlaysClosed, saveCard, tap, typeInto } from "./card_page";
 
 /** The file of each cell. */
@@ -21,14 +22,19 @@ async function rowSizes(page: Page): Promise<number[]> {
 }
 
 describe("save and card box", () => {
-  const suite = suiteApp();
+  const suite = suiteApp("en-US", debugAppUrl);
 
   it("saves the first card as 1.png, a 1425 x 2000 PNG equal to the face", async () => {
     const { page, logs } = suite.app;
     logs.length = 0;
     const { name, bytes } = await saveCard(page);
     assert.equal(name, "1.png");
-    for (const line of ["fileName : 1.png", "showAd", "---NO Ad loaded--", "done"]) {
+    for (const line of [
+      `${debugLines.fileName} 1.png`,
+      debugLines.showAd,
+      debugLines.noAd,
+      debugLines.saveDone,
+    ]) {
       assert.ok(logs.includes(line), `${line} in ${logs.join("\n")}`);
     }
     const png = decodePng(bytes);

@@ -1,11 +1,12 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { suiteApp } from "./browser";
+import { debugLines } from "../src/platform/debug_log/lines";
+import { debugAppUrl, suiteApp } from "./browser";
 import { cardState, faceShot, overlaysClosed, tap, typeInto } from "./card_page";
 
 describe("card maker", () => {
-  const suite = suiteApp();
+  const suite = suiteApp("en-US", debugAppUrl);
 
   it("edits the name on the drawn card", async () => {
     const { page } = suite.app;
@@ -127,8 +128,8 @@ describe("card maker", () => {
     await tap(page, "menu-preview");
     await page.getByTestId("marker-changeName").waitFor({ state: "detached" });
     await page.getByTestId("menu-preview").getByText("EditMode").waitFor();
-    assert.ok(logs.includes("showAd"), logs.join("\n"));
-    assert.ok(logs.includes("---NO Ad loaded--"), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.showAd), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.noAd), logs.join("\n"));
     await page.screenshot({ path: "e2e/out/card-maker-preview-en.png" });
     await tap(page, "menu-preview");
     await page.getByTestId("marker-changeName").waitFor();

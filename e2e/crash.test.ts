@@ -4,7 +4,8 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { appUrl, openApp, phoneViewport, suiteBrowser } from "./browser";
+import { endsRestore } from "../src/platform/debug_log/lines";
+import { appUrl, debugAppUrl, openApp, phoneViewport, suiteBrowser } from "./browser";
 import { pickMainPhoto, rename, tap } from "./card_page";
 import { seededRandom, seedVariable } from "../test_support/seeded_random";
 
@@ -117,13 +118,9 @@ describe("closing the page at random moments", () => {
       await page.waitForTimeout(delays.next() * 900);
       await page.close();
       let logs: string[];
-      ({ page, logs } = await openApp(suite.browser, appUrl, "en-US", context));
+      ({ page, logs } = await openApp(suite.browser, debugAppUrl, "en-US", context));
       // The restore has landed when it says so.
-      for (
-        let waited = 0;
-        waited < 10_000 && !logs.some((l) => l.startsWith("draft"));
-        waited += 100
-      ) {
+      for (let waited = 0; waited < 10_000 && !logs.some(endsRestore); waited += 100) {
         await page.waitForTimeout(100);
       }
       if (process.env.CRASH_DEBUG)

@@ -2,9 +2,10 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
+import { debugLines, endsRestore, isLine } from "../src/platform/debug_log/lines";
 import {
   type AppPage,
-  appUrl,
+  debugAppUrl,
   openApp,
   phoneContext,
   runsCompiledFunctions,
@@ -31,7 +32,7 @@ const hpOf = (page: Page) => page.evaluate(() => window.vornCardState?.()?.hp ??
 /** Waits for the page's draft restore to have landed (or found nothing). */
 async function restored(page: AppPage): Promise<void> {
   for (let waited = 0; waited < 15_000; waited += 50) {
-    if (page.logs.some((l) => l === "draft restored" || l.startsWith("draft: none"))) return;
+    if (page.logs.some(endsRestore)) return;
     await page.page.waitForTimeout(50);
   }
   throw new Error(`no restore: ${page.logs.join("\n")}`);
@@ -45,7 +46,7 @@ async function reload(app: AppPage): Promise<void> {
 }
 
 async function open(browser: Browser, context: BrowserContext): Promise<AppPage> {
-  const app = await openApp(browser, appUrl, "en-US", context);
+  const app = await openApp(browser, debugAppUrl, "en-US", context);
   await restored(app);
   return app;
 }
@@ -223,7 +224,7 @@ describe("a draft the store refuses", () => {
     await setHp(page, 77);
     await page.waitForTimeout(1500);
     assert.equal(await page.evaluate("window.notKeptShown"), 1);
-    assert.ok(app.logs.some((l) => l.includes("draft write failed")));
+    assert.ok(app.logs.some((l) => isLine(l, debugLines.draftWriteFailed)));
     await allowStoreWrites(page);
     await reload(app);
     assert.equal(await nameOf(page), "Second try");

@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { appUrl, openApp, phoneContext, suiteBrowser } from "./browser";
+import { appUrl, openApp, pageErrors, phoneContext, suiteBrowser } from "./browser";
 import { cardState, facePixels, rename } from "./card_page";
 
 const completeFonts = /\/assets\/node_modules\/@expo-google-fonts\/nanum-[^/]+\/.*\.(ttf|woff2)$/;
@@ -58,7 +58,7 @@ describe("first fonts", () => {
     await other.page.waitForTimeout(700);
     const expected = await facePixels(other.page);
     assert.ok(typed.equals(expected), "the typed name draws as the complete face draws it");
-    assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
     await reference.close();
     await context.close();
   });

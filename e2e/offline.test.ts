@@ -3,7 +3,16 @@ import { describe, it } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { appUrl, openApp, phoneViewport, suiteBrowser, type AppPage } from "./browser";
+import { debugLines, isLine } from "../src/platform/debug_log/lines";
+import {
+  appUrl,
+  openApp,
+  pageErrors,
+  phoneViewport,
+  suiteBrowser,
+  withDebugLines,
+  type AppPage,
+} from "./browser";
 import {
   cardState,
   faceSampler,
@@ -39,7 +48,32 @@ describe("offline cache", () => {
     // The default frame's gold border: its art came from the cache.
     const [r, g, b] = at(3, 200);
     assert.ok(r > 180 && g > 130 && b < 120, `border ${[r, g, b]}`);
-    assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
+    await context.close();
+  });
+
+  it("opens offline at an address with any query, writing debug lines only when it asks", async () => {
+    const { page, context, logs } = await openApp(suite.browser, appUrl);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForTimeout(500);
+    const counted = () => logs.some((line) => isLine(line, debugLines.cardIndex));
+    assert.ok(!counted(), `a production page writes no debug lines: ${logs.join("\n")}`);
+    await context.setOffline(true);
+    for (const [address, written] of [
+      [withDebugLines(appUrl), true],
+      [`${appUrl}/?utm_source=x`, false],
+    ] as const) {
+      logs.length = 0;
+      await page.goto(address);
+      await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
+      await page.waitForFunction(() => window.vornCardState?.()?.name !== undefined);
+      const [r, g, b] = (await faceSampler(page))(3, 200);
+      assert.ok(r > 180 && g > 130 && b < 120, `${address}: border ${[r, g, b]}`);
+      assert.equal(counted(), written, `${address}: ${logs.join("\n")}`);
+      assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
+    }
     await context.close();
   });
 
@@ -57,7 +91,7 @@ describe("offline cache", () => {
     await tap(page, "select-print");
     await tap(page, "print-make");
     await page.getByTestId("print-ready").waitFor({ timeout: 60_000 });
-    assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
     await context.close();
   });
 
@@ -83,7 +117,7 @@ describe("offline cache", () => {
     assert.equal((await cardState(page)).skill1Name, "Flare");
     await tap(page, "tab-more");
     await page.getByTestId("screen-more").waitFor({ state: "visible" });
-    assert.ok(!logs.some((line) => line.startsWith("pageerror")), logs.join("\n"));
+    assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
     await context.close();
   });
 

@@ -6,7 +6,16 @@ import { describe, it } from "node:test";
 import type { Browser, Page, Route } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { appUrl, phoneContext, phoneViewport, suiteBrowser } from "./browser";
+import { debugLines } from "../src/platform/debug_log/lines";
+import {
+  appUrl,
+  debugAppUrl,
+  pageErrorLine,
+  phoneContext,
+  phoneViewport,
+  recordLogs,
+  suiteBrowser,
+} from "./browser";
 import systemTexts from "../src/utils/system_texts.json";
 import {
   cardState,
@@ -55,13 +64,17 @@ async function heldPage(
     await route.continue();
   });
   const page = await context.newPage();
-  const logs: string[] = [];
-  page.on("console", (msg) => logs.push(msg.text()));
-  page.on("pageerror", (err) => logs.push(`pageerror: ${err.message}`));
+  const logs = recordLogs(page);
   // The page's load waits for the held wasm: only its first bytes are waited for here.
-  await page.goto(appUrl, { waitUntil: "commit" });
+  await page.goto(debugAppUrl, { waitUntil: "commit" });
   return { context, page, logs, release, startApp, wasmServed: () => wasmServed };
 }
+
+/** An uncaught error, or a debug line that tells of one. */
+const isFault = (line: string) =>
+  line.startsWith(pageErrorLine) ||
+  line.includes(debugLines.couldNot) ||
+  line.includes("TypeError");
 
 type Box = [number, number, number, number];
 
@@ -200,7 +213,7 @@ describe("page shell", () => {
       await other.waitForTimeout(700);
       const expectedFace = await facePixels(other);
       assert.ok(face.equals(expectedFace), "the early edit draws as a later one does");
-      const faults = held.logs.filter((line) => /^pageerror|could not|TypeError/.test(line));
+      const faults = held.logs.filter(isFault);
       assert.deepEqual(faults, []);
       await reference.close();
       await held.context.close();
@@ -235,7 +248,7 @@ describe("page shell", () => {
     assert.equal((await cardState(page)).skill1Name, "Flare");
     await tap(page, "tab-vornixBox");
     await page.getByTestId("screen-vornixBox").waitFor({ state: "visible" });
-    const faults = logs.filter((line) => /^pageerror|could not|TypeError/.test(line));
+    const faults = logs.filter(isFault);
     assert.deepEqual(faults, []);
     held.release();
     await context.close();

@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { suiteApp } from "./browser";
+import { debugLines } from "../src/platform/debug_log/lines";
+import { debugAppUrl, suiteApp } from "./browser";
 import { cardState, faceShot, openCrop, overlaysClosed, photo, tap, typeInto } from "./card_page";
 
 async function shownMarkers(page: Page): Promise<string[]> {
@@ -21,7 +22,7 @@ async function pickFrame(page: Page, series: string, grade: string): Promise<voi
 }
 
 describe("pickers, reset and pictures", () => {
-  const suite = suiteApp();
+  const suite = suiteApp("en-US", debugAppUrl);
 
   it("shows the markers of the default card", async () => {
     assert.deepEqual(await shownMarkers(suite.app.page), [
@@ -149,6 +150,6 @@ describe("pickers, reset and pictures", () => {
     assert.equal(card.type, "colorless");
     assert.equal(card.hologram, "");
     assert.equal(card.mainImageFile, null);
-    assert.ok(logs.includes("---NO Ad loaded--"), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.noAd), logs.join("\n"));
   });
 });

@@ -3,10 +3,12 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
+import { debugLines, isLine } from "../src/platform/debug_log/lines";
 import {
   type AppPage,
-  appUrl,
+  debugAppUrl,
   openApp,
+  pageErrors,
   phoneContext,
   runsCompiledFunctions,
   suiteApp,
@@ -75,8 +77,8 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     context = await runsCompiledFunctions(
       await phoneContext(suite.browser, { acceptDownloads: true }),
     );
-    first = await openApp(suite.browser, appUrl, "en-US", context);
-    second = await openApp(suite.browser, appUrl, "en-US", context);
+    first = await openApp(suite.browser, debugAppUrl, "en-US", context);
+    second = await openApp(suite.browser, debugAppUrl, "en-US", context);
   });
 
   it("two pages saving 20 times each, interleaved, keep 40 distinct cards", async () => {
@@ -116,7 +118,10 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     assert.equal(name, `${before + 8}.png`);
     await second.page.getByTestId("snackbar").getByText("Success").waitFor();
     assert.equal(await storedCount(second.page), before + 8);
-    assert.ok(!second.logs.some((line) => line.includes("already exists")), second.logs.join("\n"));
+    assert.ok(
+      !second.logs.some((line) => line.includes(debugLines.cardExists)),
+      second.logs.join("\n"),
+    );
     await second.page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
   });
 
@@ -253,7 +258,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
     for (const bad of ["900.png", "901.png", "902.png"]) assert.ok(!names.includes(bad), bad);
     // A bad time sorts that card last; the rest stay newest first.
     assert.deepEqual(names, ["2.png", "1.png", "a b.png"]);
-    const skipped = logs.filter((l) => l.startsWith("readDirectory skipped")).join("\n");
+    const skipped = logs.filter((l) => isLine(l, debugLines.skippedFiles)).join("\n");
     for (const bad of ["900.png", "901.png", "902.png"]) assert.match(skipped, new RegExp(bad));
     // Open the newest card and delete it, then delete the oddly named one.
     const newest = "2.png";
@@ -279,7 +284,7 @@ describe("nothing lost across tabs, bad records, presses and a full store", () =
           (c) => c.id.replace(/^card-/, "") === "a b.png",
         ),
     );
-    assert.ok(!logs.some((l) => l.startsWith("pageerror")), logs.join("\n"));
+    assert.deepEqual(pageErrors(logs), [], logs.join("\n"));
   });
 });
 

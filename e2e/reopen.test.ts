@@ -3,7 +3,8 @@ import { writeFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { suiteApp } from "./browser";
+import { debugLines } from "../src/platform/debug_log/lines";
+import { debugAppUrl, suiteApp } from "./browser";
 import {
   cardState,
   faceShot,
@@ -15,7 +16,7 @@ import {
 } from "./card_page";
 
 describe("cards that reopen", () => {
-  const suite = suiteApp();
+  const suite = suiteApp("en-US", debugAppUrl);
 
   it("brings the card being made back, photo and all, after a reload", async () => {
     const { page, logs } = suite.app;
@@ -30,7 +31,7 @@ describe("cards that reopen", () => {
     await page.reload();
     await page.getByTestId("screen-cardMaker").waitFor();
     await page.waitForFunction(() => window.vornCardState?.()?.name === "Draft Vornix");
-    assert.ok(logs.includes("draft restored"), logs.join("\n"));
+    assert.ok(logs.includes(debugLines.draftRestored), logs.join("\n"));
     const back = await cardState(page);
     const { mainImageFile: madeMain, ...madeFields } = made;
     const { mainImageFile: backMain, ...backFields } = back;

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { appUrl, launch, openApp, suiteBrowser } from "./browser";
+import { debugLines } from "../src/platform/debug_log/lines";
+import { appUrl, debugAppUrl, launch, openApp, suiteBrowser } from "./browser";
 import { faceSampler } from "./card_page";
 
 describe("app shell", () => {
@@ -89,13 +90,13 @@ describe("stored card count", () => {
   it("survives a reload", async () => {
     const browser = await launch();
     try {
-      const { page, logs, context } = await openApp(browser, appUrl);
-      assert.ok(logs.includes("cardIndex : 0"), logs.join("\n"));
+      const { page, logs, context } = await openApp(browser, debugAppUrl);
+      assert.ok(logs.includes(`${debugLines.cardIndex} 0`), logs.join("\n"));
       await page.evaluate(() => localStorage.setItem("cardIndex", "3"));
       logs.length = 0;
       await page.reload();
       await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
-      assert.ok(logs.includes("cardIndex : 3"), logs.join("\n"));
+      assert.ok(logs.includes(`${debugLines.cardIndex} 3`), logs.join("\n"));
       await context.close();
     } finally {
       await browser.close();

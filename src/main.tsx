@@ -158,7 +158,7 @@ function SafeLanding() {
 export function MyApp() {
   const [locale] = useState(() => {
     const current = deviceLocale();
-    debugLog(`locale: ${current.tag}`);
+    debugLog("locale:", current.tag);
     return current;
   });
   const [i18n] = useState(() => initI18n(locale.tag));

@@ -6,6 +6,7 @@ import type { StoreReview } from "../platform/review/types";
 import { AdmobController } from "./AdmobController";
 import { CardController } from "./CardController";
 import { memoryStore } from "../../test_support/memory_store";
+import { debugLines } from "../platform/debug_log/lines";
 
 const unitIds: AdUnitIds = {
   banner: "unit/banner",
@@ -111,8 +112,8 @@ describe("showinterstitialAd with no ad loaded", () => {
     expect(afterAd).toHaveBeenCalledTimes(1);
     expect(sdk.interstitialLoads).toHaveLength(2);
     expect(lines).toEqual([
-      "showAd",
-      "---NO Ad loaded--",
+      debugLines.showAd,
+      debugLines.noAd,
       ...(prompt ? [`---rateApp(${cardIndex})---`] : []),
     ]);
     await settle();
@@ -202,7 +203,7 @@ describe("showinterstitialAd with an ad ready", () => {
     expect(presence.up).toBe(false);
     expect(sdk.interstitialLoads).toHaveLength(2);
     expect(lines).toEqual([
-      "showAd",
+      debugLines.showAd,
       "FakeInterstitial#1 onAdShowedFullScreenContent.",
       "FakeInterstitial#1 impression occurred.",
       `FakeInterstitial#1 ${endLine}`,
@@ -234,7 +235,7 @@ describe("showinterstitialAd with an ad ready", () => {
     expect(first).not.toHaveBeenCalled();
     expect(ad.shows).toBe(1);
     expect(sdk.interstitialLoads).toHaveLength(2);
-    expect(lines.slice(-2)).toEqual(["showAd", "---NO Ad loaded--"]);
+    expect(lines.slice(-2)).toEqual([debugLines.showAd, debugLines.noAd]);
 
     ad.raise("dismissed");
     expect(first).toHaveBeenCalledTimes(1);

@@ -17,7 +17,7 @@ import {
 import { Controller, register } from "../platform/registry";
 import { storeReview, type StoreReview } from "../platform/review";
 import { CardController } from "./CardController";
-import { debugLog, type DebugLog } from "../platform/debug_log";
+import { debugLines, debugLog, type DebugLog } from "../platform/debug_log";
 
 export interface AdmobDeps {
   sdk?: AdSdk;
@@ -104,10 +104,10 @@ export class AdmobController extends Controller {
 
   /** Shows a loaded interstitial before `afterAd`; with none loaded, runs `afterAd` at once. */
   async showinterstitialAd(afterAd: () => void, mayAskReview: boolean): Promise<void> {
-    this.log("showAd");
+    this.log(debugLines.showAd);
     const ad = this.interstitialAd;
     if (ad === null) {
-      this.log("---NO Ad loaded--");
+      this.log(debugLines.noAd);
       if (mayAskReview) {
         const cardIndex = this.cardController.cardIndex;
         if ((cardIndex + 1) % 3 === 0) {

@@ -5,6 +5,7 @@ import { webStoreReview } from "../platform/review/web_review";
 import { AppOpenAdManager } from "../utils/AppOpenAdManager";
 import { AdmobController } from "./AdmobController";
 import { CardController } from "./CardController";
+import { debugLines } from "../platform/debug_log/lines";
 
 // The adapters a browser build uses, here under the device preset: imported by file, not by platform.
 const unitIds = { banner: "b", interstitial: "i", appOpen: "o" };
@@ -47,7 +48,7 @@ describe("ads through the web adapter", () => {
     void admob.showinterstitialAd(afterAd, mayAskReview);
 
     expect(afterAd).toHaveBeenCalledTimes(1);
-    expect(lines.slice(0, 2)).toEqual(["showAd", "---NO Ad loaded--"]);
+    expect(lines.slice(0, 2)).toEqual([debugLines.showAd, debugLines.noAd]);
     await settle();
     expect(admob.interstitialAd).toBeNull();
     expect(lines.at(-1)).toMatch(/^InterstitialAd failed to load: /);

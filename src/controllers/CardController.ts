@@ -14,7 +14,7 @@ import {
 } from "../model/card_schema";
 import * as layout from "../model/card_layout";
 import { typeKeys, type EnergyCostMap, type TypeKey } from "../model/card_types";
-import { debugLog } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 import type { PictureField } from "../model/card_document";
 
 export const cardIndexKey = "cardIndex";
@@ -130,7 +130,7 @@ export class CardController extends Controller {
   initData(): void {
     this.language = cardLanguage(deviceLocale().languageCode);
     this.cardIndex = parseCardIndex(this.storage.read(cardIndexKey));
-    debugLog(`cardIndex : ${this.cardIndex}`);
+    debugLog(debugLines.cardIndex, this.cardIndex);
     this.cardWidth = layout.cardWidth;
     this.cardHeight = layout.cardHeight;
     this.backgroundPadding = layout.backgroundPadding;

@@ -2,6 +2,7 @@ import { FakeFiles } from "../../test_support/fake_files";
 import { seededRandom, seedVariable } from "../../test_support/seeded_random";
 import { FilesError } from "../platform/files/types";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
+import { debugLines, isLine } from "../platform/debug_log/lines";
 
 const cards = FakeFiles.root + "/cards/";
 const thumbs = cards + "thumbs/";
@@ -304,7 +305,7 @@ describe("StorageController with bad records", () => {
     await store.readDirectory();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(listed(store)).toEqual(["4.png", "1.png"]);
-    const skipped = log.filter((l) => l.startsWith("readDirectory skipped")).join("\n");
+    const skipped = log.filter((l) => isLine(l, debugLines.skippedFiles)).join("\n");
     for (const part of ["2.png (no bytes)", "3.png (a folder)", "5.png (not a PNG)"]) {
       expect(skipped).toContain(part);
     }

@@ -12,7 +12,7 @@ import { Controller } from "../platform/registry";
 import { tabs as pageTabs, type PageTabs } from "../platform/tabs";
 import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
-import { debugLog } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 
 /** One saved card in the card folder. */
 export interface CardFile {
@@ -76,7 +76,7 @@ function baseOf(name: string): string {
 /** A save whose name is already taken: the caller picks a higher number. */
 export class CardExistsError extends Error {
   constructor(readonly fileName: string) {
-    super(`${fileName} already exists`);
+    super(`${fileName} ${debugLines.cardExists}`);
     this.name = "CardExistsError";
   }
 }
@@ -288,7 +288,7 @@ export class StorageController extends Controller {
         hasData: data.has(baseOf(entry.name) + ".json"),
       });
     }
-    if (skipped.length > 0) this.log(`readDirectory skipped: ${skipped.join(", ")}`);
+    if (skipped.length > 0) this.log(`${debugLines.skippedFiles} ${skipped.join(", ")}`);
     return cards;
   }
 
@@ -772,7 +772,7 @@ export class StorageController extends Controller {
   /** Takes a card whose bytes are no picture out of the list, until its file changes. */
   private skipUnreadable(card: CardFile, problem: string): void {
     this.unreadable.set(card.path, card.modificationTime);
-    this.log(`readDirectory skipped: ${card.name} (${problem})`);
+    this.log(`${debugLines.skippedFiles} ${card.name} (${problem})`);
     this.cardFiles = this.cardFiles.filter((c) => c.path !== card.path);
     this.notify();
   }

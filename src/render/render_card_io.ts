@@ -61,6 +61,8 @@ export function failure(error: unknown): { code: ExitCode; message: string } {
  * returns what puts them back.
  */
 export function quietDebugLines(): () => void {
-  if (process.env.VORN_DEBUG_LOGS === "1") return () => undefined;
+  // The tool is a production build, whose lines go nowhere unless sent somewhere.
+  if (process.env.VORN_DEBUG_LOGS === "1")
+    return setDebugLogSink((...parts) => console.log(...parts));
   return setDebugLogSink(() => undefined);
 }

@@ -6,6 +6,7 @@ import { register, resetRegistryForTests } from "../platform/registry";
 import { CardSession } from "./card_session";
 import { DraftStore } from "./draft_store";
 import { initI18n } from "./i18n";
+import { debugLines } from "../platform/debug_log/lines";
 
 const memory: KeyValueStore = {
   init: async () => undefined,
@@ -48,7 +49,7 @@ describe("the card session", () => {
     await first.session.flush();
     const again = start(files);
     await again.session.ready;
-    expect(again.lines).toContain("draft restored");
+    expect(again.lines).toContain(debugLines.draftRestored);
     expect(again.card.name).toBe("Kept Vornix");
     expect(again.card.mainImageFile).toMatchObject({ width: 3, height: 2 });
   });

@@ -21,7 +21,7 @@ import { pictureBytes } from "../platform/picture_bytes";
 import { tabs } from "../platform/tabs";
 import { DraftStore, type DraftProblem } from "./draft_store";
 import { tr } from "./i18n";
-import { debugLog } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 
 /** How long the card must stay unchanged before its draft is written. */
 export const draftDelayMs = 400;
@@ -56,7 +56,7 @@ export class CardSession {
       const taken = saved && card.getVersion() === startVersion;
       if (taken) {
         card.updateCard(saved);
-        this.log("draft restored");
+        this.log(debugLines.draftRestored);
       } else if (saved) {
         for (const field of pictureFields) {
           const uri = saved[field]?.uri;
@@ -111,7 +111,7 @@ export class CardSession {
         this.told = false;
       },
       (error: unknown) => {
-        this.log(`draft write failed: ${String(error)}`);
+        this.log(`${debugLines.draftWriteFailed} ${String(error)}`);
         this.notKept(isStorageFull(error) ? "full" : "failed");
       },
     );

@@ -4,6 +4,7 @@ import { FakeFiles } from "../../test_support/fake_files";
 import { en } from "./translations";
 import type { Notes } from "../platform/tabs/types";
 import { DraftStore, keptClosedDrafts, notePrefix, type DraftTabs } from "./draft_store";
+import { debugLines, isLine } from "../platform/debug_log/lines";
 
 const jpeg = (tag: number) => new Uint8Array([0xff, 0xd8, 0xff, tag, tag, tag]);
 
@@ -83,7 +84,9 @@ describe("the draft", () => {
       .spyOn(cardChecks, "loadCardChecks")
       .mockRejectedValueOnce(new Error("the script could not be fetched"));
     expect(await make().restore()).toBeNull();
-    expect(lines.join("\n")).toMatch(/draft restore failed: .*could not be fetched/);
+    expect(lines.find((l) => isLine(l, debugLines.draftRestoreFailed))).toMatch(
+      /could not be fetched/,
+    );
     expect([...files.data.keys()].sort()).toEqual(stored);
     load.mockRestore();
     expect((await make().restore())?.name).toBe("kept");

@@ -28,7 +28,7 @@ import { FilesError, targetExists, type FileEntry, type FilesAdapter } from "../
 import type { PictureBytes } from "../platform/picture_bytes/types";
 import type { Notes, PageTabs } from "../platform/tabs/types";
 import { draftHintKey } from "../platform/web_document/page_shell_ids";
-import { debugLog } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 
 export const draftFolderName = "draft";
 /** Drafts of closed pages kept for a new page to take, the newest first. */
@@ -231,7 +231,7 @@ export class DraftStore {
       // One page at a time picks a draft, so two new pages never take the same one.
       return await this.tabs.exclusive("drafts", () => this.restoreOwned(tab));
     } catch (error) {
-      this.log(`draft restore failed: ${String(error)}`);
+      this.log(`${debugLines.draftRestoreFailed} ${String(error)}`);
       return null;
     }
   }
@@ -273,7 +273,7 @@ export class DraftStore {
         this.notes?.remove(notePrefix + tab);
       }
     } else {
-      this.log("draft: none");
+      this.log(debugLines.noDraft);
     }
     for (const owner of closed.filter((o) => o !== chosen).slice(keptClosedDrafts)) {
       await this.sweepOwner(folder, owner.tab, new Set());
@@ -374,8 +374,8 @@ export class DraftStore {
     if (!restored) {
       this.log(
         owner.drafts.length
-          ? "draft: none readable, the card starts from the defaults"
-          : "draft: none",
+          ? `${debugLines.noDraft} readable, the card starts from the defaults`
+          : debugLines.noDraft,
       );
     }
     return { card: restored?.card ?? null, keep: restored?.keep ?? new Set(), fromNote: false };

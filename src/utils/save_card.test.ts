@@ -2,6 +2,7 @@ import { CardController } from "../controllers/CardController";
 import type { KeyValueStore } from "../platform/kv/types";
 import { initI18n } from "./i18n";
 import { createSaveFlow, pngSize, type SaveCardDeps } from "./save_card";
+import { debugLines } from "../platform/debug_log/lines";
 
 /** The first bytes of a PNG of the given size: enough for the header check. */
 function pngHeader(width: number, height: number): Uint8Array {
@@ -108,7 +109,7 @@ function setUp(options: Options = {}) {
 
 const success = [
   "saving true",
-  "log fileName : 1.png",
+  `log ${debugLines.fileName} 1.png`,
   "delay 20",
   "export",
   "write 1.png",
@@ -146,7 +147,12 @@ describe("save flow", () => {
     const { flow, steps, card, kv } = setUp();
     flow.saveCard();
     await flush();
-    expect(steps).toEqual([...success, ...saveDone, "event save_card 1.png", "log done"]);
+    expect(steps).toEqual([
+      ...success,
+      ...saveDone,
+      "event save_card 1.png",
+      `log ${debugLines.saveDone}`,
+    ]);
     expect(flow.isSaving()).toBe(false);
     expect(card.cardIndex).toBe(1);
     expect(kv.values.get("cardIndex")).toBe("1");
@@ -166,7 +172,7 @@ describe("save flow", () => {
     const { flow, steps, closeAd } = setUp({ adShows: true });
     flow.saveCard();
     await flush();
-    expect(steps).toEqual([...success, "event save_card 1.png", "log done"]);
+    expect(steps).toEqual([...success, "event save_card 1.png", `log ${debugLines.saveDone}`]);
     expect(flow.isSaving()).toBe(true);
     closeAd();
     expect(steps.slice(-3)).toEqual(saveDone);
@@ -232,7 +238,7 @@ describe("save flow", () => {
       expect(tail.slice(1)).toEqual([
         `snackbar Save Image/${message} top 4000`,
         "saving false",
-        "log done",
+        `log ${debugLines.saveDone}`,
       ]);
       expect(steps.some((s) => s.startsWith("event") || s.startsWith("gallery"))).toBe(false);
       expect(card.cardIndex).toBe(4);
@@ -341,10 +347,10 @@ describe("save flow", () => {
     });
     flow.saveCard();
     await flush();
-    expect(steps.filter((s) => s.startsWith("log fileName"))).toEqual([
-      "log fileName : 1.png",
-      "log fileName : 2.png",
-      "log fileName : 3.png",
+    expect(steps.filter((s) => s.startsWith(`log ${debugLines.fileName}`))).toEqual([
+      `log ${debugLines.fileName} 1.png`,
+      `log ${debugLines.fileName} 2.png`,
+      `log ${debugLines.fileName} 3.png`,
     ]);
     expect(steps).toContain("write 3.png");
     expect(steps).toContain("gallery mem://cards/3.png 3.png");
@@ -423,7 +429,7 @@ describe("updating a saved card", () => {
         `snackbar Save Image/${told} top 3000`,
         "saving false",
         "event save_card 4.png",
-        "log done",
+        `log ${debugLines.saveDone}`,
       ]);
       // The count stays where it was: no number is taken or given back.
       expect(card.cardIndex).toBe(9);

@@ -7,7 +7,7 @@ import { savedPngHeight, savedPngWidth } from "../model/card_layout";
 import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
-import { debugLog } from "../platform/debug_log";
+import { debugLines, debugLog } from "../platform/debug_log";
 
 export interface SaveCardDeps {
   card: {
@@ -107,7 +107,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
   const claimName = (): { number: number; name: string } => {
     const number = deps.card.claimCardNumber(deps.store.highestCardNumber);
     const name = cardFileName(number);
-    debug(`fileName : ${name}`);
+    debug(`${debugLines.fileName} ${name}`);
     return { number, name };
   };
 
@@ -206,7 +206,7 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
         finishOne();
       }
     } finally {
-      debug("done");
+      debug(debugLines.saveDone);
     }
   };
 

@@ -38,7 +38,7 @@ export function hologramButton(
       label={key === "" ? trA("a11y.noHologram") : trA("a11y.hologram", { n: key })}
       checked={selected}
       onPress={() => {
-        debugLog(`clicked ${key}`);
+        debugLog("clicked", key);
         refresh(() => {
           editing.selectedHologram = key;
         });

@@ -173,7 +173,7 @@ export function openPassiveEditor(editing: EditingValues): void {
   const retreatLabel = (digit: string) => trA("a11y.retreatCount", { n: digit });
   const chosen = (refresh: Refresh, set: (value: string) => void) => (value: string) =>
     refresh(() => {
-      debugLog(`clicked ${value}`);
+      debugLog("clicked", value);
       set(value);
     });
   editing.common.myDialog(

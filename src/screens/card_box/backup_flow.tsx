@@ -22,7 +22,7 @@ import type { Common } from "../../utils/common";
 import { tr } from "../../utils/i18n";
 import { dialogButtons } from "./buttons";
 import { ProgressBody } from "./progress_body";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog, debugLogOn } from "../../platform/debug_log";
 
 /** The progress of one backup or restore, for its dialog, and a way to stop it. */
 export class BoxJob {
@@ -179,7 +179,7 @@ export async function restoreCards(
       onProgress: job.progress,
     });
     navigation.close(progress);
-    debugLog(`restore ${file.name}: ${JSON.stringify(report)}`);
+    if (debugLogOn()) debugLog(`restore ${file.name}: ${JSON.stringify(report)}`);
     tell(common, tr("backup.restored"), reportLines(report), "restore-result");
   } catch (error) {
     navigation.close(progress);

@@ -1,7 +1,7 @@
 import type { CardFile, StorageController } from "../../controllers/StorageController";
 import { shareAdapter, type SharedFile, type ShareOutcome } from "../../platform/share";
 import { navigation } from "../../platform/navigation";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog, debugLogOn } from "../../platform/debug_log";
 import { tr } from "../../utils/i18n";
 
 /** Tells the user when the platform downloaded the files instead of sharing them. */
@@ -27,7 +27,7 @@ export async function shareCards(
       cards.map((card) => cardShareFile(store, card)),
       title,
     );
-    debugLog(`share ${cards.map((c) => c.name).join(", ")}: ${outcome}`);
+    if (debugLogOn()) debugLog(`share ${cards.map((c) => c.name).join(", ")}: ${outcome}`);
     tellShareOutcome(outcome);
   } catch (error) {
     debugLog(`share failed: ${String(error)}`);
