@@ -3,14 +3,7 @@ import { describe, it } from "node:test";
 import { createDeflate } from "node:zlib";
 import type { Page } from "playwright-core";
 
-import {
-  addChunks,
-  blobChunk,
-  crc32,
-  findText,
-  readChunks,
-  textChunk,
-} from "../src/utils/png_chunks";
+import { addChunks, blobChunk, crc32, findText, readChunks, textChunk } from "../src/png/png";
 import { suiteApp } from "./browser";
 import { cardState, overlaysClosed, pickMainPhoto, rename, saveCard, tap } from "./card_page";
 

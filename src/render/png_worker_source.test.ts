@@ -1,6 +1,6 @@
 import { inflateSync } from "node:zlib";
 
-import { pngSize } from "../utils/save_card";
+import { pngSize } from "../png/png";
 import { pngWorkerSource } from "./png_worker_source";
 
 type EncodePng = (
