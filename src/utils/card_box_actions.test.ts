@@ -3,7 +3,7 @@ import { defaultCard, type CardData } from "../model/card_schema";
 import { FakeFiles } from "../../test_support/fake_files";
 import { cardBoxActions, type CardBoxDeps } from "./card_box_actions";
 import { collectCardData, stampCardPng } from "./card_data";
-import { addChunks, pngFile } from "../png/png";
+import { pngFile } from "../png/png";
 import { en } from "./translations";
 
 const cards = FakeFiles.root + "/cards/";

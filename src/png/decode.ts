@@ -1,43 +1,47 @@
-// The source of the card art's decoder worker, plain JavaScript run from a blob URL (the bundler
-// cannot split a worker out). Kept apart from the page code so tests can run it in Node.
+// A PNG's pixels, decoded in the card art's decoder worker (src/render/art_decoder.worker.ts).
 //
 // It gives what CanvasKit's own PNG decode gives, byte for byte: straight (unpremultiplied)
 // RGBA, or opaque RGBA for a picture without transparency. Only the plain kind of PNG the art is
 // (8-bit, not interlaced, no colour profile or gamma) is decoded here; for any other the worker
 // says so and the page decodes it with Skia.
-export const pngDecodeSource = String.raw`
-async function inflateZlib(parts) {
-  const stream = new Blob(parts).stream().pipeThrough(new DecompressionStream("deflate"));
+import { readChunks, readHeader } from "./png";
+
+/** Straight RGBA pixels; opaque when the picture has no transparency. */
+export interface DecodedPixels {
+  width: number;
+  height: number;
+  opaque: boolean;
+  pixels: Uint8Array;
+}
+
+async function inflateZlib(parts: Uint8Array[]): Promise<Uint8Array> {
+  const stream = new Blob(parts as Uint8Array<ArrayBuffer>[])
+    .stream()
+    .pipeThrough(new DecompressionStream("deflate"));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-const channelsOf = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-const signature = [137, 80, 78, 71, 13, 10, 26, 10];
+const channelsOf: Record<number, number | undefined> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
-/** { width, height, opaque, pixels } or null for a PNG this decoder leaves to Skia. */
-async function decodePng(png) {
-  if (png.length < 8 || signature.some((byte, i) => png[i] !== byte)) return null;
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  let width = 0, height = 0, depth = 0, type = -1, interlace = 0;
-  let palette = null, alphas = null;
-  const parts = [];
-  for (let at = 8; at + 12 <= png.length; ) {
-    const length = view.getUint32(at);
-    const name = String.fromCharCode(png[at + 4], png[at + 5], png[at + 6], png[at + 7]);
-    const data = png.subarray(at + 8, at + 8 + length);
-    if (name === "IHDR") {
-      width = view.getUint32(at + 8);
-      height = view.getUint32(at + 12);
-      depth = data[8];
-      type = data[9];
-      interlace = data[12];
-    } else if (name === "PLTE") palette = data;
+/** The pixels, or null for a PNG this decoder leaves to Skia. */
+export async function decodePng(png: Uint8Array): Promise<DecodedPixels | null> {
+  let chunks;
+  try {
+    // The art was checked when it was made: its checksums are not read again.
+    chunks = readChunks(png, { checksums: false });
+  } catch {
+    return null;
+  }
+  const { width, height, depth, colour: type, interlace } = readHeader(chunks[0].data);
+  let palette: Uint8Array | null = null;
+  let alphas: Uint8Array | null = null;
+  const parts: Uint8Array[] = [];
+  for (const { type: name, data } of chunks) {
+    if (name === "PLTE") palette = data;
     else if (name === "tRNS") alphas = data;
     else if (name === "IDAT") parts.push(data);
-    else if (name === "IEND") break;
     // Colour that Skia would convert: left to it.
     else if (name === "gAMA" || name === "cHRM" || name === "iCCP" || name === "sBIT") return null;
-    at += 12 + length;
   }
   const channels = channelsOf[type];
   if (!channels || depth !== 8 || interlace !== 0 || width === 0 || height === 0) return null;
@@ -80,7 +84,9 @@ async function decodePng(png) {
         const b = y > 0 ? rows[up + i] : 0;
         const c = y > 0 && i >= bpp ? rows[up + i - bpp] : 0;
         const p = a + b - c;
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        const pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c);
         rows[row + i] = (raw[src + i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
       }
     } else return null;
@@ -92,34 +98,26 @@ async function decodePng(png) {
   const pixels = new Uint8Array(count * 4);
   for (let p = 0, s = 0, d = 0; p < count; p++, d += 4) {
     if (type === 2) {
-      pixels[d] = rows[s]; pixels[d + 1] = rows[s + 1]; pixels[d + 2] = rows[s + 2]; pixels[d + 3] = 255;
+      pixels[d] = rows[s];
+      pixels[d + 1] = rows[s + 1];
+      pixels[d + 2] = rows[s + 2];
+      pixels[d + 3] = 255;
       s += 3;
     } else if (type === 3) {
       const index = rows[s++];
-      pixels[d] = palette[index * 3]; pixels[d + 1] = palette[index * 3 + 1]; pixels[d + 2] = palette[index * 3 + 2];
+      pixels[d] = palette![index * 3];
+      pixels[d + 1] = palette![index * 3 + 1];
+      pixels[d + 2] = palette![index * 3 + 2];
       pixels[d + 3] = alphas && index < alphas.length ? alphas[index] : 255;
     } else if (type === 4) {
-      pixels[d] = pixels[d + 1] = pixels[d + 2] = rows[s]; pixels[d + 3] = rows[s + 1];
+      pixels[d] = pixels[d + 1] = pixels[d + 2] = rows[s];
+      pixels[d + 3] = rows[s + 1];
       s += 2;
     } else {
-      pixels[d] = pixels[d + 1] = pixels[d + 2] = rows[s]; pixels[d + 3] = 255;
+      pixels[d] = pixels[d + 1] = pixels[d + 2] = rows[s];
+      pixels[d + 3] = 255;
       s += 1;
     }
   }
   return { width, height, opaque, pixels };
 }
-
-self.onmessage = async (event) => {
-  const { id, bytes } = event.data;
-  try {
-    const image = await decodePng(new Uint8Array(bytes));
-    if (!image) {
-      self.postMessage({ id, bytes }, [bytes]);
-      return;
-    }
-    self.postMessage({ id, ...image }, [image.pixels.buffer]);
-  } catch (error) {
-    self.postMessage({ id, bytes, error: String(error) }, [bytes]);
-  }
-};
-`;
