@@ -51,46 +51,8 @@ export async function decodePng(png: Uint8Array): Promise<DecodedPixels | null> 
   const raw = await inflateZlib(parts);
   const stride = width * channels;
   if (raw.length < (stride + 1) * height) return null;
-  // Undoes the row filters, row by row, each filter with its own loop.
   const rows = new Uint8Array(stride * height);
-  const bpp = channels;
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const src = y * (stride + 1) + 1;
-    const row = y * stride;
-    const up = row - stride;
-    if (filter === 0 || (filter === 2 && y === 0)) {
-      rows.set(raw.subarray(src, src + stride), row);
-    } else if (filter === 1) {
-      for (let i = 0; i < bpp; i++) rows[row + i] = raw[src + i];
-      for (let i = bpp; i < stride; i++) rows[row + i] = (raw[src + i] + rows[row + i - bpp]) & 255;
-    } else if (filter === 2) {
-      for (let i = 0; i < stride; i++) rows[row + i] = (raw[src + i] + rows[up + i]) & 255;
-    } else if (filter === 3) {
-      if (y === 0) {
-        for (let i = 0; i < bpp; i++) rows[row + i] = raw[src + i];
-        for (let i = bpp; i < stride; i++) {
-          rows[row + i] = (raw[src + i] + (rows[row + i - bpp] >> 1)) & 255;
-        }
-      } else {
-        for (let i = 0; i < bpp; i++) rows[row + i] = (raw[src + i] + (rows[up + i] >> 1)) & 255;
-        for (let i = bpp; i < stride; i++) {
-          rows[row + i] = (raw[src + i] + ((rows[row + i - bpp] + rows[up + i]) >> 1)) & 255;
-        }
-      }
-    } else if (filter === 4) {
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? rows[row + i - bpp] : 0;
-        const b = y > 0 ? rows[up + i] : 0;
-        const c = y > 0 && i >= bpp ? rows[up + i - bpp] : 0;
-        const p = a + b - c;
-        const pa = Math.abs(p - a),
-          pb = Math.abs(p - b),
-          pc = Math.abs(p - c);
-        rows[row + i] = (raw[src + i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
-      }
-    } else return null;
-  }
+  if (!unfilterRows(raw, stride, height, channels, rows)) return null;
   const opaque = type === 0 || type === 2 || (type === 3 && !alphas);
   // RGBA rows are the pixels as they stand.
   if (type === 6) return { width, height, opaque, pixels: rows };
@@ -120,4 +82,59 @@ export async function decodePng(png: Uint8Array): Promise<DecodedPixels | null> 
     }
   }
   return { width, height, opaque, pixels };
+}
+
+/**
+ * Undoes the row filters of `height` rows of `stride` bytes (each led by its filter byte in
+ * `raw`) into `rows`, row by row, each filter with its own loop; `bpp` is the bytes a pixel
+ * takes (at least 1). False for a filter there is none of.
+ */
+export function unfilterRows(
+  raw: Uint8Array,
+  stride: number,
+  height: number,
+  bpp: number,
+  rows: Uint8Array,
+): boolean {
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const src = y * (stride + 1) + 1;
+    const row = y * stride;
+    const up = row - stride;
+    if (filter === 0 || (filter === 2 && y === 0)) {
+      rows.set(raw.subarray(src, src + stride), row);
+    } else if (filter === 1) {
+      for (let i = 0; i < bpp; i++) rows[row + i] = raw[src + i];
+      for (let i = bpp; i < stride; i++) rows[row + i] = (raw[src + i] + rows[row + i - bpp]) & 255;
+    } else if (filter === 2) {
+      for (let i = 0; i < stride; i++) rows[row + i] = (raw[src + i] + rows[up + i]) & 255;
+    } else if (filter === 3) {
+      if (y === 0) {
+        for (let i = 0; i < bpp; i++) rows[row + i] = raw[src + i];
+        for (let i = bpp; i < stride; i++) {
+          rows[row + i] = (raw[src + i] + (rows[row + i - bpp] >> 1)) & 255;
+        }
+      } else {
+        for (let i = 0; i < bpp; i++) rows[row + i] = (raw[src + i] + (rows[up + i] >> 1)) & 255;
+        for (let i = bpp; i < stride; i++) {
+          rows[row + i] = (raw[src + i] + ((rows[row + i - bpp] + rows[up + i]) >> 1)) & 255;
+        }
+      }
+    } else if (filter === 4) {
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? rows[row + i - bpp] : 0;
+        const b = y > 0 ? rows[up + i] : 0;
+        const c = y > 0 && i >= bpp ? rows[up + i - bpp] : 0;
+        // |p - a|, |p - b| and |p - c| for p = a + b - c, without calls: this runs per byte.
+        let pa = b - c;
+        let pb = a - c;
+        let pc = pa + pb;
+        if (pa < 0) pa = -pa;
+        if (pb < 0) pb = -pb;
+        if (pc < 0) pc = -pc;
+        rows[row + i] = (raw[src + i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
+      }
+    } else return false;
+  }
+  return true;
 }

@@ -6,6 +6,7 @@
 import { createHash } from "node:crypto";
 import zlib from "node:zlib";
 
+import { unfilterRows } from "../../src/png/decode";
 import { encodeChunk, pngFile, pngSize as headerSize, readChunks } from "../../src/png/png";
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -225,31 +226,8 @@ export function decodePng(file: Buffer): Decoded {
   // Uint8Array of the sandbox's realm takes a slow element-by-element path.
   const data = zlib.inflateSync(Buffer.concat(idat));
   const raw = Buffer.alloc(stride * height);
-  let prev = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const f = data[y * (stride + 1)];
-    const src = y * (stride + 1) + 1;
-    const row = raw.subarray(y * stride, (y + 1) * stride);
-    // One loop per filter type keeps the hot path free of branches.
-    if (f === 0) {
-      row.set(data.subarray(src, src + stride));
-    } else if (f === 1) {
-      for (let i = 0; i < stride; i++) row[i] = data[src + i] + (i >= bpp ? row[i - bpp] : 0);
-    } else if (f === 2) {
-      for (let i = 0; i < stride; i++) row[i] = data[src + i] + prev[i];
-    } else if (f === 3) {
-      for (let i = 0; i < stride; i++) {
-        row[i] = data[src + i] + (((i >= bpp ? row[i - bpp] : 0) + prev[i]) >> 1);
-      }
-    } else {
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const c = i >= bpp ? prev[i - bpp] : 0;
-        row[i] = data[src + i] + paeth(a, prev[i], c);
-      }
-    }
-    prev = row;
-  }
+  if (!unfilterRows(data, stride, height, bpp, raw))
+    throw new Error("a row filter PNG has none of");
   const rgba = colorType === 6 ? raw : Buffer.alloc(width * height * 4);
   if (colorType === 3) {
     if (!plte) throw new Error("palette missing");
