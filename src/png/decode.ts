@@ -84,6 +84,18 @@ export async function decodePng(png: Uint8Array): Promise<DecodedPixels | null> 
   return { width, height, opaque, pixels };
 }
 
+/** The Paeth predictor of a byte from the ones left of it (a), above (b) and above-left (c). */
+export function paeth(a: number, b: number, c: number): number {
+  // No Math.abs: under Jest's sandbox it is not inlined, and this runs per byte.
+  let pa = b - c;
+  let pb = a - c;
+  let pc = pa + pb;
+  if (pa < 0) pa = -pa;
+  if (pb < 0) pb = -pb;
+  if (pc < 0) pc = -pc;
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
 /**
  * Undoes the row filters of `height` rows of `stride` bytes (each led by its filter byte in
  * `raw`) into `rows`, row by row, each filter with its own loop; `bpp` is the bytes a pixel
@@ -125,14 +137,7 @@ export function unfilterRows(
         const a = i >= bpp ? rows[row + i - bpp] : 0;
         const b = y > 0 ? rows[up + i] : 0;
         const c = y > 0 && i >= bpp ? rows[up + i - bpp] : 0;
-        // |p - a|, |p - b| and |p - c| for p = a + b - c, without calls: this runs per byte.
-        let pa = b - c;
-        let pb = a - c;
-        let pc = pa + pb;
-        if (pa < 0) pa = -pa;
-        if (pb < 0) pb = -pb;
-        if (pc < 0) pc = -pc;
-        rows[row + i] = (raw[src + i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
+        rows[row + i] = (raw[src + i] + paeth(a, b, c)) & 255;
       }
     } else return false;
   }

@@ -6,7 +6,7 @@
 import { createHash } from "node:crypto";
 import zlib from "node:zlib";
 
-import { unfilterRows } from "../../src/png/decode";
+import { paeth, unfilterRows } from "../../src/png/decode";
 import { encodeChunk, pngFile, pngSize as headerSize, readChunks } from "../../src/png/png";
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -32,17 +32,6 @@ export function unpremultiply(px: Buffer): Buffer {
     out[i + 3] = a;
   }
   return out;
-}
-
-// No Math.abs here: under jest's sandbox it is not inlined and this runs per byte.
-function paeth(a: number, b: number, c: number): number {
-  let pa = b - c;
-  let pb = a - c;
-  let pc = pa + pb;
-  if (pa < 0) pa = -pa;
-  if (pb < 0) pb = -pb;
-  if (pc < 0) pc = -pc;
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 /** Filters raw scanlines, choosing per row the filter with the smallest sum. */
