@@ -82,6 +82,19 @@ function workerCodePlugin({ types: t }) {
           throw path.buildCodeFrameError(`no worker entry ${name.value}`);
         }
         path.replaceWith(t.stringLiteral(bundle(entry).code));
+        state.workerCodeImport = from;
+      },
+      Program: {
+        // With every call replaced, the import of the stand-in goes too.
+        exit(path, state) {
+          const from = state.workerCodeImport;
+          if (!from || from.removed) return;
+          path.scope.crawl();
+          const binding = path.scope.getBinding("workerCode");
+          if (!binding || binding.referenced) return;
+          if (from.node.specifiers.length === 1) from.remove();
+          else binding.path.remove();
+        },
       },
     },
   };

@@ -39,6 +39,21 @@ describe("worker code in the build", () => {
     );
   });
 
+  it("drops the import of the stand-in once every call is replaced", () => {
+    const code = built(
+      'import { workerCode, other } from "../workers/worker_code";\n' +
+        'import { workerCode as unrelated } from "./elsewhere";\n' +
+        'export const script = workerCode("./card_encoder.worker.ts");\n',
+    );
+    expect(code).toMatch(/^import \{ other \} from "..\/workers\/worker_code";$/m);
+    expect(code).toContain('from "./elsewhere"');
+    const alone = built(
+      'import { workerCode } from "../workers/worker_code";\n' +
+        'export const script = workerCode("./card_encoder.worker.ts");\n',
+    );
+    expect(alone).not.toContain("worker_code");
+  });
+
   it.each([
     ['workerCode("./no_such.worker.ts")', "no worker entry ./no_such.worker.ts"],
     ['workerCode("./png_encoder.ts")', "no worker entry ./png_encoder.ts"],
