@@ -2,7 +2,7 @@ import type { SharedFile } from "../share/types";
 import { debugLog } from "../debug_log";
 import { WorkerCalls, workerFromCode, type DistributiveOmit } from "../../workers/calls";
 import { workerCode } from "../../workers/worker_code";
-import type { FileAnswer, FileAsk } from "./file_worker";
+import type { FileAnswer, FileAsk } from "./file_jobs";
 import type { BackupFiles, ByteSource, MadeFile, OpenedFile } from "./types";
 
 /** Bytes gathered before they are written out: the ZIP writer hands over many small parts. */

@@ -2,13 +2,12 @@ import "fake-indexeddb/auto";
 
 import { dataKey, IdbFiles } from "./idb_files";
 import {
-  AddressWorker,
   addressWorker,
   type AddressAnswer,
   type AddressAsk,
   type AddressScope,
-  type StartWorker,
-} from "./address_worker";
+} from "./address_jobs";
+import { AddressWorker, type StartWorker } from "./address_worker";
 import type { Failed } from "../../workers/calls";
 
 let db = 0;
