@@ -1,7 +1,8 @@
 // The card art's decoder worker: each picture's bytes in, its pixels out, or none where the
 // page's Skia is to decode it.
 import { decodePng, type DecodedPixels } from "../png/decode";
-import { answerAsks, type WorkerEnd } from "../workers/calls";
+import { answerAsks } from "../workers/answers";
+import type { WorkerEnd } from "../workers/calls";
 
 /** A picture's PNG bytes (a copy: the page keeps its own for a decode of its own). */
 export interface ArtAsk {

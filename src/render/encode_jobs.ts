@@ -1,7 +1,8 @@
 // The save's encoder worker: PNG and thumbnail jobs, each given its card's rows band by band.
 // One worker runs one kind of job (png_worker.web.ts starts one for each), so the two files of a
 // save are made at the same time.
-import { answerAsks, type WorkerEnd } from "../workers/calls";
+import { answerAsks } from "../workers/answers";
+import type { WorkerEnd } from "../workers/calls";
 import { pngStart, type EncodeJob, type KeptPng } from "./png_encoder";
 import { thumbnailStart, type KeptThumbnail } from "./thumbnail_scale";
 

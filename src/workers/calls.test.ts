@@ -1,4 +1,5 @@
-import { answerAsks, WorkerCalls, type Failed, type PageEnd, type WorkerEnd } from "./calls";
+import { answerAsks } from "./answers";
+import { WorkerCalls, type Failed, type PageEnd, type WorkerEnd } from "./calls";
 
 type Ask = { id: number; say: string };
 type Answer = { id: number; heard: string };

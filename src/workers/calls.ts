@@ -1,7 +1,8 @@
 /**
  * Asks and answers between the page and a worker, typed once for every worker. Each ask carries
  * an id and its answer comes back under the same id, or a failure in its place; an ask may also
- * want no answer at all.
+ * want no answer at all. This is the page's side; the worker's is answers.ts (kept apart, so the
+ * page's scripts do not carry it).
  */
 
 /** `Omit` over each member of a union (an ask's steps) rather than over their common keys. */
@@ -30,40 +31,6 @@ export interface PageEnd<Ask, Answer> {
   onmessage: ((event: MessageEvent<Answer | Failed>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   postMessage(ask: Ask, transfer?: Transferable[]): void;
-}
-
-/** The worker's own global scope as its end of the channel; only a worker's entry asks for it. */
-export function ownEnd<Ask, Answer>(): WorkerEnd<Ask, Answer> {
-  return self as unknown as WorkerEnd<Ask, Answer>;
-}
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/**
- * Answers each ask with what `handle` gives for it, nothing where it gives nothing; a throw or a
- * rejection is answered as a failure. An ask that `handle` settles at once is handled before the
- * next message is read, as the worker's own handler would.
- */
-export function answerAsks<Ask extends { id: number }, Answer>(
-  end: WorkerEnd<Ask, Answer>,
-  handle: (ask: Ask) => Reply<Answer> | void | Promise<Reply<Answer> | void>,
-): void {
-  end.onmessage = (event) => {
-    const ask = event.data;
-    const send = (reply: Reply<Answer> | void) => {
-      if (reply) end.postMessage(reply.answer, reply.transfer ?? []);
-    };
-    const fail = (error: unknown) => end.postMessage({ id: ask.id, failed: failureText(error) });
-    let made: ReturnType<typeof handle>;
-    try {
-      made = handle(ask);
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    if (made instanceof Promise) made.then(send, fail);
-    else send(made);
-  };
 }
 
 /** How a page's side of a worker tells its failures. */

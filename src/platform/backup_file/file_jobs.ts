@@ -3,7 +3,8 @@
  * handle: the parts go straight to the disk, never through a Blob of the browser's, so a backup
  * of any size holds only the part being written.
  */
-import { answerAsks, type Reply, type WorkerEnd } from "../../workers/calls";
+import { answerAsks } from "../../workers/answers";
+import type { Reply, WorkerEnd } from "../../workers/calls";
 
 interface SyncHandle {
   write(data: Uint8Array, options: { at: number }): number;

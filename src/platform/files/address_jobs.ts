@@ -1,6 +1,7 @@
 // The stored pictures' address worker's own code (address.worker.ts runs it): it reads the record
 // from IndexedDB itself and hands back only the address (address_worker.ts says why).
-import { answerAsks, type Reply, type WorkerEnd } from "../../workers/calls";
+import { answerAsks } from "../../workers/answers";
+import type { Reply, WorkerEnd } from "../../workers/calls";
 
 /** What the page asks the worker: a record's address, or to give one back. */
 export type AddressAsk =

@@ -1,5 +1,6 @@
 // The card files' picture worker's own code (fit.worker.ts runs it).
-import { answerAsks, type Reply, type WorkerEnd } from "../../workers/calls";
+import { answerAsks } from "../../workers/answers";
+import type { Reply, WorkerEnd } from "../../workers/calls";
 import type { FitAsk, Fitted } from "./types";
 
 export type FitWorkerAsk = FitAsk & { id: number };

@@ -1,6 +1,7 @@
 // The print pictures' worker's own code (picture.worker.ts runs it).
 import { rgbRowsOverWhite } from "../../print/print_picture";
-import { answerAsks, type Reply, type WorkerEnd } from "../../workers/calls";
+import { answerAsks } from "../../workers/answers";
+import type { Reply, WorkerEnd } from "../../workers/calls";
 
 export type PictureAsk = { id: number; png: Uint8Array };
 export type PictureAnswer = { id: number; width: number; height: number; rows: Uint8Array };
