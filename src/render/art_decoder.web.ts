@@ -3,9 +3,6 @@ import { WorkerCalls, workerFromCode } from "../workers/calls";
 import { workerCode } from "../workers/worker_code";
 import type { ArtAnswer, ArtAsk } from "./art_decode_jobs";
 
-/** Card art decoded off the page's thread: straight RGBA (opaque when it has no transparency). */
-export type DecodedArt = DecodedPixels;
-
 interface Decoder {
   worker: Worker;
   calls: WorkerCalls<ArtAsk, ArtAnswer>;
@@ -81,7 +78,7 @@ export function startArtDecoder(): void {
  * A PNG's pixels as Skia's own decode gives them, decoded in a worker; null when the worker
  * leaves the picture to Skia (not the plain kind of PNG the art is) or cannot run.
  */
-export async function decodeArt(bytes: ArrayBuffer): Promise<DecodedArt | null> {
+export async function decodeArt(bytes: ArrayBuffer): Promise<DecodedPixels | null> {
   if (idleTimer !== null) clearTimeout(idleTimer);
   idleTimer = null;
   const id = nextId++;

@@ -128,7 +128,7 @@ export function filterRows(
   }
 }
 
-// Rows deflated as one part of the image's stream (see deflate_parts_source.ts): small enough
+// Rows deflated as one part of the image's stream (see deflate_parts.ts): small enough
 // that an edit's rows deflate again in a few milliseconds, large enough that the parts' own
 // bytes add little to the file.
 const rowsPerPart = 40;
