@@ -137,7 +137,15 @@ export function unfilterRows(
         const a = i >= bpp ? rows[row + i - bpp] : 0;
         const b = y > 0 ? rows[up + i] : 0;
         const c = y > 0 && i >= bpp ? rows[up + i - bpp] : 0;
-        rows[row + i] = (raw[src + i] + paeth(a, b, c)) & 255;
+        // paeth() written out: a worker decodes each picture once, mostly before its code is
+        // optimised, and a call per byte costs there.
+        let pa = b - c;
+        let pb = a - c;
+        let pc = pa + pb;
+        if (pa < 0) pa = -pa;
+        if (pb < 0) pb = -pb;
+        if (pc < 0) pc = -pc;
+        rows[row + i] = (raw[src + i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
       }
     } else return false;
   }
