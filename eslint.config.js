@@ -57,6 +57,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Build steps in CommonJS that Babel and Metro load (tools/worker_code.js).
+    files: ["tools/**/*.js"],
+    languageOptions: { sourceType: "commonjs", globals: { __dirname: "readonly" } },
+  },
+  {
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",

@@ -4,6 +4,14 @@ const transformIgnorePatterns = [
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/react-native-skia|react-native-google-mobile-ads|react-native-image-crop-picker|i18next|react-i18next))",
 ];
 
+// babel-jest, keyed also by the workers a module carries (jest/babel_transform.js).
+const babel = (platform) => ({
+  "\\.[jt]sx?$": [
+    "<rootDir>/jest/babel_transform.js",
+    { caller: { name: "metro", bundler: "jest", platform } },
+  ],
+});
+
 module.exports = {
   // Component tests render whole screens; on a busy machine the first render of a suite can take
   // longer than Jest's 5 s default without anything being wrong.
@@ -20,6 +28,7 @@ module.exports = {
         "<rootDir>/jest/setup.ts",
       ],
       setupFilesAfterEnv: ["<rootDir>/jest/icon_fonts.ts"],
+      transform: babel("ios"),
       transformIgnorePatterns,
     },
     {
@@ -27,6 +36,7 @@ module.exports = {
       preset: "jest-expo/web",
       testMatch: ["<rootDir>/src/**/*.pixel.test.ts?(x)"],
       setupFiles: ["<rootDir>/jest/quiet_console.ts"],
+      transform: babel("web"),
       transformIgnorePatterns,
     },
     {
@@ -34,7 +44,9 @@ module.exports = {
       testEnvironment: "node",
       testMatch: ["<rootDir>/tools/**/*.test.ts", "<rootDir>/test_support/**/*.test.ts"],
       setupFiles: ["<rootDir>/jest/quiet_console.ts"],
-      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      transform: {
+        "\\.[jt]sx?$": ["<rootDir>/jest/babel_transform.js", { presets: ["babel-preset-expo"] }],
+      },
     },
   ],
 };

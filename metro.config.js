@@ -124,4 +124,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// A module's cached transform carries the workers it starts (tools/worker_code.js): a change to
+// a worker's files must make it again.
+config.cacheVersion = [config.cacheVersion, require("./tools/worker_code").workerInputsKey()]
+  .filter(Boolean)
+  .join(" ");
+
 module.exports = config;

@@ -6,25 +6,15 @@ import type { Page } from "playwright-core";
 import {
   addChunks,
   blobChunk,
-  crc32,
+  encodeChunk,
   findText,
+  pngFile,
+  pngSignature,
   readChunks,
   textChunk,
-} from "../src/utils/png_chunks";
+} from "../src/png/png";
 import { suiteApp } from "./browser";
 import { cardState, overlaysClosed, pickMainPhoto, rename, saveCard, tap } from "./card_page";
-
-const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** One PNG chunk: length, type, data and checksum. */
-function pngChunk({ type, data }: { type: string; data: Uint8Array }): Buffer {
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length, 0);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body), 0);
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A card PNG with its main picture replaced by `picture`, stored under `name`. */
 function withMainPicture(card: Buffer, name: string, picture: Uint8Array): Buffer {
@@ -32,7 +22,8 @@ function withMainPicture(card: Buffer, name: string, picture: Uint8Array): Buffe
   const json = JSON.parse(findText(chunks, "vorn-card")!) as { mainImageFile: { uri: string } };
   json.mainImageFile.uri = name;
   const kept = chunks.filter((c) => c.type !== "vnPc" && c.type !== "iTXt" && c.type !== "IEND");
-  const parts = [signature, ...[...kept, { type: "IEND", data: new Uint8Array(0) }].map(pngChunk)];
+  const ended = [...kept, { type: "IEND", data: new Uint8Array(0) }];
+  const parts = [pngSignature, ...ended.map((chunk) => encodeChunk(chunk.type, chunk.data))];
   return Buffer.from(
     addChunks(new Uint8Array(Buffer.concat(parts)), [
       textChunk("vorn-card", JSON.stringify(json)),
@@ -54,17 +45,11 @@ async function greyPng(width: number, height: number): Promise<Buffer> {
   }
   deflate.end();
   await done;
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 0; // greyscale
-  return Buffer.concat([
-    signature,
-    pngChunk({ type: "IHDR", data: ihdr }),
-    pngChunk({ type: "IDAT", data: Buffer.concat(out) }),
-    pngChunk({ type: "IEND", data: Buffer.alloc(0) }),
+  // Greyscale, 8 bits.
+  const file = pngFile({ width, height, depth: 8, colour: 0 }, [
+    encodeChunk("IDAT", Buffer.concat(out)),
   ]);
+  return Buffer.from(file.buffer, file.byteOffset, file.byteLength);
 }
 
 async function choose(page: Page, buffer: Buffer): Promise<void> {

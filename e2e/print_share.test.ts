@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
+import { pngSignature } from "../src/png/png";
 import { layoutSheet, pointsPerMm } from "../src/print/sheet_layout";
 import { decodePng } from "../tools/art/png";
 import { readSheet } from "../tools/sheet_readback";
@@ -223,7 +224,7 @@ describe("sharing with the Web Share API", () => {
     const [[file]] = await sharedFiles(page);
     assert.equal(file.name, "3.png");
     assert.equal(file.type, "image/png");
-    assert.deepEqual(file.head, [137, 80, 78, 71, 13, 10, 26, 10]);
+    assert.deepEqual(file.head, [...pngSignature]);
     assert.ok(file.size > 10_000);
     assert.equal(downloads, 0);
     await tap(page, "detail-cancel");

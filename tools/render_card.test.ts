@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { pngSize as headerSize } from "../src/png/png";
 import { writeBackup } from "../src/utils/card_backup";
 import { openCardPng } from "../src/utils/card_data";
 
@@ -41,9 +42,9 @@ function runWith(args: string[], out = "") {
 }
 
 function pngSize(file: string): [number, number] {
-  const bytes = fs.readFileSync(file);
-  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const size = headerSize(fs.readFileSync(file));
+  expect(size).not.toBeNull();
+  return [size!.width, size!.height];
 }
 
 jest.setTimeout(120_000);

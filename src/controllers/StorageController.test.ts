@@ -3,10 +3,11 @@ import { seededRandom, seedVariable } from "../../test_support/seeded_random";
 import { FilesError } from "../platform/files/types";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
 import { debugLines, isLine } from "../platform/debug_log/lines";
+import { pngSignature } from "../png/png";
 
 const cards = FakeFiles.root + "/cards/";
 const thumbs = cards + "thumbs/";
-const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const signature = [...pngSignature];
 const png = (n: number) => new Uint8Array([...signature, n]);
 const thumbOf: Thumbnailer = async (bytes) => new Uint8Array([0x54, ...bytes]);
 

@@ -6,8 +6,9 @@ import { IdbFiles } from "../platform/files/idb_files";
 import { FilesError, isStorageFull, type FilesAdapter } from "../platform/files/types";
 import type { CardDataFiles } from "../utils/card_data";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
+import { pngSignature } from "../png/png";
 
-const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const signature = [...pngSignature];
 const png = (n: number) => new Uint8Array([...signature, n]);
 const thumbOf: Thumbnailer = async (bytes) => new Uint8Array([0x54, ...bytes]);
 const dataOf = (name: string): CardDataFiles => ({

@@ -13,6 +13,7 @@ import { tabs as pageTabs, type PageTabs } from "../platform/tabs";
 import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
 import { makeCardThumbnail } from "../utils/card_thumbnail";
 import { debugLines, debugLog } from "../platform/debug_log";
+import { isPng, pngSignature } from "../png/png";
 
 /** One saved card in the card folder. */
 export interface CardFile {
@@ -102,8 +103,7 @@ export function sortCards(cards: readonly CardFile[], oldestFirst: boolean): Car
 
 /** Whether the bytes start like a PNG file. */
 export function looksLikePng(bytes: Uint8Array): boolean {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  return bytes.length > signature.length && signature.every((b, i) => bytes[i] === b);
+  return bytes.length > pngSignature.length && isPng(bytes);
 }
 
 let tempCount = 0;

@@ -1,8 +1,9 @@
 import { FakeFiles, type FileOp } from "../../test_support/fake_files";
 import type { CardDataFiles } from "../utils/card_data";
 import { StorageController, type Thumbnailer } from "./StorageController";
+import { pngSignature } from "../png/png";
 
-const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const signature = [...pngSignature];
 const png = (n: number) => new Uint8Array([...signature, n]);
 const thumbOf: Thumbnailer = async (bytes) => new Uint8Array([0x54, ...bytes]);
 const oldData: CardDataFiles = {

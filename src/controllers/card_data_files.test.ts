@@ -3,11 +3,12 @@ import { FakeFiles } from "../../test_support/fake_files";
 import type { CardDataFiles } from "../utils/card_data";
 import { en } from "../utils/translations";
 import { CardExistsError, StorageController, leftoverAgeMs } from "./StorageController";
+import { pngSignature } from "../png/png";
 
 const cards = FakeFiles.root + "/cards/";
 const data = cards + "data/";
 const thumbs = cards + "thumbs/";
-const png = (n: number) => new Uint8Array([0x89, 0x50, n]);
+const png = (n: number) => Uint8Array.of(...pngSignature, n);
 
 function cardData(name: string): CardDataFiles {
   const card = {

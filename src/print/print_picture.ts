@@ -1,3 +1,4 @@
+import { readChunks, readHeader } from "../png/png";
 import type { PrintPicture } from "./sheet_pdf";
 
 /**
@@ -32,42 +33,18 @@ export function rgbRowsOverWhite(
   return rows;
 }
 
-const signature = [137, 80, 78, 71, 13, 10, 26, 10];
-
-const u32 = (b: Uint8Array, at: number) =>
-  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
-
 /**
  * The zlib stream of an opaque PNG: 8-bit RGB, not interlaced. Its filtered rows are what a PDF
  * reader expects under predictor 15, so the stream goes into the PDF as it is.
  */
 export function pictureFromRgbPng(png: Uint8Array): PrintPicture {
-  if (png.length < 33 || signature.some((byte, i) => png[i] !== byte)) {
-    throw new Error("not a PNG");
+  // Skia wrote it a moment ago: its checksums are not read again.
+  const read = readChunks(png, { checksums: false });
+  const { width, height, depth, colour, interlace } = readHeader(read[0].data);
+  if (depth !== 8 || colour !== 2 || interlace !== 0) {
+    throw new Error(`not an 8-bit RGB PNG (depth ${depth}, colour ${colour})`);
   }
-  const chunks: Uint8Array[] = [];
-  let width = 0;
-  let height = 0;
-  let at = 8;
-  while (at + 8 <= png.length) {
-    const length = u32(png, at);
-    const type = String.fromCharCode(png[at + 4], png[at + 5], png[at + 6], png[at + 7]);
-    const data = at + 8;
-    if (data + length > png.length) throw new Error("a PNG chunk runs past the end");
-    if (type === "IHDR") {
-      width = u32(png, data);
-      height = u32(png, data + 4);
-      const [depth, colour, , , interlace] = png.subarray(data + 8, data + 13);
-      if (depth !== 8 || colour !== 2 || interlace !== 0) {
-        throw new Error(`not an 8-bit RGB PNG (depth ${depth}, colour ${colour})`);
-      }
-    } else if (type === "IDAT") {
-      chunks.push(png.subarray(data, data + length));
-    } else if (type === "IEND") {
-      break;
-    }
-    at = data + length + 4;
-  }
+  const chunks = read.filter((chunk) => chunk.type === "IDAT").map((chunk) => chunk.data);
   if (!width || !height || chunks.length === 0) throw new Error("a PNG without pixels");
   const rows = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let o = 0;

@@ -1,24 +1,21 @@
-import { pngDecodeSource } from "./png_decode_source";
+import type { DecodedPixels } from "../png/decode";
+import { WorkerCalls, workerFromCode } from "../workers/calls";
+import { workerCode } from "../workers/worker_code";
+import type { ArtAnswer, ArtAsk } from "./art_decode_jobs";
 
-/** Card art decoded off the page's thread: straight RGBA (opaque when it has no transparency). */
-export interface DecodedArt {
-  width: number;
-  height: number;
-  opaque: boolean;
-  pixels: Uint8Array;
+interface Decoder {
+  worker: Worker;
+  calls: WorkerCalls<ArtAsk, ArtAnswer>;
 }
-
-type Reply = { id: number } & (DecodedArt | { error?: string });
 
 // Let go once they have had nothing to do for a while; the next picture starts them again.
 const idleMs = 10_000;
 // A face's frame, background and hologram come at about the same time: two decode side by side.
 const workerCount = 2;
 
-const workers: (Worker | null)[] = new Array<Worker | null>(workerCount).fill(null);
+const workers: (Decoder | null)[] = new Array<Decoder | null>(workerCount).fill(null);
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 0;
-const waiting = new Map<number, (art: DecodedArt | null) => void>();
 
 /** Whether this browser can decode in a worker; others decode with Skia on the page. */
 export function artDecoderAvailable(): boolean {
@@ -31,34 +28,37 @@ export function artDecoderAvailable(): boolean {
 }
 
 function release(): void {
-  for (const [i, worker] of workers.entries()) {
-    worker?.terminate();
-    workers[i] = null;
+  const held = workers.splice(0, workerCount, ...new Array<null>(workerCount).fill(null));
+  for (const decoder of held) {
+    decoder?.worker.terminate();
+    // A picture still waiting is decoded on the page.
+    decoder?.calls.failAll(new Error("the art decoder was let go"));
   }
-  // A picture still waiting is decoded on the page.
-  for (const done of waiting.values()) done(null);
-  waiting.clear();
 }
 
-function decoder(id: number): Worker {
+const pending = () => workers.reduce((n, decoder) => n + (decoder?.calls.pending ?? 0), 0);
+
+function decoder(id: number): Decoder {
   const slot = id % workerCount;
   const held = workers[slot];
   if (held) return held;
-  const url = URL.createObjectURL(new Blob([pngDecodeSource], { type: "text/javascript" }));
-  const made = new Worker(url);
-  URL.revokeObjectURL(url);
-  made.onmessage = (event: MessageEvent<Reply>) => {
-    const reply = event.data;
-    const done = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    done?.("pixels" in reply ? reply : null);
-    if (waiting.size > 0) return;
-    if (idleTimer !== null) clearTimeout(idleTimer);
-    idleTimer = setTimeout(release, idleMs);
-  };
-  made.onerror = () => release();
+  const worker = workerFromCode(workerCode("./art_decoder.worker.ts"));
+  const calls = new WorkerCalls<ArtAsk, ArtAnswer>(worker, {
+    broken: () => {
+      release();
+      return new Error("the art decoder failed");
+    },
+  });
+  const made = { worker, calls };
   workers[slot] = made;
   return made;
+}
+
+/** Once no picture waits, the workers are let go after a while. */
+function restLater(): void {
+  if (pending() > 0) return;
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = setTimeout(release, idleMs);
 }
 
 /**
@@ -78,18 +78,17 @@ export function startArtDecoder(): void {
  * A PNG's pixels as Skia's own decode gives them, decoded in a worker; null when the worker
  * leaves the picture to Skia (not the plain kind of PNG the art is) or cannot run.
  */
-export function decodeArt(bytes: ArrayBuffer): Promise<DecodedArt | null> {
+export async function decodeArt(bytes: ArrayBuffer): Promise<DecodedPixels | null> {
   if (idleTimer !== null) clearTimeout(idleTimer);
   idleTimer = null;
   const id = nextId++;
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
-    try {
-      // Copied, not handed over: the page keeps the bytes for its own decode if need be.
-      decoder(id).postMessage({ id, bytes });
-    } catch {
-      waiting.delete(id);
-      resolve(null);
-    }
-  });
+  try {
+    // Copied, not handed over: the page keeps the bytes for its own decode if need be.
+    const { art } = await decoder(id).calls.ask({ id, bytes });
+    return art;
+  } catch {
+    return null;
+  } finally {
+    restLater();
+  }
 }

@@ -15,7 +15,7 @@ import {
   stampCardPng,
   CardFileError as OpenError,
 } from "../utils/card_data";
-import { isPng } from "../utils/png_chunks";
+import { isPng } from "../png/png";
 import { CardFileError, parseCardFields, type CardFields } from "./card_json";
 import { encodePngAsync, type RgbaPixels } from "./png_node";
 

@@ -1,5 +1,7 @@
+import { WorkerCalls, workerFromCode, type DistributiveOmit } from "../workers/calls";
+import { workerCode } from "../workers/worker_code";
 import type { BandSink } from "./card_pixels";
-import { pngWorkerSource } from "./png_worker_source";
+import type { EncodeAnswer, EncodeAsk, EncodeKind } from "./encode_jobs";
 
 /** A saved card's PNG and its grid rendition, encoded off the page's thread. */
 export interface EncodedCard {
@@ -7,20 +9,17 @@ export interface EncodedCard {
   thumbnail: Uint8Array;
 }
 
-type Job = "png" | "thumbnail";
+type Job = EncodeKind;
 
-type Reply = { id: number; bytes: ArrayBuffer; ms: number } | { id: number; error: string };
-
-interface Pending {
-  done: (bytes: Uint8Array) => void;
-  fail: (e: Error) => void;
+/** An encoder worker and the asks it holds. */
+interface Encoder {
+  worker: Worker;
+  calls: WorkerCalls<EncodeAsk, EncodeAnswer>;
 }
 
 // One worker for each job, so the PNG and the thumbnail are made at the same time.
-const workers = new Map<Job, Worker>();
+const workers = new Map<Job, Encoder>();
 let nextId = 0;
-const waiting = new Map<string, Pending & { job: Job }>();
-const key = (id: number, job: Job) => `${job} ${id}`;
 
 /**
  * How long the workers (each holding the last card's image, some 35 MB between them) stay after
@@ -34,8 +33,8 @@ function restLater(): void {
   if (idle) clearTimeout(idle);
   idle = setTimeout(() => {
     idle = null;
-    if (waiting.size > 0) return restLater();
-    for (const worker of workers.values()) worker.terminate();
+    if ([...workers.values()].some((held) => held.calls.pending > 0)) return restLater();
+    for (const held of workers.values()) held.worker.terminate();
     workers.clear();
     lastEnded = null;
   }, encodeIdleMs);
@@ -51,40 +50,33 @@ export function workerEncodeAvailable(): boolean {
   );
 }
 
-function workerFor(job: Job): Worker {
+function workerFor(job: Job): Encoder {
   const held = workers.get(job);
   if (held) return held;
-  const url = URL.createObjectURL(new Blob([pngWorkerSource], { type: "text/javascript" }));
-  const made = new Worker(url);
-  URL.revokeObjectURL(url);
-  made.onmessage = (event: MessageEvent<Reply>) => {
-    const reply = event.data;
-    const pending = waiting.get(key(reply.id, job));
-    if (!pending) return;
-    waiting.delete(key(reply.id, job));
-    if ("error" in reply) {
-      pending.fail(new Error(`PNG encode: ${reply.error}`));
-      return;
-    }
-    // Shown in the browser's performance tools, and read by the save benchmark.
-    performance.measure?.(`card export: ${job} in worker`, {
-      start: performance.now() - reply.ms,
-      duration: reply.ms,
-    });
-    pending.done(new Uint8Array(reply.bytes));
-  };
-  made.onerror = (event) => {
+  const worker = workerFromCode(workerCode("./card_encoder.worker.ts"));
+  const calls = new WorkerCalls<EncodeAsk, EncodeAnswer>(worker, {
+    failed: (text) => new Error(`PNG encode: ${text}`),
     // A broken worker fails every job it holds; the next job starts a fresh one.
-    for (const [at, pending] of waiting) {
-      if (pending.job !== job) continue;
-      waiting.delete(at);
-      pending.fail(new Error(`PNG worker: ${event.message}`));
-    }
-    made.terminate();
-    if (workers.get(job) === made) workers.delete(job);
-  };
+    broken: (event) => {
+      worker.terminate();
+      if (workers.get(job)?.worker === worker) workers.delete(job);
+      return new Error(`PNG worker: ${event.message}`);
+    },
+  });
+  const made = { worker, calls };
   workers.set(job, made);
   return made;
+}
+
+/** A job's file, once its worker has the job's last step. */
+async function ended(job: Job, id: number): Promise<Uint8Array> {
+  const reply = await workerFor(job).calls.ask({ id, job, step: "end" });
+  // Shown in the browser's performance tools, and read by the save benchmark.
+  performance.measure?.(`card export: ${job} in worker`, {
+    start: performance.now() - reply.ms,
+    duration: reply.ms,
+  });
+  return new Uint8Array(reply.bytes);
 }
 
 /** An encode under way: bands go in as they are drawn, the files come out at the end. */
@@ -120,9 +112,13 @@ export function startEncode(
   const id = ++nextId;
   const from = fromLast ? lastEnded : null;
   let started = false;
-  const post = (job: Job, message: Record<string, unknown>, transfer: Transferable[] = []) => {
+  const post = (
+    job: Job,
+    step: DistributiveOmit<EncodeAsk, "id" | "job">,
+    transfer: Transferable[] = [],
+  ) => {
     restLater();
-    workerFor(job).postMessage({ id, job, ...message }, transfer);
+    workerFor(job).calls.tell({ id, job, ...step }, transfer);
   };
   const start = (width: number, height: number) => {
     if (started) return;
@@ -150,12 +146,8 @@ export function startEncode(
       post("png", { step: "rows", top, pixels: own }, [own]);
     },
     async finish() {
-      const result = (job: Job) =>
-        new Promise<Uint8Array>((done, fail) => {
-          waiting.set(key(id, job), { done, fail, job });
-          post(job, { step: "end" });
-        });
-      const [png, thumbnail] = await Promise.all([result("png"), result("thumbnail")]);
+      restLater();
+      const [png, thumbnail] = await Promise.all([ended("png", id), ended("thumbnail", id)]);
       lastEnded = id;
       restLater();
       return { png, thumbnail };
@@ -180,14 +172,18 @@ export function thumbnailOfPixels(
   const id = ++nextId;
   // The worker keeps this card's image now, not the last save's: the next save starts afresh.
   lastEnded = null;
-  const worker = workerFor("thumbnail");
-  const post = (message: Record<string, unknown>, transfer: Transferable[] = []) =>
-    worker.postMessage({ id, job: "thumbnail", ...message }, transfer);
-  post({ step: "start", width, height, thumbWidth, thumbHeight, from: null });
-  const own = ownBuffer(pixels);
-  post({ step: "rows", top: 0, pixels: own }, [own]);
-  return new Promise<Uint8Array>((done, fail) => {
-    waiting.set(key(id, "thumbnail"), { done, fail, job: "thumbnail" });
-    post({ step: "end" });
+  const { calls } = workerFor("thumbnail");
+  calls.tell({
+    id,
+    job: "thumbnail",
+    step: "start",
+    width,
+    height,
+    thumbWidth,
+    thumbHeight,
+    from: null,
   });
+  const own = ownBuffer(pixels);
+  calls.tell({ id, job: "thumbnail", step: "rows", top: 0, pixels: own }, [own]);
+  return ended("thumbnail", id);
 }

@@ -8,7 +8,7 @@ import { Inflate, Zip, ZipPassThrough } from "fflate";
 
 import type { ByteSink, ByteSource } from "../platform/backup_file/types";
 import { maxDocumentBytes } from "../platform/document_pick/types";
-import { crc32 } from "./png_chunks";
+import { crc32 } from "../png/png";
 
 /** The backup's format; a reader refuses a higher one. */
 export const backupFormat = 1;

@@ -3,19 +3,12 @@ import { defaultCard, type CardData } from "../model/card_schema";
 import { FakeFiles } from "../../test_support/fake_files";
 import { cardBoxActions, type CardBoxDeps } from "./card_box_actions";
 import { collectCardData, stampCardPng } from "./card_data";
-import { addChunks } from "./png_chunks";
+import { pngFile } from "../png/png";
 import { en } from "./translations";
 
 const cards = FakeFiles.root + "/cards/";
 // The smallest PNG there is: a header and an end, with valid checksums.
-const bare = addChunks(
-  new Uint8Array([
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1,
-    0, 0, 0, 1, 8, 6, 0, 0, 0, 0x1f, 0x15, 0xc4, 0x89, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae,
-    0x42, 0x60, 0x82,
-  ]),
-  [],
-);
+const bare = pngFile({ width: 1, height: 1, depth: 8, colour: 6 }, []);
 // A JPEG's start up to its frame header: 10 x 10, one component.
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 10, 0, 10, 1, 1, 0x11, 0]);
 

@@ -2,7 +2,7 @@ import { offeredGrades } from "../model/card_grades";
 import { defaultCard, type CardData } from "../model/card_schema";
 import { seriesCodes } from "../model/card_types";
 import { collectCardData, openCardPng, stampCardPng, CardFileError } from "./card_data";
-import { addChunks, readChunks, textChunk } from "./png_chunks";
+import { addChunks, readChunks, textChunk } from "../png/png";
 import { en, ko } from "./translations";
 
 interface PngImage {

@@ -21,7 +21,7 @@ import {
   PngFormatError,
   readChunks,
   textChunk,
-} from "./png_chunks";
+} from "../png/png";
 import { debugLog } from "../platform/debug_log";
 
 /** The iTXt keyword of the card JSON. */

@@ -3,6 +3,7 @@ import { maxPictureBytes } from "../platform/picture_bytes/types";
 import { CardFileError, type OpenedCard } from "./card_data";
 import { checkCardPictures, pictureHeader, type PictureCheckDeps } from "./card_pictures";
 import { en } from "./translations";
+import { pngFile } from "../png/png";
 
 /** A JPEG's start up to its frame header (after an APP0 segment). */
 function jpeg(width: number, height: number): Uint8Array {
@@ -25,13 +26,7 @@ function jpeg(width: number, height: number): Uint8Array {
   return new Uint8Array([0xff, 0xd8, ...app0, ...sof]);
 }
 
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(bytes.buffer).setUint32(16, width);
-  new DataView(bytes.buffer).setUint32(20, height);
-  return bytes;
-}
+const png = (width: number, height: number) => pngFile({ width, height, depth: 8, colour: 6 }, []);
 
 const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
 

@@ -11,7 +11,7 @@ import { boundedSize, type PictureBound } from "../platform/crop/bound";
 import { canFit, fitPicture, type FitPicture } from "../platform/picture_fit";
 import { maxPictureBytes } from "../platform/picture_bytes/types";
 import { CardFileError, type OpenedCard } from "./card_data";
-import { isPng } from "./png_chunks";
+import { isPng, pngSize } from "../png/png";
 
 export interface PictureHeader {
   type: "image/png" | "image/jpeg";
@@ -22,9 +22,9 @@ export interface PictureHeader {
 /** The type and size a PNG's or JPEG's header gives; null for anything else. */
 export function pictureHeader(bytes: Uint8Array): PictureHeader | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.length >= 24 && isPng(bytes)) {
-    if (String.fromCharCode(...bytes.subarray(12, 16)) !== "IHDR") return null;
-    return sized("image/png", view.getUint32(16), view.getUint32(20));
+  if (isPng(bytes)) {
+    const size = pngSize(bytes);
+    return size && sized("image/png", size.width, size.height);
   }
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   // The frame header (SOF0 to SOF15 but DHT, JPG and DAC) holds the size.

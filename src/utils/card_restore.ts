@@ -16,7 +16,7 @@ import {
   type EntryFailure,
 } from "./card_backup";
 import { cardTextKeyword, pictureChunkType, readCardData, type CardDataFiles } from "./card_data";
-import { findBlobs, findText, PngFormatError, readChunks } from "./png_chunks";
+import { findBlobs, findText, PngFormatError, readChunks } from "../png/png";
 import { debugLog } from "../platform/debug_log";
 
 export interface RestoreDeps {

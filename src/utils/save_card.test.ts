@@ -1,18 +1,13 @@
 import { CardController } from "../controllers/CardController";
 import type { KeyValueStore } from "../platform/kv/types";
 import { initI18n } from "./i18n";
-import { createSaveFlow, pngSize, type SaveCardDeps } from "./save_card";
+import { createSaveFlow, type SaveCardDeps } from "./save_card";
 import { debugLines } from "../platform/debug_log/lines";
+import { pngFile } from "../png/png";
 
 /** The first bytes of a PNG of the given size: enough for the header check. */
-function pngHeader(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(40);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  return bytes;
-}
+const pngHeader = (width: number, height: number) =>
+  pngFile({ width, height, depth: 8, colour: 6 }, []);
 
 const cardPng = pngHeader(1425, 2000);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -449,15 +444,5 @@ describe("updating a saved card", () => {
     );
     expect(steps).toContain("saving false");
     expect(card.cardIndex).toBe(3);
-  });
-});
-
-describe("pngSize", () => {
-  it.each([
-    ["a card", pngHeader(1425, 2000), { width: 1425, height: 2000 }],
-    ["too short", new Uint8Array(8), null],
-    ["not a PNG", new Uint8Array(40).fill(1), null],
-  ])("%s", (_label, bytes, size) => {
-    expect(pngSize(bytes)).toEqual(size);
   });
 });

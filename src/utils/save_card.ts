@@ -8,6 +8,7 @@ import type { CardData } from "../model/card_schema";
 import { stampCardPng, type CardDataFiles } from "./card_data";
 import { tr } from "./i18n";
 import { debugLines, debugLog } from "../platform/debug_log";
+import { pngSize } from "../png/png";
 
 export interface SaveCardDeps {
   card: {
@@ -71,16 +72,6 @@ export interface SaveFlow {
   /** The end of the oldest running save that stored its card, run after the interstitial step. */
   saveDone(): void;
   isSaving(): boolean;
-}
-
-/** Reads the size from a PNG's header; null when the bytes are not a PNG. */
-export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length < 33 || signature.some((b, i) => bytes[i] !== b)) return null;
-  const ihdr = String.fromCharCode(bytes[12], bytes[13], bytes[14], bytes[15]);
-  if (ihdr !== "IHDR") return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -6,31 +6,12 @@
 import { createHash } from "node:crypto";
 import zlib from "node:zlib";
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+import { paeth, unfilterRows } from "../../src/png/decode";
+import { encodeChunk, pngFile, pngSize as headerSize, readChunks } from "../../src/png/png";
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let i = 0; i < 256; i++) {
-    let c = i;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[i] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = encodeChunk(type, data);
+  return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
 }
 
 /** Premultiplied RGBA (as resvg gives it) to straight RGBA. */
@@ -51,17 +32,6 @@ export function unpremultiply(px: Buffer): Buffer {
     out[i + 3] = a;
   }
   return out;
-}
-
-// No Math.abs here: under jest's sandbox it is not inlined and this runs per byte.
-function paeth(a: number, b: number, c: number): number {
-  let pa = b - c;
-  let pb = a - c;
-  let pc = pa + pb;
-  if (pa < 0) pa = -pa;
-  if (pb < 0) pb = -pb;
-  if (pc < 0) pc = -pc;
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 /** Filters raw scanlines, choosing per row the filter with the smallest sum. */
@@ -197,18 +167,11 @@ export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
       ? filterNone(raw, stride, height)
       : filterRows(raw, stride, height, bpp);
   const idat = zlib.deflateSync(filtered, { level: 9, memLevel: 9, strategy: 0 });
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = bitDepth;
-  ihdr[9] = colorType;
-  return Buffer.concat([
-    SIGNATURE,
-    chunk("IHDR", ihdr),
+  const file = pngFile({ width, height, depth: bitDepth, colour: colorType }, [
     ...extra,
     chunk("IDAT", idat),
-    chunk("IEND", Buffer.alloc(0)),
   ]);
+  return Buffer.from(file.buffer, file.byteOffset, file.byteLength);
 }
 
 function filterNone(raw: Buffer, stride: number, height: number): Buffer {
@@ -227,8 +190,9 @@ export interface Decoded {
 
 /** Reads the width and height from a PNG header. */
 export function pngSize(file: Buffer): { width: number; height: number } {
-  if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error("not a PNG");
-  return { width: file.readUInt32BE(16), height: file.readUInt32BE(20) };
+  const size = headerSize(file);
+  if (!size) throw new Error("not a PNG");
+  return size;
 }
 
 /** Decodes 8-bit (or palette 1/2/4/8-bit) non-interlaced PNGs to straight RGBA. */
@@ -237,19 +201,10 @@ export function decodePng(file: Buffer): Decoded {
   const bitDepth = file[24];
   const colorType = file[25];
   if (file[28] !== 0) throw new Error("interlaced PNG not supported");
-  let off = 8;
-  const idat: Buffer[] = [];
-  let plte: Buffer | undefined;
-  let trns: Buffer | undefined;
-  while (off < file.length) {
-    const len = file.readUInt32BE(off);
-    const type = file.toString("ascii", off + 4, off + 8);
-    const data = file.subarray(off + 8, off + 8 + len);
-    if (type === "IDAT") idat.push(data);
-    else if (type === "PLTE") plte = data;
-    else if (type === "tRNS") trns = data;
-    off += 12 + len;
-  }
+  const chunks = readChunks(file, { checksums: false });
+  const idat = chunks.filter((c) => c.type === "IDAT").map((c) => c.data);
+  const plte = chunks.find((c) => c.type === "PLTE")?.data;
+  const trns = chunks.find((c) => c.type === "tRNS")?.data;
   const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colorType];
   if (channels === undefined) throw new Error(`colour type ${colorType} not supported`);
   if (colorType !== 3 && bitDepth !== 8) throw new Error(`bit depth ${bitDepth} not supported`);
@@ -260,31 +215,8 @@ export function decodePng(file: Buffer): Decoded {
   // Uint8Array of the sandbox's realm takes a slow element-by-element path.
   const data = zlib.inflateSync(Buffer.concat(idat));
   const raw = Buffer.alloc(stride * height);
-  let prev = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const f = data[y * (stride + 1)];
-    const src = y * (stride + 1) + 1;
-    const row = raw.subarray(y * stride, (y + 1) * stride);
-    // One loop per filter type keeps the hot path free of branches.
-    if (f === 0) {
-      row.set(data.subarray(src, src + stride));
-    } else if (f === 1) {
-      for (let i = 0; i < stride; i++) row[i] = data[src + i] + (i >= bpp ? row[i - bpp] : 0);
-    } else if (f === 2) {
-      for (let i = 0; i < stride; i++) row[i] = data[src + i] + prev[i];
-    } else if (f === 3) {
-      for (let i = 0; i < stride; i++) {
-        row[i] = data[src + i] + (((i >= bpp ? row[i - bpp] : 0) + prev[i]) >> 1);
-      }
-    } else {
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const c = i >= bpp ? prev[i - bpp] : 0;
-        row[i] = data[src + i] + paeth(a, prev[i], c);
-      }
-    }
-    prev = row;
-  }
+  if (!unfilterRows(data, stride, height, bpp, raw))
+    throw new Error("a row filter PNG has none of");
   const rgba = colorType === 6 ? raw : Buffer.alloc(width * height * 4);
   if (colorType === 3) {
     if (!plte) throw new Error("palette missing");

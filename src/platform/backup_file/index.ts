@@ -1,6 +1,8 @@
 import type { SharedFile } from "../share/types";
 import { debugLog } from "../debug_log";
-import { fileWorkerSource, type FileAnswer, type FileAsk } from "./file_worker";
+import { WorkerCalls, workerFromCode, type DistributiveOmit } from "../../workers/calls";
+import { workerCode } from "../../workers/worker_code";
+import type { FileAnswer, FileAsk } from "./file_jobs";
 import type { BackupFiles, ByteSource, MadeFile, OpenedFile } from "./types";
 
 /** Bytes gathered before they are written out: the ZIP writer hands over many small parts. */
@@ -33,23 +35,13 @@ function gathering(write: (parts: Uint8Array<ArrayBuffer>[]) => Promise<void>) {
   };
 }
 
-/** A worker writing one file, asked one step at a time. */
+/** A worker writing one file, asked one step at a time; a broken worker fails the step. */
 function fileWriter(worker: Worker) {
-  let next = 0;
-  const waiting = new Map<number, (answer: FileAnswer) => void>();
-  worker.onmessage = (event: MessageEvent<FileAnswer>) => {
-    waiting.get(event.data.id)?.(event.data);
-    waiting.delete(event.data.id);
+  const calls = new WorkerCalls<FileAsk, FileAnswer>(worker);
+  return async (ask: DistributiveOmit<FileAsk, "id">, transfer: Transferable[] = []) => {
+    await calls.ask({ ...ask, id: calls.id() } as FileAsk, transfer);
   };
-  return (ask: DistributiveOmit<FileAsk, "id">, transfer: Transferable[] = []) =>
-    new Promise<void>((resolve, reject) => {
-      const id = ++next;
-      waiting.set(id, (answer) => (answer.ok ? resolve() : reject(new Error(answer.message))));
-      worker.postMessage({ ...ask, id }, transfer);
-    });
 }
-
-type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 /**
  * A file in the origin's private file system, written by a worker as it is made: on disk, so a
@@ -63,9 +55,7 @@ async function privateFile(name: string, type: SharedFile["type"]): Promise<Made
     const root = await navigator.storage.getDirectory();
     // Files made earlier are done with: their download or share has long read them.
     await root.removeEntry(madeFolder, { recursive: true }).catch(() => undefined);
-    const url = URL.createObjectURL(new Blob([fileWorkerSource()], { type: "text/javascript" }));
-    worker = new Worker(url);
-    URL.revokeObjectURL(url);
+    worker = workerFromCode(workerCode("./file.worker.ts"));
     const running = worker;
     const ask = fileWriter(running);
     await ask({ op: "open", folder: madeFolder, name });

@@ -2,14 +2,13 @@ import "fake-indexeddb/auto";
 
 import { dataKey, IdbFiles } from "./idb_files";
 import {
-  AddressWorker,
   addressWorker,
   type AddressAnswer,
   type AddressAsk,
   type AddressScope,
-  type StartWorker,
-  workerSource,
-} from "./address_worker";
+} from "./address_jobs";
+import { AddressWorker, type StartWorker } from "./address_worker";
+import type { Failed } from "../../workers/calls";
 
 let db = 0;
 
@@ -29,12 +28,12 @@ function addressMaker() {
 }
 
 /**
- * Starts the worker's code in this thread from its source text alone, as a worker does (so it
+ * Starts the worker's bundled code in this thread from its text alone, as a worker does (so it
  * uses nothing from outside itself), answering as a page's worker would.
  */
 function inThread(urls: typeof URL, sources: string[]): StartWorker {
-  return (sourceUrl) => {
-    sources.push(sourceUrl);
+  return (code) => {
+    sources.push(code);
     const port: ReturnType<StartWorker> = {
       onmessage: null,
       onerror: null,
@@ -45,7 +44,7 @@ function inThread(urls: typeof URL, sources: string[]): StartWorker {
       postMessage: (answer: AddressAnswer) =>
         port.onmessage?.({ data: answer } as MessageEvent<AddressAnswer>),
     };
-    new Function("self", "indexedDB", "URL", workerSource())(scope, indexedDB, urls);
+    new Function("self", "indexedDB", "URL", code)(scope, indexedDB, urls);
     return port;
   };
 }
@@ -91,7 +90,7 @@ describe("IndexedDB addresses made in a worker", () => {
   });
 
   it("leaves a database that does not exist alone, and the page makes the address", async () => {
-    const answers: AddressAnswer[] = [];
+    const answers: (AddressAnswer | Failed)[] = [];
     const scope: AddressScope = { onmessage: null, postMessage: (a) => void answers.push(a) };
     addressWorker(scope, indexedDB, made.urls);
     const ask = { id: 1, db: "never-made", store: "files", key: dataKey("x"), type: "image/png" };
@@ -113,8 +112,8 @@ describe("IndexedDB addresses made in a worker", () => {
     [
       "fails while reading",
       () =>
-        ((url: string) => {
-          const port = inThread(made.urls, sources)(url);
+        ((code: string) => {
+          const port = inThread(made.urls, sources)(code);
           port.postMessage = () => port.onerror?.({} as ErrorEvent);
           return port;
         }) as StartWorker,

@@ -1,32 +1,7 @@
 import { constants, deflateRawSync, inflateSync } from "node:zlib";
 
-import { deflatePartsSource } from "./deflate_parts_source";
-
-interface Part {
-  head: Uint8Array;
-  blocks: Uint8Array;
-  adler: number;
-  length: number;
-}
-
-// The worker's own functions, run in Node (which has CompressionStream and Response).
-const { deflatePart, partsAdler, lastBlock, adler32Combine } = new Function(
-  `${deflatePartsSource}\nreturn { deflatePart, partsAdler, lastBlock, adler32Combine };`,
-)() as {
-  deflatePart: (bytes: Uint8Array, first: boolean, ends: boolean) => Promise<Part>;
-  partsAdler: (parts: Part[]) => number;
-  lastBlock: (raw: Uint8Array) => { finalBit: number; endBit: number };
-  adler32Combine: (first: number, second: number, secondLength: number) => number;
-};
-
-function adler32(bytes: Uint8Array): number {
-  let [a, b] = [1, 0];
-  for (const byte of bytes) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
-  }
-  return b * 65536 + a;
-}
+import { adler32, adler32Combine } from "../png/png";
+import { deflatePart, lastBlock, partsAdler } from "./deflate_parts";
 
 /** The parts' zlib stream as a PNG's IDAT chunks hold it, joined. */
 async function stream(pieces: Uint8Array[]): Promise<Buffer> {

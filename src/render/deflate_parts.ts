@@ -1,24 +1,108 @@
-// Worker source (plain JavaScript, see png_worker_source.ts): one zlib stream made of parts that
+// Part of the save's encoder worker (png_encoder.ts): one zlib stream made of parts that
 // are each deflated alone, so a part whose bytes changed is deflated again by itself and the
 // others are kept. Each part is the browser's own "deflate" output of its bytes; the browser
 // cannot flush part-way, so each part ends with a final block, which is found by reading the
 // part's codes (nothing is inflated), marked not final and followed by an empty stored block:
 // that byte-aligns the next part, as zlib's full flush does. The checksums of the parts are
 // joined into the stream's own.
-export const deflatePartsSource = String.raw`
+import { adler32Combine } from "../png/png";
+
 // Extra bits after each length symbol (257..285) and each distance symbol (0..29).
 const lengthExtraBits = Uint8Array.of(
-  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
+  0,
+  0,
+  0,
+  0,
+  0,
+  0,
+  0,
+  0,
+  1,
+  1,
+  1,
+  1,
+  2,
+  2,
+  2,
+  2,
+  3,
+  3,
+  3,
+  3,
+  4,
+  4,
+  4,
+  4,
+  5,
+  5,
+  5,
+  5,
+  0,
 );
 const distanceExtraBits = Uint8Array.of(
-  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+  0,
+  0,
+  0,
+  0,
+  1,
+  1,
+  2,
+  2,
+  3,
+  3,
+  4,
+  4,
+  5,
+  5,
+  6,
+  6,
+  7,
+  7,
+  8,
+  8,
+  9,
+  9,
+  10,
+  10,
+  11,
+  11,
+  12,
+  12,
+  13,
+  13,
 );
 // The order the code length code's lengths are sent in.
-const codeLengthOrder = Uint8Array.of(16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15);
+const codeLengthOrder = Uint8Array.of(
+  16,
+  17,
+  18,
+  0,
+  8,
+  7,
+  9,
+  6,
+  10,
+  5,
+  11,
+  4,
+  12,
+  3,
+  13,
+  2,
+  14,
+  1,
+  15,
+);
+
+interface HuffmanCode {
+  table: Int32Array;
+  bits: number;
+  mask: number;
+}
 
 // A canonical Huffman code as a table indexed by its next "bits" stream bits (codes are sent
 // first bit first, so each code is stored reversed): entry = symbol << 4 | code length.
-function huffmanTable(lengths) {
+function huffmanTable(lengths: Uint8Array): HuffmanCode {
   let bits = 0;
   const counts = new Uint16Array(16);
   for (const length of lengths) {
@@ -53,11 +137,11 @@ const fixedDistances = huffmanTable(new Uint8Array(30).fill(5));
 
 // The last block of a raw deflate stream: the bit offset of its final mark and the bit offset
 // just past its end. Bits are counted from the first byte's lowest bit.
-function lastBlock(data) {
+export function lastBlock(data: Uint8Array): { finalBit: number; endBit: number } {
   let at = 0;
   let buffer = 0;
   let count = 0;
-  const need = (n) => {
+  const need = (n: number) => {
     while (count < n) {
       // Past the end only so far as the last code's bits may reach.
       if (at >= data.length + 4) throw new Error("the stream ends inside a block");
@@ -66,14 +150,14 @@ function lastBlock(data) {
       count += 8;
     }
   };
-  const take = (n) => {
+  const take = (n: number) => {
     need(n);
     const value = buffer & ((1 << n) - 1);
     buffer >>>= n;
     count -= n;
     return value;
   };
-  const symbol = (code) => {
+  const symbol = (code: HuffmanCode) => {
     need(code.bits);
     const entry = code.table[buffer & code.mask];
     const length = entry & 15;
@@ -139,26 +223,10 @@ function lastBlock(data) {
   }
 }
 
-const adlerBase = 65521;
-
-// The Adler-32 of two byte runs one after the other, from each one's own and the second's length.
-function adler32Combine(first, second, secondLength) {
-  const rem = secondLength % adlerBase;
-  let sum1 = first & 0xffff;
-  let sum2 = (rem * sum1) % adlerBase;
-  sum1 += (second & 0xffff) + adlerBase - 1;
-  sum2 += (first >>> 16) + (second >>> 16) + adlerBase - rem;
-  if (sum1 >= adlerBase) sum1 -= adlerBase;
-  if (sum1 >= adlerBase) sum1 -= adlerBase;
-  if (sum2 >= adlerBase * 2) sum2 -= adlerBase * 2;
-  if (sum2 >= adlerBase) sum2 -= adlerBase;
-  return sum2 * 65536 + sum1;
-}
-
-async function deflated(bytes) {
+async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new CompressionStream("deflate");
   const writer = stream.writable.getWriter();
-  void writer.write(bytes).catch(() => undefined);
+  void writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => undefined);
   void writer.close().catch(() => undefined);
   return new Uint8Array(await new Response(stream.readable).arrayBuffer());
 }
@@ -166,11 +234,23 @@ async function deflated(bytes) {
 // One part of the stream: "head" is the zlib header when it comes first, "blocks" its deflate
 // blocks as they sit in the stream ("ends": it comes last and keeps its final block), "adler"
 // and "length" its bytes' checksum and count.
-async function deflatePart(bytes, first, ends) {
+export interface DeflatedPart {
+  head: Uint8Array;
+  blocks: Uint8Array;
+  adler: number;
+  length: number;
+}
+
+export async function deflatePart(
+  bytes: Uint8Array,
+  first: boolean,
+  ends: boolean,
+): Promise<DeflatedPart> {
   const out = await deflated(bytes);
   const raw = out.subarray(2, out.length - 4);
   const tail = out.length - 4;
-  const adler = ((out[tail] << 24) | (out[tail + 1] << 16) | (out[tail + 2] << 8) | out[tail + 3]) >>> 0;
+  const adler =
+    ((out[tail] << 24) | (out[tail + 1] << 16) | (out[tail + 2] << 8) | out[tail + 3]) >>> 0;
   const head = first ? out.slice(0, 2) : new Uint8Array(0);
   if (ends) return { head, blocks: raw.slice(), adler, length: bytes.length };
   const { finalBit, endBit } = lastBlock(raw);
@@ -187,9 +267,9 @@ async function deflatePart(bytes, first, ends) {
 }
 
 // The Adler-32 of the whole stream's bytes, from its parts in order.
-function partsAdler(parts) {
+export function partsAdler(parts: readonly DeflatedPart[]): number {
   let adler = parts[0].adler;
-  for (let i = 1; i < parts.length; i++) adler = adler32Combine(adler, parts[i].adler, parts[i].length);
+  for (let i = 1; i < parts.length; i++)
+    adler = adler32Combine(adler, parts[i].adler, parts[i].length);
   return adler;
 }
-`;

@@ -5,19 +5,7 @@ import path from "node:path";
 import { AlphaType, ColorType, Skia } from "@shopify/react-native-skia";
 
 import { cardAssetPaths } from "../components/card_assets_paths";
-import { pngDecodeSource } from "./png_decode_source";
-
-interface Decoded {
-  width: number;
-  height: number;
-  opaque: boolean;
-  pixels: Uint8Array;
-}
-
-// The worker's own decoder, run in Node (which has DecompressionStream, Blob and Response).
-const { decodePng } = new Function("self", `${pngDecodeSource}\nreturn { decodePng };`)({}) as {
-  decodePng: (png: Uint8Array) => Promise<Decoded | null>;
-};
+import { decodePng } from "./decode";
 
 /** What CanvasKit's own decode gives: the alpha type and the pixels as stored. */
 function skiaDecode(png: Uint8Array) {

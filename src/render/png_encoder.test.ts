@@ -1,39 +1,9 @@
-import { inflateSync } from "node:zlib";
+import { crc32, inflateSync } from "node:zlib";
 
-import { pngSize } from "../utils/save_card";
-import { pngWorkerSource } from "./png_worker_source";
+import { pngSize } from "../png/png";
+import { encodePng, pngStart, type EncodeJob, type KeptPng } from "./png_encoder";
 
-type EncodePng = (
-  px: Uint8Array,
-  width: number,
-  height: number,
-  partRows?: number,
-) => Promise<Uint8Array>;
-interface PngJob {
-  rows(top: number, px: Uint8Array): void;
-  same(top: number, count: number): void;
-  end(): Promise<Uint8Array>;
-  /** What the next card's job starts from, once this one ended. */
-  kept: unknown;
-}
-
-// The worker's own functions, run in Node (which has CompressionStream, Blob and Response).
-const { encodePng, pngStart } = new Function(
-  "self",
-  `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
-)({}) as {
-  encodePng: EncodePng;
-  pngStart: (width: number, height: number, last?: unknown, partRows?: number) => PngJob;
-};
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
+type PngJob = EncodeJob<KeptPng>;
 
 /** Reads an 8-bit RGBA PNG back, checking every chunk's CRC and undoing the row filters. */
 function decode(png: Uint8Array): { width: number; height: number; px: Uint8Array } {
@@ -143,11 +113,14 @@ describe("the save worker's PNG writer after an edit", () => {
       deflates++;
     }
   }
-  const counted = new Function(
-    "self",
-    "CompressionStream",
-    `${pngWorkerSource}\nreturn { encodePng, pngStart };`,
-  )({}, CountedStream) as { encodePng: EncodePng; pngStart: typeof pngStart };
+  const browserStream = globalThis.CompressionStream;
+  beforeAll(() => {
+    globalThis.CompressionStream = CountedStream;
+  });
+  afterAll(() => {
+    globalThis.CompressionStream = browserStream;
+  });
+  const counted = { pngStart };
 
   // Parts of 5 rows, bands of 4: bands and parts meet only now and then, as on a card.
   const [width, height, partRows, bandRows] = [23, 37, 5, 4];

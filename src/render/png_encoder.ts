@@ -1,40 +1,34 @@
-import { deflatePartsSource } from "./deflate_parts_source";
-import { thumbnailSource } from "./thumbnail_source";
-
-// The source of the save's encoder worker, plain JavaScript run from a blob URL (the bundler
-// cannot split a worker out). Kept apart from the page code so tests can run it in Node.
+// The save's PNG writer, run in the encoder worker (encode_jobs.ts).
 //
 // The PNG is written here, not by the browser's canvas encoder: its pixels are exactly those
 // drawn (a canvas would premultiply and round the anti-aliased edges), and each row's filter is
 // chosen for what deflate makes of it (below), so files are no larger than CanvasKit's encoder
 // made them; the deflate is the browser's own (CompressionStream), a part of rows at a time so
 // that after an edit only the parts it changed are deflated again. The grid thumbnail is scaled
-// from the same pixels (thumbnail_source.ts) and written by the same writer.
-export const pngWorkerSource =
-  deflatePartsSource +
-  thumbnailSource +
-  String.raw`
-const crcTable = new Uint32Array(256);
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  crcTable[n] = c >>> 0;
+// from the same pixels (thumbnail_scale.ts) and written by the same writer.
+import { encodeChunk, pngFile } from "../png/png";
+import { deflatePart, partsAdler, type DeflatedPart } from "./deflate_parts";
+
+/** A file made from rows given top to bottom; `kept` is what the next card's job may start from. */
+export interface EncodeJob<Kept> {
+  kept: Kept | null;
+  /** Rows from `top` on, unpremultiplied RGBA. */
+  rows(top: number, px: Uint8Array): void;
+  /** `rows` rows from `top` on, as they were on the last card. */
+  same(top: number, rows: number): void;
+  end(): Promise<Uint8Array>;
+  drop(): void;
 }
 
-function crc32(bytes, start, end) {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+/** A written part of the image's stream and its IDAT chunk. */
+type WrittenPart = DeflatedPart & { chunk: Uint8Array };
 
-function chunk(type, data) {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out, 4, 8 + data.length));
-  return out;
+/** What a PNG job keeps: the card's image, its filtered rows and its parts' chunks. */
+export interface KeptPng {
+  partRows: number;
+  image: Uint8Array;
+  filtered: Uint8Array;
+  parts: WrittenPart[];
 }
 
 // Most rows of a card are flat art, whose pixels repeat the one to their left or above: deflate
@@ -42,7 +36,7 @@ function chunk(type, data) {
 // Other rows (pictures, gradients) take the filter with the smallest sum of residues on every
 // eighth pixel, close to libpng's choice. The loops are flat (no calls) because filtering all
 // 11 MB of a card is much of the encoder's time.
-function rowFilter(px, o, p, stride, first) {
+function rowFilter(px: Uint8Array, o: number, p: number, stride: number, first: boolean): number {
   let repeats = 0;
   let samples = 0;
   for (let i = 16; i < stride; i += 16) {
@@ -90,7 +84,13 @@ function rowFilter(px, o, p, stride, first) {
 
 // Filters the image's rows from "from" to "to" into "out", each its filter byte and its bytes,
 // against the row above it in the image.
-function filterRows(px, stride, from, to, out) {
+export function filterRows(
+  px: Uint8Array,
+  stride: number,
+  from: number,
+  to: number,
+  out: Uint8Array,
+): void {
   for (let y = from; y < to; y++) {
     const o = y * stride;
     const p = o - stride;
@@ -128,34 +128,12 @@ function filterRows(px, stride, from, to, out) {
   }
 }
 
-function pngFile(width, height, chunks) {
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    ...chunks,
-    chunk("IEND", new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
-// Rows deflated as one part of the image's stream (see deflate_parts_source.ts): small enough
+// Rows deflated as one part of the image's stream (see deflate_parts.ts): small enough
 // that an edit's rows deflate again in a few milliseconds, large enough that the parts' own
 // bytes add little to the file.
 const rowsPerPart = 40;
 
-function sameBytes(a, b, at) {
+function sameBytes(a: Uint8Array, b: Uint8Array, at: number): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[at + i]) return false;
   return true;
 }
@@ -164,20 +142,26 @@ function sameBytes(a, b, at) {
 // is deflated once all its rows are in, in an IDAT chunk of its own. Started from the last
 // card's job ("last", its "kept"), rows that are the same are taken from that card's image, and a
 // part whose filtered bytes are all as they were keeps its chunk.
-function pngStart(width, height, last, partRows = rowsPerPart) {
+export function pngStart(
+  width: number,
+  height: number,
+  last: KeptPng | null = null,
+  partRows = rowsPerPart,
+): EncodeJob<KeptPng> {
   const stride = width * 4;
   const rowBytes = stride + 1;
-  const base = last && last.partRows === partRows && last.image.length === stride * height ? last : null;
+  const base =
+    last && last.partRows === partRows && last.image.length === stride * height ? last : null;
   const image = base ? base.image : new Uint8Array(stride * height);
   const filtered = base ? base.filtered : new Uint8Array(rowBytes * height);
   const count = Math.ceil(height / partRows);
-  const changed = new Array(count).fill(!base);
-  const parts = new Array(count).fill(null);
+  const changed = new Array<boolean>(count).fill(!base);
+  const parts = new Array<Promise<WrittenPart> | null>(count).fill(null);
   // Rows given so far (all above "seen"), and the end of the last changed ones: the row after
   // them filters against a changed row.
   let seen = 0;
   let changedEnd = -1;
-  const refilter = (from, to) => {
+  const refilter = (from: number, to: number) => {
     if (!base) return filterRows(image, stride, from, to, filtered.subarray(from * rowBytes));
     const fresh = new Uint8Array((to - from) * rowBytes);
     filterRows(image, stride, from, to, fresh);
@@ -189,7 +173,7 @@ function pngStart(width, height, last, partRows = rowsPerPart) {
       changed[part] = true;
     }
   };
-  const advance = (to) => {
+  const advance = (to: number) => {
     if (to > height) throw new Error("rows past the image");
     seen = to;
     for (let p = 0; p < count; p++) {
@@ -197,21 +181,22 @@ function pngStart(width, height, last, partRows = rowsPerPart) {
       const end = Math.min(height, from + partRows);
       if (parts[p] || end > seen) continue;
       if (!changed[p]) {
-        parts[p] = Promise.resolve(base.parts[p]);
+        parts[p] = Promise.resolve(base!.parts[p]);
         continue;
       }
       const rows = filtered.subarray(from * rowBytes, end * rowBytes);
-      parts[p] = deflatePart(rows, p === 0, p === count - 1).then((part) => {
+      const written = deflatePart(rows, p === 0, p === count - 1).then((part) => {
         const data = new Uint8Array(part.head.length + part.blocks.length);
         data.set(part.head);
         data.set(part.blocks, part.head.length);
-        return { ...part, chunk: chunk("IDAT", data) };
+        return { ...part, chunk: encodeChunk("IDAT", data) };
       });
       // Reported by the end; a job dropped before it must not leave it unheard.
-      parts[p].catch(() => undefined);
+      written.catch(() => undefined);
+      parts[p] = written;
     }
   };
-  return {
+  const job: EncodeJob<KeptPng> = {
     kept: null,
     rows(top, px) {
       if (top !== seen) throw new Error("rows out of order");
@@ -229,79 +214,32 @@ function pngStart(width, height, last, partRows = rowsPerPart) {
     },
     async end() {
       if (seen !== height) throw new Error("rows missing");
-      const done = await Promise.all(parts);
+      const done = await Promise.all(parts as Promise<WrittenPart>[]);
       const adler = partsAdler(done);
-      const sum = Uint8Array.of(adler >>> 24, (adler >>> 16) & 255, (adler >>> 8) & 255, adler & 255);
-      this.kept = { partRows, image, filtered, parts: done };
-      return pngFile(width, height, [...done.map((part) => part.chunk), chunk("IDAT", sum)]);
+      const sum = Uint8Array.of(
+        adler >>> 24,
+        (adler >>> 16) & 255,
+        (adler >>> 8) & 255,
+        adler & 255,
+      );
+      job.kept = { partRows, image, filtered, parts: done };
+      return pngFile({ width, height, depth: 8, colour: 6 }, [
+        ...done.map((part) => part.chunk),
+        encodeChunk("IDAT", sum),
+      ]);
     },
     drop() {},
   };
+  return job;
 }
 
-async function encodePng(px, width, height, partRows) {
+export async function encodePng(
+  px: Uint8Array,
+  width: number,
+  height: number,
+  partRows?: number,
+): Promise<Uint8Array> {
   const job = pngStart(width, height, null, partRows);
   job.rows(0, px);
   return job.end();
 }
-
-const jobs = new Map();
-// The card image of the last job that ended well, by its id: a job may start from it and be
-// sent only the rows that changed. A job takes it, so a dropped or failed one leaves none.
-let kept = null;
-
-const message = (error) => String(error && error.message ? error.message : error);
-
-// A job is started (from the kept image when it names one), given its rows band by band (or
-// told a band is as it was), and ended (its file is the reply) or dropped. A step that fails is
-// kept and reported at the end.
-self.onmessage = async (event) => {
-  const { id, job, step } = event.data;
-  if (step === "start") {
-    const { width, height, thumbWidth, thumbHeight, from } = event.data;
-    try {
-      let last = null;
-      if (from !== null && from !== undefined) {
-        if (!kept || kept.id !== from || kept.width !== width || kept.height !== height) {
-          throw new Error("the last card's image is not kept");
-        }
-        last = kept;
-      }
-      kept = null;
-      const made =
-        job === "thumbnail"
-          ? thumbnailStart(width, height, thumbWidth, thumbHeight, last && last.state)
-          : pngStart(width, height, last && last.state);
-      jobs.set(id, { made, width, height, started: performance.now(), error: null });
-    } catch (error) {
-      jobs.set(id, { made: null, started: performance.now(), error: message(error) });
-    }
-    return;
-  }
-  const held = jobs.get(id);
-  if (step === "rows" || step === "same") {
-    if (!held || held.error) return;
-    try {
-      if (step === "rows") held.made.rows(event.data.top, new Uint8Array(event.data.pixels));
-      else held.made.same(event.data.top, event.data.count);
-    } catch (error) {
-      held.error = message(error);
-    }
-    return;
-  }
-  jobs.delete(id);
-  if (step === "drop") {
-    if (held && held.made) held.made.drop();
-    return;
-  }
-  try {
-    if (!held) throw new Error("no such job");
-    if (held.error) throw new Error(held.error);
-    const bytes = await held.made.end();
-    kept = { id, width: held.width, height: held.height, state: held.made.kept };
-    self.postMessage({ id, bytes: bytes.buffer, ms: performance.now() - held.started }, [bytes.buffer]);
-  } catch (error) {
-    self.postMessage({ id, error: message(error) });
-  }
-};
-`;

@@ -1,29 +1,10 @@
-import { pngWorkerSource } from "./png_worker_source";
+import type { EncodeJob } from "./png_encoder";
+import { thumbnailStart, type KeptThumbnail } from "./thumbnail_scale";
 
 // An independent PNG decoder reads what the worker wrote.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PNG } = require("pngjs") as {
   PNG: { sync: { read(bytes: Buffer): { width: number; height: number; data: Buffer } } };
-};
-
-interface Job {
-  rows(top: number, px: Uint8Array): void;
-  same(top: number, count: number): void;
-  end(): Promise<Uint8Array>;
-  kept: unknown;
-}
-
-// The worker's own function, run in Node (which has CompressionStream and Response).
-const { thumbnailStart } = new Function("self", `${pngWorkerSource}\nreturn { thumbnailStart };`)(
-  {},
-) as {
-  thumbnailStart: (
-    width: number,
-    height: number,
-    thumbWidth: number,
-    thumbHeight: number,
-    last?: unknown,
-  ) => Job;
 };
 
 // A card and its thumbnail in the app's proportions (1425 x 2000 to 342 x 480), smaller.
@@ -58,7 +39,11 @@ function boxMean(px: Uint8Array, tw: number, th: number): number[] {
 const decoded = (png: Uint8Array) => PNG.sync.read(Buffer.from(png));
 
 /** Hands the card over in bands of 8 rows, the changed rows' bands drawn, the others the same. */
-function write(job: Job, px: Uint8Array, changed: (y: number) => boolean = () => true) {
+function write(
+  job: EncodeJob<KeptThumbnail>,
+  px: Uint8Array,
+  changed: (y: number) => boolean = () => true,
+) {
   for (let top = 0; top < height; top += 8) {
     const end = Math.min(height, top + 8);
     const drawn = Array.from({ length: end - top }, (_, i) => top + i).some(changed);
