@@ -1,15 +1,19 @@
 import { LoadSkiaWeb } from "@shopify/react-native-skia/lib/module/web";
 
-import { debugLog } from "./src/platform/debug_log";
+import { debugLog } from "./src/utils/debug_log";
 import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
-import { completeFontsSettled, fallbackFontUrls, prefetchFonts } from "./src/render/bundle_bytes";
-import { startCanvasKit } from "./src/render/canvaskit_ready";
+import {
+  completeFontsSettled,
+  fallbackFontUrls,
+  prefetchFonts,
+} from "./src/render/web/bundle_bytes";
+import { startCanvasKit } from "./src/render/shared/canvaskit_ready";
 import { main } from "./src/main";
 import { loadCardChecks } from "./src/model/card_checks_load";
 import { loadLaterParts } from "./src/screens/load_later";
-import { nextTask } from "./src/platform/frames";
-import { startArtDecoder } from "./src/render/art_decoder";
+import { nextTask } from "./src/utils/frames";
+import { startArtDecoder } from "./src/render/web/art_decoder";
 
 // Marks of the start's steps, read by the first visit bench.
 performance.mark("vorn:entry");

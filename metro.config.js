@@ -39,9 +39,9 @@ const zodUnused =
 const skiaBuilt = "@shopify/react-native-skia/lib/module/";
 
 // Skia, CanvasKit's loader and the reconciler come in a script of their own, fetched beside the
-// wasm (src/render/skia_script.web.ts names the modules). The app's imports of them resolve to
-// stand-ins written here, each a line that asks src/render/skia_later.web.ts for the real module.
-const skiaScript = join(__dirname, "src/render/skia_script.web.ts");
+// wasm (src/render/web/skia_script.web.ts names the modules). The app's imports of them resolve to
+// stand-ins written here, each a line that asks src/render/web/skia_later.web.ts for the real module.
+const skiaScript = join(__dirname, "src/render/web/skia_script.web.ts");
 const laterSpecifiers = [
   ...readFileSync(skiaScript, "utf8").matchAll(/^ {2}"([^"]+)": \(\) =>/gm),
 ].map((match) => match[1]);
@@ -51,7 +51,7 @@ mkdirSync(standIns, { recursive: true });
 const standIn = new Map(
   laterSpecifiers.map((specifier) => {
     const file = join(standIns, `${specifier.replace(/[^a-z0-9]+/gi, "_")}.js`);
-    const registry = relative(standIns, join(__dirname, "src/render/skia_later.web.ts"));
+    const registry = relative(standIns, join(__dirname, "src/render/web/skia_later.web.ts"));
     const make = specifier.endsWith("/lib/module/web") ? "laterLoader" : "later";
     writeFileSync(
       file,
@@ -85,7 +85,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const file = standIn.get(moduleName);
     if (!file) {
       throw new Error(
-        `${context.originModulePath} imports ${moduleName}: name it in src/render/skia_script.web.ts`,
+        `${context.originModulePath} imports ${moduleName}: name it in src/render/web/skia_script.web.ts`,
       );
     }
     return { type: "sourceFile", filePath: file };

@@ -9,7 +9,7 @@ import { chromium, type Browser } from "playwright-core";
 
 import { chromiumArgs, chromiumPath, openApp } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
-import { stampCardPng } from "../src/utils/card_data";
+import { stampCardPng } from "../src/card_files/card_data";
 import { loadWithWebResolution } from "../tools/node_runtime";
 import { bundleForPage, root, runBench, verdict, webDist } from "./web";
 

@@ -4,8 +4,8 @@ import { StorageController } from "../src/controllers/StorageController";
 import { backupFiles } from "../src/platform/backup_file";
 import { openedBrowserFile } from "../src/platform/backup_file/browser_file";
 import { IdbFiles } from "../src/platform/files/idb_files";
-import { writeBackup } from "../src/utils/card_backup";
-import { restoreBackup } from "../src/utils/card_restore";
+import { writeBackup } from "../src/card_files/card_backup";
+import { restoreBackup } from "../src/card_files/card_restore";
 
 const quiet = () => undefined;
 

@@ -4,9 +4,9 @@ import { drawAsPicture, Group, Skia } from "@shopify/react-native-skia";
 
 import { CardFaceTree } from "../src/components/card_face";
 import { CardController } from "../src/controllers/CardController";
-import { register } from "../src/platform/registry";
-import { CardAssetStore, type AssetSource } from "../src/render/asset_store";
-import { encodePng, renderCardImage } from "../src/render/card_png";
+import { register } from "../src/controllers/registry";
+import { CardAssetStore, type AssetSource } from "../src/render/shared/asset_store";
+import { encodePng, renderCardImage } from "../src/render/shared/card_png";
 import { setLayoutSize } from "../src/utils/Layout";
 import type { BenchPhotos } from "./photo_jpeg";
 

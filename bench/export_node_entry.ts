@@ -1,5 +1,5 @@
 // Bundled for Node by export.bench.ts: the export bench over the project's files.
-import { nodeSource } from "../src/render/node_source";
+import { nodeSource } from "../src/render/node/node_source";
 import { runExportBench, summarise, type CardKind } from "./export_entry";
 import type { BenchPhotos } from "./photo_jpeg";
 

@@ -2,7 +2,7 @@
 import { Skia, type SkData } from "@shopify/react-native-skia";
 
 import { cardFontFiles } from "../src/components/card_assets_paths";
-import type { AssetSource } from "../src/render/asset_store";
+import type { AssetSource } from "../src/render/shared/asset_store";
 import { runExportBench, summarise, type CardKind } from "./export_entry";
 import type { BenchPhotos } from "./photo_jpeg";
 

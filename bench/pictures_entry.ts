@@ -4,12 +4,12 @@ import { FilterMode, ImageFormat, MipmapMode, Skia } from "@shopify/react-native
 
 import { CardController } from "../src/controllers/CardController";
 import { encodeCardDocument } from "../src/model/card_document";
-import { setDebugLogSink } from "../src/platform/debug_log";
-import { register } from "../src/platform/registry";
-import { CardAssetStore } from "../src/render/asset_store";
-import { renderCardPng } from "../src/render/card_png";
-import { nodeSource } from "../src/render/node_source";
-import { makeCardThumbnail } from "../src/utils/card_thumbnail";
+import { setDebugLogSink } from "../src/utils/debug_log";
+import { register } from "../src/controllers/registry";
+import { CardAssetStore } from "../src/render/shared/asset_store";
+import { renderCardPng } from "../src/render/shared/card_png";
+import { nodeSource } from "../src/render/node/node_source";
+import { makeCardThumbnail } from "../src/card_files/card_thumbnail";
 import { setLayoutSize } from "../src/utils/Layout";
 
 /** The card at a tenth of its thumbnail's size: a real PNG of the card, a few kilobytes. */

@@ -12,7 +12,7 @@ import { launch, openApp } from "../e2e/browser";
 import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";
 import { typeKeys } from "../src/model/card_types";
-import type { FaceRecords } from "../src/platform/probe/face_records";
+import type { FaceRecords } from "../src/probe/face_records";
 import { frameMs, median, percentile, twoRuns, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);

@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 
 import type { Browser, Page } from "playwright-core";
 
-import { debugLines } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/utils/debug_log/lines";
 import { launch, openApp, withDebugLines } from "../e2e/browser";
 import { photo } from "../e2e/card_page";
 import { serveStatic } from "../e2e/server";

@@ -9,7 +9,7 @@ import {
   type Page,
 } from "playwright-core";
 
-import { debugQuery } from "../src/platform/debug_log/lines";
+import { debugQuery } from "../src/utils/debug_log/lines";
 
 /** Chromium from CHROMIUM_PATH or the PATH; the tests never download a browser. */
 export function chromiumPath(): string {

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { debugLines } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/utils/debug_log/lines";
 import { decodePng } from "../tools/art/png";
 import { debugAppUrl, suiteApp } from "./browser";
 import { faceShot, meanDifference, overlaysClosed, saveCard, tap, typeInto } from "./card_page";

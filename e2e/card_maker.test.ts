@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { debugLines } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/utils/debug_log/lines";
 import { debugAppUrl, suiteApp } from "./browser";
 import { cardState, faceShot, overlaysClosed, tap, typeInto } from "./card_page";
 

@@ -4,7 +4,7 @@ import type { Download, Page } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
 
-import type { CardProbe } from "../src/platform/probe";
+import type { CardProbe } from "../src/probe";
 
 export type CardState = CardProbe;
 

@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { endsRestore } from "../src/platform/debug_log/lines";
+import { endsRestore } from "../src/utils/debug_log/lines";
 import { appUrl, debugAppUrl, openApp, phoneViewport, suiteBrowser } from "./browser";
 import { pickMainPhoto, rename, tap } from "./card_page";
 import { seededRandom, seedVariable } from "../test_support/seeded_random";

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { debugLines, endsRestore, isLine } from "../src/platform/debug_log/lines";
+import { debugLines, endsRestore, isLine } from "../src/utils/debug_log/lines";
 import {
   type AppPage,
   debugAppUrl,

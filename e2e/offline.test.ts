@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { debugLines, isLine } from "../src/platform/debug_log/lines";
+import { debugLines, isLine } from "../src/utils/debug_log/lines";
 import {
   appUrl,
   openApp,

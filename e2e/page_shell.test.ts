@@ -6,7 +6,7 @@ import { describe, it } from "node:test";
 import type { Browser, Page, Route } from "playwright-core";
 
 import { decodePng } from "../tools/art/png";
-import { debugLines } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/utils/debug_log/lines";
 import {
   appUrl,
   debugAppUrl,

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { debugLines } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/utils/debug_log/lines";
 import { debugAppUrl, suiteApp } from "./browser";
 import { cardState, faceShot, openCrop, overlaysClosed, photo, tap, typeInto } from "./card_page";
 

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { debugLines, isLine } from "../src/platform/debug_log/lines";
+import { debugLines, isLine } from "../src/utils/debug_log/lines";
 import {
   type AppPage,
   debugAppUrl,

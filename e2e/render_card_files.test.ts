@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { describe, it } from "node:test";
 
 import { decodePng } from "../tools/art/png";
-import { openCardPng } from "../src/utils/card_data";
+import { openCardPng } from "../src/card_files/card_data";
 import { suiteApp } from "./browser";
 import { cardState, pickMainPhoto, rename, saveCard, tap } from "./card_page";
 

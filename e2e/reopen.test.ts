@@ -3,7 +3,7 @@ import { writeFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { debugLines } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/utils/debug_log/lines";
 import { debugAppUrl, suiteApp } from "./browser";
 import {
   cardState,

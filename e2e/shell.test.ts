@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { debugLines } from "../src/platform/debug_log/lines";
+import { debugLines } from "../src/utils/debug_log/lines";
 import { appUrl, debugAppUrl, launch, openApp, suiteBrowser } from "./browser";
 import { faceSampler } from "./card_page";
 

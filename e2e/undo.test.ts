@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
-import { openCardPng } from "../src/utils/card_data";
+import { openCardPng } from "../src/card_files/card_data";
 import { suiteApp } from "./browser";
 import {
   cardState,

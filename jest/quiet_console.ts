@@ -1,4 +1,4 @@
-import { setDebugLogSink } from "../src/platform/debug_log";
+import { setDebugLogSink } from "../src/utils/debug_log";
 
 // Debug lines are for developers at a device console; in tests they would bury the report.
 // Tests that read them record them (test_support/debug_lines.ts). VORN_DEBUG_LOGS=1 shows them.

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react-native";
 
-import { resetRegistryForTests } from "./platform/registry";
+import { resetRegistryForTests } from "./controllers/registry";
 import { recordDebugLines } from "../test_support/debug_lines";
 
 const mockCalls: string[] = [];
@@ -26,7 +26,7 @@ jest.mock("./platform/analytics", () => ({
   analytics: { initialize: mockStep("analytics"), logEvent: jest.fn(async () => undefined) },
 }));
 // The card face draws in its own tests; here it stays empty.
-jest.mock("./render/app_assets", () => ({
+jest.mock("./render/shared/app_assets", () => ({
   appCardAssets: () => Promise.resolve(null),
   useAppCardAssets: () => null,
 }));

@@ -20,14 +20,14 @@ import { analytics } from "./platform/analytics";
 import { adConsent } from "./platform/consent";
 import { kv } from "./platform/kv";
 import { navigation, OverlayHost } from "./platform/navigation";
-import { installStateProbe } from "./platform/probe";
+import { installStateProbe } from "./probe";
 import { tracking } from "./platform/tracking";
 import { appDocument } from "./platform/web_document";
 import { LaterHelp } from "./screens/later_screens";
 import { Landing } from "./screens/landing";
 import { Loading } from "./screens/loading";
 import type { RootStackParams } from "./screens/more";
-import { appCardAssets } from "./render/app_assets";
+import { appCardAssets } from "./render/shared/app_assets";
 import { loadAppFonts } from "./utils/load_fonts";
 import { loadIconFonts } from "./utils/icon_fonts";
 import { initI18n, tr } from "./utils/i18n";
@@ -36,7 +36,7 @@ import { fontFamily, primaryColor } from "./utils/theme";
 import { ads, errorText } from "./platform/ads";
 import { AppLifecycleReactor } from "./utils/AppLifecycleReactor";
 import { AppOpenAdManager } from "./utils/AppOpenAdManager";
-import { debugLog } from "./platform/debug_log";
+import { debugLog } from "./utils/debug_log";
 
 /** The start-up sequence, once per launch; fails with the first waited step's error. */
 export async function _initAll(): Promise<void> {

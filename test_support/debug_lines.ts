@@ -1,6 +1,6 @@
 import { format } from "node:util";
 
-import { setDebugLogSink } from "../src/platform/debug_log";
+import { setDebugLogSink } from "../src/utils/debug_log";
 
 export interface DebugLines {
   /** Each line as the console prints it. */

@@ -20,7 +20,7 @@ import { SkiaSGRoot } from "@shopify/react-native-skia/lib/module/sksg/Reconcile
 import { CardController } from "../src/controllers/CardController";
 import { cardHeight, cardWidth } from "../src/model/card_layout";
 import type { PictureFile } from "../src/model/card_schema";
-import { register, resetRegistryForTests } from "../src/platform/registry";
+import { register, resetRegistryForTests } from "../src/controllers/registry";
 import { CardAssetsContext, fontFamilies, type CardAssets } from "../src/components/card_assets";
 import { CardProvider } from "../src/components/card_face_context";
 import { memoryStore } from "./memory_store";

@@ -5,12 +5,12 @@ import path from "node:path";
 import { ImageFormat, Skia, type SkData } from "@shopify/react-native-skia";
 
 import type { CardController } from "../src/controllers/CardController";
-import { register, resetRegistryForTests } from "../src/platform/registry";
+import { register, resetRegistryForTests } from "../src/controllers/registry";
 import { CardController as Card } from "../src/controllers/CardController";
 import { cardFontFaces, cardFontFiles } from "../src/components/card_assets_paths";
 import { firstFont } from "../tools/start_fonts";
-import type { AssetSource } from "../src/render/asset_store";
-import { nodeSource } from "../src/render/node_source";
+import type { AssetSource } from "../src/render/shared/asset_store";
+import { nodeSource } from "../src/render/node/node_source";
 
 export const projectRoot = path.resolve(__dirname, "..");
 

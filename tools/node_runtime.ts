@@ -5,7 +5,7 @@ import path from "node:path";
 
 import { build, type BuildOptions, type Plugin } from "esbuild";
 
-import { loadCanvasKit } from "../src/render/canvaskit_node";
+import { loadCanvasKit } from "../src/render/node/canvaskit_node";
 
 /**
  * esbuild options that bundle app modules for Node the way the web build resolves them: ".web"

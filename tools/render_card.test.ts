@@ -4,8 +4,8 @@ import os from "node:os";
 import path from "node:path";
 
 import { pngSize as headerSize } from "../src/png/png";
-import { writeBackup } from "../src/utils/card_backup";
-import { openCardPng } from "../src/utils/card_data";
+import { writeBackup } from "../src/card_files/card_backup";
+import { openCardPng } from "../src/card_files/card_data";
 
 // An independent PNG decoder: the CLI writes its PNGs with an encoder of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -8,7 +8,10 @@ import { webResolutionOptions } from "./node_runtime";
 /** Writes the bundle to `outFile`; returns the project-relative paths of every file it read. */
 export async function bundleRenderCard(projectRoot: string, outFile: string): Promise<string[]> {
   const result = await build({
-    ...webResolutionOptions(path.join(projectRoot, "src/render/render_card_node.ts"), projectRoot),
+    ...webResolutionOptions(
+      path.join(projectRoot, "src/render/node/render_card_node.ts"),
+      projectRoot,
+    ),
     outfile: outFile,
     write: true,
     metafile: true,

@@ -11,7 +11,7 @@ export const startFontsElementId = "vorn-start-fonts";
  * The scripts of the build that every start fetches besides the page's own, by the stem of their
  * module, in the order they are asked for once the page's script is in: the app's later parts
  * (the editors, the card box and the other tabs, src/screens/later_parts.ts), then Skia's
- * (src/render/skia_script.web.ts).
+ * (src/render/web/skia_script.web.ts).
  */
 export const startScriptStems = ["later_parts", "skia_script"];
 

@@ -15,7 +15,7 @@ import ionicons from "@expo/vector-icons/build/vendor/react-native-vector-icons/
 import { cardFontFiles } from "../src/components/card_assets_paths";
 import systemTexts from "../src/utils/system_texts.json";
 import { draftHintKey, pageShellIds } from "../src/platform/web_document/page_shell_ids";
-import type * as ShellParts from "../src/render/page_shell_node";
+import type * as ShellParts from "../src/render/node/page_shell_node";
 import { loadWithWebResolution } from "./node_runtime";
 
 type Parts = typeof ShellParts;
@@ -60,7 +60,7 @@ function shellTexts(parts: Parts, language: Language): string[] {
  */
 export async function writeShellAssets(dist: string): Promise<ShellAssets> {
   const parts = await loadWithWebResolution<Parts>(
-    join(root, "src/render/page_shell_node.ts"),
+    join(root, "src/render/node/page_shell_node.ts"),
     root,
   );
   const { width, pixelRatio } = startCardPhone;

@@ -1,8 +1,8 @@
 import { transformSync } from "@babel/core";
 import path from "node:path";
 
-import { encodePng } from "../src/render/png_encoder";
-import type { EncodeAnswer, EncodeAsk } from "../src/render/encode_jobs";
+import { encodePng } from "../src/render/web/png_encoder";
+import type { EncodeAnswer, EncodeAsk } from "../src/render/web/encode_jobs";
 import type { Failed } from "../src/workers/calls";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,10 +14,10 @@ const workerCode = require("./worker_code") as {
 
 const root = path.join(__dirname, "..");
 
-/** The module's code as the app's build makes it, from a file in src/render/. */
+/** The module's code as the app's build makes it, from a file in src/render/web/. */
 function built(source: string): string {
   const out = transformSync(source, {
-    filename: path.join(root, "src/render/some_page.ts"),
+    filename: path.join(root, "src/render/web/some_page.ts"),
     configFile: false,
     babelrc: false,
     plugins: [workerCode],
@@ -35,7 +35,7 @@ describe("worker code in the build", () => {
       code.replace(/^import .*$/m, "").replace("export const script =", "return"),
     )();
     expect(script).toBe(
-      workerCode.bundleWorker(path.join(root, "src/render/card_encoder.worker.ts")),
+      workerCode.bundleWorker(path.join(root, "src/render/web/card_encoder.worker.ts")),
     );
   });
 
@@ -79,7 +79,9 @@ describe("worker code in the build", () => {
   });
 
   it("runs the save's encoder from its script alone, writing what the module writes", async () => {
-    const script = workerCode.bundleWorker(path.join(root, "src/render/card_encoder.worker.ts"));
+    const script = workerCode.bundleWorker(
+      path.join(root, "src/render/web/card_encoder.worker.ts"),
+    );
     const answers: (EncodeAnswer | Failed)[] = [];
     const scope = {
       onmessage: null as ((event: { data: EncodeAsk }) => void) | null,

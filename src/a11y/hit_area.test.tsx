@@ -8,7 +8,7 @@ import { StorageController } from "../controllers/StorageController";
 import { offeredGrades } from "../model/card_grades";
 import { FakeFiles } from "../../test_support/fake_files";
 import { navigation, OverlayHost } from "../platform/navigation";
-import { register, resetRegistryForTests } from "../platform/registry";
+import { register, resetRegistryForTests } from "../controllers/registry";
 import { VornixBox } from "../screens/vornixbox";
 import { setLayoutSize, su } from "../utils/Layout";
 import { minTarget, overlaps, paddingToTarget, separateTargets, targetRect } from "./hit_area";

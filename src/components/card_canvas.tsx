@@ -2,9 +2,9 @@ import { useCallback, useState } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { cardHeight, cardWidth } from "../model/card_layout";
-import { useAppCardAssets } from "../render/app_assets";
-import { LiveCardFace } from "../render/live_face";
-import { StartPicture } from "../render/start_picture";
+import { useAppCardAssets } from "../render/shared/app_assets";
+import { LiveCardFace } from "../render/shared/live_face";
+import { StartPicture } from "../render/shared/start_picture";
 
 /**
  * The live card face at `scale` screen points per card pixel. Until its first face is drawn

@@ -3,7 +3,7 @@ import { Group, rect } from "@shopify/react-native-skia";
 
 import { CardController } from "../controllers/CardController";
 import { cardBox, energyRowWidth } from "../model/card_layout";
-import { register } from "../platform/registry";
+import { register } from "../controllers/registry";
 import { useCardAssets, type CardAssets } from "./card_assets";
 import { useFaceCard } from "./card_face_context";
 import { CardIcon, row, type SizedNode } from "./card_icon";

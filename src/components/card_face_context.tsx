@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 
 import type { CardController } from "../controllers/CardController";
-import { useWatch } from "../platform/registry";
+import { useWatch } from "../controllers/registry";
 
 interface FaceCard {
   card: CardController;

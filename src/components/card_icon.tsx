@@ -3,7 +3,7 @@ import { Image, type SkImage } from "@shopify/react-native-skia";
 
 import { CardController } from "../controllers/CardController";
 import { artScale } from "../model/card_layout";
-import { register } from "../platform/registry";
+import { register } from "../controllers/registry";
 import { useCardAssets, type CardAssets } from "./card_assets";
 import { useFaceCard } from "./card_face_context";
 

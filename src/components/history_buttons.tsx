@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 
 import { navigation } from "../platform/navigation";
-import { useWatch } from "../platform/registry";
+import { useWatch } from "../controllers/registry";
 import { listenEditShortcuts } from "../platform/shortcuts";
 import { BarButton } from "../screens/card_box/buttons";
-import type { CardHistory } from "../utils/card_history";
+import type { CardHistory } from "../session/card_history";
 import { tr } from "../utils/i18n";
 
 /** Undo and redo on the title bar, and their keys on the web while no dialog is open. */

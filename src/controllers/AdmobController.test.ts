@@ -1,12 +1,12 @@
 import { FakeAdSdk, type FakeFullScreenAd } from "../../test_support/fake_ad_sdk";
 import { FullScreenPresence } from "../platform/ads/presence";
 import { standardBanner, type AdUnitIds } from "../platform/ads/types";
-import { register, resetRegistryForTests } from "../platform/registry";
+import { register, resetRegistryForTests } from "./registry";
 import type { StoreReview } from "../platform/review/types";
 import { AdmobController } from "./AdmobController";
 import { CardController } from "./CardController";
 import { memoryStore } from "../../test_support/memory_store";
-import { debugLines } from "../platform/debug_log/lines";
+import { debugLines } from "../utils/debug_log/lines";
 
 const unitIds: AdUnitIds = {
   banner: "unit/banner",

@@ -14,10 +14,10 @@ import {
   type FullScreenAd,
   type FullScreenPresence,
 } from "../platform/ads";
-import { Controller, register } from "../platform/registry";
+import { Controller, register } from "./registry";
 import { storeReview, type StoreReview } from "../platform/review";
 import { CardController } from "./CardController";
-import { debugLines, debugLog, type DebugLog } from "../platform/debug_log";
+import { debugLines, debugLog, type DebugLog } from "../utils/debug_log";
 
 export interface AdmobDeps {
   sdk?: AdSdk;

@@ -1,11 +1,11 @@
 import { webAdSdk } from "../platform/ads/web_sdk";
 import { FullScreenPresence } from "../platform/ads/presence";
-import { register, resetRegistryForTests } from "../platform/registry";
+import { register, resetRegistryForTests } from "./registry";
 import { webStoreReview } from "../platform/review/web_review";
 import { AppOpenAdManager } from "../utils/AppOpenAdManager";
 import { AdmobController } from "./AdmobController";
 import { CardController } from "./CardController";
-import { debugLines } from "../platform/debug_log/lines";
+import { debugLines } from "../utils/debug_log/lines";
 
 // The adapters a browser build uses, here under the device preset: imported by file, not by platform.
 const unitIds = { banner: "b", interstitial: "i", appOpen: "o" };

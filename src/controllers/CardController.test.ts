@@ -1,6 +1,6 @@
 import { setDeviceLocale } from "../../jest/locale";
 import type { KeyValueStore } from "../platform/kv/types";
-import { register, resetRegistryForTests } from "../platform/registry";
+import { register, resetRegistryForTests } from "./registry";
 import { initI18n } from "../utils/i18n";
 import * as layout from "../model/card_layout";
 import { parseCard, serializeCard } from "../model/card_schema";

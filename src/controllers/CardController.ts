@@ -1,7 +1,7 @@
-import { Controller } from "../platform/registry";
+import { Controller } from "./registry";
 import { kv, type KeyValueStore } from "../platform/kv";
 import { tr } from "../utils/i18n";
-import { PictureHolds } from "../utils/picture_holds";
+import { PictureHolds } from "../session/picture_holds";
 import { cardLanguage, deviceLocale } from "../utils/locale";
 import {
   cardFields,
@@ -14,7 +14,7 @@ import {
 } from "../model/card_schema";
 import * as layout from "../model/card_layout";
 import { typeKeys, type EnergyCostMap, type TypeKey } from "../model/card_types";
-import { debugLines, debugLog } from "../platform/debug_log";
+import { debugLines, debugLog } from "../utils/debug_log";
 import type { PictureField } from "../model/card_document";
 
 export const cardIndexKey = "cardIndex";

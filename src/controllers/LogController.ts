@@ -1,6 +1,6 @@
 import { analytics, type AnalyticsService } from "../platform/analytics";
-import { Controller } from "../platform/registry";
-import { debugLog } from "../platform/debug_log";
+import { Controller } from "./registry";
+import { debugLog } from "../utils/debug_log";
 
 /** The three user actions the app reports. */
 export const analyticsEvents = {

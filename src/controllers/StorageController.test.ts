@@ -2,7 +2,7 @@ import { FakeFiles } from "../../test_support/fake_files";
 import { seededRandom, seedVariable } from "../../test_support/seeded_random";
 import { FilesError } from "../platform/files/types";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
-import { debugLines, isLine } from "../platform/debug_log/lines";
+import { debugLines, isLine } from "../utils/debug_log/lines";
 import { pngSignature } from "../png/png";
 
 const cards = FakeFiles.root + "/cards/";

@@ -4,7 +4,7 @@ import { FakeFiles } from "../../test_support/fake_files";
 import { seededRandom, seedVariable } from "../../test_support/seeded_random";
 import { IdbFiles } from "../platform/files/idb_files";
 import { FilesError, isStorageFull, type FilesAdapter } from "../platform/files/types";
-import type { CardDataFiles } from "../utils/card_data";
+import type { CardDataFiles } from "../card_files/card_data";
 import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
 import { pngSignature } from "../png/png";
 

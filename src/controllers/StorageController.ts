@@ -8,11 +8,11 @@ import {
 } from "../platform/files";
 import { decodeCardDocument } from "../model/card_document";
 import type { CardData } from "../model/card_schema";
-import { Controller } from "../platform/registry";
+import { Controller } from "./registry";
 import { tabs as pageTabs, type PageTabs } from "../platform/tabs";
-import { readCardData, type CardDataFiles, type OpenedCard } from "../utils/card_data";
-import { makeCardThumbnail } from "../utils/card_thumbnail";
-import { debugLines, debugLog } from "../platform/debug_log";
+import { readCardData, type CardDataFiles, type OpenedCard } from "../card_files/card_data";
+import { makeCardThumbnail } from "../card_files/card_thumbnail";
+import { debugLines, debugLog } from "../utils/debug_log";
 import { isPng, pngSignature } from "../png/png";
 
 /** One saved card in the card folder. */

@@ -1,5 +1,5 @@
 import { FakeFiles, type FileOp } from "../../test_support/fake_files";
-import type { CardDataFiles } from "../utils/card_data";
+import type { CardDataFiles } from "../card_files/card_data";
 import { StorageController, type Thumbnailer } from "./StorageController";
 import { pngSignature } from "../png/png";
 

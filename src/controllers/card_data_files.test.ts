@@ -1,6 +1,6 @@
 import { defaultCard } from "../model/card_schema";
 import { FakeFiles } from "../../test_support/fake_files";
-import type { CardDataFiles } from "../utils/card_data";
+import type { CardDataFiles } from "../card_files/card_data";
 import { en } from "../utils/translations";
 import { CardExistsError, StorageController, leftoverAgeMs } from "./StorageController";
 import { pngSignature } from "../png/png";

@@ -1,4 +1,4 @@
-// A PNG's pixels, decoded in the card art's decoder worker (src/render/art_decoder.worker.ts).
+// A PNG's pixels, decoded in the card art's decoder worker (src/render/web/art_decoder.worker.ts).
 //
 // It gives what CanvasKit's own PNG decode gives, byte for byte: straight (unpremultiplied)
 // RGBA, or opaque RGBA for a picture without transparency. Only the plain kind of PNG the art is

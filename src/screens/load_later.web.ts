@@ -4,7 +4,7 @@
 // it with the build's other scripts.
 import { useSyncExternalStore } from "react";
 
-import { debugLog } from "../platform/debug_log";
+import { debugLog } from "../utils/debug_log";
 import type * as Parts from "./later_parts";
 
 export type LaterParts = typeof Parts;

@@ -26,8 +26,8 @@ const mockBackUpCards = jest.fn(async () => undefined);
 jest.mock("./card_box/load_backup_flow", () => ({
   loadBackupFlow: async () => ({ backUpCards: mockBackUpCards }),
 }));
-jest.mock("../platform/registry", () => ({
-  ...jest.requireActual("../platform/registry"),
+jest.mock("../controllers/registry", () => ({
+  ...jest.requireActual("../controllers/registry"),
   register: <T,>(made: T) => made,
 }));
 

@@ -13,7 +13,7 @@ import { Top } from "../components/top";
 import { CardController } from "../controllers/CardController";
 import { StorageController } from "../controllers/StorageController";
 import { documentPick } from "../platform/document_pick";
-import { register } from "../platform/registry";
+import { register } from "../controllers/registry";
 import { Common } from "../utils/common";
 import { tr } from "../utils/i18n";
 import { loadBackupFlow } from "./card_box/load_backup_flow";

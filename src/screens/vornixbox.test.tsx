@@ -12,7 +12,7 @@ import { encodeCardDocument } from "../model/card_document";
 import { defaultCard } from "../model/card_schema";
 import { FakeFiles } from "../../test_support/fake_files";
 import { navigation, OverlayHost } from "../platform/navigation";
-import { register, resetRegistryForTests } from "../platform/registry";
+import { register, resetRegistryForTests } from "../controllers/registry";
 import { VornixBox } from "./vornixbox";
 
 const cards = FakeFiles.root + "/cards/";

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from "react-native";
 
 import { fullScreenAds, type FullScreenPresence } from "../platform/ads";
 import type { AppOpenAdManager } from "./AppOpenAdManager";
-import { debugLog, type DebugLog } from "../platform/debug_log";
+import { debugLog, type DebugLog } from "./debug_log";
 
 export type AppLifecycleState = "foreground" | "background";
 

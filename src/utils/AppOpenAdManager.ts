@@ -8,7 +8,7 @@ import {
   type FullScreenAd,
   type FullScreenPresence,
 } from "../platform/ads";
-import { debugLog, type DebugLog } from "../platform/debug_log";
+import { debugLog, type DebugLog } from "./debug_log";
 
 export interface AppOpenAdDeps {
   sdk?: AdSdk;

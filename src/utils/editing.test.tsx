@@ -10,7 +10,7 @@ import * as typePicker from "../components/editors/type_picker";
 import { CardController } from "../controllers/CardController";
 import { LogController } from "../controllers/LogController";
 import { navigation, OverlayHost } from "../platform/navigation";
-import * as registry from "../platform/registry";
+import * as registry from "../controllers/registry";
 import { Editing, parseHP } from "./editing";
 import { recordDebugLines, type DebugLines } from "../../test_support/debug_lines";
 

@@ -17,12 +17,12 @@ import {
   type RetreatCost,
 } from "../model/card_schema";
 import type { EnergyCostMap, TypeChoice } from "../model/card_types";
-import { register } from "../platform/registry";
-import { appCardAssets } from "../render/app_assets";
-import { canvasKitReady } from "../render/canvaskit_ready";
-import type { FaceChange } from "../render/face_layers";
+import { register } from "../controllers/registry";
+import { appCardAssets } from "../render/shared/app_assets";
+import { canvasKitReady } from "../render/shared/canvaskit_ready";
+import type { FaceChange } from "../render/shared/face_layers";
 import { Common } from "./common";
-import { debugLog } from "../platform/debug_log";
+import { debugLog } from "./debug_log";
 
 /**
  * The editor's pictures come from the app's card art once it is decoded; until then a picture

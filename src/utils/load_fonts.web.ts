@@ -1,8 +1,8 @@
 import { fontBundle } from "../components/asset_bundle";
 import { cardFontFaces } from "../components/card_assets_paths";
-import { readShared, readStartFont, readWhenShared } from "../render/bundle_bytes";
+import { readShared, readStartFont, readWhenShared } from "../render/web/bundle_bytes";
 import { appFonts } from "./fonts";
-import { debugLog } from "../platform/debug_log";
+import { debugLog } from "./debug_log";
 
 // The DOM typings here lack FontFaceSet's set operations.
 const pageFonts = () => document.fonts as unknown as Set<FontFace>;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { CardController } from "../../controllers/CardController";
 import { navigation, OverlayHost } from "../../platform/navigation";
-import * as registry from "../../platform/registry";
+import * as registry from "../../controllers/registry";
 import { Editing } from "../../utils/editing";
 import { setLayoutSize } from "../../utils/Layout";
 import { openTypePicker } from "./type_picker";

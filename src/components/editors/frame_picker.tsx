@@ -19,7 +19,7 @@ import { su, vh } from "../../utils/Layout";
 import { AppText, chromeFontScale } from "../app_text";
 import { AssetImage } from "./picker_images";
 import { confirmAndCancel } from "./text_editor";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 const markedBorder = "#F44336";
 const dividerGrey = "#9E9E9E";

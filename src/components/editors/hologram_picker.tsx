@@ -10,7 +10,7 @@ import { su, vh } from "../../utils/Layout";
 import { AppText } from "../app_text";
 import { Choice, openChoiceSheet } from "./choice_grid";
 import { AssetImage } from "./picker_images";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 const markYellow = "#FFEB3B";
 /** A mid grey, as far from the white sheens as from the dark ones. */

@@ -12,7 +12,7 @@ import { AppText } from "../app_text";
 import { Choice } from "./choice_grid";
 import { confirmAndCancel, DialogTitle } from "./text_editor";
 import { RetreatIcons, TypeIconImage } from "./type_icon_image";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 export const retreatChoices = ["1", "2", "3", "4", "5"] as const;
 

@@ -5,7 +5,7 @@ import { AdmobController } from "../../controllers/AdmobController";
 import { CardController } from "../../controllers/CardController";
 import { FakeAdSdk } from "../../../test_support/fake_ad_sdk";
 import { navigation, OverlayHost } from "../../platform/navigation";
-import * as registry from "../../platform/registry";
+import * as registry from "../../controllers/registry";
 import { Common } from "../../utils/common";
 import { assetBundle } from "../asset_bundle";
 import { Editing } from "../../utils/editing";

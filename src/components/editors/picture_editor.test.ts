@@ -5,7 +5,7 @@ import type { PictureFile } from "../../model/card_schema";
 import { cropPlan } from "../../platform/crop/bound";
 import type { Cropper, CropRequest } from "../../platform/crop/types";
 import type { Gallery, PickedPicture } from "../../platform/gallery/types";
-import * as registry from "../../platform/registry";
+import * as registry from "../../controllers/registry";
 import { Editing } from "../../utils/editing";
 import {
   mainPictureBound,

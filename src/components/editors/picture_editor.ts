@@ -11,7 +11,7 @@ import {
 import { navigation } from "../../platform/navigation";
 import type { EditingValues } from "../../utils/editing_values";
 import { tr } from "../../utils/i18n";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 export interface PictureDeps {
   gallery: Gallery;

@@ -1,5 +1,5 @@
 import { navigation } from "../../platform/navigation";
-import { cardHistory } from "../../utils/card_history";
+import { cardHistory } from "../../session/card_history";
 import type { EditingValues } from "../../utils/editing_values";
 import { tr } from "../../utils/i18n";
 import { AppText } from "../app_text";

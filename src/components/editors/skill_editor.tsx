@@ -16,7 +16,7 @@ import type { EditableText } from "./editable_text";
 import { ChoiceGrid } from "./choice_grid";
 import { openEnergyChooser } from "./energy_chooser";
 import { confirmAndCancel, DialogTitle, LimitedTextField } from "./text_editor";
-import { previewFace } from "../../render/face_preview";
+import { previewFace } from "../../render/shared/face_preview";
 import { TypeIconImage } from "./type_icon_image";
 
 const slotHeight = 30;

@@ -12,8 +12,8 @@ import { AppText } from "../app_text";
 import type { FitState } from "../text_fit";
 import { fitNoteKey } from "../text_fit_notes";
 import { loadedCardAssets } from "../card_assets";
-import type { FaceChange } from "../../render/face_layers";
-import { previewFace } from "../../render/face_preview";
+import type { FaceChange } from "../../render/shared/face_layers";
+import { previewFace } from "../../render/shared/face_preview";
 import { textLength, type EditableText } from "./editable_text";
 
 export type Keyboard = "text" | "numbers" | "multiline";

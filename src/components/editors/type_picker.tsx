@@ -11,8 +11,8 @@ import { textLanguage, tr } from "../../utils/i18n";
 import { su, vh } from "../../utils/Layout";
 import { Choice, openChoiceSheet } from "./choice_grid";
 import { AssetImage } from "./picker_images";
-import { debugLog } from "../../platform/debug_log";
-import { previewFace } from "../../render/face_preview";
+import { debugLog } from "../../utils/debug_log";
+import { previewFace } from "../../render/shared/face_preview";
 
 const discYellow = "#FFEB3B";
 const discRadius = 50;

@@ -15,7 +15,7 @@ import {
   type FullScreenCallbacks,
   type LoadCallbacks,
 } from "./types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 type Library = typeof GoogleMobileAds;
 

@@ -5,7 +5,7 @@ import type * as FirebaseAnalyticsLibrary from "@react-native-firebase/analytics
 import type { FirebaseOptions } from "../../firebase_options";
 import { isConfigured } from "./configured";
 import type { AnalyticsService, EventParams } from "./types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 type FirebaseApp = FirebaseAppLibrary.ReactNativeFirebase.FirebaseApp;
 

@@ -1,7 +1,7 @@
 import { FirebaseAnalytics, type FirebaseLibraries } from "./firebase_analytics";
 import { isConfigured } from "./configured";
 import type { AnalyticsService, EventParams } from "./types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 /**
  * Loaded at first use: the import throws where the native module is missing (Expo Go, unit tests),

@@ -1,7 +1,7 @@
 import { FirebaseAnalytics, type FirebaseLibraries } from "./firebase_analytics";
 import { isConfigured } from "./configured";
 import type { AnalyticsService } from "./types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 /**
  * The web's service: Firebase's JavaScript (some 170 KB of script) is fetched by `load` only in a

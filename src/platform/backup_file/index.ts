@@ -1,5 +1,5 @@
 import type { SharedFile } from "../share/types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../../utils/debug_log";
 import { WorkerCalls, workerFromCode, type DistributiveOmit } from "../../workers/calls";
 import { workerCode } from "../../workers/worker_code";
 import type { FileAnswer, FileAsk } from "./file_jobs";

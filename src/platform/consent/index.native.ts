@@ -3,7 +3,7 @@ import type * as GoogleMobileAds from "react-native-google-mobile-ads";
 import { errorText } from "../ads/error_text";
 import { consentStore } from "./consent_store";
 import type { AdConsent, ConsentState } from "./types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 type Library = typeof GoogleMobileAds;
 type ConsentInfo = Awaited<ReturnType<Library["AdsConsent"]["getConsentInfo"]>>;

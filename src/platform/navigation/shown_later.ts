@@ -1,4 +1,4 @@
-import { afterFrame } from "../frames";
+import { afterFrame } from "../../utils/frames";
 
 /**
  * When a close made with a card change reaches the screen: on the web the card's face is drawn

@@ -1,6 +1,6 @@
 import { downloadBlob, downloadBytes } from "../gallery_save/download";
 import type { ShareAdapter, SharedFile, ShareOutcome } from "./types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 /** What the adapter needs of the browser, so tests can hand it one without the Web Share API. */
 export interface BrowserSide {

@@ -16,13 +16,13 @@ import {
   BackupFileError,
   backupFileName,
   writeBackup,
-} from "../../utils/card_backup";
-import { restoreBackup, type RestoreDeps, type RestoreReport } from "../../utils/card_restore";
+} from "../../card_files/card_backup";
+import { restoreBackup, type RestoreDeps, type RestoreReport } from "../../card_files/card_restore";
 import type { Common } from "../../utils/common";
 import { tr } from "../../utils/i18n";
 import { dialogButtons } from "./buttons";
 import { ProgressBody } from "./progress_body";
-import { debugLog, debugLogOn } from "../../platform/debug_log";
+import { debugLog, debugLogOn } from "../../utils/debug_log";
 
 /** The progress of one backup or restore, for its dialog, and a way to stop it. */
 export class BoxJob {

@@ -5,7 +5,7 @@ import { setDeviceLocale } from "../../../jest/locale";
 import { StorageController } from "../../controllers/StorageController";
 import { FakeFiles } from "../../../test_support/fake_files";
 import { navigation, OverlayHost } from "../../platform/navigation";
-import { register, resetRegistryForTests } from "../../platform/registry";
+import { register, resetRegistryForTests } from "../../controllers/registry";
 import type { SharedFile } from "../../platform/share";
 import { initI18n } from "../../utils/i18n";
 import { VornixBox } from "../vornixbox";

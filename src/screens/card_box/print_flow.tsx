@@ -14,7 +14,7 @@ import { SheetJob } from "./sheet_job";
 import { maxCopies } from "./selection";
 import { StoredPicture } from "./stored_picture";
 import { tellShareOutcome } from "./share_cards";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 /** The paper the user last chose while the app runs; the device's region picks the first. */
 let paperChoice: PaperKey | null = null;

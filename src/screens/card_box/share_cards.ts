@@ -1,7 +1,7 @@
 import type { CardFile, StorageController } from "../../controllers/StorageController";
 import { shareAdapter, type SharedFile, type ShareOutcome } from "../../platform/share";
 import { navigation } from "../../platform/navigation";
-import { debugLog, debugLogOn } from "../../platform/debug_log";
+import { debugLog, debugLogOn } from "../../utils/debug_log";
 import { tr } from "../../utils/i18n";
 
 /** Tells the user when the platform downloaded the files instead of sharing them. */

@@ -4,7 +4,7 @@ import { shareAdapter, type SharedFile } from "../../platform/share";
 import type { PaperKey } from "../../print/sheet_layout";
 import { loadSheetPdf } from "../../print/load_sheet_pdf";
 import type { PreparePicture } from "../../print/sheet_pdf";
-import { debugLog } from "../../platform/debug_log";
+import { debugLog } from "../../utils/debug_log";
 
 export type JobState = "working" | "done" | "cancelled" | "failed";
 

@@ -1,4 +1,0 @@
-import { thumbnailOfPixels, workerEncodeAvailable } from "./png_worker";
-
-/** The save's own box filter, where the browser can run its worker. */
-export const boxThumbnail = workerEncodeAvailable() ? thumbnailOfPixels : null;
