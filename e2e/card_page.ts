@@ -20,9 +20,10 @@ export async function cardState(page: Page): Promise<CardState> {
  * faces are drawn on the CPU until the WebGL canvas takes over.
  */
 export async function faceShot(page: Page): Promise<Buffer> {
+  // The move to WebGL waits for long idle moments, which a loaded machine gives seldom.
   await page
     .locator('[data-testid="card-face"] canvas[data-settled]')
-    .waitFor({ state: "attached", timeout: 30_000 });
+    .waitFor({ state: "attached", timeout: 60_000 });
   return page.getByTestId("card-face").screenshot();
 }
 
