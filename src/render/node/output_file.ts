@@ -1,5 +1,13 @@
-import { constants, readdirSync, rmSync } from "node:fs";
-import { lstat, open, readdir, realpath, rename, rm, stat } from "node:fs/promises";
+import {
+  closeSync,
+  constants,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { lstat, readdir, realpath, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
 /** An output path that is not a regular file or a new path. */
@@ -58,16 +66,18 @@ export async function writeOutputFile(target: string, bytes: Uint8Array): Promis
     `.${path.basename(destination)}${partialMark}${process.pid}-${Date.now()}`,
   );
   try {
-    const handle = await open(
+    // Made and written in one step of this thread: a signal's handler, which lists the partial
+    // files once the drawing threads are stopped, never misses one still being created.
+    const fd = openSync(
       partial,
       constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0),
       0o644,
     );
     try {
-      await handle.writeFile(bytes);
-      await handle.sync();
+      writeFileSync(fd, bytes);
+      fsyncSync(fd);
     } finally {
-      await handle.close();
+      closeSync(fd);
     }
     // Checked again just before the move: what is there now must still be a regular file or nothing.
     await checkOutputPath(destination);
@@ -143,14 +153,22 @@ export function removeOwnPartials(folder: string): void {
 }
 
 /**
- * Until the returned call: on SIGINT or SIGTERM, removes this process's partial files in the
- * folders and ends with the signal's exit code (130, 143), as a shell expects.
+ * Until the returned call: on SIGINT or SIGTERM, stops the threads that write (`stopWriters`),
+ * removes this process's partial files in the folders and ends with the signal's exit code
+ * (130, 143), as a shell expects.
  */
-export function removePartialsOnSignal(folders: readonly string[]): () => void {
+export function removePartialsOnSignal(
+  folders: readonly string[],
+  stopWriters: () => Promise<void> = async () => undefined,
+): () => void {
   const handlers = (["SIGINT", "SIGTERM"] as const).map((signal) => {
     const handler = () => {
-      for (const folder of folders) removeOwnPartials(folder);
-      process.exit(signal === "SIGINT" ? 130 : 143);
+      const end = () => {
+        for (const folder of folders) removeOwnPartials(folder);
+        process.exit(signal === "SIGINT" ? 130 : 143);
+      };
+      // A thread stopped has no file half made; this one's own writes are one step each.
+      stopWriters().then(end, end);
     };
     process.on(signal, handler);
     return () => process.off(signal, handler);

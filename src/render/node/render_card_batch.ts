@@ -53,6 +53,14 @@ async function outputFolder(folder: string): Promise<void> {
   if (!(await stat(folder)).isDirectory()) throw new OutputPathError("it is not a folder");
 }
 
+/** The drawing threads at work, for a signal to stop before the partial files are removed. */
+const drawing = new Set<Worker>();
+
+/** Stops every drawing thread; resolves once none runs. */
+export async function stopDrawing(): Promise<void> {
+  await Promise.allSettled([...drawing].map((worker) => worker.terminate()));
+}
+
 /** Sends the jobs to the workers as they free up; resolves with every job's result. */
 function runJobs(
   jobs: readonly CardJob[],
@@ -72,6 +80,8 @@ function runJobs(
     };
     for (let w = 0; w < workerCount; w++) {
       const worker = startWorker();
+      drawing.add(worker);
+      worker.on("exit", () => drawing.delete(worker));
       const sent = new Map<number, CardJob>();
       const feed = () => {
         while (sent.size < queuedPerWorker && next < jobs.length) {

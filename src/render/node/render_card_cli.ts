@@ -13,7 +13,7 @@ import {
   removePartialsOnSignal,
   writeOutputFile,
 } from "./output_file";
-import { maxJobs, renderBatch } from "./render_card_batch";
+import { maxJobs, renderBatch, stopDrawing } from "./render_card_batch";
 import { exitCodes, failure, quietDebugLines, resolvePictures } from "./render_card_io";
 
 /** The layout widths a phone or tablet can have, in logical pixels. */
@@ -204,7 +204,7 @@ export async function renderCardMain(
   const say = (line: string) => console.log(line);
   // What a stopped run leaves is removed at once, and what a killed one left, by the next run.
   const folder = args.batch ? args.output : path.dirname(path.resolve(args.output));
-  const kept = removePartialsOnSignal([folder]);
+  const kept = removePartialsOnSignal([folder], stopDrawing);
   await removeDeadPartials(folder);
   try {
     if (args.batch) {
