@@ -1,5 +1,6 @@
 // The web's save. The face's export code comes with Skia's script (src/render/web/skia_script.web.ts),
 // so a save tapped before CanvasKit has loaded waits for it, as every drawing does.
+import type { ExportedCard } from "../../card_files/card_thumbnail";
 import { whenCanvasKit } from "./canvaskit_ready";
 import { whileExporting } from "../web/export_busy";
 import { queueExport, warmAtIdle } from "../web/export_face.web";
@@ -11,6 +12,6 @@ export const exportYields = true;
 void whenCanvasKit().then(() => warmAtIdle());
 
 /** The current card as the saved PNG, 1425 x 2000 (src/render/web/export_face.web.ts). */
-export function exportCardPng(): Promise<Uint8Array> {
+export function exportCardPng(): Promise<ExportedCard> {
   return whileExporting(() => whenCanvasKit().then(() => queueExport()));
 }
