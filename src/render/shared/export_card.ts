@@ -9,3 +9,6 @@ export async function exportCardPng(): Promise<ExportedCard> {
 
 /** Skia draws and encodes the whole face in one step, holding the JS thread meanwhile. */
 export const exportYields = false;
+
+/** Nothing to ready on devices: Skia draws the whole face at the save. */
+export function warmExport(): void {}
