@@ -9,20 +9,23 @@ import {
 
 import { boxThumbnail } from "../render/shared/box_thumbnail";
 import { whenCanvasKit } from "../render/shared/canvaskit_ready";
-import { takeThumbnail } from "../render/shared/made_thumbnails";
 
 /** Size of a grid rendition: 1.2 logical pixels per card pixel, sharp in a third of a phone. */
 export const thumbnailWidth = 342;
 export const thumbnailHeight = 480;
 
+/** A card as its export draws it: the saved PNG, and the grid's thumbnail when made with it. */
+export interface ExportedCard {
+  png: Uint8Array;
+  /** Made from the pixels still in memory, so the store need not decode the PNG again. */
+  thumbnail?: Uint8Array;
+}
+
 /**
  * Downscales a saved card's PNG to its grid rendition: on the web by the box filter the save's
- * own thumbnail is made with, elsewhere with mipmaps, so no detail aliases. A PNG whose export
- * already made its thumbnail from the pixels in memory is not decoded again.
+ * own thumbnail is made with, elsewhere with mipmaps, so no detail aliases.
  */
 export async function makeCardThumbnail(png: Uint8Array): Promise<Uint8Array> {
-  const made = takeThumbnail(png);
-  if (made) return made;
   await whenCanvasKit();
   const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(png));
   if (!image) throw new Error("the card picture cannot be decoded");

@@ -4,6 +4,7 @@ import { initI18n } from "../utils/i18n";
 import { createSaveFlow, type SaveCardDeps } from "./save_card";
 import { debugLines } from "../utils/debug_log/lines";
 import { pngFile } from "../png/png";
+import type { CardData } from "../model/card_schema";
 
 /** The first bytes of a PNG of the given size: enough for the header check. */
 const pngHeader = (width: number, height: number) =>
@@ -31,6 +32,9 @@ interface Options {
   adShows?: boolean;
   updateGoesToGallery?: boolean;
   exportPng?: () => Promise<Uint8Array>;
+  /** The thumbnail the export makes with its PNG. */
+  thumbnail?: Uint8Array;
+  cardData?: SaveCardDeps["cardData"];
   exportYields?: boolean;
   writeCard?: SaveCardDeps["store"]["writeCard"];
   cardIndex?: number;
@@ -56,10 +60,10 @@ function setUp(options: Options = {}) {
         steps.push(`write ${name}`);
         return `mem://cards/${name}`;
       }),
-    async replaceCard(name: string) {
+    replaceCard: (async (name) => {
       steps.push(`replace ${name}`);
       return `mem://cards/${name}`;
-    },
+    }) as NonNullable<SaveCardDeps["store"]["replaceCard"]>,
   };
   const deps: SaveCardDeps = {
     card,
@@ -76,12 +80,11 @@ function setUp(options: Options = {}) {
         steps.push(`event ${name} ${message}`);
       },
     },
-    exportPng:
-      options.exportPng ??
-      (async () => {
-        steps.push("export");
-        return cardPng;
-      }),
+    exportPng: async () => ({
+      png: options.exportPng ? await options.exportPng() : (steps.push("export"), cardPng),
+      ...(options.thumbnail ? { thumbnail: options.thumbnail } : {}),
+    }),
+    cardData: options.cardData,
     exportYields: options.exportYields,
     updateGoesToGallery: options.updateGoesToGallery,
     setSaving: (flag) => steps.push(`saving ${flag}`),
@@ -360,7 +363,7 @@ describe("save flow", () => {
       store: { highestCardNumber: 0, readDirectory: async () => {}, writeCard: async (n) => n },
       ads: { showinterstitialAd: () => Promise.reject(new Error("sdk")) },
       log: { logEvent: async () => {} },
-      exportPng: async () => cardPng,
+      exportPng: async () => ({ png: cardPng }),
       setSaving: (flag) => steps.push(`saving ${flag}`),
       gallery: { save: async () => {} },
       snackbar: () => steps.push("snackbar"),
@@ -382,7 +385,7 @@ describe("save flow", () => {
         store: { highestCardNumber: 0, readDirectory: async () => {}, writeCard: async (n) => n },
         ads: { showinterstitialAd: async (after: () => void) => after() },
         log: { logEvent: async (n: string) => void steps.push(`event ${n}`) },
-        exportPng: async () => cardPng,
+        exportPng: async () => ({ png: cardPng }),
         setSaving: (flag: boolean) => steps.push(`saving ${flag}`),
         snackbar: () => steps.push("snackbar"),
         debug: (line: string) => steps.push(line),
@@ -444,5 +447,56 @@ describe("updating a saved card", () => {
     );
     expect(steps).toContain("saving false");
     expect(card.cardIndex).toBe(3);
+  });
+});
+
+describe("the thumbnail made with the export", () => {
+  const thumbnail = pngHeader(342, 480);
+  const cardData: SaveCardDeps["cardData"] = {
+    snapshot: () => ({}) as CardData,
+    collect: async () => ({ json: "{}", pictures: new Map() }),
+    saved: () => undefined,
+  };
+
+  it.each([
+    ["a picture only", undefined],
+    ["a card with its data", cardData],
+  ])("reaches the store with the stored PNG, new or updated: %s", async (_, data) => {
+    const written: { png: Uint8Array; thumbnail: Uint8Array | undefined }[] = [];
+    const { flow, store } = setUp({
+      thumbnail,
+      cardData: data,
+      writeCard: async (name, png, _data, _next, options) => {
+        written.push({ png, thumbnail: options?.thumbnail || undefined });
+        return `mem://cards/${name}`;
+      },
+    });
+    store.replaceCard = async (name, png, _data, made) => {
+      written.push({ png, thumbnail: made });
+      return `mem://cards/${name}`;
+    };
+    flow.saveCard();
+    await flush();
+    flow.updateCard(1);
+    await flush();
+    expect(written).toHaveLength(2);
+    for (const { png, thumbnail: stored } of written) {
+      expect(stored).toBe(thumbnail);
+      // The stamped card is a new file drawing the same pixels; the thumbnail goes with it.
+      expect(png.length > cardPng.length).toBe(data !== undefined);
+    }
+  });
+
+  it("is left to the store to make when the export made none", async () => {
+    const given: unknown[] = [];
+    const { flow } = setUp({
+      writeCard: async (name, _png, _data, _next, options) => {
+        given.push(options?.thumbnail);
+        return `mem://cards/${name}`;
+      },
+    });
+    flow.saveCard();
+    await flush();
+    expect(given).toEqual([undefined]);
   });
 });

@@ -1,5 +1,5 @@
-import { cardFileName } from "../controllers/StorageController";
-import { passThumbnail } from "../render/shared/made_thumbnails";
+import { cardFileName, type NextName, type WriteOptions } from "../controllers/StorageController";
+import type { ExportedCard } from "./card_thumbnail";
 import { isStorageFull } from "../platform/files/types";
 import { gallerySave, type GallerySave } from "../platform/gallery_save";
 import { navigation } from "../platform/navigation";
@@ -30,10 +30,16 @@ export interface SaveCardDeps {
       name: string,
       png: Uint8Array,
       data?: CardDataFiles,
-      nextName?: (taken: string) => string | Promise<string>,
+      nextName?: NextName,
+      options?: WriteOptions,
     ): Promise<string>;
     /** Writes a new version of a saved card under its name, crash-safely. */
-    replaceCard?(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string>;
+    replaceCard?(
+      name: string,
+      png: Uint8Array,
+      data?: CardDataFiles,
+      thumbnail?: Uint8Array,
+    ): Promise<string>;
   };
   /** The card data each saved card carries; without it a card is saved as a picture only. */
   cardData?: {
@@ -45,8 +51,8 @@ export interface SaveCardDeps {
   };
   ads: { showinterstitialAd(afterAd: () => void, mayAskReview: boolean): Promise<void> };
   log: { logEvent(name: string, message: string): Promise<void> };
-  /** The card face drawn offscreen at scale 5, as PNG bytes. */
-  exportPng: () => Promise<Uint8Array>;
+  /** The card face drawn offscreen at scale 5, as PNG bytes, with its thumbnail when made. */
+  exportPng: () => Promise<ExportedCard>;
   /**
    * Whether the export leaves the thread free between short steps (the web's banded draw): the
    * overlay then paints during it, with no wait before it.
@@ -140,11 +146,11 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       await deps.card.picturesPlaced?.();
       const card = deps.cardData?.snapshot();
       const letGo = deps.card.holdPictures?.() ?? (() => undefined);
-      let exported: Uint8Array;
+      let exported: ExportedCard;
       let data: CardDataFiles | undefined;
       try {
         exported = await deps.exportPng();
-        const size = pngSize(exported);
+        const size = pngSize(exported.png);
         if (!size || size.width !== savedPngWidth || size.height !== savedPngHeight) {
           throw new Error(`the export is not a ${savedPngWidth} x ${savedPngHeight} PNG`);
         }
@@ -152,18 +158,24 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
       } finally {
         letGo();
       }
-      const png = data ? stampCardPng(exported, data) : exported;
+      const png = data ? stampCardPng(exported.png, data) : exported.png;
       // The stamped file draws the same pixels, so the thumbnail made with the export still fits.
-      passThumbnail(exported, png);
+      const { thumbnail } = exported;
       const path =
         update !== null
-          ? await replace(update, png, data)
+          ? await replace(update, png, data, thumbnail)
           : // A name another tab or run took meanwhile moves the save to the next free number.
-            await deps.store.writeCard(claimed!.name, png, data, () => {
-              // Always upwards: a taken number is never handed out again.
-              claimed = claimName();
-              return claimed.name;
-            });
+            await deps.store.writeCard(
+              claimed!.name,
+              png,
+              data,
+              () => {
+                // Always upwards: a taken number is never handed out again.
+                claimed = claimName();
+                return claimed.name;
+              },
+              thumbnail ? { thumbnail } : {},
+            );
       // The name reported is the one the card was stored under.
       const name = path.slice(path.lastIndexOf("/") + 1);
       stored = true;
@@ -201,9 +213,14 @@ export function createSaveFlow(deps: SaveCardDeps): SaveFlow {
     }
   };
 
-  const replace = (number: number, png: Uint8Array, data: CardDataFiles | undefined) => {
+  const replace = (
+    number: number,
+    png: Uint8Array,
+    data: CardDataFiles | undefined,
+    thumbnail: Uint8Array | undefined,
+  ) => {
     if (!deps.store.replaceCard) throw new Error("this store cannot update a card");
-    return deps.store.replaceCard(cardFileName(number), png, data);
+    return deps.store.replaceCard(cardFileName(number), png, data, thumbnail);
   };
 
   const start = (update: number | null) => {

@@ -122,8 +122,21 @@ export const maxNameTries = 50;
 export interface WriteOptions {
   /** The card's own time (a restored card); now when absent. Kept where the store can set it. */
   modificationTime?: number;
-  /** false: no thumbnail now; the listing makes the missing ones one at a time. */
-  thumbnail?: boolean;
+  /**
+   * false: no thumbnail now; the listing makes the missing ones one at a time. Bytes: the
+   * thumbnail made with the PNG, written as it is. Absent: made from the PNG.
+   */
+  thumbnail?: false | Uint8Array;
+}
+
+/** Picks another name when one is taken, given the taken name. */
+export type NextName = (taken: string) => string | Promise<string>;
+
+/** Whether a write failed only because its name is taken. */
+function isTaken(error: unknown): boolean {
+  return (
+    error instanceof CardExistsError || (error instanceof FilesError && error.code === targetExists)
+  );
 }
 
 /** A saved card's files as one `writeAll`: data and card never replace, the thumbnail may. */
@@ -522,7 +535,7 @@ export class StorageController extends Controller {
     name: string,
     png: Uint8Array,
     data?: CardDataFiles,
-    nextName?: (taken: string) => string | Promise<string>,
+    nextName?: NextName,
     options: WriteOptions = {},
   ): Promise<string> {
     if (cardNumberOf(name) === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
@@ -537,38 +550,58 @@ export class StorageController extends Controller {
       await this.files.remove(folder, temp).catch(() => undefined);
       throw error;
     }
-    let target = name;
+    let target: string;
     try {
-      for (let attempt = 1; ; attempt++) {
+      target = await this.underFreeName(name, nextName, async (at) => {
         let placed: string[] = [];
         try {
-          if (data) placed = await this.writeData(folder, target, data);
-          await this.files.rename(folder, temp, target);
-          break;
+          if (data) placed = await this.writeData(folder, at, data);
+          await this.files.rename(folder, temp, at);
         } catch (error) {
           await this.removePlaced(folder, placed);
-          const taken =
-            error instanceof CardExistsError ||
-            (error instanceof FilesError && error.code === targetExists);
-          if (!taken) throw error;
-          if (!nextName || attempt >= maxNameTries) throw new CardExistsError(target);
-          await this.refreshHighest();
-          const next = await nextName(target);
-          if (cardNumberOf(next) === null) {
-            throw new FilesError("EBADNAME", `not a card name: ${next}`);
-          }
-          target = next;
+          throw error;
         }
-      }
+      });
     } catch (error) {
       await this.files.remove(folder, temp).catch(() => undefined);
       throw error;
     }
-    const number = cardNumberOf(target)!;
-    if (number > this.highestCardNumber) this.highestCardNumber = number;
-    if (options.thumbnail !== false) await this.writeThumbnail(folder, target, png);
+    if (options.thumbnail !== false) {
+      await this.writeThumbnail(folder, target, png, options.thumbnail);
+    }
     this.changed();
     return folder + target;
+  }
+
+  /**
+   * Runs `place` with `name`, and while the name is taken, with the next one `nextName` picks
+   * (the folder listed again first); without `nextName`, or after `maxNameTries`, a taken name
+   * fails with `CardExistsError`. Returns the name the card was placed under.
+   */
+  private async underFreeName(
+    name: string,
+    nextName: NextName | undefined,
+    place: (name: string) => Promise<void>,
+  ): Promise<string> {
+    let target = name;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await place(target);
+        break;
+      } catch (error) {
+        if (!isTaken(error)) throw error;
+        if (!nextName || attempt >= maxNameTries) throw new CardExistsError(target);
+        await this.refreshHighest();
+        const next = await nextName(target);
+        if (cardNumberOf(next) === null) {
+          throw new FilesError("EBADNAME", `not a card name: ${next}`);
+        }
+        target = next;
+      }
+    }
+    const number = cardNumberOf(target)!;
+    if (number > this.highestCardNumber) this.highestCardNumber = number;
+    return target;
   }
 
   /**
@@ -580,32 +613,19 @@ export class StorageController extends Controller {
     name: string,
     png: Uint8Array,
     data: CardDataFiles | undefined,
-    nextName: ((taken: string) => string | Promise<string>) | undefined,
+    nextName: NextName | undefined,
     options: WriteOptions,
   ): Promise<string> {
     const writeAll = this.files.writeAll!.bind(this.files);
     // The files' folders are made by the write itself.
     const folder = this.directoryPath || (await this.cardFolderPath());
     // Best effort: a card without a thumbnail is still saved, and is repaired at a listing.
-    const thumbnail = options.thumbnail === false ? null : await this.thumbnailOf(name, png);
-    let target = name;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await writeAll(cardFiles(folder, target, png, data, thumbnail, options.modificationTime));
-        break;
-      } catch (error) {
-        if (!(error instanceof FilesError && error.code === targetExists)) throw error;
-        if (!nextName || attempt >= maxNameTries) throw new CardExistsError(target);
-        await this.refreshHighest();
-        const next = await nextName(target);
-        if (cardNumberOf(next) === null)
-          throw new FilesError("EBADNAME", `not a card name: ${next}`);
-        target = next;
-      }
-    }
+    const thumbnail =
+      options.thumbnail === false ? null : await this.thumbnailOf(name, png, options.thumbnail);
+    const target = await this.underFreeName(name, nextName, (at) =>
+      writeAll(cardFiles(folder, at, png, data, thumbnail, options.modificationTime)),
+    );
     this.directoryPath = folder;
-    const number = cardNumberOf(target)!;
-    if (number > this.highestCardNumber) this.highestCardNumber = number;
     this.changed();
     return folder + target;
   }
@@ -617,14 +637,19 @@ export class StorageController extends Controller {
    * temporary name and renamed, so it is whole or absent) and the staged files are moved in.
    * A crash before the record leaves the old card (the staged files are leftovers); after it,
    * the next listing finishes the moves first: the card is the old one or the new one, never a
-   * mix. Returns the card's path.
+   * mix. `thumbnail`: the one made with the PNG, when there is one. Returns the card's path.
    */
-  async replaceCard(name: string, png: Uint8Array, data?: CardDataFiles): Promise<string> {
+  async replaceCard(
+    name: string,
+    png: Uint8Array,
+    data?: CardDataFiles,
+    thumbnail?: Uint8Array,
+  ): Promise<string> {
     const number = cardNumberOf(name);
     if (number === null) throw new FilesError("EBADNAME", `not a card name: ${name}`);
     const folder = this.directoryPath || (await this.cardFolder());
-    const thumbnail = await this.thumbnailOf(name, png);
-    const next = cardFiles(folder, name, png, data, thumbnail).map((file) => ({
+    const small = await this.thumbnailOf(name, png, thumbnail);
+    const next = cardFiles(folder, name, png, data, small).map((file) => ({
       ...file,
       replace: true,
     }));
@@ -708,7 +733,13 @@ export class StorageController extends Controller {
     await this.files.remove(folder, recordName);
   }
 
-  private async thumbnailOf(name: string, png: Uint8Array): Promise<Uint8Array | null> {
+  /** The thumbnail made with the PNG when given, else one made from it; null when none can be. */
+  private async thumbnailOf(
+    name: string,
+    png: Uint8Array,
+    made?: Uint8Array,
+  ): Promise<Uint8Array | null> {
+    if (made) return made;
     if (!this.makeThumbnail) return null;
     try {
       return await this.makeThumbnail(png);
@@ -719,8 +750,13 @@ export class StorageController extends Controller {
   }
 
   /** Best effort: a card without a thumbnail is still saved, and is repaired at a listing. */
-  private async writeThumbnail(folder: string, name: string, png: Uint8Array): Promise<boolean> {
-    const small = await this.thumbnailOf(name, png);
+  private async writeThumbnail(
+    folder: string,
+    name: string,
+    png: Uint8Array,
+    made?: Uint8Array,
+  ): Promise<boolean> {
+    const small = await this.thumbnailOf(name, png, made);
     if (!small) return false;
     const thumbs = folder + thumbsFolderName + "/";
     const temp = uniqueTempName("thumb");

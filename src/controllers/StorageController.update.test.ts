@@ -67,6 +67,30 @@ describe.each([
     expect(store.highestCardNumber).toBe(2);
   });
 
+  it("stores the thumbnail made with the PNG as it is, new or updated, without decoding the PNG", async () => {
+    const files = new FakeFiles({ together });
+    const made: Uint8Array[] = [];
+    const store = new StorageController(
+      files,
+      async (bytes) => (made.push(bytes), thumbOf(bytes)),
+      () => undefined,
+    );
+    await store.readDirectory();
+    const given = (n: number) => new Uint8Array([0x47, n]);
+    const thumbs = FakeFiles.root + "/cards/thumbs/";
+    await store.writeCard("1.png", png(1));
+    made.length = 0;
+    // A taken name moves the card, and its thumbnail goes with it.
+    const path = await store.writeCard("1.png", png(2), oldData, () => "2.png", {
+      thumbnail: given(2),
+    });
+    expect(path).toBe(FakeFiles.root + "/cards/2.png");
+    expect(await files.read(thumbs, "2.png")).toEqual(given(2));
+    await store.replaceCard("2.png", png(9), newData, given(9));
+    expect(await files.read(thumbs, "2.png")).toEqual(given(9));
+    expect(made).toEqual([]);
+  });
+
   it("leaves the old card or the new one, whole, wherever a crash stops it", async () => {
     const { files: probe, store: probeStore } = await savedOne();
     const oldCard = await cardOne(probe);

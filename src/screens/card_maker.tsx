@@ -18,7 +18,7 @@ import { StorageController } from "../controllers/StorageController";
 import { cardHeight, cardWidth } from "../model/card_layout";
 import { cropper } from "../platform/crop";
 import { register, useLaggingWatch } from "../controllers/registry";
-import { exportCardPng, exportYields } from "../render/shared/export_card";
+import { exportCardPng, exportYields, warmExport } from "../render/shared/export_card";
 import { unshownCharacters } from "../render/shared/fallback_faces";
 import { loadedCardAssets } from "../components/card_assets";
 import { Common } from "../utils/common";
@@ -110,6 +110,8 @@ export function CardMaker() {
   useEffect(() => {
     if (laidOut) appDocument.appShown();
   }, [laidOut]);
+  // The save can come from this screen only: its warm-up starts with it.
+  useEffect(() => warmExport(), []);
   state.saveFlow ??= createSaveFlow({
     card: state.card,
     store: state.storage,

@@ -4,9 +4,11 @@ import {
   type ParamListBase,
 } from "@react-navigation/native";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
+import { Profiler } from "react";
 import { FlatList } from "react-native";
 
 import { describeCard } from "../a11y/card_description";
+import { CardController } from "../controllers/CardController";
 import { StorageController } from "../controllers/StorageController";
 import { encodeCardDocument } from "../model/card_document";
 import { defaultCard } from "../model/card_schema";
@@ -51,6 +53,31 @@ describe("VornixBox", () => {
     const shown = screen.queryAllByTestId("card-row");
     expect(shown.map((row) => within(row).queryAllByTestId("card-cell").length)).toEqual(rows);
     expect(screen.getByText("Vorn Box")).toBeTruthy();
+  });
+
+  it("is not drawn again when the card is edited", async () => {
+    const card = register(new CardController());
+    register(new StorageController(new FakeFiles(), null, () => undefined));
+    let commits = 0;
+    render(
+      <Profiler id="box" onRender={() => (commits += 1)}>
+        <VornixBox />
+      </Profiler>,
+    );
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The listing lands and the grid is built first.
+    let before = -1;
+    while (before !== commits) {
+      before = commits;
+      await settle();
+    }
+    for (const name of ["Blaze", "Blazer"]) {
+      act(() => card.updateName(name));
+      // An edit's frame passes before anything lagging behind it draws.
+      await settle();
+    }
+    expect(card.name).toBe("Blazer");
+    expect(commits).toBe(before);
   });
 
   it("lists newest first, and the toggle turns the label and the order", async () => {

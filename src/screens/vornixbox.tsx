@@ -11,7 +11,7 @@ import * as layout from "../model/card_layout";
 import { StorageController, type CardFile } from "../controllers/StorageController";
 import { documentPick } from "../platform/document_pick";
 import { navigation, useDefaultAction } from "../platform/navigation";
-import { register, useLaggingWatch, useRegistered } from "../controllers/registry";
+import { register, useRegistered } from "../controllers/registry";
 import { cardBoxActions, type CardBoxDeps } from "../card_files/card_box_actions";
 import { cardHistory } from "../session/card_history";
 import { cardSession } from "../session/card_session";
@@ -53,9 +53,8 @@ function DescribedPicture(props: Omit<ComponentProps<typeof StoredPicture>, "lab
 /** The card box tab: title bar, sort bar and the grid of saved cards. */
 export function VornixBox() {
   useLayoutUnits();
-  // The box reads only the card's saved size: it follows an edit after the edit's frame.
+  // Held for the box's actions only: an edit to the card does not draw the box again.
   const [card] = useState(() => register(new CardController()));
-  useLaggingWatch(card);
   const store = useRegistered(() => new StorageController());
   const [common] = useState(() => new Common());
   const [gridWidth, setGridWidth] = useState(0);
@@ -166,8 +165,8 @@ export function VornixBox() {
   const pickFile = () =>
     void actions.openReading(documentPick.pickCardFile().then((file) => file?.bytes ?? null));
 
-  const savedWidth = card.savedCardWidth || layout.savedCardWidth;
-  const savedHeight = card.savedCardHeight || layout.savedCardHeight;
+  const savedWidth = layout.savedCardWidth;
+  const savedHeight = layout.savedCardHeight;
   // Whole pixels: fractional rows made the list's spacers, and so its content, change height by
   // a fraction as the window moved, and each change was a layout read in the middle of a fling.
   const gap = Math.round(su(10));

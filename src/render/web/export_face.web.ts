@@ -1,6 +1,10 @@
 import type { SkPicture } from "@shopify/react-native-skia";
 
-import { thumbnailHeight, thumbnailWidth } from "../../card_files/card_thumbnail";
+import {
+  thumbnailHeight,
+  thumbnailWidth,
+  type ExportedCard,
+} from "../../card_files/card_thumbnail";
 import { appCardAssets } from "../shared/app_assets";
 import { onGpuBands, warmGpuBands } from "./card_pixels_gpu";
 import { renderCardPng } from "../shared/card_png";
@@ -11,7 +15,6 @@ import { changedRows } from "./changed_rows";
 import { whenFirstFaceShown } from "./first_face";
 import { afterQuiet } from "./page_quiet.web";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
-import { rememberThumbnail } from "../shared/made_thumbnails";
 import { startEncode, workerEncodeAvailable } from "./png_worker";
 
 const layers = new SavedFaceLayers();
@@ -53,16 +56,16 @@ export function warmAtIdle(): void {
  * they show in are drawn (the workers keep the last card's image); a save of the same face
  * again hands back the files of the last one.
  */
-export function queueExport(): Promise<Uint8Array> {
+export function queueExport(): Promise<ExportedCard> {
   const next = queue.then(exportOnce);
   queue = next.catch(() => undefined);
   return next;
 }
 
-async function exportOnce(): Promise<Uint8Array> {
+async function exportOnce(): Promise<ExportedCard> {
   const start = performance.now();
   const assets = await appCardAssets();
-  if (!workerEncodeAvailable()) return renderCardPng(assets);
+  if (!workerEncodeAvailable()) return { png: await renderCardPng(assets) };
   const recording = performance.now();
   const { pictures, retired } = await layers.record(assets);
   // Shown in the browser's performance tools, and read by the save benchmark.
@@ -71,11 +74,10 @@ async function exportOnce(): Promise<Uint8Array> {
   last = null;
   try {
     if (before && samePictures(pictures, before.pictures)) {
-      const png = before.png.slice();
-      rememberThumbnail(png, before.thumbnail.slice());
+      const files = { png: before.png.slice(), thumbnail: before.thumbnail.slice() };
       last = before;
       performance.measure("card export", { start });
-      return png;
+      return files;
     }
     // The rows an edit changed are found in a task of their own, apart from the record.
     if (before) await nextTask();
@@ -103,7 +105,7 @@ async function encodeFace(
   start: number,
   pictures: readonly SkPicture[],
   changed: readonly boolean[] | null,
-): Promise<Uint8Array> {
+): Promise<ExportedCard> {
   const face = { pictures };
   let encoder = startEncode(thumbnailWidth, thumbnailHeight, changed !== null);
   const kept = encoder.fromLast && changed ? { changed, same: encoder.same } : {};
@@ -124,10 +126,9 @@ async function encodeFace(
   const drawn = performance.now();
   const { png, thumbnail } = await encoder.finish();
   last = { pictures, png: png.slice(), thumbnail: thumbnail.slice() };
-  rememberThumbnail(png, thumbnail);
   // Shown in the browser's performance tools, and read by the save benchmark.
   performance.measure("card export: draw", { start, end: drawn });
   performance.measure("card export: encode", { start: drawn });
   performance.measure("card export", { start });
-  return png;
+  return { png, thumbnail };
 }
