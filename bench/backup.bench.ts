@@ -5,12 +5,13 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 
-import { chromiumArgs, chromiumPath, openApp } from "../e2e/browser";
+import { openApp } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
 import { stampCardPng } from "../src/card_files/card_data";
 import { loadWithWebResolution } from "../tools/node_runtime";
+import { persistentPhoneContext } from "./served_app";
 import { bundleForPage, root, runBench, verdict, webDist } from "./web";
 
 const count = Number(process.env.BENCH_BACKUP_CARDS ?? 1000);
@@ -76,15 +77,8 @@ runBench(async () => {
   // A profile on disk, as a user's is: a fresh context of its own would keep the card store and
   // the private file system in memory, as a private window does.
   const profile = mkdtempSync(path.join(tmpdir(), "backup-bench-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: chromiumArgs,
-    locale: "en-US",
-    viewport: { width: 390, height: 844 },
-  });
+  const context = await persistentPhoneContext(profile);
   try {
-    await context.addInitScript("globalThis.__name = (f) => f;");
     // Given a context, openApp never asks the browser for one.
     const app = await openApp(context.browser() as Browser, server.url, "en-US", context);
     await app.page.addScriptTag({ content: script });

@@ -8,12 +8,12 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { serveStatic } from "../e2e/server";
 import { loadWithWebResolution } from "../tools/node_runtime";
-import { bundleForPage, median, readPng, twoRuns, verdict } from "./web";
+import { persistentPhoneContext } from "./served_app";
+import { bundleForPage, median, readPng, runBench, twoRuns, verdict } from "./web";
 
 /** What the fling's profile summary reads of a CDP profile. */
 interface Profile {
@@ -106,22 +106,8 @@ async function pictures(): Promise<Pictures> {
   return entry.makePictures();
 }
 
-function browserOn(profile: string): Promise<BrowserContext> {
-  return chromium
-    .launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...chromiumArgs, "--js-flags=--expose-gc"],
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-    })
-    .then(async (context) => {
-      // tsx names the functions handed to the page with a helper the page lacks.
-      await context.addInitScript("globalThis.__name = (f) => f;");
-      return context;
-    });
-}
+/** The box's profile on disk in a browser whose page can collect its garbage when asked. */
+const browserOn = (profile: string) => persistentPhoneContext(profile, ["--js-flags=--expose-gc"]);
 
 async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
@@ -482,50 +468,38 @@ async function main() {
   const thousand = rows.find((r) => r.cards === 1000);
   const ratio = (a: number, b: number) => +(a / b).toFixed(2);
   const flung = rows.filter((r) => r.fling.scrolledPx > 0);
-  console.log(
-    JSON.stringify(
-      {
-        bench: "card box cold mount",
-        where:
-          "web export in headless Debian Chromium (software rendering), 390 x 844 page; per count a " +
-          `seeded profile and ${runs} fresh browsers; tap on the card box tab ` +
-          (settleFirst ? "after the card maker settled" : "as soon as the card maker is shown"),
-        cardBytes: pics.card.length,
-        smallCardBytes: pics.small.length,
-        thumbnailBytes: pics.thumb.length,
-        [`tapToFirst12Painted${most.cards}Over${fewest.cards}`]: verdict(
-          ratio(most.tapToFirst12PaintedMs.median, fewest.tapToFirst12PaintedMs.median),
-          goals.paintMostOverFewest,
-        ),
-        [`jsHeapAfterGc${most.cards}Over${fewest.cards}`]: verdict(
-          ratio(most.afterFling.jsHeapMB, fewest.afterFling.jsHeapMB),
-          goals.heapMostOverFewest,
-        ),
-        flingFramesOver33MsAnyRun: verdict(
-          Math.max(0, ...flung.flatMap((r) => r.fling.framesOver33Ms)),
-          goals.jankFrames,
-        ),
-        ...(thousand && thousand !== most
-          ? {
-              [`decodedPicturesAfterFling${most.cards}Over1000`]: verdict(
-                ratio(most.afterFling.pictureMB, thousand.afterFling.pictureMB),
-                goals.decodedMostOver1000,
-              ),
-            }
-          : {}),
-        cardBoxBuiltAtStart: verdict(Math.max(...rows.map((r) => r.cellsBeforeTap)), 0),
-        rows,
-      },
-      null,
-      2,
+  return {
+    bench: "card box cold mount",
+    where:
+      "web export in headless Debian Chromium (software rendering), 390 x 844 page; per count a " +
+      `seeded profile and ${runs} fresh browsers; tap on the card box tab ` +
+      (settleFirst ? "after the card maker settled" : "as soon as the card maker is shown"),
+    cardBytes: pics.card.length,
+    smallCardBytes: pics.small.length,
+    thumbnailBytes: pics.thumb.length,
+    [`tapToFirst12Painted${most.cards}Over${fewest.cards}`]: verdict(
+      ratio(most.tapToFirst12PaintedMs.median, fewest.tapToFirst12PaintedMs.median),
+      goals.paintMostOverFewest,
     ),
-  );
+    [`jsHeapAfterGc${most.cards}Over${fewest.cards}`]: verdict(
+      ratio(most.afterFling.jsHeapMB, fewest.afterFling.jsHeapMB),
+      goals.heapMostOverFewest,
+    ),
+    flingFramesOver33MsAnyRun: verdict(
+      Math.max(0, ...flung.flatMap((r) => r.fling.framesOver33Ms)),
+      goals.jankFrames,
+    ),
+    ...(thousand && thousand !== most
+      ? {
+          [`decodedPicturesAfterFling${most.cards}Over1000`]: verdict(
+            ratio(most.afterFling.pictureMB, thousand.afterFling.pictureMB),
+            goals.decodedMostOver1000,
+          ),
+        }
+      : {}),
+    cardBoxBuiltAtStart: verdict(Math.max(...rows.map((r) => r.cellsBeforeTap)), 0),
+    rows,
+  };
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

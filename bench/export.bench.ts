@@ -3,13 +3,12 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 
-import { launch, openApp } from "../e2e/browser";
-import { serveStatic } from "../e2e/server";
 import { loadWithWebResolution } from "../tools/node_runtime";
 import type { CardKind } from "./export_entry";
 import type { runNode } from "./export_node_entry";
 import { benchPhotos, type BenchPhotos } from "./photo_jpeg";
-import { bundleForPage, root, webDist } from "./web";
+import { openBenchApp, withBrowser } from "./served_app";
+import { bundleForPage, root, runBench } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const kinds: CardKind[] = ["default", "heavy"];
@@ -30,13 +29,11 @@ async function inNode(photos: BenchPhotos): Promise<Record<CardKind, Summary>> {
 
 async function inPage(photos: BenchPhotos): Promise<Record<string, unknown>> {
   const script = await bundleForPage(path.join(__dirname, "export_web_entry.ts"));
-  const server = await serveStatic(webDist());
-  const browser = await launch();
-  try {
+  return withBrowser(async (browser, url) => {
     const out: Record<string, unknown> = {};
     for (const kind of kinds) {
       // A fresh page per card, so one card's decoded art does not warm the other's.
-      const app = await openApp(browser, server.url);
+      const app = await openBenchApp(browser, url);
       const { page } = app;
       await page.route("**/__bench-photo/*.jpg", (route) => {
         const name = path.basename(new URL(route.request().url()).pathname, ".jpg");
@@ -71,10 +68,7 @@ async function inPage(photos: BenchPhotos): Promise<Record<string, unknown>> {
       await app.context.close();
     }
     return out;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 async function main() {
@@ -98,13 +92,7 @@ async function main() {
       ...page,
     },
   };
-  console.log(JSON.stringify(result, null, 2));
+  return result;
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

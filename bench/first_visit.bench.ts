@@ -7,9 +7,9 @@ import path from "node:path";
 
 import type { BrowserContext, Page } from "playwright-core";
 
-import { launch } from "../e2e/browser";
 import { serveStatic, type HostEncodings, type Served } from "../e2e/server";
-import { canvasProbeScript, emulateLink, median, verdict, webDist } from "./web";
+import { benchContext, withBrowser } from "./served_app";
+import { canvasProbeScript, emulateLink, median, runBench, verdict, webDist } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const link = { latencyMs: 40, downBitsPerSecond: 20e6, upBitsPerSecond: 20e6 };
@@ -30,6 +30,8 @@ const readyScript = `(() => {
   };
   requestAnimationFrame(step);
 })();`;
+/** Each visit's page: the face's canvas probed and the moment it is ready to use marked. */
+const visitScripts = { initScripts: [canvasProbeScript, readyScript] };
 
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await emulateLink(context, page, link);
@@ -97,25 +99,17 @@ async function firstVisitBytes(
   encodings: HostEncodings,
 ): Promise<{ bytes: number; byEncoding: Record<string, number> }> {
   const log: Served[] = [];
-  const server = await serveStatic(dist, "", (served) => log.push(served), encodings);
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-    });
-    await context.addInitScript(canvasProbeScript);
-    await context.addInitScript(readyScript);
-    await visit(context, server.url);
-    await quiet(log);
-    await context.pages()[0].evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-    await quiet(log, 500);
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await withBrowser(
+    async (browser, url) => {
+      const context = await benchContext(browser, visitScripts);
+      await visit(context, url);
+      await quiet(log);
+      await context.pages()[0].evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+      await quiet(log, 500);
+      await context.close();
+    },
+    () => serveStatic(dist, "", (served) => log.push(served), encodings),
+  );
   const byEncoding: Record<string, number> = {};
   for (const s of log) byEncoding[s.encoding] = (byEncoding[s.encoding] ?? 0) + s.bytes;
   return { bytes: log.reduce((sum, s) => sum + s.bytes, 0), byEncoding };
@@ -124,59 +118,51 @@ async function firstVisitBytes(
 async function main() {
   const dist = webDist();
   let log: Served[] = [];
-  const server = await serveStatic(dist, "", (served) => log.push(served));
-  const browser = await launch();
   const first: (Visit & { wire: number; toReady: number; repeated: string[]; count: number })[] =
     [];
   const repeat: (Visit & { wire: number; fetched: string[] })[] = [];
   let kinds: Record<string, number> = {};
-  try {
-    for (let round = 0; round < rounds; round++) {
-      const context = await browser.newContext({
-        locale: "en-US",
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-      });
-      await context.addInitScript(canvasProbeScript);
-      await context.addInitScript(readyScript);
-      log = [];
-      const seen = await visit(context, server.url);
-      const toReady = log.reduce((sum, s) => sum + s.bytes, 0);
-      await quiet(log);
-      // The offline cache is in place once its worker is active; what its install fetched
-      // crossed the wire in this visit too.
-      const page = context.pages()[0];
-      await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-      await quiet(log, 500);
-      const counts = new Map<string, number>();
-      for (const s of log) counts.set(s.path, (counts.get(s.path) ?? 0) + 1);
-      kinds = {};
-      for (const s of log) {
-        const ext = path.extname(s.path) || "(page)";
-        kinds[ext] = (kinds[ext] ?? 0) + s.bytes;
+  await withBrowser(
+    async (browser, url) => {
+      for (let round = 0; round < rounds; round++) {
+        const context = await benchContext(browser, visitScripts);
+        log = [];
+        const seen = await visit(context, url);
+        const toReady = log.reduce((sum, s) => sum + s.bytes, 0);
+        await quiet(log);
+        // The offline cache is in place once its worker is active; what its install fetched
+        // crossed the wire in this visit too.
+        const page = context.pages()[0];
+        await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+        await quiet(log, 500);
+        const counts = new Map<string, number>();
+        for (const s of log) counts.set(s.path, (counts.get(s.path) ?? 0) + 1);
+        kinds = {};
+        for (const s of log) {
+          const ext = path.extname(s.path) || "(page)";
+          kinds[ext] = (kinds[ext] ?? 0) + s.bytes;
+        }
+        first.push({
+          ...seen,
+          wire: log.reduce((sum, s) => sum + s.bytes, 0),
+          toReady,
+          repeated: [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} x${n}`),
+          count: counts.size,
+        });
+        await page.close();
+        log = [];
+        const again = await visit(context, url);
+        await quiet(log, 500);
+        repeat.push({
+          ...again,
+          wire: log.reduce((sum, s) => sum + s.bytes, 0),
+          fetched: log.map((s) => s.path),
+        });
+        await context.close();
       }
-      first.push({
-        ...seen,
-        wire: log.reduce((sum, s) => sum + s.bytes, 0),
-        toReady,
-        repeated: [...counts].filter(([, n]) => n > 1).map(([p, n]) => `${p} x${n}`),
-        count: counts.size,
-      });
-      await page.close();
-      log = [];
-      const again = await visit(context, server.url);
-      await quiet(log, 500);
-      repeat.push({
-        ...again,
-        wire: log.reduce((sum, s) => sum + s.bytes, 0),
-        fetched: log.map((s) => s.path),
-      });
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    },
+    () => serveStatic(dist, "", (served) => log.push(served)),
+  );
   const gzipOnly = await firstVisitBytes(dist, ["gzip"]);
   const plain = await firstVisitBytes(dist, []);
   const mb = (n: number) => +(n / 1e6).toFixed(2);
@@ -189,60 +175,48 @@ async function main() {
   const wire = median(first.map((f) => f.wire));
   const repeatMs = median(repeat.map((r) => r.ms));
   const repeated = [...new Set(first.flatMap((f) => f.repeated))];
-  console.log(
-    JSON.stringify(
-      {
-        bench: "first visit",
-        where:
-          "web export (precompressed copies served) to headless Debian Chromium, 390 x 844 page, " +
-          "Network.emulateNetworkConditions 20 Mbit/s down and up, 40 ms latency",
-        rounds,
-        interactive:
-          "the card face drawn with its art (most of its middle row painted) and the name " +
-          "marker laid out, in ms from navigation; a tap on the marker then opens its editor " +
-          "(tapToEditorMs). startSteps: entry = app script running, canvaskit = wasm ready, " +
-          "mounted = app modules loaded and the root mounted, started = start-up sequence, " +
-          "fonts and card assets done. waterfall: file, start ms, end ms, bytes on the wire " +
-          "(0: from a cache)",
-        firstVisit: {
-          interactiveFaceMs: verdict(+firstMs.toFixed(0), goals.interactiveMs),
-          wireMB: verdict(mb(wire), goals.wireMB),
-          wireMBGzipOnlyHost: {
-            ...verdict(mb(gzipOnly.bytes), goals.wireMB),
-            byEncoding: byEncoding(gzipOnly.byEncoding),
-          },
-          wireMBUncompressedHost: mb(plain.bytes),
-          wireMBToInteractive: mb(median(first.map((f) => f.toReady))),
-          files: median(first.map((f) => f.count)),
-          eachFileOnce: {
-            figure: repeated.length === 0 ? "yes" : repeated,
-            goal: "every file once",
-            result: repeated.length === 0 ? "meets" : "misses",
-          },
-          wireMBByKind: Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, mb(v)])),
-          tapToEditorMs: median(first.map((f) => f.tapMs)),
-          startSteps: medianRound(first).steps,
-          waterfall: medianRound(first).files.map((f) => f.join(" ")),
-        },
-        repeatVisit: {
-          interactiveFaceMs: verdict(+repeatMs.toFixed(0), goals.repeatMs),
-          wireKB: +(median(repeat.map((r) => r.wire)) / 1024).toFixed(1),
-          fetched: [...new Set(repeat.flatMap((r) => r.fetched))],
-          tapToEditorMs: median(repeat.map((r) => r.tapMs)),
-          startSteps: medianRound(repeat).steps,
-          waterfall: medianRound(repeat).files.map((f) => f.join(" ")),
-        },
+  return {
+    bench: "first visit",
+    where:
+      "web export (precompressed copies served) to headless Debian Chromium, 390 x 844 page, " +
+      "Network.emulateNetworkConditions 20 Mbit/s down and up, 40 ms latency",
+    rounds,
+    interactive:
+      "the card face drawn with its art (most of its middle row painted) and the name " +
+      "marker laid out, in ms from navigation; a tap on the marker then opens its editor " +
+      "(tapToEditorMs). startSteps: entry = app script running, canvaskit = wasm ready, " +
+      "mounted = app modules loaded and the root mounted, started = start-up sequence, " +
+      "fonts and card assets done. waterfall: file, start ms, end ms, bytes on the wire " +
+      "(0: from a cache)",
+    firstVisit: {
+      interactiveFaceMs: verdict(+firstMs.toFixed(0), goals.interactiveMs),
+      wireMB: verdict(mb(wire), goals.wireMB),
+      wireMBGzipOnlyHost: {
+        ...verdict(mb(gzipOnly.bytes), goals.wireMB),
+        byEncoding: byEncoding(gzipOnly.byEncoding),
       },
-      null,
-      2,
-    ),
-  );
+      wireMBUncompressedHost: mb(plain.bytes),
+      wireMBToInteractive: mb(median(first.map((f) => f.toReady))),
+      files: median(first.map((f) => f.count)),
+      eachFileOnce: {
+        figure: repeated.length === 0 ? "yes" : repeated,
+        goal: "every file once",
+        result: repeated.length === 0 ? "meets" : "misses",
+      },
+      wireMBByKind: Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, mb(v)])),
+      tapToEditorMs: median(first.map((f) => f.tapMs)),
+      startSteps: medianRound(first).steps,
+      waterfall: medianRound(first).files.map((f) => f.join(" ")),
+    },
+    repeatVisit: {
+      interactiveFaceMs: verdict(+repeatMs.toFixed(0), goals.repeatMs),
+      wireKB: +(median(repeat.map((r) => r.wire)) / 1024).toFixed(1),
+      fetched: [...new Set(repeat.flatMap((r) => r.fetched))],
+      tapToEditorMs: median(repeat.map((r) => r.tapMs)),
+      startSteps: medianRound(repeat).steps,
+      waterfall: medianRound(repeat).files.map((f) => f.join(" ")),
+    },
+  };
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -5,11 +5,10 @@
 // edit is its slowest interaction (the confirm's, and the opening tap's and each key's before it).
 import type { CDPSession, Page } from "playwright-core";
 
-import { launch, openApp } from "../e2e/browser";
 import { overlaysClosed, photo } from "../e2e/card_page";
-import { serveStatic } from "../e2e/server";
 import { edits, undoEdit, type Edit } from "./edits";
-import { median, percentile, runBench, twoRuns, verdict, webDist } from "./web";
+import { openBenchApp, withBrowser } from "./served_app";
+import { median, percentile, runBench, twoRuns, verdict } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
 const pressMs = 80;
@@ -133,20 +132,12 @@ async function measure(page: Page, edit: Edit, goalMs: number) {
 }
 
 async function main() {
-  const server = await serveStatic(webDist());
-  const browser = await launch();
   const results: Record<string, Record<string, unknown>> = {};
-  try {
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      hasTouch: false,
+  await withBrowser(async (browser, url) => {
+    const { page, context } = await openBenchApp(browser, url, {
+      initScripts: [probe],
+      context: { hasTouch: false },
     });
-    // tsx names the functions handed to the page with a helper the page lacks.
-    await context.addInitScript("globalThis.__name = (f) => f;");
-    await context.addInitScript(probe);
-    const { page } = await openApp(browser, server.url, "en-US", context);
     const photos = [await photo(page, 1600, 1200), await photo(page, 1200, 1600)];
     const kinds = edits(photos);
     const hasUndo = (await page.getByTestId(undoTestId).count()) > 0;
@@ -166,10 +157,7 @@ async function main() {
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   return {
     bench: "interaction to next paint",
     where:

@@ -2,10 +2,9 @@
 // of 27 cards is made, against pdf-lib embedding the same PNGs itself.
 import path from "node:path";
 
-import { launch, openApp } from "../e2e/browser";
-import { serveStatic } from "../e2e/server";
 import { loadWithWebResolution } from "../tools/node_runtime";
-import { bundleForPage, frameMs, root, webDist } from "./web";
+import { openBenchApp, withBrowser } from "./served_app";
+import { bundleForPage, frameMs, root, runBench } from "./web";
 
 const count = Number(process.env.BENCH_PRINT_CARDS ?? 27);
 // A task this long is a stutter a user feels, not a frozen screen; the progress bar repaints.
@@ -18,17 +17,8 @@ async function main() {
   }>(path.join(__dirname, "pictures_entry.ts"), root);
   const { card } = await entry.makePictures();
   const script = await bundleForPage(path.join(__dirname, "print_entry.ts"));
-  const server = await serveStatic(webDist());
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-    });
-    // tsx names the functions handed to the page with a helper the page lacks.
-    await context.addInitScript("globalThis.__name = (f) => f;");
-    const app = await openApp(browser, server.url, "en-US", context);
+  return withBrowser(async (browser, url) => {
+    const app = await openBenchApp(browser, url);
     await app.page.addScriptTag({ content: script });
     const result = (await app.page.evaluate(
       ([png, n]) =>
@@ -45,43 +35,28 @@ async function main() {
       pdfLibEmbedPng: { ms: number; longestTaskMs: number; longTasks: number; bytes: number };
     };
     const perCard = result.sheet.ms / count;
-    console.log(
-      JSON.stringify(
-        {
-          bench: "print",
-          where:
-            "web export in headless Debian Chromium; one real saved card, every copy decoded and compressed",
-          cards: count,
-          frame60HzMs: +frameMs.toFixed(1),
-          perCardMs: {
-            figure: +perCard.toFixed(1),
-            goal: perCardGoalMs,
-            verdict: perCard <= perCardGoalMs ? "meets" : "misses",
-          },
-          longestMainThreadTaskMs: {
-            figure: +result.sheet.longestTaskMs.toFixed(1),
-            goal: longestTaskGoalMs,
-            verdict: result.sheet.longestTaskMs <= longestTaskGoalMs ? "meets" : "misses",
-          },
-          sheet: { ...result.sheet, ms: +result.sheet.ms.toFixed(0) },
-          pdfLibEmbedPng: { ...result.pdfLibEmbedPng, ms: +result.pdfLibEmbedPng.ms.toFixed(0) },
-          speedupOverPdfLibEmbedPng: +(result.pdfLibEmbedPng.ms / result.sheet.ms).toFixed(2),
-        },
-        null,
-        2,
-      ),
-    );
     await app.context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    return {
+      bench: "print",
+      where:
+        "web export in headless Debian Chromium; one real saved card, every copy decoded and compressed",
+      cards: count,
+      frame60HzMs: +frameMs.toFixed(1),
+      perCardMs: {
+        figure: +perCard.toFixed(1),
+        goal: perCardGoalMs,
+        verdict: perCard <= perCardGoalMs ? "meets" : "misses",
+      },
+      longestMainThreadTaskMs: {
+        figure: +result.sheet.longestTaskMs.toFixed(1),
+        goal: longestTaskGoalMs,
+        verdict: result.sheet.longestTaskMs <= longestTaskGoalMs ? "meets" : "misses",
+      },
+      sheet: { ...result.sheet, ms: +result.sheet.ms.toFixed(0) },
+      pdfLibEmbedPng: { ...result.pdfLibEmbedPng, ms: +result.pdfLibEmbedPng.ms.toFixed(0) },
+      speedupOverPdfLibEmbedPng: +(result.pdfLibEmbedPng.ms / result.sheet.ms).toFixed(2),
+    };
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

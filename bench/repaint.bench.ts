@@ -8,12 +8,11 @@
 // floor beside it: a tap that changes the page at once, in its own handler, to that change shown.
 import type { Page } from "playwright-core";
 
-import { launch, openApp } from "../e2e/browser";
 import { overlaysClosed, tap, typeInto } from "../e2e/card_page";
-import { serveStatic } from "../e2e/server";
 import { typeKeys } from "../src/model/card_types";
 import type { FaceRecords } from "../src/probe/face_records";
-import { frameMs, median, percentile, twoRuns, verdict, webDist } from "./web";
+import { openBenchApp, withBrowser } from "./served_app";
+import { frameMs, median, percentile, runBench, twoRuns, verdict } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
 const pressMs = 80;
@@ -439,22 +438,14 @@ function perEdit(counts: readonly Record<string, number>[]): Record<string, numb
 }
 
 async function main() {
-  const server = await serveStatic(webDist());
-  const browser = await launch();
   const results: Record<string, unknown> = {};
   let webgl = false;
   let probeMs = 0;
   let flushes = 0;
-  try {
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
+  await withBrowser(async (browser, url) => {
+    const { page, context } = await openBenchApp(browser, url, {
+      initScripts: [faceFramesScript],
     });
-    // tsx names the functions handed to the page with a helper the page lacks.
-    await context.addInitScript("globalThis.__name = (f) => f;");
-    await context.addInitScript(faceFramesScript);
-    const { page } = await openApp(browser, server.url, "en-US", context);
     // The face's first flush on its WebGL canvas, which it takes over once the page is idle.
     await page.waitForFunction(
       () => (window as unknown as { __vornFrames: FaceFrames }).__vornFrames.flushes.length > 0,
@@ -551,39 +542,24 @@ async function main() {
     probeMs = p.probeMs;
     flushes = p.flushes.length;
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  console.log(
-    JSON.stringify(
-      {
-        bench: "edit to repaint",
-        where: `web export in headless Debian Chromium, 390 x 844 page, card canvas on ${webgl ? "WebGL (SwiftShader)" : "a CPU surface"}`,
-        measured:
-          "toShownMs: input event (confirm release) to the presentation of the frame that carries the settled new face's pixels (the first animation frame after the face's surface was flushed with them), read from the Element Timing renderTime of a speck of text put on the page in that frame",
-        alsoShown:
-          "toPaintedFrameStartMs: to the start of that frame; toFrameCommittedMs: to the end of its rendering update, its commit (which reads the canvas back from the GPU) included; toFenceSeenMs: to the first frame that saw a GPU fence after the flush signalled (WebGL reports it tasks after the GPU is done)",
-        goalOfEach: `toShownMs p95 <= floorChangeShownMs p95 + ${frameMs.toFixed(1)} ms: at most one frame behind a change the page makes at once`,
-        floor:
-          "in a round after each edit, the editor opened and filled in alike and its title tapped instead of the confirm (a tap that changes nothing to the card): floorChangeShownMs, that tap's release to the presentation of a speck of text its own pointerup handler put on the page (an immediate page change); floorToNextFrameMs, to the start of the next animation frame",
-        elementsRecorded:
-          "elementsRecordedPerEdit: how many times each card element was recorded per edit, in the edit's own task and ahead while the editor was filled in (a text as typed, a type as picked)",
-        framesMissed:
-          "animation frames that began after the input and before the frame with the new face (0: the very next frame showed it)",
-        ...results,
-        probeMsPerFlush: +(probeMs / Math.max(1, flushes)).toFixed(2),
-      },
-      null,
-      2,
-    ),
-  );
+  });
+  return {
+    bench: "edit to repaint",
+    where: `web export in headless Debian Chromium, 390 x 844 page, card canvas on ${webgl ? "WebGL (SwiftShader)" : "a CPU surface"}`,
+    measured:
+      "toShownMs: input event (confirm release) to the presentation of the frame that carries the settled new face's pixels (the first animation frame after the face's surface was flushed with them), read from the Element Timing renderTime of a speck of text put on the page in that frame",
+    alsoShown:
+      "toPaintedFrameStartMs: to the start of that frame; toFrameCommittedMs: to the end of its rendering update, its commit (which reads the canvas back from the GPU) included; toFenceSeenMs: to the first frame that saw a GPU fence after the flush signalled (WebGL reports it tasks after the GPU is done)",
+    goalOfEach: `toShownMs p95 <= floorChangeShownMs p95 + ${frameMs.toFixed(1)} ms: at most one frame behind a change the page makes at once`,
+    floor:
+      "in a round after each edit, the editor opened and filled in alike and its title tapped instead of the confirm (a tap that changes nothing to the card): floorChangeShownMs, that tap's release to the presentation of a speck of text its own pointerup handler put on the page (an immediate page change); floorToNextFrameMs, to the start of the next animation frame",
+    elementsRecorded:
+      "elementsRecordedPerEdit: how many times each card element was recorded per edit, in the edit's own task and ahead while the editor was filled in (a text as typed, a type as picked)",
+    framesMissed:
+      "animation frames that began after the input and before the frame with the new face (0: the very next frame showed it)",
+    ...results,
+    probeMsPerFlush: +(probeMs / Math.max(1, flushes)).toFixed(2),
+  };
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -9,11 +9,11 @@ import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 
 import { debugLines } from "../src/utils/debug_log/lines";
-import { launch, openApp, withDebugLines } from "../e2e/browser";
+import { withDebugLines } from "../e2e/browser";
 import { photo } from "../e2e/card_page";
-import { serveStatic } from "../e2e/server";
 import { edits, makeEdit, type Edit, type EditKind } from "./edits";
-import { median, percentile, runBench, twoRuns, verdict, webDist } from "./web";
+import { openBenchApp, withBrowser } from "./served_app";
+import { median, percentile, runBench, twoRuns, verdict } from "./web";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 4);
 // BENCH_EDITS=name,picture: those kinds alone, to see which one a figure follows.
@@ -195,18 +195,8 @@ const nativeEncodeMs = (page: Page, png: Buffer, times: number) =>
   );
 
 async function main() {
-  const server = await serveStatic(webDist());
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-    });
-    // tsx names the functions handed to the page with a helper the page lacks.
-    await context.addInitScript("globalThis.__name = (f) => f;");
-    await context.addInitScript(probe);
-    const { page } = await openApp(browser, withDebugLines(server.url), "en-US", context);
+  return withBrowser(async (browser, url) => {
+    const { page } = await openBenchApp(browser, withDebugLines(url), { initScripts: [probe] });
     // A deliberate 80 ms task: the long-task figures mean something only if it is seen.
     const busyAt = await page.evaluate(
       () =>
@@ -399,10 +389,7 @@ async function main() {
         result: firstPng.length <= earlierPngBytes * 1.25 ? "meets" : "misses",
       },
     };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runBench(main);

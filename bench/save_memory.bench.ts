@@ -7,10 +7,9 @@ import { readFileSync } from "node:fs";
 
 import type { Browser, Page } from "playwright-core";
 
-import { launch, openApp } from "../e2e/browser";
 import { pickMainPhoto, rename, saveCard } from "../e2e/card_page";
-import { serveStatic } from "../e2e/server";
-import { verdict, webDist } from "./web";
+import { openBenchApp, withBrowser } from "./served_app";
+import { runBench, verdict } from "./web";
 
 const saves = Number(process.env.BENCH_SAVES ?? 20);
 const quietMs = 65_000;
@@ -43,16 +42,10 @@ async function settled(page: Page, browser: Browser): Promise<{ rssMB: number; h
 }
 
 async function main() {
-  const server = await serveStatic(webDist());
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      acceptDownloads: true,
+  return withBrowser(async (browser, url) => {
+    const { page, context } = await openBenchApp(browser, url, {
+      context: { acceptDownloads: true },
     });
-    const { page } = await openApp(browser, server.url, "en-US", context);
     // A card with a photo, as most are.
     await pickMainPhoto(page);
     await page.waitForTimeout(8000);
@@ -65,37 +58,22 @@ async function main() {
     const right = await settled(page, browser);
     await page.waitForTimeout(quietMs);
     const after = await settled(page, browser);
-    console.log(
-      JSON.stringify(
-        {
-          bench: "save_memory",
-          where:
-            "web export in headless Debian Chromium, 390 x 844 page; the largest renderer " +
-            "process's VmRSS after a forced garbage collection",
-          saves,
-          beforeMB: before,
-          rightAfterSavesMB: right,
-          afterQuietMinuteMB: after,
-          rssGrowthAfterQuietMinuteMB: verdict(
-            +(after.rssMB - before.rssMB).toFixed(1),
-            goals.growthMB,
-          ),
-        },
-        null,
-        2,
-      ),
-    );
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    return {
+      bench: "save_memory",
+      where:
+        "web export in headless Debian Chromium, 390 x 844 page; the largest renderer " +
+        "process's VmRSS after a forced garbage collection",
+      saves,
+      beforeMB: before,
+      rightAfterSavesMB: right,
+      afterQuietMinuteMB: after,
+      rssGrowthAfterQuietMinuteMB: verdict(
+        +(after.rssMB - before.rssMB).toFixed(1),
+        goals.growthMB,
+      ),
+    };
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

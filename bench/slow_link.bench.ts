@@ -9,8 +9,7 @@ import path from "node:path";
 
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { launch } from "../e2e/browser";
-import { serveStatic } from "../e2e/server";
+import { benchContext, withBrowser } from "./served_app";
 import {
   canvasProbeScript,
   emulateLink,
@@ -130,17 +129,12 @@ async function emulate(context: BrowserContext, page: Page): Promise<CDPSession>
   return emulateLink(context, page, link, cpuSlowdown);
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    locale,
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+/** A phone as users hold one: two device pixels a CSS pixel, touch, the start watched. */
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return benchContext(browser, {
+    initScripts: [canvasProbeScript, watchScript],
+    context: { locale, viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
   });
-  await context.addInitScript(canvasProbeScript);
-  await context.addInitScript(watchScript);
-  return context;
 }
 
 /**
@@ -469,19 +463,14 @@ function startScripts(dist: string): Record<string, number> {
 async function main() {
   const dist = webDist();
   const scripts = startScripts(dist);
-  const server = await serveStatic(dist);
-  const browser = await launch();
   const watched: WatchRound[] = [];
   const tapped: TapRound[] = [];
-  try {
+  await withBrowser(async (browser, url) => {
     for (let round = 0; round < rounds; round++) {
-      watched.push(await watchRound(browser, server.url));
-      tapped.push(await tapRound(browser, server.url));
+      watched.push(await watchRound(browser, url));
+      tapped.push(await tapRound(browser, url));
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   // A round that never got there counts as the slowest.
   const mid = <T>(xs: T[], key: (x: T) => number | null): number =>
     median(xs.map((x) => key(x) ?? Infinity));
