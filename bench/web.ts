@@ -2,6 +2,7 @@
 import { build } from "esbuild";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 
@@ -101,7 +102,16 @@ export function webDist(): string {
   return dist;
 }
 
-/** App modules bundled for the page as the web build resolves them; Skia binds to the page's CanvasKit. */
+const workerCodeCall = /\bworkerCode\(\s*"([^"]+)"\s*\)/g;
+// The build's own step that bundles a worker's entry (CommonJS, shared with Babel's plugin).
+const { bundleWorker } = createRequire(__filename)("../tools/worker_code.js") as {
+  bundleWorker: (entry: string) => string;
+};
+
+/**
+ * App modules bundled for the page as the web build resolves them; Skia binds to the page's
+ * CanvasKit, and the workers are built in as the app's build builds them.
+ */
 export async function bundleForPage(entry: string): Promise<string> {
   const projectRequire = createRequire(path.join(root, "package.json"));
   const result = await build({
@@ -114,6 +124,22 @@ export async function bundleForPage(entry: string): Promise<string> {
     jsx: "automatic",
     resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".json"],
     plugins: [
+      {
+        // As the app's build does: each worker's bundled script where the code asks for it.
+        name: "worker-code",
+        setup(b) {
+          b.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+            const source = await readFile(args.path, "utf8");
+            if (!source.includes("workerCode(")) return undefined;
+            return {
+              contents: source.replace(workerCodeCall, (_, entry: string) =>
+                JSON.stringify(bundleWorker(path.resolve(path.dirname(args.path), entry))),
+              ),
+              loader: args.path.endsWith(".tsx") ? "tsx" : "ts",
+            };
+          });
+        },
+      },
       {
         name: "react-native-as-web",
         setup(b) {
