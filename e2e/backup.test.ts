@@ -97,6 +97,12 @@ describe("back up and restore the card box", () => {
     const file = await backUp(page);
     assert.match(file.name, /^vorn-cards-\d{4}-\d{2}-\d{2}\.zip$/);
     backup = file.bytes;
+    // Written by its worker to the private file system as it was made, not gathered in memory.
+    const written = await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("made");
+      return (await (await folder.getFileHandle(name)).getFile()).size;
+    }, file.name);
+    assert.equal(written, backup.length);
     const entries = unzipSync(new Uint8Array(backup));
     const index = indexOf(backup);
     assert.equal(index.format, 1);
