@@ -124,6 +124,7 @@ describe("finishing the web export", () => {
     expect(JSON.parse(packed?.[1] ?? "null")).toEqual({
       untilCached: { [`/${cardFace}`]: `/${packedName(cardFace)}` },
       always: { [`/${emojiFace}`]: `/${packedName(emojiFace)}` },
+      decoder: expect.stringMatching(/^\/assets\/woff2\/decoder\.[0-9a-f]{16}\.js$/),
     });
     // Finishing again leaves the page as it is.
     expect(withPreloads(page, { en: {} })).toBe(page);

@@ -54,6 +54,7 @@ export function withPreloads(
     const packed: Woff2FontList = {
       untilCached: list(woff2Fonts.card),
       always: list(woff2Fonts.fallback),
+      decoder: base + woff2Fonts.decoder,
     };
     lines.push(jsonElement(woff2FontsElementId, packed));
   }

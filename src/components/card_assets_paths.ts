@@ -68,4 +68,6 @@ export const woff2FontsElementId = "vorn-woff2-fonts";
 export interface Woff2FontList {
   untilCached: Record<string, string>;
   always: Record<string, string>;
+  /** The WOFF2 decoder's script (its wasm beside it), which unpacks them for Skia. */
+  decoder: string;
 }

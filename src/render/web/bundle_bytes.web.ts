@@ -83,7 +83,30 @@ function pageList<T>(id: string, what: string): T | null {
 const absolute = (url: string) =>
   typeof location === "undefined" ? url : new URL(url, location.href).href;
 
-let packedFonts: { untilCached: Map<string, string>; always: Map<string, string> } | undefined;
+interface PackedFonts {
+  untilCached: Map<string, string>;
+  always: Map<string, string>;
+  decoder: string | null;
+}
+
+let packed: PackedFonts | undefined;
+
+/** The page's list of WOFF2 copies, by absolute address; none on the development server. */
+function packedFonts(): PackedFonts {
+  if (packed) return packed;
+  const list = pageList<Woff2FontList>(woff2FontsElementId, "woff2 fonts");
+  const byAddress = (entries: Record<string, string> | undefined) =>
+    new Map(Object.entries(entries ?? {}).map(([ttf, woff2]) => [absolute(ttf), absolute(woff2)]));
+  packed = {
+    untilCached: byAddress(list?.untilCached),
+    always: byAddress(list?.always),
+    decoder: list?.decoder ? absolute(list.decoder) : null,
+  };
+  return packed;
+}
+
+/** The WOFF2 decoder's script where the page lists one, for unpacking faces off the page. */
+export const woff2DecoderUrl = (): string | null => packedFonts().decoder;
 
 /**
  * Where a face's bytes are fetched: its WOFF2 copy where the exported page lists one (Skia and
@@ -92,19 +115,8 @@ let packedFonts: { untilCached: Map<string, string>; always: Map<string, string>
  */
 function fontUrl(module: BundledModule): string {
   const url = absolute(bundledUrl(module));
-  if (!packedFonts) {
-    const list = pageList<Woff2FontList>(woff2FontsElementId, "woff2 fonts");
-    const byAddress = (entries: Record<string, string> | undefined) =>
-      new Map(
-        Object.entries(entries ?? {}).map(([ttf, woff2]) => [absolute(ttf), absolute(woff2)]),
-      );
-    packedFonts = { untilCached: byAddress(list?.untilCached), always: byAddress(list?.always) };
-  }
-  return (
-    packedFonts.always.get(url) ??
-    (offlineCacheServes() ? undefined : packedFonts.untilCached.get(url)) ??
-    url
-  );
+  const { always, untilCached } = packedFonts();
+  return always.get(url) ?? (offlineCacheServes() ? undefined : untilCached.get(url)) ?? url;
 }
 
 type StartFontList = Record<string, Partial<Record<CardFontFace, string>>>;

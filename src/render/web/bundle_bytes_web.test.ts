@@ -23,6 +23,7 @@ type BundleBytes = typeof import("./bundle_bytes.web");
 const list: Woff2FontList = {
   untilCached: { "/assets/Gothic.ttf": "/assets/Gothic.woff2" },
   always: { "/assets/Emoji.ttf": "/assets/Emoji.woff2" },
+  decoder: "/assets/woff2/decoder.js",
 };
 
 /** The page's module afresh: the WOFF2 copies listed or not, its worker in control or not. */
@@ -70,6 +71,13 @@ describe("where the page fetches a face", () => {
     await readShared("Gothic");
     expect(fetched).toHaveLength(2);
     expect(fallbackFontUrls()[0]).toBe(`http://localhost${expected[1]}`);
+  });
+
+  it.each([
+    ["listed", list, "http://localhost/assets/woff2/decoder.js"],
+    ["on the dev server", null, null],
+  ] as const)("the WOFF2 decoder's address, %s", (_name, listed, expected) => {
+    expect(pageWith(listed, false).woff2DecoderUrl()).toBe(expected);
   });
 
   it("a reader waiting for a shared face gets the bytes of the copy the other reader fetched", async () => {
