@@ -7,13 +7,12 @@ import { nameInk, overlaysClosed, rename, saveCard, tap, typeInto } from "./card
 describe("no character dropped unseen offline", () => {
   const suite = suiteBrowser();
 
-  it("after a first visit the fallback faces are in the offline cache: an emoji never drawn shows", async () => {
+  it("after a second visit the fallback faces are in the offline cache: an emoji never drawn shows", async () => {
     const context = await suite.browser.newContext({
       viewport: phoneViewport,
       acceptDownloads: true,
     });
     const { page } = await openApp(suite.browser, appUrl, "en-US", context);
-    // The first visit draws no emoji; it keeps the faces at idle.
     const kept = () =>
       page.evaluate(async () => {
         for (const name of await caches.keys()) {
@@ -22,6 +21,14 @@ describe("no character dropped unseen offline", () => {
         }
         return false;
       });
+    // The first visit fetches only what it draws; the next one keeps the faces at idle.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForTimeout(5000);
+    assert.equal(await kept(), false, "a first visit leaves the emoji face to the next");
+    await page.reload();
+    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
     for (let waited = 0; !(await kept()); waited += 500) {
       assert.ok(waited < 60_000, "the emoji face is kept within a minute");
       await page.waitForTimeout(500);

@@ -5,9 +5,9 @@ const settleMs = 3000;
 /**
  * Installs the offline cache of the exported build (its sw.js). Called once the shell, CanvasKit
  * and the fonts have arrived, so its precache reads them from the browser's cache instead of
- * fetching them a second time. Then it keeps `later` in the cache at idle: files a later visit
- * may need offline that this one did not fetch (the fallback faces). The development server has
- * no sw.js and caches nothing.
+ * fetching them a second time. On a start the cache already served, it then keeps `later` at
+ * idle: files an offline start may need that this visit did not fetch (the fallback faces). A
+ * first visit leaves them to the next one, so it fetches only what it uses. The development server has no sw.js and caches nothing.
  */
 export async function installOfflineCache(
   log: (line: string) => void,
@@ -15,13 +15,14 @@ export async function installOfflineCache(
 ): Promise<void> {
   if (__DEV__ || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   const base = webBaseUrl();
+  const served = !!navigator.serviceWorker.controller;
   try {
     // After the start's own fetches (the first face, the icon fonts) have landed in the
     // browser's cache, so the worker's precache finds them there.
     await new Promise((resolve) => setTimeout(resolve, settleMs));
     await document.fonts.ready;
     await navigator.serviceWorker.register(`${base}/sw.js`, { scope: `${base}/` });
-    if (later.length > 0) await keepLater(later);
+    if (served && later.length > 0) await keepLater(later);
   } catch (error) {
     log(`offline cache: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -36,6 +37,8 @@ async function keepLater(urls: readonly string[]): Promise<void> {
     );
   }
   for (const url of urls) {
+    // Kept by an earlier start: read from the cache again for nothing.
+    if (await caches.match(url)) continue;
     await new Promise<void>((resolve) =>
       typeof requestIdleCallback === "function"
         ? requestIdleCallback(() => resolve(), { timeout: 10_000 })
