@@ -3,11 +3,7 @@ import { LoadSkiaWeb } from "@shopify/react-native-skia/lib/module/web";
 import { debugLog } from "./src/utils/debug_log";
 import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
-import {
-  completeFontsSettled,
-  fallbackFontUrls,
-  prefetchFonts,
-} from "./src/render/web/bundle_bytes";
+import { commonFontsSettled, laterFontUrls, prefetchFonts } from "./src/render/web/bundle_bytes";
 import { startCanvasKit } from "./src/render/shared/canvaskit_ready";
 import { main } from "./src/main";
 import { loadCardChecks } from "./src/model/card_checks_load";
@@ -41,5 +37,5 @@ void nextTask()
   .then(nextTask)
   .then(startArtDecoder);
 void Promise.all([skia, fonts])
-  .then(completeFontsSettled)
-  .then(() => installOfflineCache(debugLog, fallbackFontUrls()));
+  .then(commonFontsSettled)
+  .then(() => installOfflineCache(debugLog, laterFontUrls()));

@@ -23,11 +23,13 @@ const minCompressBytes = 1024;
 const shellFile =
   /^(index\.html|_expo\/.*\.js|canvaskit\.wasm|.*\.(ttf|otf|webmanifest)|manifest\.json|favicon\.ico)$/;
 const fallbackStems = fallbackFontFaces.map(({ face }) => fileStem(cardFontFiles[face]));
-// The first fonts serve a first visit only; later visits start with the complete ones cached.
-const precachedFile = (file: string) =>
+// The first fonts serve a first visit only; later visits start with the common cuts cached. The
+// complete card faces are cached once a text needs one, as the fallback faces are.
+const precachedFile = (file: string, fonts: Woff2Fonts | null) =>
   shellFile.test(file) &&
   !file.startsWith("assets/start-fonts/") &&
-  !fallbackStems.some((stem) => basename(file).startsWith(`${stem}.`));
+  !fallbackStems.some((stem) => basename(file).startsWith(`${stem}.`)) &&
+  !(fonts?.card ?? []).some((font) => font.ttf === file);
 
 // Brotli at quality 11 takes most of a minute for CanvasKit alone, as zopfli's gzip does; their
 // bytes rarely change. A host that sends only gzip copies sends zopfli's, some 5 to 8 % smaller
@@ -64,13 +66,16 @@ function filesUnder(dir: string): string[] {
 
 const posix = (path: string) => path.split(sep).join("/");
 
+/** The faces a first visit fetches as WOFF2 and the offline cache keeps unpacked: the cuts. */
+const unpackedFonts = (fonts: Woff2Fonts | null) => fonts?.common ?? [];
+
 function serviceWorker(
   files: [string, string][],
   art: string[],
   version: string,
   fonts: Woff2Fonts | null,
 ): string {
-  const packed = Object.fromEntries((fonts?.card ?? []).map(({ ttf, woff2 }) => [ttf, woff2]));
+  const packed = Object.fromEntries(unpackedFonts(fonts).map(({ ttf, woff2 }) => [ttf, woff2]));
   return `// Written by tools/finish_web_export.ts for this build; do not edit.
 const VERSION = ${JSON.stringify(version)};
 const SHELL = "shell-" + VERSION;
@@ -100,10 +105,10 @@ async function precache(cache, file, expected) {
   throw new Error(url + " is not this build's");
 }
 
-// Card faces a first visit fetched as WOFF2: kept unpacked under their TTF's address, so a later
+// Card faces (their common cuts) a first visit fetched as WOFF2: kept unpacked under their TTF's address, so a later
 // start hands Skia a TTF it reads at once; the decoder is imported only while installing.
 const PACKED = ${JSON.stringify(packed)};
-const DECODER = ${JSON.stringify(fonts && fonts.card.length > 0 ? fonts.decoder : null)};
+const DECODER = ${JSON.stringify(fonts && unpackedFonts(fonts).length > 0 ? fonts.decoder : null)};
 let decoder = null;
 
 function woff2Decoder() {
@@ -251,17 +256,19 @@ export async function finishWebExport(
   }
   const all = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
   const rel = all.map((file) => posix(relative(dist, file))).filter((file) => file !== "sw.js");
-  const shell = rel.filter(precachedFile).sort();
+  const shell = rel.filter((file) => precachedFile(file, fonts)).sort();
   const sha256 = (file: string) =>
     createHash("sha256")
       .update(readFileSync(join(dist, file)))
       .digest("hex");
   // A card face the first visit fetched packed is kept as its decoder unpacks it.
-  const unpacked = new Map((fonts?.card ?? []).map((font) => [font.ttf, font.decodedSha256]));
+  const unpacked = new Map(unpackedFonts(fonts).map((font) => [font.ttf, font.decodedSha256]));
   const entries = shell.map((file): [string, string] => [file, unpacked.get(file) ?? sha256(file)]);
   const version = createHash("sha256").update(JSON.stringify(entries)).digest("hex").slice(0, 16);
   const art = rel
-    .filter((file) => !precachedFile(file) && !(fonts?.card ?? []).some((f) => f.woff2 === file))
+    .filter(
+      (file) => !precachedFile(file, fonts) && !unpackedFonts(fonts).some((f) => f.woff2 === file),
+    )
     .filter((file) => /\.(png|jpg|ttf|woff2)$/.test(file))
     .sort();
   writeFileSync(join(dist, "sw.js"), serviceWorker(entries, art, version, fonts));

@@ -52,8 +52,9 @@ export function withPreloads(
     const list = (fonts: Woff2Fonts["card"]) =>
       Object.fromEntries(fonts.map(({ ttf, woff2 }) => [base + ttf, base + woff2]));
     const packed: Woff2FontList = {
-      untilCached: list(woff2Fonts.card),
-      always: list(woff2Fonts.fallback),
+      untilCached: list(woff2Fonts.common),
+      always: list([...woff2Fonts.card, ...woff2Fonts.fallback]),
+      common: Object.fromEntries(woff2Fonts.common.map(({ face, ttf }) => [face, base + ttf])),
     };
     lines.push(jsonElement(woff2FontsElementId, packed));
   }

@@ -6,8 +6,9 @@ const settleMs = 3000;
  * Installs the offline cache of the exported build (its sw.js). Called once the shell, CanvasKit
  * and the fonts have arrived, so its precache reads them from the browser's cache instead of
  * fetching them a second time. On a start the cache already served, it then keeps `later` at
- * idle: files an offline start may need that this visit did not fetch (the fallback faces). A
- * first visit leaves them to the next one, so it fetches only what it uses. The development server has no sw.js and caches nothing.
+ * idle: files an offline start may need that this visit did not fetch (the complete card faces
+ * and the fallback faces, for texts beyond the common cuts). A first visit leaves them to the
+ * next one, so it fetches only what it uses. The development server has no sw.js and caches nothing.
  */
 export async function installOfflineCache(
   log: (line: string) => void,

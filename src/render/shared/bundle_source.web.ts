@@ -3,7 +3,7 @@ import { AlphaType, ColorType, Skia, type SkData, type SkImage } from "@shopify/
 import { assetBundle, fontBundle } from "../../components/asset_bundle";
 import type { AssetSource } from "./asset_store";
 import { artDecoderAvailable, decodeArt } from "../web/art_decoder";
-import { readBundled, readShared, readStartFont } from "../web/bundle_bytes";
+import { readBundled, readCommonFont, readShared, readStartFont } from "../web/bundle_bytes";
 
 const data = (bytes: ArrayBuffer): SkData => Skia.Data.fromBytes(new Uint8Array(bytes));
 
@@ -40,6 +40,10 @@ export const bundleSource: AssetSource = {
   font: async (face) => data(await readShared(fontBundle[face])),
   startFont: async (face) => {
     const bytes = await readStartFont(face);
+    return bytes ? data(bytes) : null;
+  },
+  commonFont: async (face) => {
+    const bytes = await readCommonFont(face);
     return bytes ? data(bytes) : null;
   },
   picture: (file) => Skia.Data.fromURI(file.uri),

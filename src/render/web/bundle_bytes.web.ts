@@ -49,7 +49,10 @@ function readUrlShared(url: string): Promise<ArrayBuffer> {
  * page's faces take the complete fonts when the card store fetches them).
  */
 export function readWhenShared(module: BundledModule): Promise<ArrayBuffer> {
-  const url = fontUrl(module);
+  return readUrlWhenShared(fontUrl(module));
+}
+
+function readUrlWhenShared(url: string): Promise<ArrayBuffer> {
   const pending = shared.get(url);
   if (pending) return pending;
   return new Promise((resolve, reject) => {
@@ -83,28 +86,49 @@ function pageList<T>(id: string, what: string): T | null {
 const absolute = (url: string) =>
   typeof location === "undefined" ? url : new URL(url, location.href).href;
 
-let packedFonts: { untilCached: Map<string, string>; always: Map<string, string> } | undefined;
+interface PackedFonts {
+  untilCached: Map<string, string>;
+  always: Map<string, string>;
+  common: Partial<Record<CardFontFace, string>>;
+}
 
-/**
- * Where a face's bytes are fetched: its WOFF2 copy where the exported page lists one (Skia and
- * the page's faces read it as they read a TTF), but a card face's TTF once the offline cache
- * serves the page, which keeps it unpacked.
- */
-function fontUrl(module: BundledModule): string {
-  const url = absolute(bundledUrl(module));
+let packedFonts: PackedFonts | undefined;
+
+function packedFontList(): PackedFonts {
   if (!packedFonts) {
     const list = pageList<Woff2FontList>(woff2FontsElementId, "woff2 fonts");
     const byAddress = (entries: Record<string, string> | undefined) =>
       new Map(
         Object.entries(entries ?? {}).map(([ttf, woff2]) => [absolute(ttf), absolute(woff2)]),
       );
-    packedFonts = { untilCached: byAddress(list?.untilCached), always: byAddress(list?.always) };
+    packedFonts = {
+      untilCached: byAddress(list?.untilCached),
+      always: byAddress(list?.always),
+      common: list?.common ?? {},
+    };
   }
-  return (
-    packedFonts.always.get(url) ??
-    (offlineCacheServes() ? undefined : packedFonts.untilCached.get(url)) ??
-    url
-  );
+  return packedFonts;
+}
+
+/**
+ * Where a font file is fetched from: its WOFF2 copy where the exported page lists one (Skia and
+ * the page's faces read it as they read a TTF), but a common cut's TTF once the offline cache
+ * serves the page, which keeps it unpacked.
+ */
+function packedUrl(ttf: string): string {
+  const url = absolute(ttf);
+  const { always, untilCached } = packedFontList();
+  return always.get(url) ?? (offlineCacheServes() ? undefined : untilCached.get(url)) ?? url;
+}
+
+function fontUrl(module: BundledModule): string {
+  return packedUrl(bundledUrl(module));
+}
+
+/** Where a card face's common cut is fetched from; null where the page lists none. */
+function commonFontUrl(face: CardFontFace): string | null {
+  const ttf = packedFontList().common[face];
+  return ttf ? packedUrl(ttf) : null;
 }
 
 type StartFontList = Record<string, Partial<Record<CardFontFace, string>>>;
@@ -130,11 +154,13 @@ const offlineCacheServes = () =>
   (cachedAtStart ??= typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller);
 
 /**
- * The URL of a face's first font in the app's language, or null when the start needs none; the
- * same answer all through a visit, though the worker takes control of the page during the first.
+ * The URL of a face's first font, or null when the start uses the complete face: a first visit's
+ * is cut to the app's texts in its language, a later start's is the face's common cut, which the
+ * offline cache holds. The same answer all through a visit, though the worker takes control of
+ * the page during the first.
  */
 export function startFontUrl(face: CardFontFace): string | null {
-  if (offlineCacheServes()) return null;
+  if (offlineCacheServes()) return commonFontUrl(face);
   return startFontList()?.[startLanguage()]?.[face] ?? null;
 }
 
@@ -142,6 +168,24 @@ export function startFontUrl(face: CardFontFace): string | null {
 export async function readStartFont(face: CardFontFace): Promise<ArrayBuffer | null> {
   const url = startFontUrl(face);
   return url ? readUrlShared(url) : null;
+}
+
+/** The face's common cut where the start began with a smaller first font, else null. */
+function widerCutUrl(face: CardFontFace): string | null {
+  const url = commonFontUrl(face);
+  return url && url !== startFontUrl(face) ? url : null;
+}
+
+/** A card face's common cut, where the start's first font is a smaller one; else null. */
+export async function readCommonFont(face: CardFontFace): Promise<ArrayBuffer | null> {
+  const url = widerCutUrl(face);
+  return url ? readUrlShared(url) : null;
+}
+
+/** A card face's common cut once the card store has fetched it; null where there is none. */
+export function readCommonWhenShared(face: CardFontFace): Promise<ArrayBuffer> | null {
+  const url = widerCutUrl(face);
+  return url ? readUrlWhenShared(url) : null;
 }
 
 /**
@@ -158,25 +202,31 @@ export async function prefetchFonts(): Promise<void> {
   );
 }
 
-const completeFontsWaitMs = 10_000;
+const commonFontsWaitMs = 10_000;
 
 /**
- * Settles once every card face's complete font has been fetched (or failed), where the start
- * began with first fonts; at once where it did not. The offline cache is installed after it,
+ * Settles once every card face's common cut has been fetched (or failed), where the start began
+ * with a smaller first font; at once where it did not. The offline cache is installed after it,
  * so its precache finds them in the browser's cache.
  */
-export async function completeFontsSettled(): Promise<void> {
+export async function commonFontsSettled(): Promise<void> {
   const fetched = Promise.allSettled(
     cardFontFaces.map(async ({ face }) => {
-      if (!startFontUrl(face)) return;
-      await readWhenShared(fontBundle[face]);
+      await readCommonWhenShared(face);
     }),
   );
   // A store that never loads never asks for them; the cache is installed all the same.
-  await Promise.race([fetched, new Promise((resolve) => setTimeout(resolve, completeFontsWaitMs))]);
+  await Promise.race([fetched, new Promise((resolve) => setTimeout(resolve, commonFontsWaitMs))]);
 }
 
-/** Where the fallback faces are served: kept in the offline cache at idle after a first visit. */
-export function fallbackFontUrls(): string[] {
-  return fallbackFontFaces.map(({ face }) => fontUrl(fontBundle[face]));
+/**
+ * Where the faces a text may need beyond the common cuts are served (the complete card faces
+ * where the page lists cuts, and the fallback faces): kept in the offline cache at idle by a
+ * start it already serves.
+ */
+export function laterFontUrls(): string[] {
+  const complete = cardFontFaces
+    .filter(({ face }) => packedFontList().common[face])
+    .map(({ face }) => fontUrl(fontBundle[face]));
+  return [...complete, ...fallbackFontFaces.map(({ face }) => fontUrl(fontBundle[face]))];
 }
