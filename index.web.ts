@@ -3,7 +3,12 @@ import { LoadSkiaWeb } from "@shopify/react-native-skia/lib/module/web";
 import { debugLog } from "./src/utils/debug_log";
 import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
-import { commonFontsSettled, laterFontUrls, prefetchFonts } from "./src/render/web/bundle_bytes";
+import {
+  commonFontsSettled,
+  laterFontUrls,
+  packedCuts,
+  prefetchFonts,
+} from "./src/render/web/bundle_bytes";
 import { startCanvasKit } from "./src/render/shared/canvaskit_ready";
 import { main } from "./src/main";
 import { loadCardChecks } from "./src/model/card_checks_load";
@@ -38,4 +43,4 @@ void nextTask()
   .then(startArtDecoder);
 void Promise.all([skia, fonts])
   .then(commonFontsSettled)
-  .then(() => installOfflineCache(debugLog, laterFontUrls()));
+  .then(() => installOfflineCache(debugLog, laterFontUrls(), packedCuts()));

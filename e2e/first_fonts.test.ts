@@ -69,7 +69,8 @@ describe("first fonts", () => {
     const context = await phoneContext(suite.browser);
     const asked: string[] = [];
     await context.route(completeFonts, async (route) => {
-      asked.push(route.request().url());
+      // The offline cache's install looks in the browser's cache for them, never further.
+      if (!route.request().serviceWorker()) asked.push(route.request().url());
       await route.abort();
     });
     const { page, logs } = await openApp(suite.browser, appUrl, "en-US", context);

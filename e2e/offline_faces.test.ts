@@ -20,8 +20,14 @@ describe("no character dropped unseen offline", () => {
           for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
         }
         const has = (pattern: RegExp) => urls.some((url) => pattern.test(url));
+        const cut = urls.find((url) =>
+          /\/common-fonts\/NanumGothic_700Bold\.[0-9a-f]+\.ttf$/.test(url),
+        );
+        const bytes = cut ? await (await caches.match(cut))?.arrayBuffer() : undefined;
+        const tag = bytes ? String.fromCharCode(...new Uint8Array(bytes.slice(0, 4))) : "";
         return {
-          cuts: has(/\/common-fonts\/NanumGothic_700Bold\.[0-9a-f]+\.ttf$/),
+          // As the first visit fetched it, or unpacked by a later start.
+          cut: { wOF2: "packed", "\0\x01\0\0": "unpacked" }[tag] ?? tag,
           complete: has(/\/nanum-gothic\/700Bold\/NanumGothic_700Bold\.[0-9a-f]+\.woff2$/),
           emoji: has(/NotoEmoji/),
         };
@@ -32,12 +38,12 @@ describe("no character dropped unseen offline", () => {
       await navigator.serviceWorker.ready;
     });
     await page.waitForTimeout(5000);
-    assert.deepEqual(await held(), { cuts: true, complete: false, emoji: false });
+    assert.deepEqual(await held(), { cut: "packed", complete: false, emoji: false });
     await page.reload();
     await page.getByTestId("screen-cardMaker").waitFor({ state: "visible", timeout: 60_000 });
     for (let waited = 0; ; waited += 500) {
       const now = await held();
-      if (now.complete && now.emoji) break;
+      if (now.complete && now.emoji && now.cut === "unpacked") break;
       assert.ok(waited < 60_000, `the faces are kept within a minute: ${JSON.stringify(now)}`);
       await page.waitForTimeout(500);
     }

@@ -33,6 +33,7 @@ const emojiFace =
   "assets/node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.9.ttf";
 const packedName = (file: string) => file.replace(/\.ttf$/, ".woff2");
 const unpackedDigest = "d".repeat(64);
+const packedDigest = "a".repeat(64);
 
 describe("finishing the web export", () => {
   let dist: string;
@@ -58,16 +59,19 @@ describe("finishing the web export", () => {
           writeFileSync(path.join(out, packedName(file)), "packed");
         }
         return {
-          card: [{ ttf: cardFace, woff2: packedName(cardFace), decodedSha256: "c" }],
+          card: [{ ttf: cardFace, woff2: packedName(cardFace), sha256: "b", decodedSha256: "c" }],
           common: [
             {
               face: "bodyRegular",
               ttf: cardCut,
               woff2: packedName(cardCut),
+              sha256: packedDigest,
               decodedSha256: unpackedDigest,
             },
           ],
-          fallback: [{ ttf: emojiFace, woff2: packedName(emojiFace), decodedSha256: "e" }],
+          fallback: [
+            { ttf: emojiFace, woff2: packedName(emojiFace), sha256: "f", decodedSha256: "e" },
+          ],
           decoder: "assets/woff2/decoder.0123456789abcdef.js",
         };
       },
@@ -94,15 +98,16 @@ describe("finishing the web export", () => {
         "index.html",
       ]
         .sort()
-        // A card face's cut is kept as its decoder unpacks the WOFF2 a first visit fetched.
+        // A card face's cut is listed with the digest of the TTF a later start unpacks.
         .map((file) => [file, file === cardCut ? unpackedDigest : digest(file)]),
     );
-    const value = (name: string): unknown =>
-      JSON.parse(new RegExp(`const ${name} = (.*?);\n`).exec(worker)?.[1] ?? "undefined");
-    expect(value("PACKED")).toEqual({ [cardCut]: packedName(cardCut) });
-    expect(value("DECODER")).toBe("assets/woff2/decoder.0123456789abcdef.js");
+    // Kept packed as the first visit fetched it, checked against the WOFF2's own digest; the
+    // worker imports no decoder.
+    const packed = /const PACKED = new Map\((.*?)\);\n/.exec(worker)?.[1];
+    expect(JSON.parse(packed ?? "null")).toEqual([[cardCut, [packedName(cardCut), packedDigest]]]);
+    expect(worker).not.toContain("importScripts");
     // The first fonts serve a first visit only; a complete or fallback face is cached when a
-    // text needs it. The cuts' WOFF2 copies are not kept: later starts read the unpacked TTF.
+    // text needs it. The cuts' WOFF2 copies are kept under their TTF's address instead.
     expect(list("ART")).toEqual([
       "assets/assets/images/frames/ss_basic_en.123.png",
       cardFace,
@@ -140,6 +145,7 @@ describe("finishing the web export", () => {
         [`/${emojiFace}`]: `/${packedName(emojiFace)}`,
       },
       common: { bodyRegular: `/${cardCut}` },
+      decoder: "/assets/woff2/decoder.0123456789abcdef.js",
     });
     // Finishing again leaves the page as it is.
     expect(withPreloads(page, { en: {} })).toBe(page);

@@ -55,6 +55,7 @@ export function withPreloads(
       untilCached: list(woff2Fonts.common),
       always: list([...woff2Fonts.card, ...woff2Fonts.fallback]),
       common: Object.fromEntries(woff2Fonts.common.map(({ face, ttf }) => [face, base + ttf])),
+      ...(woff2Fonts.common.length > 0 && { decoder: base + woff2Fonts.decoder }),
     };
     lines.push(jsonElement(woff2FontsElementId, packed));
   }

@@ -54,6 +54,7 @@ describe("the faces' WOFF2 copies", () => {
       const packed = readFileSync(path.join(dist, font.woff2));
       expect(packed.subarray(0, 4).toString("latin1")).toBe("wOF2");
       expect(packed.length).toBeLessThan(readFileSync(path.join(dist, font.ttf)).length / 2);
+      expect(font.sha256).toBe(sha256(packed));
       expect(font.decodedSha256).toBe(sha256(await decompress(packed)));
     }
     // The offline cache's worker unpacks with the decoder the digests were taken with.

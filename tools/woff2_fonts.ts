@@ -4,8 +4,8 @@
 // rarely uses. A start draws with the cuts and loads a complete face only when a text needs a
 // glyph beyond them. Browsers and CanvasKit's FreeType read WOFF2 as it is, but FreeType unpacks
 // it again at every start (tens of ms a face on the main thread), so a first visit draws with the
-// cuts' WOFF2 and the offline cache's worker keeps them unpacked for later starts, with the
-// decoder written beside them. The complete and the fallback faces stay packed: they are made
+// cuts' WOFF2, and a later start unpacks them once with the decoder written beside them, for
+// the offline cache to keep as TTF. The complete and the fallback faces stay packed: they are made
 // only when a text first needs one.
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -27,6 +27,8 @@ export interface Woff2Font {
   ttf: string;
   /** Its WOFF2 copy beside it. */
   woff2: string;
+  /** sha-256 of the WOFF2 copy. */
+  sha256: string;
   /** sha-256 of the TTF that the decoder makes of the WOFF2. */
   decodedSha256: string;
 }
@@ -39,7 +41,7 @@ export interface Woff2Fonts {
   common: (Woff2Font & { face: CardFontFace })[];
   /** The fallback faces, fetched and kept as WOFF2. */
   fallback: Woff2Font[];
-  /** The decoder script the offline cache's worker imports, relative to the build; its wasm is
+  /** The decoder script a later start unpacks the cuts with, relative to the build; its wasm is
    * beside it, under the same name ending in .wasm. */
   decoder: string;
 }
@@ -127,7 +129,7 @@ export async function writeWoff2Fonts(
     const unpacked = sha256(await decompress(packed));
     const woff2 = ttf.replace(/\.ttf$/, ".woff2");
     writeFileSync(join(dist, woff2), packed);
-    return { ttf, woff2, decodedSha256: unpacked };
+    return { ttf, woff2, sha256: sha256(packed), decodedSha256: unpacked };
   };
   // One at a time: the encoder's result lives in its heap until the next call.
   const packAll = async (faces: readonly { face: CardFontFace }[]) => {

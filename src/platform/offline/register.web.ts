@@ -8,11 +8,14 @@ const settleMs = 3000;
  * fetching them a second time. On a start the cache already served, it then keeps `later` at
  * idle: files an offline start may need that this visit did not fetch (the complete card faces
  * and the fallback faces, for texts beyond the common cuts). A first visit leaves them to the
- * next one, so it fetches only what it uses. The development server has no sw.js and caches nothing.
+ * next one, so it fetches only what it uses. Such a start also unpacks the faces in `unpack`,
+ * which the cache keeps as the first visit fetched them, once, for later starts to read at once.
+ * The development server has no sw.js and caches nothing.
  */
 export async function installOfflineCache(
   log: (line: string) => void,
   later: readonly string[] = [],
+  unpack: PackedFonts | null = null,
 ): Promise<void> {
   if (__DEV__ || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   const base = webBaseUrl();
@@ -24,6 +27,7 @@ export async function installOfflineCache(
     await document.fonts.ready;
     await navigator.serviceWorker.register(`${base}/sw.js`, { scope: `${base}/` });
     if (served && later.length > 0) await keepLater(later);
+    if (served && unpack) await unpackFonts(unpack);
   } catch (error) {
     log(`offline cache: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -40,13 +44,86 @@ async function keepLater(urls: readonly string[]): Promise<void> {
   for (const url of urls) {
     // Kept by an earlier start: read from the cache again for nothing.
     if (await caches.match(url)) continue;
-    await new Promise<void>((resolve) =>
-      typeof requestIdleCallback === "function"
-        ? requestIdleCallback(() => resolve(), { timeout: 10_000 })
-        : setTimeout(resolve, 1000),
-    );
+    await idle();
     const response = await fetch(url);
     // Read to the end, so the worker's copy is whole.
     await response.arrayBuffer();
+  }
+}
+
+/** WOFF2 fonts by their address in the offline cache, and the decoder's script. */
+export interface PackedFonts {
+  urls: readonly string[];
+  decoder: string;
+}
+
+const idle = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === "function"
+      ? requestIdleCallback(() => resolve(), { timeout: 10_000 })
+      : setTimeout(resolve, 1000),
+  );
+
+/** A worker that unpacks each WOFF2 it is sent; it says "ready" once its decoder is. */
+const decoderWorker = (decoder: string) => `
+self.Module = {
+  locateFile: (file) => new URL(file, ${JSON.stringify(decoder)}).href,
+  onRuntimeInitialized: () => {
+    self.onmessage = (event) => {
+      const out = self.Module.decompress(new Uint8Array(event.data));
+      // Copied at once: the decoder's result lives in its heap until its next call.
+      const font = out ? new Uint8Array(out) : null;
+      self.postMessage(font, font ? [font.buffer] : []);
+    };
+    self.postMessage("ready");
+  },
+};
+importScripts(${JSON.stringify(decoder)});
+`;
+
+function reply(worker: Worker): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event) => resolve(event.data);
+    worker.onerror = (event) => reject(new Error(`woff2 decoder: ${event.message}`));
+  });
+}
+
+const woff2Signature = 0x774f4632;
+
+/**
+ * Unpacks the fonts the offline cache still holds as WOFF2, off the page's thread, and hands
+ * their TTF to its worker, which keeps each in place once its digest proves it the build's.
+ */
+async function unpackFonts({ urls, decoder }: PackedFonts): Promise<void> {
+  const packed: { url: string; bytes: ArrayBuffer }[] = [];
+  for (const url of urls) {
+    const bytes = await (await caches.match(url))?.arrayBuffer();
+    if (bytes && bytes.byteLength > 4 && new DataView(bytes).getUint32(0) === woff2Signature) {
+      packed.push({ url, bytes });
+    }
+  }
+  const controller = navigator.serviceWorker.controller;
+  if (packed.length === 0 || !controller) return;
+  await idle();
+  const script = URL.createObjectURL(
+    new Blob([decoderWorker(decoder)], { type: "text/javascript" }),
+  );
+  const worker = new Worker(script);
+  try {
+    if ((await reply(worker)) !== "ready") return;
+    const fonts: { url: string; bytes: ArrayBuffer }[] = [];
+    for (const { url, bytes } of packed) {
+      const answer = reply(worker);
+      worker.postMessage(bytes, [bytes]);
+      const font = await answer;
+      if (font instanceof Uint8Array) fonts.push({ url, bytes: font.buffer as ArrayBuffer });
+    }
+    controller.postMessage(
+      { type: "fonts unpacked", fonts },
+      fonts.map(({ bytes }) => bytes),
+    );
+  } finally {
+    worker.terminate();
+    URL.revokeObjectURL(script);
   }
 }

@@ -90,6 +90,7 @@ interface PackedFonts {
   untilCached: Map<string, string>;
   always: Map<string, string>;
   common: Partial<Record<CardFontFace, string>>;
+  decoder: string | null;
 }
 
 let packedFonts: PackedFonts | undefined;
@@ -105,6 +106,7 @@ function packedFontList(): PackedFonts {
       untilCached: byAddress(list?.untilCached),
       always: byAddress(list?.always),
       common: list?.common ?? {},
+      decoder: list?.decoder ? absolute(list.decoder) : null,
     };
   }
   return packedFonts;
@@ -217,6 +219,17 @@ export async function commonFontsSettled(): Promise<void> {
   );
   // A store that never loads never asks for them; the cache is installed all the same.
   await Promise.race([fetched, new Promise((resolve) => setTimeout(resolve, commonFontsWaitMs))]);
+}
+
+/**
+ * The common cuts' TTF addresses, which the offline cache keeps as a first visit fetched them
+ * (packed) until a later start hands them back unpacked, and the decoder that unpacks them; null
+ * where the page lists no cuts.
+ */
+export function packedCuts(): { urls: string[]; decoder: string } | null {
+  const { common, decoder } = packedFontList();
+  const urls = Object.values(common).map((ttf) => absolute(ttf));
+  return decoder && urls.length > 0 ? { urls, decoder } : null;
 }
 
 /**
