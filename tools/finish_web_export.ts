@@ -11,6 +11,7 @@ import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_
 import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
 import { fileStem } from "./file_stem";
+import { zopfliPng } from "./png_zopfli";
 import { startScriptStems, withPreloads } from "./web_preloads";
 import { withShell, writeShellAssets, type ShellAssets } from "./web_shell";
 import { writeWoff2Fonts, type CachedBytes, type Woff2Fonts } from "./woff2_fonts";
@@ -227,7 +228,8 @@ export async function finishWebExport(
     dist: string,
   ) => Promise<Record<string, Record<string, string>> | null> = writeStartFonts,
   iconSources: () => string[] = () => appSources(resolve(__dirname, "../src")),
-  pageShell: (dist: string) => Promise<ShellAssets | null> = writeShellAssets,
+  pageShell: (dist: string) => Promise<ShellAssets | null> = (out) =>
+    writeShellAssets(out, (png) => cachedBytes(png, "zopfli.png", zopfliPng)),
   packFonts: (dist: string, files: readonly string[]) => Promise<Woff2Fonts | null> = (
     out,
     files,
