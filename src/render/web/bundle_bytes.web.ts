@@ -148,8 +148,8 @@ function startFontList(): StartFontList | null {
 const startLanguage = () => (canonicalLanguage(deviceLocale().languageCode) === "ko" ? "ko" : "en");
 
 /**
- * The offline cache's worker controls the page: it installed only once it had every complete
- * face, so a repeat visit starts with them at once.
+ * The offline cache's worker controls the page: it installed only once it had every card face's
+ * common cut, so a repeat visit starts with them at once.
  */
 let cachedAtStart: boolean | undefined;
 const offlineCacheServes = () =>
@@ -193,8 +193,8 @@ export function readCommonWhenShared(face: CardFontFace): Promise<ArrayBuffer> |
 /**
  * Starts the card faces' font fetches at once, beside CanvasKit's, rather than after it has
  * loaded: the first fonts where the page lists them, else the complete faces. Settles when they
- * have all finished, loaded or not. The fallback faces are left to the first text that needs
- * them, the complete faces (after first fonts) to the store.
+ * have all finished, loaded or not. The common cuts are left to the store, the complete and the
+ * fallback faces to the first text that needs them.
  */
 export async function prefetchFonts(): Promise<void> {
   await Promise.allSettled(
