@@ -4,8 +4,9 @@ import { debugLog } from "./src/utils/debug_log";
 import { installOfflineCache } from "./src/platform/offline/register";
 import { webBaseUrl } from "./src/platform/web_document/base_url";
 import {
-  completeFontsSettled,
-  fallbackFontUrls,
+  commonFontsSettled,
+  laterFontUrls,
+  packedCuts,
   prefetchFonts,
 } from "./src/render/web/bundle_bytes";
 import { startCanvasKit } from "./src/render/shared/canvaskit_ready";
@@ -41,5 +42,5 @@ void nextTask()
   .then(nextTask)
   .then(startArtDecoder);
 void Promise.all([skia, fonts])
-  .then(completeFontsSettled)
-  .then(() => installOfflineCache(debugLog, fallbackFontUrls()));
+  .then(commonFontsSettled)
+  .then(() => installOfflineCache(debugLog, laterFontUrls(), packedCuts()));

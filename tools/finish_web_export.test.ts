@@ -19,6 +19,7 @@ const files: Record<string, Buffer> = {
   "_expo/static/js/web/later_parts-789.js": Buffer.from("console.log(4);".repeat(500)),
   "canvaskit.wasm": Buffer.from("wasm".repeat(2000)),
   "assets/fonts/Face.ttf": Buffer.from("font".repeat(2000)),
+  "assets/common-fonts/Face.5.ttf": Buffer.from("common".repeat(2000)),
   "assets/start-fonts/Face.en.1.ttf": Buffer.from("first".repeat(2000)),
   "assets/node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.9.ttf":
     Buffer.from("emoji".repeat(2000)),
@@ -27,10 +28,12 @@ const files: Record<string, Buffer> = {
 };
 
 const cardFace = "assets/fonts/Face.ttf";
+const cardCut = "assets/common-fonts/Face.5.ttf";
 const emojiFace =
   "assets/node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.9.ttf";
 const packedName = (file: string) => file.replace(/\.ttf$/, ".woff2");
 const unpackedDigest = "d".repeat(64);
+const packedDigest = "a".repeat(64);
 
 describe("finishing the web export", () => {
   let dist: string;
@@ -52,12 +55,23 @@ describe("finishing the web export", () => {
       // Real packing is tested in woff2_fonts.test.ts; these stand-ins are no fonts.
       async (out, built) => {
         expect(built).toEqual(expect.arrayContaining([cardFace, emojiFace]));
-        for (const file of [cardFace, emojiFace]) {
+        for (const file of [cardFace, cardCut, emojiFace]) {
           writeFileSync(path.join(out, packedName(file)), "packed");
         }
         return {
-          card: [{ ttf: cardFace, woff2: packedName(cardFace), decodedSha256: unpackedDigest }],
-          fallback: [{ ttf: emojiFace, woff2: packedName(emojiFace), decodedSha256: "e" }],
+          card: [{ ttf: cardFace, woff2: packedName(cardFace), sha256: "b", decodedSha256: "c" }],
+          common: [
+            {
+              face: "bodyRegular",
+              ttf: cardCut,
+              woff2: packedName(cardCut),
+              sha256: packedDigest,
+              decodedSha256: unpackedDigest,
+            },
+          ],
+          fallback: [
+            { ttf: emojiFace, woff2: packedName(emojiFace), sha256: "f", decodedSha256: "e" },
+          ],
           decoder: "assets/woff2/decoder.0123456789abcdef.js",
         };
       },
@@ -65,7 +79,7 @@ describe("finishing the web export", () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  it("precaches the shell, the wasm and the fonts with their digests, and keeps art as drawn", () => {
+  it("precaches the shell, the wasm and the fonts' common cuts with their digests, and keeps art and the other faces as drawn", () => {
     const worker = readFileSync(path.join(dist, "sw.js"), "utf8");
     const list = (name: string): unknown =>
       JSON.parse(new RegExp(`const ${name} = (\\[.*?\\]);\\n`, "s").exec(worker)?.[1] ?? "null");
@@ -79,22 +93,25 @@ describe("finishing the web export", () => {
         "_expo/static/js/web/later_parts-789.js",
         "_expo/static/js/web/sheet_pdf-123.js",
         "_expo/static/js/web/skia_script-def.js",
-        "assets/fonts/Face.ttf",
+        cardCut,
         "canvaskit.wasm",
         "index.html",
       ]
         .sort()
-        // A card face is kept as its decoder unpacks the WOFF2 a first visit fetched.
-        .map((file) => [file, file === cardFace ? unpackedDigest : digest(file)]),
+        // A card face's cut is listed with the digest of the TTF a later start unpacks.
+        .map((file) => [file, file === cardCut ? unpackedDigest : digest(file)]),
     );
-    const value = (name: string): unknown =>
-      JSON.parse(new RegExp(`const ${name} = (.*?);\n`).exec(worker)?.[1] ?? "undefined");
-    expect(value("PACKED")).toEqual({ [cardFace]: packedName(cardFace) });
-    expect(value("DECODER")).toBe("assets/woff2/decoder.0123456789abcdef.js");
-    // The first fonts serve a first visit only; a fallback face is cached when a text needs it.
-    // The card faces' WOFF2 copies are not kept: later starts read the unpacked TTF.
+    // Kept packed as the first visit fetched it, checked against the WOFF2's own digest; the
+    // worker imports no decoder.
+    const packed = /const PACKED = new Map\((.*?)\);\n/.exec(worker)?.[1];
+    expect(JSON.parse(packed ?? "null")).toEqual([[cardCut, [packedName(cardCut), packedDigest]]]);
+    expect(worker).not.toContain("importScripts");
+    // The first fonts serve a first visit only; a complete or fallback face is cached when a
+    // text needs it. The cuts' WOFF2 copies are kept under their TTF's address instead.
     expect(list("ART")).toEqual([
       "assets/assets/images/frames/ss_basic_en.123.png",
+      cardFace,
+      packedName(cardFace),
       emojiFace,
       packedName(emojiFace),
       "assets/start-fonts/Face.en.1.ttf",
@@ -122,9 +139,13 @@ describe("finishing the web export", () => {
       page,
     );
     expect(JSON.parse(packed?.[1] ?? "null")).toEqual({
-      untilCached: { [`/${cardFace}`]: `/${packedName(cardFace)}` },
-      always: { [`/${emojiFace}`]: `/${packedName(emojiFace)}` },
-      decoder: expect.stringMatching(/^\/assets\/woff2\/decoder\.[0-9a-f]{16}\.js$/),
+      untilCached: { [`/${cardCut}`]: `/${packedName(cardCut)}` },
+      always: {
+        [`/${cardFace}`]: `/${packedName(cardFace)}`,
+        [`/${emojiFace}`]: `/${packedName(emojiFace)}`,
+      },
+      common: { bodyRegular: `/${cardCut}` },
+      decoder: "/assets/woff2/decoder.0123456789abcdef.js",
     });
     // Finishing again leaves the page as it is.
     expect(withPreloads(page, { en: {} })).toBe(page);

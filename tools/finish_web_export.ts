@@ -11,6 +11,7 @@ import { cardFontFiles, fallbackFontFaces } from "../src/components/card_assets_
 import { appSources, cutIconFonts } from "./icon_fonts";
 import { writeStartFonts } from "./start_fonts";
 import { fileStem } from "./file_stem";
+import { zopfliPng } from "./png_zopfli";
 import { startScriptStems, withPreloads } from "./web_preloads";
 import { withShell, writeShellAssets, type ShellAssets } from "./web_shell";
 import { writeWoff2Fonts, type CachedBytes, type Woff2Fonts } from "./woff2_fonts";
@@ -23,15 +24,18 @@ const minCompressBytes = 1024;
 const shellFile =
   /^(index\.html|_expo\/.*\.js|canvaskit\.wasm|.*\.(ttf|otf|webmanifest)|manifest\.json|favicon\.ico)$/;
 const fallbackStems = fallbackFontFaces.map(({ face }) => fileStem(cardFontFiles[face]));
-// The first fonts serve a first visit only; later visits start with the complete ones cached.
-const precachedFile = (file: string) =>
+// The first fonts serve a first visit only; later visits start with the common cuts cached. The
+// complete card faces are cached once a text needs one, as the fallback faces are.
+const precachedFile = (file: string, fonts: Woff2Fonts | null) =>
   shellFile.test(file) &&
   !file.startsWith("assets/start-fonts/") &&
-  !fallbackStems.some((stem) => basename(file).startsWith(`${stem}.`));
+  !fallbackStems.some((stem) => basename(file).startsWith(`${stem}.`)) &&
+  !(fonts?.card ?? []).some((font) => font.ttf === file);
 
-// Brotli at quality 11 takes most of a minute for CanvasKit alone, as zopfli's gzip does; their
-// bytes rarely change. A host that sends only gzip copies sends zopfli's, some 5 to 8 % smaller
-// than zlib's best and read by every gzip reader.
+// Brotli at quality 11 and its widest standard window takes most of a minute for CanvasKit
+// alone, and zopfli's gzip more; their bytes rarely change. A host that sends only gzip copies
+// sends zopfli's, some 5 to 8 % smaller than zlib's best and read by every gzip reader; split
+// into as many blocks as pay (the default stops at 15, which costs CanvasKit's copy 20 kB).
 const compressCache = resolve(__dirname, "../node_modules/.cache/vorn-web-compress");
 
 const cachedBytes: CachedBytes = async (bytes, kind, make) => {
@@ -44,16 +48,17 @@ const cachedBytes: CachedBytes = async (bytes, kind, make) => {
   return out;
 };
 
-const compressed = (bytes: Buffer, kind: "br" | "zopfli.gz"): Promise<Buffer> =>
+const compressed = (bytes: Buffer, kind: "br24" | "zopfli-blocks.gz"): Promise<Buffer> =>
   cachedBytes(bytes, kind, async (input) =>
-    kind === "br"
+    kind === "br24"
       ? brotliCompressSync(input, {
           params: {
             [constants.BROTLI_PARAM_QUALITY]: 11,
+            [constants.BROTLI_PARAM_LGWIN]: 24,
             [constants.BROTLI_PARAM_SIZE_HINT]: input.length,
           },
         })
-      : Buffer.from(await gzipAsync(input, { numiterations: 15 })),
+      : Buffer.from(await gzipAsync(input, { numiterations: 15, blocksplittingmax: 0 })),
   );
 
 function filesUnder(dir: string): string[] {
@@ -64,13 +69,16 @@ function filesUnder(dir: string): string[] {
 
 const posix = (path: string) => path.split(sep).join("/");
 
+/** The faces a first visit fetches as WOFF2 and the offline cache keeps unpacked: the cuts. */
+const unpackedFonts = (fonts: Woff2Fonts | null) => fonts?.common ?? [];
+
 function serviceWorker(
   files: [string, string][],
   art: string[],
   version: string,
   fonts: Woff2Fonts | null,
 ): string {
-  const packed = Object.fromEntries((fonts?.card ?? []).map(({ ttf, woff2 }) => [ttf, woff2]));
+  const packed = unpackedFonts(fonts).map(({ ttf, woff2, sha256 }) => [ttf, [woff2, sha256]]);
   return `// Written by tools/finish_web_export.ts for this build; do not edit.
 const VERSION = ${JSON.stringify(version)};
 const SHELL = "shell-" + VERSION;
@@ -100,41 +108,41 @@ async function precache(cache, file, expected) {
   throw new Error(url + " is not this build's");
 }
 
-// Card faces a first visit fetched as WOFF2: kept unpacked under their TTF's address, so a later
-// start hands Skia a TTF it reads at once; the decoder is imported only while installing.
-const PACKED = ${JSON.stringify(packed)};
-const DECODER = ${JSON.stringify(fonts && fonts.card.length > 0 ? fonts.decoder : null)};
-let decoder = null;
+// The card faces' common cuts a first visit fetched as WOFF2 ([file, WOFF2 copy, its sha-256]):
+// kept as fetched under their TTF's address. A later start reads them from there and, at idle,
+// unpacks them with the decoder and hands back the TTF (a "fonts unpacked" message), which is
+// kept in their place once it proves to be the build's: from then on Skia reads a TTF at once.
+// So the decoder never crosses the wire in a first visit.
+const PACKED = new Map(${JSON.stringify(packed)});
 
-function woff2Decoder() {
-  decoder ??= new Promise((resolve, reject) => {
-    const script = new URL(DECODER, scope).href;
-    self.Module = {
-      onRuntimeInitialized: () => resolve(self.Module),
-      onAbort: reject,
-      locateFile: (file) => new URL(file, script).href,
-    };
-    importScripts(script);
-  });
-  return decoder;
-}
-
-async function precacheUnpacked(cache, file, expected) {
-  const url = new URL(PACKED[file], scope).href;
-  const decode = await woff2Decoder();
+async function precachePacked(cache, file) {
+  const [woff2, expected] = PACKED.get(file);
+  const url = new URL(woff2, scope).href;
   for (const mode of ["force-cache", "no-cache"]) {
     const response = await fetch(new Request(url, { cache: mode }));
     if (!response.ok) throw new Error(url + ": HTTP " + response.status);
-    // Copied at once: the decoder's result lives in its heap until its next call.
-    const decoded = decode.decompress(new Uint8Array(await response.arrayBuffer()));
-    const font = decoded ? new Uint8Array(decoded) : null;
-    if (font && (await sha256(font)) === expected) {
-      const headers = { "Content-Type": "font/ttf" };
-      return cache.put(address(file), new Response(font, { headers }));
+    const body = await response.arrayBuffer();
+    if ((await sha256(body)) === expected) {
+      const headers = { "Content-Type": "font/woff2" };
+      return cache.put(address(file), new Response(body, { headers }));
     }
   }
   throw new Error(url + " is not this build's");
 }
+
+async function keepUnpacked(url, bytes) {
+  const entry = FILES.find(([file]) => PACKED.has(file) && address(file) === url);
+  if (!entry || (await sha256(bytes)) !== entry[1]) return false;
+  const cache = await caches.open(SHELL);
+  await cache.put(url, new Response(bytes, { headers: { "Content-Type": "font/ttf" } }));
+  return true;
+}
+
+self.addEventListener("message", (event) => {
+  const { data } = event;
+  if (!data || data.type !== "fonts unpacked" || !Array.isArray(data.fonts)) return;
+  event.waitUntil(Promise.all(data.fonts.map(({ url, bytes }) => keepUnpacked(url, bytes))));
+});
 
 // Card art the page drew before this worker ran: kept if the browser's cache has it, never fetched.
 const ART = ${JSON.stringify(art)};
@@ -150,15 +158,12 @@ async function keepDrawn(cache, file) {
 }
 
 self.addEventListener("install", (event) => {
-  // Scripts can be imported only while the worker installs.
-  const unpacking = DECODER ? woff2Decoder() : Promise.resolve();
   event.waitUntil(
     Promise.all([
-      unpacking,
       caches.open(SHELL).then((cache) =>
         Promise.all(
           FILES.map(([file, hash]) =>
-            file in PACKED ? precacheUnpacked(cache, file, hash) : precache(cache, file, hash),
+            PACKED.has(file) ? precachePacked(cache, file) : precache(cache, file, hash),
           ),
         ),
       ),
@@ -223,7 +228,8 @@ export async function finishWebExport(
     dist: string,
   ) => Promise<Record<string, Record<string, string>> | null> = writeStartFonts,
   iconSources: () => string[] = () => appSources(resolve(__dirname, "../src")),
-  pageShell: (dist: string) => Promise<ShellAssets | null> = writeShellAssets,
+  pageShell: (dist: string) => Promise<ShellAssets | null> = (out) =>
+    writeShellAssets(out, (png) => cachedBytes(png, "zopfli.png", zopfliPng)),
   packFonts: (dist: string, files: readonly string[]) => Promise<Woff2Fonts | null> = (
     out,
     files,
@@ -251,17 +257,20 @@ export async function finishWebExport(
   }
   const all = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
   const rel = all.map((file) => posix(relative(dist, file))).filter((file) => file !== "sw.js");
-  const shell = rel.filter(precachedFile).sort();
+  const shell = rel.filter((file) => precachedFile(file, fonts)).sort();
   const sha256 = (file: string) =>
     createHash("sha256")
       .update(readFileSync(join(dist, file)))
       .digest("hex");
-  // A card face the first visit fetched packed is kept as its decoder unpacks it.
-  const unpacked = new Map((fonts?.card ?? []).map((font) => [font.ttf, font.decodedSha256]));
+  // A cut the first visit fetched packed is listed with the digest of its TTF, which a later
+  // start hands back unpacked.
+  const unpacked = new Map(unpackedFonts(fonts).map((font) => [font.ttf, font.decodedSha256]));
   const entries = shell.map((file): [string, string] => [file, unpacked.get(file) ?? sha256(file)]);
   const version = createHash("sha256").update(JSON.stringify(entries)).digest("hex").slice(0, 16);
   const art = rel
-    .filter((file) => !precachedFile(file) && !(fonts?.card ?? []).some((f) => f.woff2 === file))
+    .filter(
+      (file) => !precachedFile(file, fonts) && !unpackedFonts(fonts).some((f) => f.woff2 === file),
+    )
     .filter((file) => /\.(png|jpg|ttf|woff2)$/.test(file))
     .sort();
   writeFileSync(join(dist, "sw.js"), serviceWorker(entries, art, version, fonts));
@@ -271,8 +280,8 @@ export async function finishWebExport(
     if (!compressible.test(file)) continue;
     const bytes = readFileSync(file);
     if (bytes.length < minCompressBytes) continue;
-    writeFileSync(file + ".br", await compressed(bytes, "br"));
-    writeFileSync(file + ".gz", await compressed(bytes, "zopfli.gz"));
+    writeFileSync(file + ".br", await compressed(bytes, "br24"));
+    writeFileSync(file + ".gz", await compressed(bytes, "zopfli-blocks.gz"));
     written += 1;
   }
   return { precached: shell.length, compressed: written, version };

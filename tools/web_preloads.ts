@@ -52,9 +52,10 @@ export function withPreloads(
     const list = (fonts: Woff2Fonts["card"]) =>
       Object.fromEntries(fonts.map(({ ttf, woff2 }) => [base + ttf, base + woff2]));
     const packed: Woff2FontList = {
-      untilCached: list(woff2Fonts.card),
-      always: list(woff2Fonts.fallback),
-      decoder: base + woff2Fonts.decoder,
+      untilCached: list(woff2Fonts.common),
+      always: list([...woff2Fonts.card, ...woff2Fonts.fallback]),
+      common: Object.fromEntries(woff2Fonts.common.map(({ face, ttf }) => [face, base + ttf])),
+      ...(woff2Fonts.common.length > 0 && { decoder: base + woff2Fonts.decoder }),
     };
     lines.push(jsonElement(woff2FontsElementId, packed));
   }

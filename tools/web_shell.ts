@@ -55,10 +55,14 @@ function shellTexts(parts: Parts, language: Language): string[] {
 }
 
 /**
- * Draws the start pictures into `dist` (named by their bytes) and cuts the shell's fonts: the
- * app's text face to the shell's own characters, the tab icons' font to its three glyphs.
+ * Draws the start pictures into `dist` (named by their bytes, after `packPng` has packed them)
+ * and cuts the shell's fonts: the app's text face to the shell's own characters, the tab icons'
+ * font to its three glyphs.
  */
-export async function writeShellAssets(dist: string): Promise<ShellAssets> {
+export async function writeShellAssets(
+  dist: string,
+  packPng: (png: Buffer) => Promise<Buffer> = async (png) => png,
+): Promise<ShellAssets> {
   const parts = await loadWithWebResolution<Parts>(
     join(root, "src/render/node/page_shell_node.ts"),
     root,
@@ -70,9 +74,10 @@ export async function writeShellAssets(dist: string): Promise<ShellAssets> {
   mkdirSync(join(dist, folder), { recursive: true });
   const pictures = {} as Record<Language, string>;
   for (const picture of drawn) {
-    const hash = createHash("sha256").update(picture.png).digest("hex").slice(0, 16);
+    const png = await packPng(Buffer.from(picture.png));
+    const hash = createHash("sha256").update(png).digest("hex").slice(0, 16);
     const file = `${folder}/card.${picture.language}.${hash}.png`;
-    writeFileSync(join(dist, file), picture.png);
+    writeFileSync(join(dist, file), png);
     pictures[picture.language] = file;
   }
   const characters = new Set(

@@ -8,7 +8,8 @@ import type { CanvasKit } from "canvaskit-wasm";
 import { compress, decompress } from "wawoff2";
 
 import { cardFontFiles } from "../src/components/card_assets_paths";
-import { writeWoff2Fonts, type CachedBytes } from "./woff2_fonts";
+import { firstFont } from "./start_fonts";
+import { commonCutText, commonSyllables, writeWoff2Fonts, type CachedBytes } from "./woff2_fonts";
 
 const packageFont = (file: string) => readFileSync(require.resolve(file));
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
@@ -31,17 +32,29 @@ describe("the faces' WOFF2 copies", () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  it("writes each face's WOFF2 beside its TTF, leaves the first fonts, and names what its decoder makes", async () => {
+  it("writes each face's WOFF2 beside its TTF and each card face's common cut, leaves the first fonts, and names what its decoder makes", async () => {
     const fonts = await writeWoff2Fonts(dist, [gothic, arabic, first, "index.html"], uncached);
     const woff2 = (ttf: string) => ttf.replace(/\.ttf$/, ".woff2");
     expect(fonts?.card.map((font) => [font.ttf, font.woff2])).toEqual([[gothic, woff2(gothic)]]);
     expect(fonts?.fallback.map((font) => [font.ttf, font.woff2])).toEqual([
       [arabic, woff2(arabic)],
     ]);
-    for (const font of [...(fonts?.card ?? []), ...(fonts?.fallback ?? [])]) {
+    // The cut is named by its bytes, so a host may keep it for good.
+    const cut = fonts?.common[0];
+    expect(fonts?.common.map(({ face }) => face)).toEqual(["bodyRegular"]);
+    expect(cut?.ttf).toMatch(/^assets\/common-fonts\/NanumGothic_400Regular\.[0-9a-f]{16}\.ttf$/);
+    expect(cut?.woff2).toBe(woff2(cut?.ttf ?? ""));
+    const cutBytes = readFileSync(path.join(dist, cut?.ttf ?? ""));
+    expect(sha256(cutBytes).slice(0, 16)).toBe(cut?.ttf.split(".")[1]);
+    for (const font of [
+      ...(fonts?.card ?? []),
+      ...(fonts?.common ?? []),
+      ...(fonts?.fallback ?? []),
+    ]) {
       const packed = readFileSync(path.join(dist, font.woff2));
       expect(packed.subarray(0, 4).toString("latin1")).toBe("wOF2");
       expect(packed.length).toBeLessThan(readFileSync(path.join(dist, font.ttf)).length / 2);
+      expect(font.sha256).toBe(sha256(packed));
       expect(font.decodedSha256).toBe(sha256(await decompress(packed)));
     }
     // The offline cache's worker unpacks with the decoder the digests were taken with.
@@ -55,6 +68,17 @@ describe("the faces' WOFF2 copies", () => {
     expect(script.replace(`"${name}.wasm"`, `"${inline}"`)).toBe(
       readFileSync(require.resolve("wawoff2/build/decompress_binding.js"), "utf8"),
     );
+  });
+
+  it("cuts to KS X 1001's 2,350 syllables and every other character, the app's own texts kept", () => {
+    const syllables = commonSyllables();
+    expect(syllables.size).toBe(2350);
+    expect([...syllables].every((char) => /^[\uac00-\ud7a3]$/u.test(char))).toBe(true);
+    const cut = new Set(commonCutText());
+    for (const char of "가힝불꽃리자몽ㄱㅏAz09!?é€₩…·") expect(cut.has(char)).toBe(true);
+    // Rare syllables are left to the complete faces.
+    for (const char of "뷁햏똠") expect(cut.has(char)).toBe(false);
+    expect([...cut].filter((char) => /[\uac00-\ud7a3]/u.test(char)).length).toBeLessThan(2400);
   });
 
   it("writes nothing for a build without the faces", async () => {
@@ -101,6 +125,24 @@ describe("text drawn from a face's WOFF2", () => {
     if (!(pixels instanceof Uint8Array)) throw new Error("no pixels");
     return pixels;
   }
+
+  it.each([
+    ["bodyRegular", "불꽃 리자몽 HP 120 Flame, 꿈! ㄱㅎ (1/2) «No» 50×"],
+    ["bodyBold", "불꽃 리자몽 HP 120 Flame, 꿈! ㄱㅎ (1/2) «No» 50×"],
+    ["flavour", "화염을 뿜는다. 꼬리의 불꽃이 꺼지면 — AV To 7%"],
+  ] as const)(
+    "%s: the common cut draws its characters with the complete face's pixels, and lacks a rare one",
+    async (face, text) => {
+      const ttf = packageFont(cardFontFiles[face]);
+      const cut = await firstFont(ttf, commonCutText());
+      expect(cut.length).toBeLessThan(ttf.length * 0.8);
+      const expected = drawn(ttf, text);
+      expect(expected.some((value) => value < 128)).toBe(true);
+      expect(Buffer.from(drawn(cut, text)).equals(Buffer.from(expected))).toBe(true);
+      expect(Buffer.from(drawn(cut, "똠")).equals(Buffer.from(drawn(ttf, "똠")))).toBe(false);
+    },
+    60_000,
+  );
 
   it.each([
     ["bodyRegular", "불꽃 리자몽 HP 120 Flame, 뷁!"],

@@ -62,12 +62,15 @@ export const cardFontFiles: Record<CardFontFace, string> = {
 export const woff2FontsElementId = "vorn-woff2-fonts";
 
 /**
- * What that element lists, by address: each face's TTF and its WOFF2 copy, the card faces' until
- * the offline cache serves the page (it keeps them unpacked), the fallback faces' always.
+ * What that element lists, by address: each face's TTF and its WOFF2 copy, the card faces' common
+ * cuts' until the offline cache serves the page (it keeps them under the TTF's address), the
+ * complete card faces' and the fallback faces' always; the TTF of each card face's common cut
+ * (every glyph but the rare Hangul syllables), which a start draws with until a text needs the
+ * complete face; and the WOFF2 decoder's script, which unpacks the cuts the cache keeps packed.
  */
 export interface Woff2FontList {
   untilCached: Record<string, string>;
   always: Record<string, string>;
-  /** The WOFF2 decoder's script (its wasm beside it), which unpacks them for Skia. */
-  decoder: string;
+  common?: Partial<Record<CardFontFace, string>>;
+  decoder?: string;
 }

@@ -291,7 +291,7 @@ describe("card art", () => {
     expect(decodePng(encodePng(d.width, d.height, d.rgba)).rgba.equals(d.rgba)).toBe(true);
   });
 
-  it("notices a committed picture that differs from the generator's by one pixel", () => {
+  it("notices a committed picture that differs from the generator's by one pixel, and writes it again packed", async () => {
     const job = catalog().find((j) => j.file.endsWith("types/water.png"));
     if (!job) throw new Error("no water icon");
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "art-"));
@@ -299,12 +299,19 @@ describe("card art", () => {
     fs.mkdirSync(path.dirname(dest), { recursive: true });
     const good = fs.readFileSync(path.join(REPO_ROOT, job.file));
     fs.writeFileSync(dest, good);
-    expect(runJob(job, false, root).outcome).toBe("unchanged");
+    expect((await runJob(job, false, root)).outcome).toBe("unchanged");
     const d = decodePng(good);
     const i = (64 * d.width + 64) * 4;
     d.rgba[i] ^= 1;
     fs.writeFileSync(dest, encodePng(d.width, d.height, d.rgba));
-    expect(runJob(job, false, root).outcome).toBe("stale");
+    expect((await runJob(job, false, root)).outcome).toBe("stale");
+    // Written again with the generator's pixels, in fewer bytes than zlib's best gives them.
+    const written = await runJob(job, true, root);
+    expect(written.outcome).toBe("written");
+    const again = fs.readFileSync(dest);
+    const pixels = decodePng(good);
+    expect(decodePng(again).rgba.equals(pixels.rgba)).toBe(true);
+    expect(again.length).toBeLessThan(encodePng(pixels.width, pixels.height, pixels.rgba).length);
     fs.rmSync(root, { recursive: true, force: true });
   });
 

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { zopfliPng } from "../png_zopfli";
 import { type ArtJob } from "./catalog";
 import { decodePng, encodePng, pixelHash, unpremultiply } from "./png";
 import { renderSvg } from "./render";
@@ -43,21 +44,23 @@ export type Outcome = "written" | "unchanged" | "stale";
 
 /**
  * Renders one job and compares it with the committed file. When `write` is
- * set a changed picture is encoded and written; an unchanged one is left
- * alone, so its bytes never churn between machines.
+ * set a changed picture is encoded (its image data deflated by zopfli: some
+ * 15 % fewer bytes than zlib's best, for every visit that fetches it) and
+ * written; an unchanged one is left alone, so its bytes never churn between
+ * machines.
  */
-export function runJob(
+export async function runJob(
   job: ArtJob,
   write: boolean,
   root = REPO_ROOT,
-): { file: string; outcome: Outcome; bytes: number } {
+): Promise<{ file: string; outcome: Outcome; bytes: number }> {
   const built = renderJob(job);
   const abs = path.join(root, job.file);
   if (committedHash(job.file, root) === built.hash) {
     return { file: job.file, outcome: "unchanged", bytes: fs.statSync(abs).size };
   }
   if (!write) return { file: job.file, outcome: "stale", bytes: 0 };
-  const png = encodePng(built.width, built.height, built.rgba);
+  const png = await zopfliPng(encodePng(built.width, built.height, built.rgba));
   fs.mkdirSync(path.dirname(abs), { recursive: true });
   fs.writeFileSync(abs, png);
   return { file: job.file, outcome: "written", bytes: png.length };

@@ -19,7 +19,7 @@ if (!isMainThread && parentPort && workerData === "art-worker") {
   const port = parentPort;
   const jobs = catalog();
   port.on("message", (t: Task) => {
-    port.postMessage(runJob(jobs[t.index], t.write));
+    void runJob(jobs[t.index], t.write).then((result) => port.postMessage(result));
   });
 }
 

@@ -9,16 +9,17 @@ import { nextTask } from "../../utils/frames";
 
 let loading: Promise<CardAssetStore> | null = null;
 
-// The longest the complete fonts wait for the first face's art before they load anyway.
-const completeFacesAfterMs = 1500;
+// The longest the common cuts wait for the first face's art before they load anyway.
+const widerFacesAfterMs = 1500;
 
 /**
  * Resolves once the first face's art has landed (nothing left to read after a first read), or
- * after `completeFacesAfterMs`: the complete fonts follow then and take no bandwidth from it.
+ * after `widerFacesAfterMs`: the fonts' common cuts follow then and take no bandwidth from it.
+ * The complete faces load only for a text that needs them.
  */
 function firstArtLanded(store: CardAssetStore): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(done, completeFacesAfterMs);
+    const timer = setTimeout(done, widerFacesAfterMs);
     (timer as { unref?: () => void }).unref?.();
     const stop = store.subscribe(() => {
       if (store.artPending() === null) done();
@@ -42,7 +43,7 @@ export function appCardAssets(): Promise<CardAssetStore> {
     .then(() => CardAssetStore.load(bundleSource, bundlePreload))
     .then((store) => {
       setLoadedCardAssets(store);
-      void firstArtLanded(store).then(() => store.completeFaces());
+      void firstArtLanded(store).then(() => store.widenFaces());
       return store;
     });
   return loading;

@@ -9,6 +9,7 @@ import { boundPicture } from "./bound_picture";
 import { plainText } from "../../components/outlined_text";
 import { firstFonts, pngOf, testSource } from "../../../test_support/test_source";
 import { startFontText, type StartFontLanguage } from "../../../tools/start_fonts";
+import { commonCutText } from "../../../tools/woff2_fonts";
 import { en, ko } from "../../utils/translations";
 
 const present = "assets/images/types/fire.png";
@@ -232,14 +233,21 @@ describe("first fonts", () => {
   }
 
   const rare = "뷁햏";
+  // Common syllables no app text uses: in the common cuts, not in the first fonts.
+  const common = "꿈빛";
 
-  /** A source with a language's first fonts, whose complete faces wait for `release`. */
-  async function startedSource(language: StartFontLanguage = "ko") {
+  /**
+   * A source with a language's first fonts, whose complete faces wait for `release`; with
+   * `withCuts`, it has the faces' common cuts too.
+   */
+  async function startedSource(language: StartFontLanguage = "ko", withCuts = false) {
     const base = testSource();
     const complete: string[] = [];
+    const widened: string[] = [];
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const firsts = await firstFonts(startFontText(language));
+    const cuts = withCuts ? await firstFonts(commonCutText()) : null;
     const source: AssetSource = {
       ...base,
       font: async (face) => {
@@ -248,8 +256,14 @@ describe("first fonts", () => {
         return base.font(face);
       },
       startFont: async (face) => Skia.Data.fromBytes(firsts[face as keyof typeof firsts]),
+      ...(cuts && {
+        commonFont: async (face: CardFontFace) => {
+          widened.push(face);
+          return Skia.Data.fromBytes(cuts[face as keyof typeof cuts]);
+        },
+      }),
     };
-    return { source, complete, release };
+    return { source, complete, widened, release };
   }
 
   it.each([
@@ -292,6 +306,79 @@ describe("first fonts", () => {
     // The complete faces are read once, however often they are asked for.
     await store.completeFaces();
     expect(complete).toHaveLength(3);
+  });
+
+  it("widens to the common cuts for a common syllable the first fonts lack: drawn as the complete faces draw it, which are never asked for", async () => {
+    const { source, complete, widened } = await startedSource("ko", true);
+    const store = await CardAssetStore.load(source, []);
+    const full = await CardAssetStore.load(testSource(), []);
+    expect(store.facesPending([common])).toBe(true);
+    expect(store.missingCharacters(common)).toEqual([]);
+    await store.loadFacesFor([`Name ${common}`]);
+    expect(widened.sort()).toEqual(["bodyBold", "bodyRegular", "flavour"]);
+    expect(complete).toEqual([]);
+    expect(store.facesPending([common, "Name 120"])).toBe(false);
+    for (const bold of [false, true]) {
+      expect(
+        drawn(store, `${common} HP 120`, bold).equals(drawn(full, `${common} HP 120`, bold)),
+      ).toBe(true);
+    }
+    // Widened once, however often asked.
+    await store.widenFaces();
+    expect(widened).toHaveLength(3);
+  });
+
+  it("holds a rare syllable beyond the common cuts until the complete faces land, then draws it as they do", async () => {
+    const { source, complete, widened, release } = await startedSource("ko", true);
+    const store = await CardAssetStore.load(source, []);
+    const full = await CardAssetStore.load(testSource(), []);
+    await store.widenFaces();
+    expect(widened).toHaveLength(3);
+    // The cuts draw the common syllables at once; the rare one waits.
+    expect(store.facesPending([common])).toBe(false);
+    expect(store.facesPending([rare])).toBe(true);
+    const loaded = store.loadFacesFor([rare]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(complete.sort()).toEqual(["bodyBold", "bodyRegular", "flavour"]);
+    release();
+    await loaded;
+    expect(store.facesPending([rare])).toBe(false);
+    expect(
+      drawn(store, `${rare}${common}`, true).equals(drawn(full, `${rare}${common}`, true)),
+    ).toBe(true);
+    // A cut that lands after the complete faces never takes their place.
+    await store.widenFaces();
+    expect(drawn(store, rare, false).equals(drawn(full, rare, false))).toBe(true);
+  });
+
+  it("an emoji the cuts lack goes to its fallback face, never to the complete faces", async () => {
+    const { source, complete, release } = await startedSource("ko", true);
+    const store = await CardAssetStore.load(source, []);
+    release();
+    await store.loadFacesFor(["Fire 🔥"]);
+    expect(complete).toEqual(["emoji"]);
+    expect(store.facesPending(["Fire 🔥"])).toBe(false);
+    expect(store.missingCharacters("Fire 🔥")).toEqual([]);
+  });
+
+  it("names the rare syllables while the complete faces cannot be had, and draws them once a later need loads them", async () => {
+    const { source } = await startedSource("ko", true);
+    let online = false;
+    const store = await CardAssetStore.load(
+      {
+        ...source,
+        font: (face) => (online ? testSource().font(face) : Promise.reject(new Error("offline"))),
+      },
+      [],
+    );
+    await store.loadFacesFor([`${common}${rare}`]);
+    expect(store.facesPending([rare])).toBe(false);
+    expect(store.missingCharacters(`${common}${rare}`)).toEqual([...rare]);
+    online = true;
+    await store.loadFacesFor([rare]);
+    expect(store.missingCharacters(`${common}${rare}`)).toEqual([]);
+    const full = await CardAssetStore.load(testSource(), []);
+    expect(drawn(store, rare, true).equals(drawn(full, rare, true))).toBe(true);
   });
 
   it("keeps a first font whose complete face does not load, and names what it lacks", async () => {

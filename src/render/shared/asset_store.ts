@@ -35,10 +35,16 @@ export interface AssetSource {
   bundledImage?(path: string): Promise<{ image: SkImage | null } | { data: SkData } | null>;
   font(face: CardFontFace): Promise<SkData | null>;
   /**
-   * A card face's first font: a small cut of it for the start's own texts, or null when the
-   * start uses the complete face. The store loads the complete face later (`completeFaces`).
+   * A card face's first font: a cut of it (for the start's own texts, or its common cut), or null
+   * when the start uses the complete face. The store loads the complete face later, for a text
+   * that needs it (`completeFaces`).
    */
   startFont?(face: CardFontFace): Promise<SkData | null>;
+  /**
+   * A card face's common cut (every glyph but the rare Hangul syllables'), where the first font
+   * is a smaller cut; null otherwise. The store takes it after the first face (`widenFaces`).
+   */
+  commonFont?(face: CardFontFace): Promise<SkData | null>;
   /** A picture the user chose. */
   picture(file: PictureFile): Promise<SkData | null>;
   /** Turns bytes into an image where Skia's own decode is not the best for the platform. */
@@ -110,9 +116,16 @@ export class CardAssetStore implements CardAssets {
   private readonly fallbacksSettled = new Set<FallbackFontFace>();
   /** Fallback faces whose last load failed (offline, never kept): their characters are missing. */
   private readonly fallbacksFailed = new Set<FallbackFontFace>();
-  /** Card faces drawn with their first font until `completeFaces` loads the complete one. */
+  /** Card faces drawn with a cut (a first font, then the common cut) until `completeFaces`. */
   private readonly startFaces = new Map<CardFontFace, SkTypeface>();
+  private widening: Promise<void> | null = null;
+  /** Whether the common cuts have been tried: before, a cut may yet hold any character. */
+  private widened: boolean;
   private completing: Promise<void> | null = null;
+  /** The complete faces' last load failed (offline, never kept): what they hold is missing. */
+  private completeFailed = false;
+  /** Cuts are swapped for wider faces one swap after another. */
+  private swaps: Promise<unknown> = Promise.resolve();
   private provider: SkTypefaceFontProvider;
 
   /** Art bytes being read, by path; they land in `encoded`. */
@@ -124,6 +137,7 @@ export class CardAssetStore implements CardAssets {
     private readonly budgetBytes: number,
   ) {
     this.provider = Skia.TypefaceFontProvider.Make();
+    this.widened = !source.commonFont;
   }
 
   /** The faces to draw with; a new provider once the complete faces replace first fonts. */
@@ -183,57 +197,134 @@ export class CardAssetStore implements CardAssets {
   }
 
   /**
-   * Loads the complete faces of the card fonts that started with a first font, once, and draws
-   * with them from then on (listeners hear). A face that fails keeps its first font.
+   * Loads the common cuts of the card fonts that started with a smaller first font, once, and
+   * draws with them from then on (listeners hear). A face whose cut does not load keeps its first
+   * font.
+   */
+  widenFaces(): Promise<void> {
+    const common = this.source.commonFont?.bind(this.source);
+    if (!common || this.startFaces.size === 0) {
+      this.widened = true;
+      return Promise.resolve();
+    }
+    this.widening ??= this.replaceCuts(common, false).then(() => {
+      this.widened = true;
+    });
+    return this.widening;
+  }
+
+  /**
+   * Loads the complete faces of the card fonts drawn with a cut, once, and draws with them from
+   * then on (listeners hear). A face that fails keeps its cut, and the characters beyond it count
+   * as missing until a later need loads it.
    */
   completeFaces(): Promise<void> {
     if (this.startFaces.size === 0) return Promise.resolve();
-    this.completing ??= (async () => {
-      const started = [...this.startFaces];
-      const complete = await Promise.all(
-        started.map(([face]) =>
-          settle(face, async () => {
-            const data = await this.source.font(face);
-            return data ? makeTypeface(data) : null;
-          }),
-        ),
-      );
-      const replaced = new Map<SkTypeface, SkTypeface>();
-      started.forEach(([face, first], i) => {
-        const typeface = complete[i];
-        if (typeface) replaced.set(first, typeface);
-        else log(`font ${face} did not load; its first font stays`);
-        this.startFaces.delete(face);
+    if (!this.completing) {
+      const completing = this.replaceCuts((face) => this.source.font(face), true).then((whole) => {
+        this.completeFailed = !whole;
+        if (whole) return;
+        // Tried again at the next need: the network may be back.
+        if (this.completing === completing) this.completing = null;
+        this.changed();
       });
-      // A provider cannot forget a face, so the complete ones go into a new one.
-      const entries = this.registered.splice(0).map(({ typeface, family }) => ({
-        typeface: replaced.get(typeface) ?? typeface,
-        family,
-      }));
-      this.faces.splice(0);
-      this.provider = Skia.TypefaceFontProvider.Make();
-      for (const { typeface, family } of entries) this.register(typeface, family);
-      this.changed();
-    })();
+      this.completing = completing;
+    }
     return this.completing;
   }
 
-  /** True while a first font stands in for its face, or a needed fallback face is loading. */
+  /**
+   * Loads a face for each card face drawn with a cut and, after any swap under way, puts those
+   * that loaded in their cut's place; `complete` ones end the face's cuts. Resolves whether every
+   * face loaded.
+   */
+  private replaceCuts(
+    load: (face: CardFontFace) => Promise<SkData | null>,
+    complete: boolean,
+  ): Promise<boolean> {
+    const faces = [...this.startFaces.keys()];
+    const loaded = Promise.all(
+      faces.map((face) =>
+        settle(face, async () => {
+          const data = await load(face);
+          return data ? makeTypeface(data) : null;
+        }),
+      ),
+    );
+    const swap = this.swaps.then(async () => {
+      const typefaces = await loaded;
+      const replaced = new Map<SkTypeface, SkTypeface>();
+      faces.forEach((face, i) => {
+        const cut = this.startFaces.get(face);
+        const typeface = typefaces[i];
+        // A face completed meanwhile keeps its complete face.
+        if (!cut) return;
+        if (!typeface) {
+          if (complete) log(`font ${face} did not load; its cut stays`);
+          return;
+        }
+        replaced.set(cut, typeface);
+        if (complete) this.startFaces.delete(face);
+        else this.startFaces.set(face, typeface);
+      });
+      if (replaced.size > 0) {
+        // A provider cannot forget a face, so the wider ones go into a new one.
+        const entries = this.registered.splice(0).map(({ typeface, family }) => ({
+          typeface: replaced.get(typeface) ?? typeface,
+          family,
+        }));
+        this.faces.splice(0);
+        this.provider = Skia.TypefaceFontProvider.Make();
+        for (const { typeface, family } of entries) this.register(typeface, family);
+        this.changed();
+      }
+      return typefaces.every((typeface) => typeface !== null);
+    });
+    this.swaps = swap;
+    return swap;
+  }
+
+  /** True while a cut may lack a glyph a wider face has, or a needed fallback face is loading. */
   facesPending(texts: readonly string[]): boolean {
     return texts.some((text) => this.waitingCharacters(text).length > 0);
   }
 
-  /** Characters of a text that a face still loading (complete or fallback) is to draw. */
+  /** Characters of a text that a face still loading (a cut, complete or fallback) is to draw. */
   private waitingCharacters(text: string): string[] {
     const waiting: string[] = [];
     for (const char of text) {
       if (ignorable.test(char) || this.drawable(char)) continue;
       const fallback = fallbackFontFaces.find(({ wanted }) => wanted.test(char));
-      if (fallback ? !this.fallbacksSettled.has(fallback.face) : this.startFaces.size > 0) {
+      const cut = this.startFaces.size > 0;
+      if (
+        (cut && !this.widened) ||
+        (fallback ? !this.fallbacksSettled.has(fallback.face) : cut && !this.completeFailed)
+      ) {
         waiting.push(char);
       }
     }
     return waiting;
+  }
+
+  /** Whether a text has a character the faces drawn now lack that a wider card face may have. */
+  private beyondCuts(text: string, fallbacksToo: boolean): boolean {
+    if (this.startFaces.size === 0) return false;
+    for (const char of text) {
+      if (ignorable.test(char) || this.drawable(char)) continue;
+      if (fallbacksToo || !fallbackFontFaces.some(({ wanted }) => wanted.test(char))) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Widens the cuts for texts they cannot draw; then, where the common cuts cannot either, loads
+   * the complete faces. A character a fallback face is for may be in a cut too, never in a
+   * complete face but not in its common cut.
+   */
+  private async cardFacesFor(texts: readonly string[]): Promise<void> {
+    if (!texts.some((text) => this.beyondCuts(text, true))) return;
+    await this.widenFaces();
+    if (texts.some((text) => this.beyondCuts(text, false))) await this.completeFaces();
   }
 
   private drawable(char: string): boolean {
@@ -247,12 +338,8 @@ export class CardAssetStore implements CardAssets {
 
   loadFacesFor(texts: readonly string[]): Promise<void> {
     const needed = fallbackFontFaces.filter(({ wanted }) => texts.some((t) => wanted.test(t)));
-    const complete =
-      this.startFaces.size > 0 && texts.some((t) => this.waitingCharacters(t).length > 0)
-        ? [this.completeFaces()]
-        : [];
     return Promise.all([
-      ...complete,
+      this.cardFacesFor(texts),
       ...needed.map(({ face, family }) => this.loadFallback(face, family)),
     ]).then(() => undefined);
   }
@@ -293,7 +380,7 @@ export class CardAssetStore implements CardAssets {
         if (this.fallbacksFailed.has(fallback.face) && !this.drawable(char)) missing.add(char);
         continue;
       }
-      if (this.startFaces.size > 0) continue;
+      if (this.startFaces.size > 0 && !this.completeFailed) continue;
       if (!this.drawable(char)) missing.add(char);
     }
     return [...missing];

@@ -3,7 +3,13 @@ import { AlphaType, ColorType, Skia, type SkData, type SkImage } from "@shopify/
 import { assetBundle, fontBundle } from "../../components/asset_bundle";
 import type { AssetSource } from "./asset_store";
 import { artDecoderAvailable, decodeArt } from "../web/art_decoder";
-import { readBundled, readShared, readStartFont, woff2DecoderUrl } from "../web/bundle_bytes";
+import {
+  readBundled,
+  readCommonFont,
+  readShared,
+  readStartFont,
+  woff2DecoderUrl,
+} from "../web/bundle_bytes";
 import { unpackedFont } from "../web/font_unpacker";
 
 const data = (bytes: ArrayBuffer): SkData => Skia.Data.fromBytes(new Uint8Array(bytes));
@@ -38,12 +44,16 @@ export const bundleSource: AssetSource = {
     const image = await imageOf(bytes);
     return image ? { image } : { data: data(bytes) };
   },
-  // Unpacked off the page: Skia would unpack a complete face's WOFF2 in one long task.
+  // Unpacked off the page: Skia would unpack a whole face's WOFF2 in one long task.
   font: async (face) =>
     data(await unpackedFont(await readShared(fontBundle[face]), woff2DecoderUrl())),
   startFont: async (face) => {
     const bytes = await readStartFont(face);
     return bytes ? data(bytes) : null;
+  },
+  commonFont: async (face) => {
+    const bytes = await readCommonFont(face);
+    return bytes ? data(await unpackedFont(bytes, woff2DecoderUrl())) : null;
   },
   picture: (file) => Skia.Data.fromURI(file.uri),
 };

@@ -49,7 +49,10 @@ function readUrlShared(url: string): Promise<ArrayBuffer> {
  * page's faces take the complete fonts when the card store fetches them).
  */
 export function readWhenShared(module: BundledModule): Promise<ArrayBuffer> {
-  const url = fontUrl(module);
+  return readUrlWhenShared(fontUrl(module));
+}
+
+function readUrlWhenShared(url: string): Promise<ArrayBuffer> {
   const pending = shared.get(url);
   if (pending) return pending;
   return new Promise((resolve, reject) => {
@@ -86,37 +89,51 @@ const absolute = (url: string) =>
 interface PackedFonts {
   untilCached: Map<string, string>;
   always: Map<string, string>;
+  common: Partial<Record<CardFontFace, string>>;
   decoder: string | null;
 }
 
-let packed: PackedFonts | undefined;
+let packedFonts: PackedFonts | undefined;
 
-/** The page's list of WOFF2 copies, by absolute address; none on the development server. */
-function packedFonts(): PackedFonts {
-  if (packed) return packed;
-  const list = pageList<Woff2FontList>(woff2FontsElementId, "woff2 fonts");
-  const byAddress = (entries: Record<string, string> | undefined) =>
-    new Map(Object.entries(entries ?? {}).map(([ttf, woff2]) => [absolute(ttf), absolute(woff2)]));
-  packed = {
-    untilCached: byAddress(list?.untilCached),
-    always: byAddress(list?.always),
-    decoder: list?.decoder ? absolute(list.decoder) : null,
-  };
-  return packed;
+function packedFontList(): PackedFonts {
+  if (!packedFonts) {
+    const list = pageList<Woff2FontList>(woff2FontsElementId, "woff2 fonts");
+    const byAddress = (entries: Record<string, string> | undefined) =>
+      new Map(
+        Object.entries(entries ?? {}).map(([ttf, woff2]) => [absolute(ttf), absolute(woff2)]),
+      );
+    packedFonts = {
+      untilCached: byAddress(list?.untilCached),
+      always: byAddress(list?.always),
+      common: list?.common ?? {},
+      decoder: list?.decoder ? absolute(list.decoder) : null,
+    };
+  }
+  return packedFonts;
 }
 
 /** The WOFF2 decoder's script where the page lists one, for unpacking faces off the page. */
-export const woff2DecoderUrl = (): string | null => packedFonts().decoder;
+export const woff2DecoderUrl = (): string | null => packedFontList().decoder;
 
 /**
- * Where a face's bytes are fetched: its WOFF2 copy where the exported page lists one (Skia and
- * the page's faces read it as they read a TTF), but a card face's TTF once the offline cache
+ * Where a font file is fetched from: its WOFF2 copy where the exported page lists one (Skia and
+ * the page's faces read it as they read a TTF), but a common cut's TTF once the offline cache
  * serves the page, which keeps it unpacked.
  */
-function fontUrl(module: BundledModule): string {
-  const url = absolute(bundledUrl(module));
-  const { always, untilCached } = packedFonts();
+function packedUrl(ttf: string): string {
+  const url = absolute(ttf);
+  const { always, untilCached } = packedFontList();
   return always.get(url) ?? (offlineCacheServes() ? undefined : untilCached.get(url)) ?? url;
+}
+
+function fontUrl(module: BundledModule): string {
+  return packedUrl(bundledUrl(module));
+}
+
+/** Where a card face's common cut is fetched from; null where the page lists none. */
+function commonFontUrl(face: CardFontFace): string | null {
+  const ttf = packedFontList().common[face];
+  return ttf ? packedUrl(ttf) : null;
 }
 
 type StartFontList = Record<string, Partial<Record<CardFontFace, string>>>;
@@ -134,19 +151,21 @@ function startFontList(): StartFontList | null {
 const startLanguage = () => (canonicalLanguage(deviceLocale().languageCode) === "ko" ? "ko" : "en");
 
 /**
- * The offline cache's worker controls the page: it installed only once it had every complete
- * face, so a repeat visit starts with them at once.
+ * The offline cache's worker controls the page: it installed only once it had every card face's
+ * common cut, so a repeat visit starts with them at once.
  */
 let cachedAtStart: boolean | undefined;
 const offlineCacheServes = () =>
   (cachedAtStart ??= typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller);
 
 /**
- * The URL of a face's first font in the app's language, or null when the start needs none; the
- * same answer all through a visit, though the worker takes control of the page during the first.
+ * The URL of a face's first font, or null when the start uses the complete face: a first visit's
+ * is cut to the app's texts in its language, a later start's is the face's common cut, which the
+ * offline cache holds. The same answer all through a visit, though the worker takes control of
+ * the page during the first.
  */
 export function startFontUrl(face: CardFontFace): string | null {
-  if (offlineCacheServes()) return null;
+  if (offlineCacheServes()) return commonFontUrl(face);
   return startFontList()?.[startLanguage()]?.[face] ?? null;
 }
 
@@ -156,11 +175,29 @@ export async function readStartFont(face: CardFontFace): Promise<ArrayBuffer | n
   return url ? readUrlShared(url) : null;
 }
 
+/** The face's common cut where the start began with a smaller first font, else null. */
+function widerCutUrl(face: CardFontFace): string | null {
+  const url = commonFontUrl(face);
+  return url && url !== startFontUrl(face) ? url : null;
+}
+
+/** A card face's common cut, where the start's first font is a smaller one; else null. */
+export async function readCommonFont(face: CardFontFace): Promise<ArrayBuffer | null> {
+  const url = widerCutUrl(face);
+  return url ? readUrlShared(url) : null;
+}
+
+/** A card face's common cut once the card store has fetched it; null where there is none. */
+export function readCommonWhenShared(face: CardFontFace): Promise<ArrayBuffer> | null {
+  const url = widerCutUrl(face);
+  return url ? readUrlWhenShared(url) : null;
+}
+
 /**
  * Starts the card faces' font fetches at once, beside CanvasKit's, rather than after it has
  * loaded: the first fonts where the page lists them, else the complete faces. Settles when they
- * have all finished, loaded or not. The fallback faces are left to the first text that needs
- * them, the complete faces (after first fonts) to the store.
+ * have all finished, loaded or not. The common cuts are left to the store, the complete and the
+ * fallback faces to the first text that needs them.
  */
 export async function prefetchFonts(): Promise<void> {
   await Promise.allSettled(
@@ -170,25 +207,42 @@ export async function prefetchFonts(): Promise<void> {
   );
 }
 
-const completeFontsWaitMs = 10_000;
+const commonFontsWaitMs = 10_000;
 
 /**
- * Settles once every card face's complete font has been fetched (or failed), where the start
- * began with first fonts; at once where it did not. The offline cache is installed after it,
+ * Settles once every card face's common cut has been fetched (or failed), where the start began
+ * with a smaller first font; at once where it did not. The offline cache is installed after it,
  * so its precache finds them in the browser's cache.
  */
-export async function completeFontsSettled(): Promise<void> {
+export async function commonFontsSettled(): Promise<void> {
   const fetched = Promise.allSettled(
     cardFontFaces.map(async ({ face }) => {
-      if (!startFontUrl(face)) return;
-      await readWhenShared(fontBundle[face]);
+      await readCommonWhenShared(face);
     }),
   );
   // A store that never loads never asks for them; the cache is installed all the same.
-  await Promise.race([fetched, new Promise((resolve) => setTimeout(resolve, completeFontsWaitMs))]);
+  await Promise.race([fetched, new Promise((resolve) => setTimeout(resolve, commonFontsWaitMs))]);
 }
 
-/** Where the fallback faces are served: kept in the offline cache at idle after a first visit. */
-export function fallbackFontUrls(): string[] {
-  return fallbackFontFaces.map(({ face }) => fontUrl(fontBundle[face]));
+/**
+ * The common cuts' TTF addresses, which the offline cache keeps as a first visit fetched them
+ * (packed) until a later start hands them back unpacked, and the decoder that unpacks them; null
+ * where the page lists no cuts.
+ */
+export function packedCuts(): { urls: string[]; decoder: string } | null {
+  const { common, decoder } = packedFontList();
+  const urls = Object.values(common).map((ttf) => absolute(ttf));
+  return decoder && urls.length > 0 ? { urls, decoder } : null;
+}
+
+/**
+ * Where the faces a text may need beyond the common cuts are served (the complete card faces
+ * where the page lists cuts, and the fallback faces): kept in the offline cache at idle by a
+ * start it already serves.
+ */
+export function laterFontUrls(): string[] {
+  const complete = cardFontFaces
+    .filter(({ face }) => packedFontList().common[face])
+    .map(({ face }) => fontUrl(fontBundle[face]));
+  return [...complete, ...fallbackFontFaces.map(({ face }) => fontUrl(fontBundle[face]))];
 }
