@@ -30,6 +30,12 @@ export interface CardFile {
   hasData: boolean;
 }
 
+/**
+ * A folder of more cards than this shows its newest (in the box's order) as soon as the card
+ * folder's own listing is in, before the thumbnails' and card data's listings: a few screens.
+ */
+export const firstScreenCards = 48;
+
 /** Makes the grid's small rendition of a saved card's PNG. */
 export type Thumbnailer = (png: Uint8Array) => Promise<Uint8Array>;
 
@@ -177,6 +183,12 @@ export class StorageController extends Controller {
   /** The highest card number seen in the folder or written by this app run. */
   highestCardNumber = 0;
 
+  /**
+   * Before the first listing lands, the first cards of its order, exactly as it will list them;
+   * null once a listing has landed (or when there is none to show).
+   */
+  private firstCards: CardFile[] | null = null;
+  private firstScreen = true;
   private cleaned = false;
   private started = 0;
   private landed = 0;
@@ -228,12 +240,22 @@ export class StorageController extends Controller {
     return folder;
   }
 
+  /**
+   * The cards the box shows: `cardFiles`, or before the first listing lands the first of them,
+   * exactly as that listing will have them (a big folder shows its first screens sooner).
+   */
+  get shownCards(): readonly CardFile[] {
+    return this.firstCards ?? this.cardFiles;
+  }
+
   /** Lists the card folder into `cardFiles`; a failed listing keeps the old list. */
   async readDirectory(): Promise<void> {
     const ticket = ++this.started;
+    const first = this.firstScreen;
+    this.firstScreen = false;
     try {
       const folder = await this.cardFolder();
-      let [entries, thumbs, data] = await this.listFolders(folder);
+      let [entries, thumbs, data] = await this.listFolders(folder, first);
       // An update a crash stopped half-way is finished before anything is shown; its record is
       // in the listing just read, which is read again only when there was one.
       if (!this.cleaned && (await this.finishUpdates(folder, entries))) {
@@ -250,6 +272,7 @@ export class StorageController extends Controller {
       this.noteHighest(cards);
       // The flag is read as the list lands, so the last listing to land matches it.
       this.cardFiles = sortCards(cards, this.sortByOldest);
+      this.firstCards = null;
       this.notify();
       void this.repairThumbnails();
     } catch (error) {
@@ -257,11 +280,18 @@ export class StorageController extends Controller {
     }
   }
 
-  /** The card folder, and the names in its thumbnails and card data, read side by side. */
-  private async listFolders(folder: string): Promise<[FileEntry[], string[], string[]]> {
+  /**
+   * The card folder, and the names in its thumbnails and card data, read side by side; with
+   * `first`, a big folder's first cards are shown as soon as its own listing is in.
+   */
+  private async listFolders(
+    folder: string,
+    first = false,
+  ): Promise<[FileEntry[], string[], string[]]> {
     // Only the cards' own listing checks bytes.
     const sub = [thumbsFolderName, dataFolderName].map((name) => this.subfolderNames(folder, name));
     const entries = await this.files.list(folder);
+    if (first) await this.showFirstCards(folder, entries);
     // Without thumbnails or data the cards are still listed.
     const [thumbs, data] = (await Promise.all(sub)).map((listed) => {
       if (!(listed instanceof Error)) return listed;
@@ -271,11 +301,50 @@ export class StorageController extends Controller {
     return [entries, thumbs, data];
   }
 
-  /** The listed cards that can be shown; every one left out is named in the debug log. */
+  /**
+   * Shows the first cards of the listing `entries` starts before the sub-folders' listings are
+   * in: the same cards in the same order as the listing will land with (it sorts these same
+   * entries), each with its thumbnail and card data looked up by name. A folder with an update
+   * to finish first, or few cards, waits for the whole listing as before.
+   */
+  private async showFirstCards(folder: string, entries: readonly FileEntry[]): Promise<void> {
+    const exists = this.files.exists?.bind(this.files);
+    if (!exists || this.landed > 0) return;
+    if (entries.some((entry) => updatePattern.test(entry.name))) return;
+    const cards = this.readableCards(entries, new Set(), new Set(), false);
+    if (cards.length <= firstScreenCards) return;
+    const oldest = this.sortByOldest;
+    const head = sortCards(cards, oldest).slice(0, firstScreenCards);
+    let found: boolean[];
+    try {
+      found = await exists(
+        head.flatMap((card) => [
+          { folder: folder + thumbsFolderName + "/", name: card.name },
+          { folder: folder + dataFolderName + "/", name: baseOf(card.name) + ".json" },
+        ]),
+      );
+    } catch {
+      return;
+    }
+    // A listing that landed meanwhile, or a turned order, has the newer list.
+    if (this.landed > 0 || oldest !== this.sortByOldest) return;
+    this.firstCards = head.map((card, i) => ({
+      ...card,
+      hasThumbnail: found[2 * i],
+      hasData: found[2 * i + 1],
+    }));
+    this.notify();
+  }
+
+  /**
+   * The listed cards that can be shown; with `log`, every one left out is named in the debug
+   * log.
+   */
   private readableCards(
     entries: readonly FileEntry[],
     thumbs: Set<string>,
     data: Set<string>,
+    log = true,
   ): CardFile[] {
     const cards: CardFile[] = [];
     const skipped: string[] = [];
@@ -301,7 +370,7 @@ export class StorageController extends Controller {
         hasData: data.has(baseOf(entry.name) + ".json"),
       });
     }
-    if (skipped.length > 0) this.log(`${debugLines.skippedFiles} ${skipped.join(", ")}`);
+    if (log && skipped.length > 0) this.log(`${debugLines.skippedFiles} ${skipped.join(", ")}`);
     return cards;
   }
 
@@ -415,8 +484,10 @@ export class StorageController extends Controller {
 
   updateSortBy(): void {
     this.sortByOldest = !this.sortByOldest;
-    // The known list turns at once, so the label and the order never disagree.
+    // The known list turns at once, so the label and the order never disagree; the first
+    // cards of the other order are not known until the listing lands.
     this.cardFiles = sortCards(this.cardFiles, this.sortByOldest);
+    this.firstCards = null;
     void this.readDirectory();
     this.notify();
   }

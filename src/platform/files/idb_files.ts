@@ -8,6 +8,7 @@ import {
   checkName,
   targetExists,
   type FileEntry,
+  type FileRef,
   type FilesAdapter,
   type NewFile,
 } from "./types";
@@ -136,6 +137,17 @@ export class IdbFiles implements FilesAdapter {
         };
       });
       return () => names;
+    });
+  }
+
+  async exists(files: readonly FileRef[]): Promise<boolean[]> {
+    const paths = files.map(
+      ({ folder, name }) => checkFolder(IdbFiles.root, folder) + checkListedName(name),
+    );
+    return transact(this.store, "readonly", (store) => {
+      // Keys only, as `listNames` reads them: no record is read.
+      const asked = paths.map((path) => store.getKey(metaKey(path)));
+      return () => asked.map((req) => req.result !== undefined);
     });
   }
 
@@ -393,24 +405,43 @@ function directMetas(
     };
   };
   let runStart = prefix;
+  /** The sub-folder whose record or entry `key` is, or null for one of the folder's own. */
+  const subOf = (key: string) => {
+    const slash = key.indexOf("/", prefix.length);
+    return slash < 0 ? null : key.slice(0, slash + 1);
+  };
+  const jump = (sub: string) => {
+    onRun(path(runStart), path(sub));
+    runStart = sub + "\uffff";
+    peek(runStart);
+  };
   const page = (from: string) => {
     const req = store.getAllKeys(IDBKeyRange.bound(from, end, true, true), keyPageSize);
     req.onsuccess = () => {
       const keys = req.result as string[];
-      let direct = keys.findIndex((key) => key.indexOf("/", prefix.length) >= 0);
+      let direct = keys.findIndex((key) => subOf(key) !== null);
       if (direct < 0) direct = keys.length;
       if (direct > 0) values(from, keys[direct - 1], keys.slice(0, direct));
-      if (direct < keys.length) {
-        // A sub-folder: the run ends before it and the next page starts past all of it.
-        const name = keys[direct].slice(prefix.length);
-        const sub = prefix + name.slice(0, name.indexOf("/") + 1);
-        onRun(path(runStart), path(sub));
-        runStart = sub + "\uffff";
-        return page(runStart);
-      }
-      if (keys.length === keyPageSize) return page(keys[keys.length - 1]);
+      // A sub-folder: the run ends before it and the listing goes on past all of it.
+      if (direct < keys.length) return jump(subOf(keys[direct])!);
+      if (keys.length === keyPageSize) return peek(keys[keys.length - 1]);
       onRun(path(runStart), path(end));
       settle();
+    };
+  };
+  // Before a page, the one key after `from`: a page read into a big sub-folder (thousands of
+  // thumbnails) would bring a page of its keys only to jump over them.
+  const peek = (from: string) => {
+    const req = store.getKey(IDBKeyRange.bound(from, end, true, true));
+    req.onsuccess = () => {
+      const key = req.result as string | undefined;
+      if (key === undefined) {
+        onRun(path(runStart), path(end));
+        return settle();
+      }
+      const sub = subOf(key);
+      if (sub !== null) jump(sub);
+      else page(from);
     };
   };
   page(runStart);

@@ -14,6 +14,12 @@ export interface FileEntry {
   problem?: string;
 }
 
+/** A file by its folder and name. */
+export interface FileRef {
+  folder: string;
+  name: string;
+}
+
 /** One file of a `writeAll`. */
 export interface NewFile {
   folder: string;
@@ -52,6 +58,12 @@ export interface FilesAdapter {
    * have it. Rejects a missing folder.
    */
   listNames?(folder: string): Promise<string[]>;
+  /**
+   * Whether each file is there as `listNames` sees it (its name is listed), in the given order,
+   * from keys alone in one step. Only adapters where that is much cheaper than listing the
+   * folders have it.
+   */
+  exists?(files: readonly FileRef[]): Promise<boolean[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
   /**
