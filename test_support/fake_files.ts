@@ -8,13 +8,14 @@ import {
   type FileRef,
   type FilesAdapter,
   type NewFile,
+  type Presence,
 } from "../src/platform/files/types";
 
 export type FileOp =
   | "documentsPath"
   | "createFolder"
   | "list"
-  | "exists"
+  | "present"
   | "write"
   | "writeAll"
   | "rename"
@@ -115,13 +116,14 @@ export class FakeFiles implements FilesAdapter {
     return this.list(folder);
   }
 
-  async exists(files: readonly FileRef[]): Promise<boolean[]> {
-    const found = files.map(({ folder, name }) =>
-      this.data.has(checkFolder(FakeFiles.root, folder) + checkListedName(name)),
-    );
+  async present(files: readonly FileRef[]): Promise<Presence[]> {
+    const found = files.map(({ folder, name }) => {
+      const there = this.data.has(checkFolder(FakeFiles.root, folder) + checkListedName(name));
+      return { listed: there, bytes: there };
+    });
     // As with a listing, a held answer reports the files as they were.
     await this.hook(
-      "exists",
+      "present",
       files.map(({ folder, name }) => folder + name),
     );
     return found;

@@ -107,6 +107,18 @@ export function sortCards(cards: readonly CardFile[], oldestFirst: boolean): Car
   return [...sorted, ...timeless];
 }
 
+/** `cards`, each one equal in every field to one of `known` replaced by that object. */
+function sameWhereUnchanged(cards: CardFile[], known: readonly CardFile[]): CardFile[] {
+  const byPath = new Map(known.map((card) => [card.path, card]));
+  return cards.map((card) => {
+    const old = byPath.get(card.path);
+    const same =
+      old !== undefined &&
+      (Object.keys(card) as (keyof CardFile)[]).every((key) => Object.is(old[key], card[key]));
+    return same ? old : card;
+  });
+}
+
 /** Whether the bytes start like a PNG file. */
 export function looksLikePng(bytes: Uint8Array): boolean {
   return bytes.length > pngSignature.length && isPng(bytes);
@@ -189,6 +201,8 @@ export class StorageController extends Controller {
    */
   private firstCards: CardFile[] | null = null;
   private firstScreen = true;
+  /** While the box's grid is on screen: settles once the reads it has asked for are done. */
+  private gridReads: (() => Promise<void>) | null = null;
   private cleaned = false;
   private started = 0;
   private landed = 0;
@@ -255,7 +269,8 @@ export class StorageController extends Controller {
     this.firstScreen = false;
     try {
       const folder = await this.cardFolder();
-      let [entries, thumbs, data] = await this.listFolders(folder, first);
+      if (first && (await this.showFirstCards(folder))) await this.firstReads();
+      let [entries, thumbs, data] = await this.listFolders(folder);
       // An update a crash stopped half-way is finished before anything is shown; its record is
       // in the listing just read, which is read again only when there was one.
       if (!this.cleaned && (await this.finishUpdates(folder, entries))) {
@@ -271,7 +286,10 @@ export class StorageController extends Controller {
       const cards = this.readableCards(entries, new Set(thumbs), new Set(data));
       this.noteHighest(cards);
       // The flag is read as the list lands, so the last listing to land matches it.
-      this.cardFiles = sortCards(cards, this.sortByOldest);
+      const sorted = sortCards(cards, this.sortByOldest);
+      // The first cards shown stay the same objects where nothing changed: their cells neither
+      // draw nor read again.
+      this.cardFiles = this.firstCards ? sameWhereUnchanged(sorted, this.firstCards) : sorted;
       this.firstCards = null;
       this.notify();
       void this.repairThumbnails();
@@ -280,18 +298,11 @@ export class StorageController extends Controller {
     }
   }
 
-  /**
-   * The card folder, and the names in its thumbnails and card data, read side by side; with
-   * `first`, a big folder's first cards are shown as soon as its own listing is in.
-   */
-  private async listFolders(
-    folder: string,
-    first = false,
-  ): Promise<[FileEntry[], string[], string[]]> {
+  /** The card folder, and the names in its thumbnails and card data, read side by side. */
+  private async listFolders(folder: string): Promise<[FileEntry[], string[], string[]]> {
     // Only the cards' own listing checks bytes.
     const sub = [thumbsFolderName, dataFolderName].map((name) => this.subfolderNames(folder, name));
     const entries = await this.files.list(folder);
-    if (first) await this.showFirstCards(folder, entries);
     // Without thumbnails or data the cards are still listed.
     const [thumbs, data] = (await Promise.all(sub)).map((listed) => {
       if (!(listed instanceof Error)) return listed;
@@ -302,38 +313,67 @@ export class StorageController extends Controller {
   }
 
   /**
-   * Shows the first cards of the listing `entries` starts before the sub-folders' listings are
-   * in: the same cards in the same order as the listing will land with (it sorts these same
-   * entries), each with its thumbnail and card data looked up by name. A folder with an update
-   * to finish first, or few cards, waits for the whole listing as before.
+   * Before the whole listing of a big folder: its first cards in the order it lists them, from
+   * the card folder's metadata alone and, for those cards only, their bytes, thumbnails and
+   * card data looked up by key. The same cards, in the same order, lead the listing that lands
+   * next unless the folder changes meanwhile (and then that listing shows the change). A folder
+   * with an update to finish first, or few cards, waits for the whole listing.
    */
-  private async showFirstCards(folder: string, entries: readonly FileEntry[]): Promise<void> {
-    const exists = this.files.exists?.bind(this.files);
-    if (!exists || this.landed > 0) return;
-    if (entries.some((entry) => updatePattern.test(entry.name))) return;
-    const cards = this.readableCards(entries, new Set(), new Set(), false);
-    if (cards.length <= firstScreenCards) return;
-    const oldest = this.sortByOldest;
-    const head = sortCards(cards, oldest).slice(0, firstScreenCards);
-    let found: boolean[];
+  private async showFirstCards(folder: string): Promise<boolean> {
+    const present = this.files.present?.bind(this.files);
+    if (!present) return false;
     try {
-      found = await exists(
+      const entries = await this.files.listUnchecked(folder);
+      if (this.landed > 0 || entries.some((entry) => updatePattern.test(entry.name))) return false;
+      const cards = this.readableCards(entries, new Set(), new Set(), false);
+      if (cards.length <= firstScreenCards) return false;
+      const oldest = this.sortByOldest;
+      const head = sortCards(cards, oldest).slice(0, firstScreenCards);
+      const found = await present(
         head.flatMap((card) => [
+          { folder, name: card.name },
           { folder: folder + thumbsFolderName + "/", name: card.name },
           { folder: folder + dataFolderName + "/", name: baseOf(card.name) + ".json" },
         ]),
       );
-    } catch {
-      return;
+      // A listing that landed meanwhile, or a turned order, has the newer list.
+      if (this.landed > 0 || oldest !== this.sortByOldest) return false;
+      // A card without bytes is left out, as the listing leaves it out.
+      const shown = head.flatMap((card, i) =>
+        found[3 * i].bytes
+          ? [{ ...card, hasThumbnail: found[3 * i + 1].listed, hasData: found[3 * i + 2].listed }]
+          : [],
+      );
+      if (shown.length === 0) return false;
+      this.firstCards = shown;
+      this.notify();
+      return true;
+    } catch (error) {
+      // The whole listing follows; only the early screen is missed.
+      this.log(`first cards not shown: ${String(error)}`);
+      return false;
     }
-    // A listing that landed meanwhile, or a turned order, has the newer list.
-    if (this.landed > 0 || oldest !== this.sortByOldest) return;
-    this.firstCards = head.map((card, i) => ({
-      ...card,
-      hasThumbnail: found[2 * i],
-      hasData: found[2 * i + 1],
-    }));
-    this.notify();
+  }
+
+  /**
+   * Tells the store that the box's grid is on screen; `settled` settles once the reads it has
+   * asked for so far are done. Returns the call that tells it is gone.
+   */
+  gridShown(settled: () => Promise<void>): () => void {
+    this.gridReads = settled;
+    return () => {
+      if (this.gridReads === settled) this.gridReads = null;
+    };
+  }
+
+  /**
+   * After the first cards are shown, the rest of the listing waits for the pictures the grid on
+   * screen asked for them: its reads would otherwise queue behind the listing's.
+   */
+  private async firstReads(): Promise<void> {
+    // The grid asks for its reads as it renders the first cards, before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await this.gridReads?.();
   }
 
   /**

@@ -66,6 +66,11 @@ export function VornixBox() {
   const tabs = useContext(NavigationContext);
   const shown = useFirstShown(tabs);
   const [queue] = useState(() => new PictureQueue());
+  // While the grid is on screen, the rest of a first listing lets its first pictures go first.
+  useEffect(
+    () => (shown ? store.gridShown(() => queue.settled()) : undefined),
+    [shown, store, queue],
+  );
   const handlers = useRef<{
     detailView: (index: number, file: CardFile) => void;
     choose: (file: CardFile, longPress: boolean) => void;

@@ -11,6 +11,7 @@ import {
   type FileRef,
   type FilesAdapter,
   type NewFile,
+  type Presence,
 } from "./types";
 
 /** A file's or folder's metadata record. */
@@ -140,14 +141,18 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
-  async exists(files: readonly FileRef[]): Promise<boolean[]> {
+  async present(files: readonly FileRef[]): Promise<Presence[]> {
     const paths = files.map(
       ({ folder, name }) => checkFolder(IdbFiles.root, folder) + checkListedName(name),
     );
     return transact(this.store, "readonly", (store) => {
-      // Keys only, as `listNames` reads them: no record is read.
-      const asked = paths.map((path) => store.getKey(metaKey(path)));
-      return () => asked.map((req) => req.result !== undefined);
+      // Keys only, as the listings read them: no record is read.
+      const asked = paths.map((path) => [store.getKey(metaKey(path)), store.getKey(dataKey(path))]);
+      return () =>
+        asked.map(([meta, data]) => ({
+          listed: meta.result !== undefined,
+          bytes: data.result !== undefined,
+        }));
     });
   }
 

@@ -20,6 +20,12 @@ export interface FileRef {
   name: string;
 }
 
+/** What `present` found of one file. */
+export interface Presence {
+  listed: boolean;
+  bytes: boolean;
+}
+
 /** One file of a `writeAll`. */
 export interface NewFile {
   folder: string;
@@ -59,11 +65,12 @@ export interface FilesAdapter {
    */
   listNames?(folder: string): Promise<string[]>;
   /**
-   * Whether each file is there as `listNames` sees it (its name is listed), in the given order,
-   * from keys alone in one step. Only adapters where that is much cheaper than listing the
-   * folders have it.
+   * For each file, in the given order, whether a listing by name shows it (`listed`, as
+   * `listNames` sees it) and whether its bytes are there (`bytes`, as `list` checks), read from
+   * keys alone in one step. Only adapters where that is much cheaper than listing the folders
+   * have it.
    */
-  exists?(files: readonly FileRef[]): Promise<boolean[]>;
+  present?(files: readonly FileRef[]): Promise<Presence[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
   /**
