@@ -8,7 +8,6 @@ import {
   type FileRef,
   type FilesAdapter,
   type NewFile,
-  type Presence,
 } from "../src/platform/files/types";
 
 export type FileOp =
@@ -116,11 +115,10 @@ export class FakeFiles implements FilesAdapter {
     return this.list(folder);
   }
 
-  async present(files: readonly FileRef[]): Promise<Presence[]> {
-    const found = files.map(({ folder, name }) => {
-      const there = this.data.has(checkFolder(FakeFiles.root, folder) + checkListedName(name));
-      return { listed: there, bytes: there };
-    });
+  async present(files: readonly FileRef[]): Promise<boolean[]> {
+    const found = files.map(({ folder, name }) =>
+      this.data.has(checkFolder(FakeFiles.root, folder) + checkListedName(name)),
+    );
     // As with a listing, a held answer reports the files as they were.
     await this.hook(
       "present",

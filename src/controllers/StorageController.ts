@@ -34,7 +34,7 @@ export interface CardFile {
  * A folder of more cards than this shows its newest (in the box's order) as soon as the card
  * folder's own listing is in, before the thumbnails' and card data's listings: a few screens.
  */
-export const firstScreenCards = 48;
+export const firstScreenCards = 36;
 
 /** Makes the grid's small rendition of a saved card's PNG. */
 export type Thumbnailer = (png: Uint8Array) => Promise<Uint8Array>;
@@ -331,7 +331,7 @@ export class StorageController extends Controller {
       const head = sortCards(cards, oldest).slice(0, firstScreenCards);
       const found = await present(
         head.flatMap((card) => [
-          { folder, name: card.name },
+          { folder, name: card.name, bytes: true },
           { folder: folder + thumbsFolderName + "/", name: card.name },
           { folder: folder + dataFolderName + "/", name: baseOf(card.name) + ".json" },
         ]),
@@ -340,8 +340,8 @@ export class StorageController extends Controller {
       if (this.landed > 0 || oldest !== this.sortByOldest) return false;
       // A card without bytes is left out, as the listing leaves it out.
       const shown = head.flatMap((card, i) =>
-        found[3 * i].bytes
-          ? [{ ...card, hasThumbnail: found[3 * i + 1].listed, hasData: found[3 * i + 2].listed }]
+        found[3 * i]
+          ? [{ ...card, hasThumbnail: found[3 * i + 1], hasData: found[3 * i + 2] }]
           : [],
       );
       if (shown.length === 0) return false;

@@ -112,6 +112,20 @@ describe.each(adapters)("%s files adapter", (_label, make) => {
     source[0] = 99;
     expect(await files.read(cards, "1.png")).toEqual(bytes(1, 2));
   });
+
+  it("tells which files are there, in the order asked, a missing folder included", async () => {
+    await files.createFolder(cards + "thumbs/");
+    await files.write(cards, "1.png", bytes(1));
+    await files.write(cards + "thumbs/", "1.png", bytes(2));
+    const found = await files.present!([
+      { folder: cards + "thumbs/", name: "1.png" },
+      { folder: cards, name: "2.png", bytes: true },
+      { folder: cards + "data/", name: "1.json" },
+      { folder: cards, name: "1.png", bytes: true },
+      { folder: cards, name: "1.png" },
+    ]);
+    expect(found).toEqual([true, false, false, true, true]);
+  });
 });
 
 describe.each([
@@ -280,6 +294,61 @@ describe("IndexedDB files adapter", () => {
       ).toEqual([]);
     }
     expect(await files.listUnchecked(cards + "m/")).toHaveLength(names.length);
+  });
+
+  it("lists a full page of a folder's own files, then sub-folders back to back, then more", async () => {
+    const files = new IdbFiles("files-full-page");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    const raw = createStore("files-full-page", "files");
+    const meta = (i: number) => ({ folder: false, modificationTime: i, size: 1 });
+    // Exactly a page of digits-first names, which sort before every sub-folder.
+    const own = Array.from({ length: keyPageSize }, (_, i) => `${i + 1}.png`);
+    const inside = ["data/", "thumbs/"].flatMap((sub) =>
+      Array.from({ length: 40 }, (_, i) => `${sub}${i + 1}.png`),
+    );
+    const folder = { folder: true, modificationTime: 0, size: 0 };
+    await setMany(
+      [
+        [metaKey(cards + "data/"), folder],
+        [metaKey(cards + "thumbs/"), folder],
+        ...[...own, ...inside, "zz.png"].flatMap((name, i): [string, unknown][] => [
+          [metaKey(cards + name), meta(i)],
+          [dataKey(cards + name), bytes(1)],
+        ]),
+      ],
+      raw,
+    );
+    const all = [...own, "zz.png"].sort();
+    for (const listing of [files.list(cards), files.listUnchecked(cards), files.listNames(cards)]) {
+      const listed = await listing;
+      const names = listed.map((e) => (typeof e === "string" ? e : e.name));
+      expect(names.sort()).toEqual(all);
+    }
+    expect(await files.listNames(cards + "thumbs/")).toHaveLength(40);
+  });
+
+  it("tells of a damaged record which half is there", async () => {
+    const files = new IdbFiles("files-present");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    await files.write(cards, "1.png", bytes(1));
+    await files.write(cards, "2.png", bytes(2));
+    const raw = createStore("files-present", "files");
+    await del(dataKey(cards + "1.png"), raw);
+    await del(metaKey(cards + "2.png"), raw);
+    const halves = (name: string) => [
+      { folder: cards, name },
+      { folder: cards, name, bytes: true },
+    ];
+    // By name, then by bytes: each half alone.
+    expect(await files.present([...halves("1.png"), ...halves("2.png")])).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    await expect(files.present([{ folder: cards, name: "../1.png" }])).rejects.toThrow();
   });
 
   it.each([1, 3, 5])(

@@ -11,7 +11,6 @@ import {
   type FileRef,
   type FilesAdapter,
   type NewFile,
-  type Presence,
 } from "./types";
 
 /** A file's or folder's metadata record. */
@@ -141,18 +140,15 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
-  async present(files: readonly FileRef[]): Promise<Presence[]> {
-    const paths = files.map(
-      ({ folder, name }) => checkFolder(IdbFiles.root, folder) + checkListedName(name),
-    );
+  async present(files: readonly FileRef[]): Promise<boolean[]> {
+    const keys = files.map(({ folder, name, bytes }) => {
+      const path = checkFolder(IdbFiles.root, folder) + checkListedName(name);
+      return bytes ? dataKey(path) : metaKey(path);
+    });
     return transact(this.store, "readonly", (store) => {
       // Keys only, as the listings read them: no record is read.
-      const asked = paths.map((path) => [store.getKey(metaKey(path)), store.getKey(dataKey(path))]);
-      return () =>
-        asked.map(([meta, data]) => ({
-          listed: meta.result !== undefined,
-          bytes: data.result !== undefined,
-        }));
+      const asked = keys.map((key) => store.getKey(key));
+      return () => asked.map((req) => req.result !== undefined);
     });
   }
 

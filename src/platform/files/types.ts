@@ -14,16 +14,11 @@ export interface FileEntry {
   problem?: string;
 }
 
-/** A file by its folder and name. */
+/** A file by its folder and name; `bytes`: asked about its bytes rather than its name. */
 export interface FileRef {
   folder: string;
   name: string;
-}
-
-/** What `present` found of one file. */
-export interface Presence {
-  listed: boolean;
-  bytes: boolean;
+  bytes?: boolean;
 }
 
 /** One file of a `writeAll`. */
@@ -65,12 +60,11 @@ export interface FilesAdapter {
    */
   listNames?(folder: string): Promise<string[]>;
   /**
-   * For each file, in the given order, whether a listing by name shows it (`listed`, as
-   * `listNames` sees it) and whether its bytes are there (`bytes`, as `list` checks), read from
-   * keys alone in one step. Only adapters where that is much cheaper than listing the folders
-   * have it.
+   * For each file, in the given order: with `bytes`, whether its bytes are there (as `list`
+   * checks them), else whether a listing by name shows it (as `listNames`); from keys alone, in
+   * one step. Only adapters where that is much cheaper than listing the folders have it.
    */
-  present?(files: readonly FileRef[]): Promise<Presence[]>;
+  present?(files: readonly FileRef[]): Promise<boolean[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
   /**
