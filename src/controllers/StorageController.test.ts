@@ -1,5 +1,4 @@
 import "fake-indexeddb/auto";
-import { createStore, setMany } from "idb-keyval";
 
 import { FakeFiles } from "../../test_support/fake_files";
 import { seededRandom, seedVariable } from "../../test_support/seeded_random";
@@ -166,7 +165,7 @@ const seededStores: [string, () => Promise<Seeded>][] = [
   [
     "in-memory fake",
     async () => {
-      const files = new FakeFiles();
+      const files = new FakeFiles({ together: true });
       return {
         files,
         folder: cards,
@@ -184,7 +183,24 @@ const seededStores: [string, () => Promise<Seeded>][] = [
       const name = `first-cards-${++seededDb}`;
       const files = new IdbFiles(name);
       const folder = (await files.documentsPath()) + "/cards/";
-      const raw = createStore(name, "files");
+      // Records put in as they are stored, by the store's own means: as an older run left them.
+      const put = (records: [string, unknown][]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction("files", "readwrite");
+            for (const [key, value] of records) tx.objectStore("files").put(value, key);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onabort = () => reject(tx.error);
+          };
+        });
+      // The adapter makes the database and its store.
+      await files.createFolder(folder);
       return {
         files,
         folder,
@@ -193,16 +209,13 @@ const seededStores: [string, () => Promise<Seeded>][] = [
             metaKey(folder + sub),
             { folder: true, modificationTime: 1, size: 0 },
           ]);
-          await setMany(
-            [
-              ...folders,
-              ...entries.flatMap(({ at, name, bytes, time }): [string, unknown][] => [
-                [metaKey(folder + at + name), { folder: false, modificationTime: time, size: 1 }],
-                ...(bytes ? [[dataKey(folder + at + name), bytes] as [string, unknown]] : []),
-              ]),
-            ],
-            raw,
-          );
+          await put([
+            ...folders,
+            ...entries.flatMap(({ at, name, bytes, time }): [string, unknown][] => [
+              [metaKey(folder + at + name), { folder: false, modificationTime: time, size: 1 }],
+              ...(bytes ? [[dataKey(folder + at + name), bytes] as [string, unknown]] : []),
+            ]),
+          ]);
         },
       };
     },
@@ -287,18 +300,27 @@ describe.each(seededStores)(
       first.forEach((card, i) => expect(store.cardFiles[i]).toBe(card));
     });
 
-    it("lists a card saved meanwhile with all the others", async () => {
+    it("lists a card saved meanwhile with all the others, never out of order", async () => {
       const seeded = await make();
       const order = await bigFolder(seeded);
       const store = new StorageController(seeded.files, null, () => undefined);
+      const seen: string[][] = [];
+      store.addListener(() => seen.push(names(store.shownCards)));
       const held = holdThumbnails(seeded.files, seeded.folder);
       const listing = store.readDirectory();
       const first = names(await shownSoon(store, listing));
       expect(first).toEqual(order.slice(0, first.length));
-      await seeded.seed([{ at: "", name: "71.png", bytes: png(71), time: 99_000 }]);
+      // A save, as the save flow makes it: the card, then a listing of its own.
+      await store.writeCard("71.png", png(71), undefined, undefined, { modificationTime: 99_000 });
+      const after = store.readDirectory();
       held.open();
-      await listing;
-      expect(names(store.cardFiles)).toEqual(["71.png", ...order]);
+      await Promise.all([listing, after]);
+      const now = ["71.png", ...order];
+      expect(names(store.cardFiles)).toEqual(now);
+      for (const list of seen) {
+        const before = order.slice(0, list.length);
+        expect([before, now.slice(0, list.length)]).toContainEqual(list);
+      }
     });
 
     it.each([
