@@ -42,6 +42,8 @@ export type Thumbnailer = (png: Uint8Array) => Promise<Uint8Array>;
 export const thumbsFolderName = "thumbs";
 /** Card data beside each card: "12.json" and its pictures "12.main.jpg", "12.sub.jpg". */
 export const dataFolderName = "data";
+/** The card folder's own sub-folders. */
+const cardSubfolders = [thumbsFolderName, dataFolderName];
 /** Leftovers younger than this may belong to a save running in another window of the app. */
 export const leftoverAgeMs = 2 * 60 * 1000;
 /** Pictures are written under this suffix and renamed into place; the listing never shows them. */
@@ -302,7 +304,7 @@ export class StorageController extends Controller {
   private async listFolders(folder: string): Promise<[FileEntry[], string[], string[]]> {
     // Only the cards' own listing checks bytes.
     const sub = [thumbsFolderName, dataFolderName].map((name) => this.subfolderNames(folder, name));
-    const entries = await this.files.list(folder);
+    const entries = await this.files.list(folder, cardSubfolders);
     // Without thumbnails or data the cards are still listed.
     const [thumbs, data] = (await Promise.all(sub)).map((listed) => {
       if (!(listed instanceof Error)) return listed;
@@ -323,7 +325,7 @@ export class StorageController extends Controller {
     const present = this.files.present?.bind(this.files);
     if (!present) return false;
     try {
-      const entries = await this.files.listUnchecked(folder);
+      const entries = await this.files.listUnchecked(folder, cardSubfolders);
       if (this.landed > 0 || entries.some((entry) => updatePattern.test(entry.name))) return false;
       const cards = this.readableCards(entries, new Set(), new Set(), false);
       if (cards.length <= firstScreenCards) return false;
@@ -426,7 +428,7 @@ export class StorageController extends Controller {
   async refreshHighest(): Promise<number> {
     try {
       const folder = this.directoryPath || (await this.cardFolder());
-      const entries = await this.files.list(folder);
+      const entries = await this.files.list(folder, cardSubfolders);
       this.noteHighest(entries.map((entry) => ({ number: cardNumberOf(entry.name) })));
     } catch (error) {
       this.log(`refreshHighest failed: ${String(error)}`);
@@ -618,7 +620,7 @@ export class StorageController extends Controller {
   /** The names and sizes of the saved cards as the folder lists them now. */
   async listSizes(): Promise<{ name: string; size: number }[]> {
     const folder = this.directoryPath || (await this.cardFolder());
-    const entries = await this.files.list(folder);
+    const entries = await this.files.list(folder, cardSubfolders);
     return entries
       .filter((entry) => !entry.problem && cardNumberOf(entry.name) !== null)
       .map((entry) => ({ name: entry.name, size: entry.size }));

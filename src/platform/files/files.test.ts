@@ -319,12 +319,24 @@ describe("IndexedDB files adapter", () => {
       ],
       raw,
     );
+    // In key order, the order the store keeps them in.
     const all = [...own, "zz.png"].sort();
-    for (const listing of [files.list(cards), files.listUnchecked(cards), files.listNames(cards)]) {
+    // Named sub-folders are skipped from the start, named ones that are not there changing nothing.
+    const around = ["thumbs", "a", "data", "zzz"];
+    for (const listing of [
+      files.list(cards),
+      files.list(cards, around),
+      files.listUnchecked(cards),
+      files.listUnchecked(cards, ["data"]),
+      files.listNames(cards),
+    ]) {
       const listed = await listing;
-      const names = listed.map((e) => (typeof e === "string" ? e : e.name));
-      expect(names.sort()).toEqual(all);
+      expect(listed.map((e) => (typeof e === "string" ? e : e.name))).toEqual(all);
     }
+    const timed = await files.list(cards, around);
+    expect(timed.filter((e) => e.modificationTime !== own.indexOf(e.name))).toEqual([
+      expect.objectContaining({ name: "zz.png" }),
+    ]);
     expect(await files.listNames(cards + "thumbs/")).toHaveLength(40);
   });
 

@@ -44,15 +44,16 @@ export interface FilesAdapter {
   createFolder(folder: string): Promise<void>;
   /**
    * The entries directly in a folder (not recursive), sub-folders left out unless their name
-   * could be a file's. Rejects a missing folder.
+   * could be a file's. Rejects a missing folder. `around`: names of sub-folders the folder may
+   * hold, which a store that has to look for its sub-folders can skip from the start.
    */
-  list(folder: string): Promise<FileEntry[]>;
+  list(folder: string, around?: readonly string[]): Promise<FileEntry[]>;
   /**
    * Like `list`, but the files' bytes are not looked at, so a file whose bytes were lost is
    * listed as sound. For folders whose entries are hints a read can correct (thumbnails, card
    * data), where a checked listing would cost a read of every picture in the folder.
    */
-  listUnchecked(folder: string): Promise<FileEntry[]>;
+  listUnchecked(folder: string, around?: readonly string[]): Promise<FileEntry[]>;
   /**
    * The names of the files directly in a folder, from its keys alone: nothing of a file is
    * read, not even its metadata. Only adapters where that is much cheaper than `listUnchecked`
