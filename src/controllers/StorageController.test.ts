@@ -411,6 +411,11 @@ describe("StorageController's first cards and what happens meanwhile", () => {
     expect(lists).toContain(thumbs);
     expect(store.cardFiles).toHaveLength(60);
     stop();
+    // Pictures that never come hold the rest back only so long.
+    const stuck = new StorageController(files, null, () => undefined);
+    stuck.gridShown(() => new Promise(() => undefined));
+    await stuck.readDirectory();
+    expect(stuck.cardFiles).toHaveLength(60);
     // A grid that is gone holds nothing back.
     const again = new StorageController(files, null, () => undefined);
     again.gridShown(() => new Promise(() => undefined))();

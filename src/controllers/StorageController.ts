@@ -36,6 +36,9 @@ export interface CardFile {
  */
 export const firstScreenCards = 36;
 
+/** The longest the rest of that listing waits for the grid's first pictures. */
+export const firstReadsMaxMs = 1000;
+
 /** Makes the grid's small rendition of a saved card's PNG. */
 export type Thumbnailer = (png: Uint8Array) => Promise<Uint8Array>;
 
@@ -375,7 +378,15 @@ export class StorageController extends Controller {
   private async firstReads(): Promise<void> {
     // The grid asks for its reads as it renders the first cards, before the next task.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await this.gridReads?.();
+    const settled = this.gridReads?.();
+    if (!settled) return;
+    // A read that never ends must not keep the other cards out of the box.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      settled,
+      new Promise((resolve) => (timer = setTimeout(resolve, firstReadsMaxMs))),
+    ]);
+    clearTimeout(timer);
   }
 
   /**
