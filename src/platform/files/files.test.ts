@@ -394,6 +394,28 @@ describe("IndexedDB files adapter", () => {
     },
   );
 
+  it("creates a folder that is there already without writing", async () => {
+    const files = new IdbFiles("files-made");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    await files.createFolder(cards + "thumbs/");
+    const opened = jest.spyOn(IDBDatabase.prototype, "transaction");
+    try {
+      await files.createFolder(cards);
+      await files.createFolder(cards + "thumbs/");
+      expect(opened.mock.calls.map(([, mode]) => mode ?? "readonly")).toEqual([
+        "readonly",
+        "readonly",
+      ]);
+      // A missing one is still made, and one in a missing folder still refused.
+      await files.createFolder(cards + "data/");
+      await expect(files.createFolder(cards + "none/a/")).rejects.toThrow("no folder");
+    } finally {
+      opened.mockRestore();
+    }
+    expect(await files.listNames(cards + "data/")).toEqual([]);
+  });
+
   it("keeps the files for a new adapter on the same database (a reload)", async () => {
     const first = new IdbFiles("files-reload");
     const cards = (await first.documentsPath()) + "/cards/";

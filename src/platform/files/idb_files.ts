@@ -97,6 +97,15 @@ export class IdbFiles implements FilesAdapter {
   async createFolder(folder: string): Promise<void> {
     checkFolder(IdbFiles.root, folder);
     const parent = parentOf(folder);
+    // Mostly the folder is there: a read-only look, which neither waits for the page's writes
+    // nor holds up its reads (a big store's writes take long to commit), settles it.
+    const made = await transact(this.store, "readonly", (store) => {
+      const asked = [folder, parent]
+        .filter((at) => at !== IdbFiles.root + "/")
+        .map((at) => store.get(metaKey(at)) as IDBRequest<unknown>);
+      return () => asked.every((req) => isMeta(req.result) && req.result.folder === true);
+    });
+    if (made) return;
     return transact(this.store, "readwrite", (store, fail) => {
       this.withFolder(store, parent, fail, () => {
         const req = store.get(metaKey(folder));
