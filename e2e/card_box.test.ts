@@ -5,7 +5,14 @@ import type { Page } from "playwright-core";
 
 import { debugLines } from "../src/utils/debug_log/lines";
 import { decodePng } from "../tools/art/png";
-import { debugAppUrl, suiteApp } from "./browser";
+import {
+  debugAppUrl,
+  openApp,
+  phoneContext,
+  runsCompiledFunctions,
+  suiteApp,
+  suiteBrowser,
+} from "./browser";
 import { faceShot, meanDifference, overlaysClosed, saveCard, tap, typeInto } from "./card_page";
 
 /** The file of each cell. */
@@ -134,6 +141,97 @@ describe("save and card box", () => {
       "2.png",
       "1.png",
     ]);
+  });
+});
+
+/** The keys of every record the page's store holds. */
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("vorn-files");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const req = db.transaction("files").objectStore("files").getAllKeys();
+    const keys = await new Promise<IDBValidKey[]>(
+      (resolve) => (req.onsuccess = () => resolve(req.result)),
+    );
+    db.close();
+    return keys.map(String);
+  });
+}
+
+describe("a big card box written by an earlier run", () => {
+  const suite = suiteBrowser();
+
+  it("shows its newest cards first, never out of order, and keeps every record", async () => {
+    const context = await runsCompiledFunctions(
+      await phoneContext(suite.browser, { acceptDownloads: true }),
+    );
+    const { page } = await openApp(suite.browser, debugAppUrl, "en-US", context);
+    await saveCard(page);
+    // 90 more cards from the saved one's records, put straight into the store: 60.png to
+    // 64.png at one time, 85.png without its bytes, "soon.png" with a time that is no number.
+    const seeded = await page.evaluate(async () => {
+      const folder = "idb://documents/cards/";
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("vorn-files");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction("files", "readwrite");
+      const store = tx.objectStore("files");
+      const got = <T>(req: IDBRequest<T>) =>
+        new Promise<T>((resolve) => (req.onsuccess = () => resolve(req.result)));
+      const card = await got(store.get(`d:${folder}1.png`));
+      const thumb = await got(store.get(`d:${folder}thumbs/1.png`));
+      const time = (n: number) => (n >= 60 && n <= 64 ? 1_000_000 : n * 10_000);
+      const put = (path: string, bytes: unknown, modificationTime: unknown) => {
+        if (bytes) store.put(bytes, `d:${path}`);
+        store.put({ folder: false, modificationTime, size: 100 }, `m:${path}`);
+      };
+      for (let n = 2; n <= 91; n++) {
+        put(`${folder}${n}.png`, n === 85 ? null : card, time(n));
+        put(`${folder}thumbs/${n}.png`, thumb, time(n));
+      }
+      put(`${folder}soon.png`, card, "soon");
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      return Array.from({ length: 90 }, (_, i) => i + 2)
+        .filter((n) => n !== 85)
+        .sort((a, b) => time(b) - time(a) || b - a)
+        .map((n) => `${n}.png`);
+    });
+    const before = await storedKeys(page);
+    await page.reload();
+    // Every set of cells the box shows, from the tap on.
+    await page.evaluate(() => {
+      const seen: string[][] = [];
+      (window as unknown as { seenCells: string[][] }).seenCells = seen;
+      new MutationObserver(() => {
+        const ids = [...document.querySelectorAll('[data-testid="card-cell"]')].map((c) =>
+          c.id.replace(/^card-/, ""),
+        );
+        if (ids.length > 0) seen.push(ids);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.getByTestId("screen-cardMaker").waitFor({ state: "visible" });
+    await tap(page, "tab-vornixBox");
+    await page.getByTestId("card-cell").nth(11).waitFor();
+    // The card saved in this test is the newest by far.
+    const order = ["1.png", ...seeded];
+    assert.deepEqual((await cellNames(page)).slice(0, 12), order.slice(0, 12));
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenCells: string[][] }).seenCells,
+    );
+    for (const ids of seen) assert.deepEqual(ids, order.slice(0, ids.length));
+    // Nothing went: the listing only adds (the thumbnail of the card that had none).
+    const after = new Set(await storedKeys(page));
+    assert.deepEqual(
+      before.filter((key) => !after.has(key)),
+      [],
+    );
+    await context.close();
   });
 });
 

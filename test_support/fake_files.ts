@@ -5,6 +5,7 @@ import {
   checkName,
   targetExists,
   type FileEntry,
+  type FileRef,
   type FilesAdapter,
   type NewFile,
 } from "../src/platform/files/types";
@@ -13,6 +14,7 @@ export type FileOp =
   | "documentsPath"
   | "createFolder"
   | "list"
+  | "present"
   | "write"
   | "writeAll"
   | "rename"
@@ -111,6 +113,18 @@ export class FakeFiles implements FilesAdapter {
 
   listUnchecked(folder: string): Promise<FileEntry[]> {
     return this.list(folder);
+  }
+
+  async present(files: readonly FileRef[]): Promise<boolean[]> {
+    const found = files.map(({ folder, name }) =>
+      this.data.has(checkFolder(FakeFiles.root, folder) + checkListedName(name)),
+    );
+    // As with a listing, a held answer reports the files as they were.
+    await this.hook(
+      "present",
+      files.map(({ folder, name }) => folder + name),
+    );
+    return found;
   }
 
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {

@@ -1,7 +1,16 @@
+import "fake-indexeddb/auto";
+
 import { FakeFiles } from "../../test_support/fake_files";
 import { seededRandom, seedVariable } from "../../test_support/seeded_random";
-import { FilesError } from "../platform/files/types";
-import { CardExistsError, StorageController, type Thumbnailer } from "./StorageController";
+import { dataKey, IdbFiles, metaKey, type Meta } from "../platform/files/idb_files";
+import { FilesError, type FilesAdapter } from "../platform/files/types";
+import {
+  CardExistsError,
+  firstScreenCards,
+  StorageController,
+  type CardFile,
+  type Thumbnailer,
+} from "./StorageController";
 import { debugLines, isLine } from "../utils/debug_log/lines";
 import { pngSignature } from "../png/png";
 
@@ -138,6 +147,280 @@ describe("StorageController listing", () => {
     }
     expect(store.sortByOldest).toBe(false);
     expect(listed(store)).toEqual(["4.png", "3.png", "2.png", "1.png"]);
+  });
+});
+
+/** A card folder as a store holds it, written straight into the store, as an older run left it. */
+interface Seeded {
+  files: FilesAdapter;
+  folder: string;
+  /** Puts files in place; `bytes` null leaves a record without its bytes. */
+  seed(
+    entries: { at: string; name: string; bytes: Uint8Array | null; time: number }[],
+  ): Promise<void>;
+}
+
+let seededDb = 0;
+const seededStores: [string, () => Promise<Seeded>][] = [
+  [
+    "in-memory fake",
+    async () => {
+      const files = new FakeFiles({ together: true });
+      return {
+        files,
+        folder: cards,
+        seed: async (entries) => {
+          for (const { at, name, bytes, time } of entries) {
+            files.seed(cards + at, name, bytes ?? new Uint8Array(), time);
+          }
+        },
+      };
+    },
+  ],
+  [
+    "IndexedDB",
+    async () => {
+      const name = `first-cards-${++seededDb}`;
+      const files = new IdbFiles(name);
+      const folder = (await files.documentsPath()) + "/cards/";
+      // Records put in as they are stored, by the store's own means: as an older run left them.
+      const put = (records: [string, unknown][]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction("files", "readwrite");
+            for (const [key, value] of records) tx.objectStore("files").put(value, key);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onabort = () => reject(tx.error);
+          };
+        });
+      // The adapter makes the database and its store.
+      await files.createFolder(folder);
+      return {
+        files,
+        folder,
+        seed: async (entries) => {
+          const folders = ["", "thumbs/", "data/"].map((sub): [string, Meta] => [
+            metaKey(folder + sub),
+            { folder: true, modificationTime: 1, size: 0 },
+          ]);
+          await put([
+            ...folders,
+            ...entries.flatMap(({ at, name, bytes, time }): [string, unknown][] => [
+              [metaKey(folder + at + name), { folder: false, modificationTime: time, size: 1 }],
+              ...(bytes ? [[dataKey(folder + at + name), bytes] as [string, unknown]] : []),
+            ]),
+          ]);
+        },
+      };
+    },
+  ],
+];
+
+/** Holds the listing of the thumbnails' folder until `open` is called. */
+function holdThumbnails(files: FilesAdapter, folder: string) {
+  const held = gate();
+  const hold =
+    <T>(list: (at: string) => Promise<T>) =>
+    async (at: string) => {
+      if (at === folder + "thumbs/") await held.opened;
+      return list(at);
+    };
+  if (files.listNames) files.listNames = hold(files.listNames.bind(files));
+  else files.listUnchecked = hold(files.listUnchecked.bind(files));
+  return held;
+}
+
+/** Waits until the store has shown cards (or the listing ended). */
+async function shownSoon(store: StorageController, listing: Promise<void>) {
+  let ended = false;
+  void listing.then(() => (ended = true));
+  for (let i = 0; i < 200 && store.shownCards.length === 0 && !ended; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return [...store.shownCards];
+}
+
+const names = (list: readonly CardFile[]) => list.map((card) => card.name);
+
+describe.each(seededStores)(
+  "StorageController's first cards of a big folder (%s)",
+  (_label, make) => {
+    /**
+     * 70 cards a second apart, 1.png the oldest; 20.png to 25.png saved at one time, across the
+     * end of the first cards; 66.png without its bytes; every second card with a thumbnail, every
+     * third with card data; one timeless card.
+     */
+    async function bigFolder(seeded: Seeded) {
+      const time = (n: number) => (n >= 20 && n <= 25 ? 20_000 : n * 1000);
+      await seeded.seed([
+        ...Array.from({ length: 70 }, (_, i) => i + 1).flatMap((n) => [
+          { at: "", name: `${n}.png`, bytes: n === 66 ? null : png(n), time: time(n) },
+          ...(n % 2 === 0
+            ? [{ at: "thumbs/", name: `${n}.png`, bytes: png(n), time: time(n) }]
+            : []),
+          ...(n % 3 === 0
+            ? [{ at: "data/", name: `${n}.json`, bytes: png(n), time: time(n) }]
+            : []),
+        ]),
+        { at: "", name: "odd.png", bytes: png(0), time: NaN },
+      ]);
+      // Newest first, equal times by the higher number; the card without bytes is left out.
+      const order = Array.from({ length: 70 }, (_, i) => 70 - i)
+        .filter((n) => n !== 66)
+        .sort((a, b) => time(b) - time(a) || b - a)
+        .map((n) => `${n}.png`);
+      return [...order, "odd.png"];
+    }
+
+    it("shows the first cards exactly as the whole listing lands, and keeps their objects", async () => {
+      const seeded = await make();
+      const order = await bigFolder(seeded);
+      const store = new StorageController(seeded.files, null, () => undefined);
+      const held = holdThumbnails(seeded.files, seeded.folder);
+      const listing = store.readDirectory();
+      const first = await shownSoon(store, listing);
+      // The card whose bytes are missing is among the newest: left out, as the listing leaves it.
+      expect(first.length).toBeGreaterThanOrEqual(firstScreenCards - 1);
+      expect(names(first)).toEqual(order.slice(0, first.length));
+      // The whole list is not there yet: nothing else (a backup, a save's check) reads a part.
+      expect(store.cardFiles).toEqual([]);
+      expect(first.map((card) => [card.hasThumbnail, card.hasData])).toEqual(
+        first.map((card) => [card.number! % 2 === 0, card.number! % 3 === 0]),
+      );
+      held.open();
+      await listing;
+      expect(names(store.cardFiles)).toEqual(order);
+      expect(store.shownCards).toBe(store.cardFiles);
+      first.forEach((card, i) => expect(store.cardFiles[i]).toBe(card));
+    });
+
+    it("lists a card saved meanwhile with all the others, never out of order", async () => {
+      const seeded = await make();
+      const order = await bigFolder(seeded);
+      const store = new StorageController(seeded.files, null, () => undefined);
+      const seen: string[][] = [];
+      store.addListener(() => seen.push(names(store.shownCards)));
+      const held = holdThumbnails(seeded.files, seeded.folder);
+      const listing = store.readDirectory();
+      const first = names(await shownSoon(store, listing));
+      expect(first).toEqual(order.slice(0, first.length));
+      // A save, as the save flow makes it: the card, then a listing of its own.
+      await store.writeCard("71.png", png(71), undefined, undefined, { modificationTime: 99_000 });
+      const after = store.readDirectory();
+      held.open();
+      await Promise.all([listing, after]);
+      const now = ["71.png", ...order];
+      expect(names(store.cardFiles)).toEqual(now);
+      for (const list of seen) {
+        const before = order.slice(0, list.length);
+        expect([before, now.slice(0, list.length)]).toContainEqual(list);
+      }
+    });
+
+    it.each([
+      ["a folder of few cards", firstScreenCards, ""],
+      ["an update to finish first", 60, "update-3.json"],
+    ])("waits for the whole listing with %s", async (_case, count, extra) => {
+      const seeded = await make();
+      await seeded.seed([
+        ...Array.from({ length: count }, (_, i) => ({
+          at: "",
+          name: `${i + 1}.png`,
+          bytes: png(i),
+          time: (i + 1) * 1000,
+        })),
+        ...(extra ? [{ at: "", name: extra, bytes: png(0), time: 1 }] : []),
+      ]);
+      const store = new StorageController(seeded.files, null, () => undefined);
+      const held = holdThumbnails(seeded.files, seeded.folder);
+      const listing = store.readDirectory();
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(store.shownCards).toEqual([]);
+      held.open();
+      await listing;
+      expect(store.shownCards).toHaveLength(count);
+    });
+  },
+);
+
+describe("StorageController's first cards and what happens meanwhile", () => {
+  async function big() {
+    const files = new FakeFiles({ together: true });
+    for (let n = 1; n <= 60; n++) files.seed(cards, `${n}.png`, png(n), n * 1000);
+    const store = new StorageController(files, null, () => undefined);
+    return { files, store };
+  }
+
+  it("never shows them in an order the toggle has turned", async () => {
+    const { files, store } = await big();
+    const asked = gate();
+    const looking = gate();
+    files.hook = (op) => {
+      if (op !== "present") return;
+      asked.open();
+      return looking.opened;
+    };
+    const seen: string[][] = [];
+    store.addListener(() => seen.push(names(store.shownCards)));
+    const listing = store.readDirectory();
+    await asked.opened;
+    store.updateSortBy();
+    looking.open();
+    await listing;
+    const oldestFirst = Array.from({ length: 60 }, (_, i) => `${i + 1}.png`);
+    for (const list of seen) expect(list).toEqual(oldestFirst.slice(0, list.length));
+    expect(names(store.shownCards)).toEqual(oldestFirst);
+  });
+
+  it("leaves them to a listing that landed first", async () => {
+    const { files, store } = await big();
+    const looking = gate();
+    files.hook = (op) => (op === "present" ? looking.opened : undefined);
+    const first = store.readDirectory();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    files.hook = () => undefined;
+    files.seed(cards, "61.png", png(61), 99_000);
+    await store.readDirectory();
+    looking.open();
+    await first;
+    expect(store.shownCards).toBe(store.cardFiles);
+    expect(store.cardFiles).toHaveLength(61);
+    expect(store.cardFiles[0].name).toBe("61.png");
+  });
+
+  it("lists the rest once the grid on screen has its first pictures, and at once without one", async () => {
+    const { files, store } = await big();
+    const pictures = gate();
+    const stop = store.gridShown(() => pictures.opened);
+    const lists: string[] = [];
+    files.hook = (op, args) => void (op === "list" && lists.push(args[0]));
+    const listing = store.readDirectory();
+    await shownSoon(store, listing);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    // The card folder was listed for the first cards; the thumbnails wait.
+    expect(lists).not.toContain(thumbs);
+    expect(store.cardFiles).toEqual([]);
+    pictures.open();
+    await listing;
+    expect(lists).toContain(thumbs);
+    expect(store.cardFiles).toHaveLength(60);
+    stop();
+    // Pictures that never come hold the rest back only so long.
+    const stuck = new StorageController(files, null, () => undefined);
+    stuck.gridShown(() => new Promise(() => undefined));
+    await stuck.readDirectory();
+    expect(stuck.cardFiles).toHaveLength(60);
+    // A grid that is gone holds nothing back.
+    const again = new StorageController(files, null, () => undefined);
+    again.gridShown(() => new Promise(() => undefined))();
+    await again.readDirectory();
+    expect(again.cardFiles).toHaveLength(60);
   });
 });
 

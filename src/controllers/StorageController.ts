@@ -30,12 +30,23 @@ export interface CardFile {
   hasData: boolean;
 }
 
+/**
+ * A folder of more cards than this shows its newest (in the box's order) as soon as the card
+ * folder's own listing is in, before the thumbnails' and card data's listings: a few screens.
+ */
+export const firstScreenCards = 36;
+
+/** The longest the rest of that listing waits for the grid's first pictures. */
+export const firstReadsMaxMs = 1000;
+
 /** Makes the grid's small rendition of a saved card's PNG. */
 export type Thumbnailer = (png: Uint8Array) => Promise<Uint8Array>;
 
 export const thumbsFolderName = "thumbs";
 /** Card data beside each card: "12.json" and its pictures "12.main.jpg", "12.sub.jpg". */
 export const dataFolderName = "data";
+/** The card folder's own sub-folders. */
+const cardSubfolders = [thumbsFolderName, dataFolderName];
 /** Leftovers younger than this may belong to a save running in another window of the app. */
 export const leftoverAgeMs = 2 * 60 * 1000;
 /** Pictures are written under this suffix and renamed into place; the listing never shows them. */
@@ -99,6 +110,18 @@ export function sortCards(cards: readonly CardFile[], oldestFirst: boolean): Car
     .filter((card) => !hasTime(card))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return [...sorted, ...timeless];
+}
+
+/** `cards`, each one equal in every field to one of `known` replaced by that object. */
+function sameWhereUnchanged(cards: CardFile[], known: readonly CardFile[]): CardFile[] {
+  const byPath = new Map(known.map((card) => [card.path, card]));
+  return cards.map((card) => {
+    const old = byPath.get(card.path);
+    const same =
+      old !== undefined &&
+      (Object.keys(card) as (keyof CardFile)[]).every((key) => Object.is(old[key], card[key]));
+    return same ? old : card;
+  });
 }
 
 /** Whether the bytes start like a PNG file. */
@@ -177,6 +200,14 @@ export class StorageController extends Controller {
   /** The highest card number seen in the folder or written by this app run. */
   highestCardNumber = 0;
 
+  /**
+   * Before the first listing lands, the first cards of its order, exactly as it will list them;
+   * null once a listing has landed (or when there is none to show).
+   */
+  private firstCards: CardFile[] | null = null;
+  private firstScreen = true;
+  /** While the box's grid is on screen: settles once the reads it has asked for are done. */
+  private gridReads: (() => Promise<void>) | null = null;
   private cleaned = false;
   private started = 0;
   private landed = 0;
@@ -228,11 +259,22 @@ export class StorageController extends Controller {
     return folder;
   }
 
+  /**
+   * The cards the box shows: `cardFiles`, or before the first listing lands the first of them,
+   * exactly as that listing will have them (a big folder shows its first screens sooner).
+   */
+  get shownCards(): readonly CardFile[] {
+    return this.firstCards ?? this.cardFiles;
+  }
+
   /** Lists the card folder into `cardFiles`; a failed listing keeps the old list. */
   async readDirectory(): Promise<void> {
     const ticket = ++this.started;
+    const first = this.firstScreen;
+    this.firstScreen = false;
     try {
       const folder = await this.cardFolder();
+      if (first && (await this.showFirstCards(folder))) await this.firstReads();
       let [entries, thumbs, data] = await this.listFolders(folder);
       // An update a crash stopped half-way is finished before anything is shown; its record is
       // in the listing just read, which is read again only when there was one.
@@ -249,7 +291,11 @@ export class StorageController extends Controller {
       const cards = this.readableCards(entries, new Set(thumbs), new Set(data));
       this.noteHighest(cards);
       // The flag is read as the list lands, so the last listing to land matches it.
-      this.cardFiles = sortCards(cards, this.sortByOldest);
+      const sorted = sortCards(cards, this.sortByOldest);
+      // The first cards shown stay the same objects where nothing changed: their cells neither
+      // draw nor read again.
+      this.cardFiles = this.firstCards ? sameWhereUnchanged(sorted, this.firstCards) : sorted;
+      this.firstCards = null;
       this.notify();
       void this.repairThumbnails();
     } catch (error) {
@@ -261,7 +307,7 @@ export class StorageController extends Controller {
   private async listFolders(folder: string): Promise<[FileEntry[], string[], string[]]> {
     // Only the cards' own listing checks bytes.
     const sub = [thumbsFolderName, dataFolderName].map((name) => this.subfolderNames(folder, name));
-    const entries = await this.files.list(folder);
+    const entries = await this.files.list(folder, cardSubfolders);
     // Without thumbnails or data the cards are still listed.
     const [thumbs, data] = (await Promise.all(sub)).map((listed) => {
       if (!(listed instanceof Error)) return listed;
@@ -271,11 +317,87 @@ export class StorageController extends Controller {
     return [entries, thumbs, data];
   }
 
-  /** The listed cards that can be shown; every one left out is named in the debug log. */
+  /**
+   * Before the whole listing of a big folder: its first cards in the order it lists them, from
+   * the card folder's metadata alone and, for those cards only, their bytes, thumbnails and
+   * card data looked up by key. The same cards, in the same order, lead the listing that lands
+   * next unless the folder changes meanwhile (and then that listing shows the change). A folder
+   * with an update to finish first, or few cards, waits for the whole listing.
+   */
+  private async showFirstCards(folder: string): Promise<boolean> {
+    const present = this.files.present?.bind(this.files);
+    if (!present) return false;
+    try {
+      const entries = await this.files.listUnchecked(folder, cardSubfolders);
+      if (this.landed > 0 || entries.some((entry) => updatePattern.test(entry.name))) return false;
+      const cards = this.readableCards(entries, new Set(), new Set(), false);
+      if (cards.length <= firstScreenCards) return false;
+      const oldest = this.sortByOldest;
+      const head = sortCards(cards, oldest).slice(0, firstScreenCards);
+      const found = await present(
+        head.flatMap((card) => [
+          { folder, name: card.name, bytes: true },
+          { folder: folder + thumbsFolderName + "/", name: card.name },
+          { folder: folder + dataFolderName + "/", name: baseOf(card.name) + ".json" },
+        ]),
+      );
+      // A listing that landed meanwhile, or a turned order, has the newer list.
+      if (this.landed > 0 || oldest !== this.sortByOldest) return false;
+      // A card without bytes is left out, as the listing leaves it out.
+      const shown = head.flatMap((card, i) =>
+        found[3 * i]
+          ? [{ ...card, hasThumbnail: found[3 * i + 1], hasData: found[3 * i + 2] }]
+          : [],
+      );
+      if (shown.length === 0) return false;
+      this.firstCards = shown;
+      this.notify();
+      return true;
+    } catch (error) {
+      // The whole listing follows; only the early screen is missed.
+      this.log(`first cards not shown: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Tells the store that the box's grid is on screen; `settled` settles once the reads it has
+   * asked for so far are done. Returns the call that tells it is gone.
+   */
+  gridShown(settled: () => Promise<void>): () => void {
+    this.gridReads = settled;
+    return () => {
+      if (this.gridReads === settled) this.gridReads = null;
+    };
+  }
+
+  /**
+   * After the first cards are shown, the rest of the listing waits for the pictures the grid on
+   * screen asked for them: its reads would otherwise queue behind the listing's.
+   */
+  private async firstReads(): Promise<void> {
+    // The grid asks for its reads as it renders the first cards, before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const settled = this.gridReads?.();
+    if (!settled) return;
+    // A read that never ends must not keep the other cards out of the box.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      settled,
+      new Promise((resolve) => (timer = setTimeout(resolve, firstReadsMaxMs))),
+    ]);
+    clearTimeout(timer);
+  }
+
+  /**
+   * The listed cards that can be shown; with `log`, every one left out is named in the debug
+   * log.
+   */
   private readableCards(
     entries: readonly FileEntry[],
     thumbs: Set<string>,
     data: Set<string>,
+    log = true,
   ): CardFile[] {
     const cards: CardFile[] = [];
     const skipped: string[] = [];
@@ -301,7 +423,7 @@ export class StorageController extends Controller {
         hasData: data.has(baseOf(entry.name) + ".json"),
       });
     }
-    if (skipped.length > 0) this.log(`${debugLines.skippedFiles} ${skipped.join(", ")}`);
+    if (log && skipped.length > 0) this.log(`${debugLines.skippedFiles} ${skipped.join(", ")}`);
     return cards;
   }
 
@@ -317,7 +439,7 @@ export class StorageController extends Controller {
   async refreshHighest(): Promise<number> {
     try {
       const folder = this.directoryPath || (await this.cardFolder());
-      const entries = await this.files.list(folder);
+      const entries = await this.files.list(folder, cardSubfolders);
       this.noteHighest(entries.map((entry) => ({ number: cardNumberOf(entry.name) })));
     } catch (error) {
       this.log(`refreshHighest failed: ${String(error)}`);
@@ -415,8 +537,10 @@ export class StorageController extends Controller {
 
   updateSortBy(): void {
     this.sortByOldest = !this.sortByOldest;
-    // The known list turns at once, so the label and the order never disagree.
+    // The known list turns at once, so the label and the order never disagree; the first
+    // cards of the other order are not known until the listing lands.
     this.cardFiles = sortCards(this.cardFiles, this.sortByOldest);
+    this.firstCards = null;
     void this.readDirectory();
     this.notify();
   }
@@ -507,7 +631,7 @@ export class StorageController extends Controller {
   /** The names and sizes of the saved cards as the folder lists them now. */
   async listSizes(): Promise<{ name: string; size: number }[]> {
     const folder = this.directoryPath || (await this.cardFolder());
-    const entries = await this.files.list(folder);
+    const entries = await this.files.list(folder, cardSubfolders);
     return entries
       .filter((entry) => !entry.problem && cardNumberOf(entry.name) !== null)
       .map((entry) => ({ name: entry.name, size: entry.size }));

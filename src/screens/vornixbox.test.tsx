@@ -218,6 +218,33 @@ describe("VornixBox", () => {
     expect(shown().sort()).toEqual(Array.from({ length: 12 }, (_, i) => `${60 - i}.png`).sort());
   });
 
+  it("shows a big box's newest cards before its whole listing, and the same cells after it", async () => {
+    const files = new FakeFiles();
+    for (let n = 1; n <= 300; n++) {
+      files.seed(cards, `${n}.png`, new Uint8Array([n]));
+      files.seed(cards + "thumbs/", `${n}.png`, new Uint8Array([n]));
+    }
+    const held = { open: () => undefined as void };
+    const opened = new Promise<void>((resolve) => (held.open = resolve));
+    files.hook = (op, args) =>
+      op === "list" && args[0] === cards + "thumbs/" ? opened : undefined;
+    const store = register(new StorageController(files, null, () => undefined));
+    render(<VornixBox />);
+    for (let i = 0; i < 10; i++) await flush();
+    const newest = Array.from({ length: 12 }, (_, i) => `Card ${300 - i}`);
+    // The whole listing waits on the thumbnails' folder: these came from the first cards.
+    expect(store.cardFiles).toEqual([]);
+    expect(cellNames().slice(0, 12)).toEqual(newest);
+    const pictures = [...files.live].sort();
+    expect(pictures).toHaveLength(12);
+    held.open();
+    for (let i = 0; i < 10; i++) await flush();
+    expect(store.cardFiles).toHaveLength(300);
+    expect(cellNames().slice(0, 12)).toEqual(newest);
+    // The cells kept their pictures: none was taken again.
+    expect([...files.live].sort()).toEqual(pictures);
+  });
+
   it("reads card data only for the cells near where the grid rests", async () => {
     const files = new FakeFiles();
     const data = new TextEncoder().encode(

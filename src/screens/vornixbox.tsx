@@ -60,12 +60,17 @@ export function VornixBox() {
   const [gridWidth, setGridWidth] = useState(0);
   const [picked, setSelection] = useState<Selection>(noSelection);
   // A card deleted or gone from the folder is no longer chosen.
-  const selection = keepListed(picked, store.cardFiles);
+  const selection = keepListed(picked, store.shownCards);
   const [dropping, setDropping] = useState(false);
   // The tab navigator, when the box is one of its tabs.
   const tabs = useContext(NavigationContext);
   const shown = useFirstShown(tabs);
   const [queue] = useState(() => new PictureQueue());
+  // While the grid is on screen, the rest of a first listing lets its first pictures go first.
+  useEffect(
+    () => (shown ? store.gridShown(() => queue.settled()) : undefined),
+    [shown, store, queue],
+  );
   const handlers = useRef<{
     detailView: (index: number, file: CardFile) => void;
     choose: (file: CardFile, longPress: boolean) => void;
@@ -203,7 +208,7 @@ export function VornixBox() {
     );
   };
 
-  const detailView = (index: number, file: CardFile = store.cardFiles[index]) => {
+  const detailView = (index: number, file: CardFile = store.shownCards[index]) => {
     if (!file) return;
     common.myDialog(
       <AppText style={styles.title}>{tr("vornbox.myCard")}</AppText>,
@@ -292,7 +297,7 @@ export function VornixBox() {
       s.active ? toggle(s, file.path) : longPress ? startSelection(file.path) : s,
     );
 
-  const chosen = chosenCards(selection, store.cardFiles);
+  const chosen = chosenCards(selection, store.shownCards);
   const printSheet = () =>
     openPrintSheet(
       common,
@@ -385,7 +390,7 @@ export function VornixBox() {
     >
       {shown ? (
         <CardGrid
-          cards={store.cardFiles}
+          cards={store.shownCards}
           selection={selection}
           store={store}
           queue={queue}

@@ -112,6 +112,20 @@ describe.each(adapters)("%s files adapter", (_label, make) => {
     source[0] = 99;
     expect(await files.read(cards, "1.png")).toEqual(bytes(1, 2));
   });
+
+  it("tells which files are there, in the order asked, a missing folder included", async () => {
+    await files.createFolder(cards + "thumbs/");
+    await files.write(cards, "1.png", bytes(1));
+    await files.write(cards + "thumbs/", "1.png", bytes(2));
+    const found = await files.present!([
+      { folder: cards + "thumbs/", name: "1.png" },
+      { folder: cards, name: "2.png", bytes: true },
+      { folder: cards + "data/", name: "1.json" },
+      { folder: cards, name: "1.png", bytes: true },
+      { folder: cards, name: "1.png" },
+    ]);
+    expect(found).toEqual([true, false, false, true, true]);
+  });
 });
 
 describe.each([
@@ -282,6 +296,73 @@ describe("IndexedDB files adapter", () => {
     expect(await files.listUnchecked(cards + "m/")).toHaveLength(names.length);
   });
 
+  it("lists a full page of a folder's own files, then sub-folders back to back, then more", async () => {
+    const files = new IdbFiles("files-full-page");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    const raw = createStore("files-full-page", "files");
+    const meta = (i: number) => ({ folder: false, modificationTime: i, size: 1 });
+    // Exactly a page of digits-first names, which sort before every sub-folder.
+    const own = Array.from({ length: keyPageSize }, (_, i) => `${i + 1}.png`);
+    const inside = ["data/", "thumbs/"].flatMap((sub) =>
+      Array.from({ length: 40 }, (_, i) => `${sub}${i + 1}.png`),
+    );
+    const folder = { folder: true, modificationTime: 0, size: 0 };
+    await setMany(
+      [
+        [metaKey(cards + "data/"), folder],
+        [metaKey(cards + "thumbs/"), folder],
+        ...[...own, ...inside, "zz.png"].flatMap((name, i): [string, unknown][] => [
+          [metaKey(cards + name), meta(i)],
+          [dataKey(cards + name), bytes(1)],
+        ]),
+      ],
+      raw,
+    );
+    // In key order, the order the store keeps them in.
+    const all = [...own, "zz.png"].sort();
+    // Named sub-folders are skipped from the start, named ones that are not there changing nothing.
+    const around = ["thumbs", "a", "data", "zzz"];
+    for (const listing of [
+      files.list(cards),
+      files.list(cards, around),
+      files.listUnchecked(cards),
+      files.listUnchecked(cards, ["data"]),
+      files.listNames(cards),
+    ]) {
+      const listed = await listing;
+      expect(listed.map((e) => (typeof e === "string" ? e : e.name))).toEqual(all);
+    }
+    const timed = await files.list(cards, around);
+    expect(timed.filter((e) => e.modificationTime !== own.indexOf(e.name))).toEqual([
+      expect.objectContaining({ name: "zz.png" }),
+    ]);
+    expect(await files.listNames(cards + "thumbs/")).toHaveLength(40);
+  });
+
+  it("tells of a damaged record which half is there", async () => {
+    const files = new IdbFiles("files-present");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    await files.write(cards, "1.png", bytes(1));
+    await files.write(cards, "2.png", bytes(2));
+    const raw = createStore("files-present", "files");
+    await del(dataKey(cards + "1.png"), raw);
+    await del(metaKey(cards + "2.png"), raw);
+    const halves = (name: string) => [
+      { folder: cards, name },
+      { folder: cards, name, bytes: true },
+    ];
+    // By name, then by bytes: each half alone.
+    expect(await files.present([...halves("1.png"), ...halves("2.png")])).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    await expect(files.present([{ folder: cards, name: "../1.png" }])).rejects.toThrow();
+  });
+
   it.each([1, 3, 5])(
     "writes none of the files when the store refuses the record number %i (a full disk)",
     async (refused) => {
@@ -312,6 +393,28 @@ describe("IndexedDB files adapter", () => {
       await expect(files.list(cards + "thumbs/")).rejects.toThrow();
     },
   );
+
+  it("creates a folder that is there already without writing", async () => {
+    const files = new IdbFiles("files-made");
+    const cards = (await files.documentsPath()) + "/cards/";
+    await files.createFolder(cards);
+    await files.createFolder(cards + "thumbs/");
+    const opened = jest.spyOn(IDBDatabase.prototype, "transaction");
+    try {
+      await files.createFolder(cards);
+      await files.createFolder(cards + "thumbs/");
+      expect(opened.mock.calls.map(([, mode]) => mode ?? "readonly")).toEqual([
+        "readonly",
+        "readonly",
+      ]);
+      // A missing one is still made, and one in a missing folder still refused.
+      await files.createFolder(cards + "data/");
+      await expect(files.createFolder(cards + "none/a/")).rejects.toThrow("no folder");
+    } finally {
+      opened.mockRestore();
+    }
+    expect(await files.listNames(cards + "data/")).toEqual([]);
+  });
 
   it("keeps the files for a new adapter on the same database (a reload)", async () => {
     const first = new IdbFiles("files-reload");

@@ -8,6 +8,7 @@ import {
   checkName,
   targetExists,
   type FileEntry,
+  type FileRef,
   type FilesAdapter,
   type NewFile,
 } from "./types";
@@ -96,6 +97,15 @@ export class IdbFiles implements FilesAdapter {
   async createFolder(folder: string): Promise<void> {
     checkFolder(IdbFiles.root, folder);
     const parent = parentOf(folder);
+    // Mostly the folder is there: a read-only look, which neither waits for the page's writes
+    // nor holds up its reads (a big store's writes take long to commit), settles it.
+    const made = await transact(this.store, "readonly", (store) => {
+      const asked = [folder, parent]
+        .filter((at) => at !== IdbFiles.root + "/")
+        .map((at) => store.get(metaKey(at)) as IDBRequest<unknown>);
+      return () => asked.every((req) => isMeta(req.result) && req.result.folder === true);
+    });
+    if (made) return;
     return transact(this.store, "readwrite", (store, fail) => {
       this.withFolder(store, parent, fail, () => {
         const req = store.get(metaKey(folder));
@@ -112,12 +122,12 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
-  async list(folder: string): Promise<FileEntry[]> {
-    return this.listing(folder, true);
+  async list(folder: string, around?: readonly string[]): Promise<FileEntry[]> {
+    return this.listing(folder, true, around);
   }
 
-  async listUnchecked(folder: string): Promise<FileEntry[]> {
-    return this.listing(folder, false);
+  async listUnchecked(folder: string, around?: readonly string[]): Promise<FileEntry[]> {
+    return this.listing(folder, false, around);
   }
 
   async listNames(folder: string): Promise<string[]> {
@@ -139,8 +149,24 @@ export class IdbFiles implements FilesAdapter {
     });
   }
 
+  async present(files: readonly FileRef[]): Promise<boolean[]> {
+    const keys = files.map(({ folder, name, bytes }) => {
+      const path = checkFolder(IdbFiles.root, folder) + checkListedName(name);
+      return bytes ? dataKey(path) : metaKey(path);
+    });
+    return transact(this.store, "readonly", (store) => {
+      // Keys only, as the listings read them: no record is read.
+      const asked = keys.map((key) => store.getKey(key));
+      return () => asked.map((req) => req.result !== undefined);
+    });
+  }
+
   /** The folder's direct entries from their metadata, and with `bytes` which of them have bytes. */
-  private listing(folder: string, bytes: boolean): Promise<FileEntry[]> {
+  private listing(
+    folder: string,
+    bytes: boolean,
+    around?: readonly string[],
+  ): Promise<FileEntry[]> {
     checkFolder(IdbFiles.root, folder);
     return transact(this.store, "readonly", (store, fail) => {
       const entries: FileEntry[] = [];
@@ -183,7 +209,7 @@ export class IdbFiles implements FilesAdapter {
             settle();
           };
         };
-        directMetas(store, metaKey(folder), metas, onRun, settle);
+        directMetas(store, metaKey(folder), metas, onRun, settle, around);
       });
       return () => entries;
     });
@@ -365,9 +391,10 @@ export const keyPageSize = 5000;
 /**
  * Reads the metadata directly under a folder (`prefix` is its metadata key) into `metas`, in key
  * order: pages of keys find the folder's own entries between its sub-folders (whose records are
- * jumped over), and the values of each stretch are read beside the next page. `onRun` gets each
- * key range (paths, both ends open) that holds the folder's own entries as soon as it is known;
- * `done` comes once every value is in.
+ * jumped over), and the values of each stretch are read beside the next page. The stretches
+ * around the sub-folders named in `around` (which may or may not exist) are walked side by side
+ * from the start. `onRun` gets each key range (paths, both ends open) that holds the folder's
+ * own entries as soon as it is known; `done` comes once every value is in.
  */
 function directMetas(
   store: IDBObjectStore,
@@ -375,45 +402,84 @@ function directMetas(
   metas: Map<string, unknown>,
   onRun: (lower: string, upper: string) => void,
   done: () => void,
+  around: readonly string[] = [],
 ): void {
   const path = (key: string) => key.slice(metaKey("").length);
   const end = prefix + "\uffff";
+  // Each stretch's values, kept apart so the listing stays in key order.
+  const parts: Map<string, unknown>[] = [];
   let open = 1;
   const settle = () => {
-    if (--open === 0) done();
+    if (--open > 0) return;
+    for (const part of parts) for (const [name, value] of part) metas.set(name, value);
+    done();
   };
-  // The keys were read in this transaction: the values of the same range come in their order.
-  const values = (after: string, last: string, keys: readonly string[]) => {
+  /** The sub-folder whose record or entry `key` is, or null for one of the folder's own. */
+  const subOf = (key: string) => {
+    const slash = key.indexOf("/", prefix.length);
+    return slash < 0 ? null : key.slice(0, slash + 1);
+  };
+  // Walks the keys between `lower` and `upper` (both open).
+  const walk = (lower: string, upper: string) => {
+    const part = new Map<string, unknown>();
+    parts.push(part);
     open += 1;
-    const req = store.getAll(IDBKeyRange.bound(after, last, true, false));
-    req.onsuccess = () => {
-      const read = req.result as unknown[];
-      for (let i = 0; i < keys.length; i++) metas.set(keys[i].slice(prefix.length), read[i]);
-      settle();
+    // The keys were read in this transaction: the values of the same range come in their order.
+    const values = (after: string, last: string, keys: readonly string[]) => {
+      open += 1;
+      const req = store.getAll(IDBKeyRange.bound(after, last, true, false));
+      req.onsuccess = () => {
+        const read = req.result as unknown[];
+        for (let i = 0; i < keys.length; i++) part.set(keys[i].slice(prefix.length), read[i]);
+        settle();
+      };
     };
-  };
-  let runStart = prefix;
-  const page = (from: string) => {
-    const req = store.getAllKeys(IDBKeyRange.bound(from, end, true, true), keyPageSize);
-    req.onsuccess = () => {
-      const keys = req.result as string[];
-      let direct = keys.findIndex((key) => key.indexOf("/", prefix.length) >= 0);
-      if (direct < 0) direct = keys.length;
-      if (direct > 0) values(from, keys[direct - 1], keys.slice(0, direct));
-      if (direct < keys.length) {
-        // A sub-folder: the run ends before it and the next page starts past all of it.
-        const name = keys[direct].slice(prefix.length);
-        const sub = prefix + name.slice(0, name.indexOf("/") + 1);
-        onRun(path(runStart), path(sub));
-        runStart = sub + "\uffff";
-        return page(runStart);
-      }
-      if (keys.length === keyPageSize) return page(keys[keys.length - 1]);
-      onRun(path(runStart), path(end));
-      settle();
+    let runStart = lower;
+    const jump = (sub: string) => {
+      onRun(path(runStart), path(sub));
+      runStart = sub + "\uffff";
+      peek(runStart);
     };
+    const page = (from: string) => {
+      const req = store.getAllKeys(IDBKeyRange.bound(from, upper, true, true), keyPageSize);
+      req.onsuccess = () => {
+        const keys = req.result as string[];
+        let direct = keys.findIndex((key) => subOf(key) !== null);
+        if (direct < 0) direct = keys.length;
+        if (direct > 0) values(from, keys[direct - 1], keys.slice(0, direct));
+        // A sub-folder: the run ends before it and the listing goes on past all of it.
+        if (direct < keys.length) return jump(subOf(keys[direct])!);
+        if (keys.length === keyPageSize) return peek(keys[keys.length - 1]);
+        onRun(path(runStart), path(upper));
+        settle();
+      };
+    };
+    // Before a page, the one key after `from`: a page read into a big sub-folder (thousands of
+    // thumbnails) would bring a page of its keys only to jump over them.
+    const peek = (from: string) => {
+      const req = store.getKey(IDBKeyRange.bound(from, upper, true, true));
+      req.onsuccess = () => {
+        const key = req.result as string | undefined;
+        if (key === undefined) {
+          onRun(path(runStart), path(upper));
+          return settle();
+        }
+        const sub = subOf(key);
+        if (sub !== null) jump(sub);
+        else page(from);
+      };
+    };
+    page(lower);
   };
-  page(runStart);
+  // The named sub-folders' records, in key order; the stretches between them.
+  const subs = [...new Set(around)].map((name) => prefix + name + "/").sort();
+  let lower = prefix;
+  for (const sub of subs) {
+    walk(lower, sub);
+    lower = sub + "\uffff";
+  }
+  walk(lower, end);
+  settle();
 }
 
 function isMeta(value: unknown): value is Meta {

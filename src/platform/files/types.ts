@@ -14,6 +14,13 @@ export interface FileEntry {
   problem?: string;
 }
 
+/** A file by its folder and name; `bytes`: asked about its bytes rather than its name. */
+export interface FileRef {
+  folder: string;
+  name: string;
+  bytes?: boolean;
+}
+
 /** One file of a `writeAll`. */
 export interface NewFile {
   folder: string;
@@ -37,21 +44,28 @@ export interface FilesAdapter {
   createFolder(folder: string): Promise<void>;
   /**
    * The entries directly in a folder (not recursive), sub-folders left out unless their name
-   * could be a file's. Rejects a missing folder.
+   * could be a file's. Rejects a missing folder. `around`: names of sub-folders the folder may
+   * hold, which a store that has to look for its sub-folders can skip from the start.
    */
-  list(folder: string): Promise<FileEntry[]>;
+  list(folder: string, around?: readonly string[]): Promise<FileEntry[]>;
   /**
    * Like `list`, but the files' bytes are not looked at, so a file whose bytes were lost is
    * listed as sound. For folders whose entries are hints a read can correct (thumbnails, card
    * data), where a checked listing would cost a read of every picture in the folder.
    */
-  listUnchecked(folder: string): Promise<FileEntry[]>;
+  listUnchecked(folder: string, around?: readonly string[]): Promise<FileEntry[]>;
   /**
    * The names of the files directly in a folder, from its keys alone: nothing of a file is
    * read, not even its metadata. Only adapters where that is much cheaper than `listUnchecked`
    * have it. Rejects a missing folder.
    */
   listNames?(folder: string): Promise<string[]>;
+  /**
+   * For each file, in the given order: with `bytes`, whether its bytes are there (as `list`
+   * checks them), else whether a listing by name shows it (as `listNames`); from keys alone, in
+   * one step. Only adapters where that is much cheaper than listing the folders have it.
+   */
+  present?(files: readonly FileRef[]): Promise<boolean[]>;
   /** Creates or replaces a file with the bytes. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
   /**

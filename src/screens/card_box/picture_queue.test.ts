@@ -58,6 +58,40 @@ describe("PictureQueue", () => {
     expect(started).toEqual(["a", "b"]);
   });
 
+  it("tells when the reads asked for so far are done or cancelled, not later ones", async () => {
+    const queue = new PictureQueue(1, 0);
+    const { read, finish } = reads();
+    let settled = 0;
+    const count = () => void (settled += 1);
+    void queue.settled().then(count);
+    await Promise.resolve();
+    // Nothing asked for: settled at once.
+    expect(settled).toBe(1);
+    queue.request(read("a"));
+    const cancel = queue.request(read("b"));
+    queue.request(read("label"), true);
+    void queue.settled().then(count);
+    queue.request(read("later"));
+    cancel();
+    await finish("a");
+    // A later picture goes before the description, and is not waited for.
+    await finish("later");
+    expect(settled).toBe(1);
+    await finish("label");
+    expect(settled).toBe(2);
+    // A read asked for after the call is not waited for, though it runs.
+    queue.request(read("c"));
+    void queue.settled().then(count);
+    queue.request(read("after"), true);
+    await finish("c");
+    expect(settled).toBe(3);
+    // The grid moving lets every waiter go.
+    void queue.settled().then(count);
+    queue.noteScroll();
+    await Promise.resolve();
+    expect(settled).toBe(4);
+  });
+
   it("goes on after a read that throws or rejects", async () => {
     const queue = new PictureQueue(1, 0);
     const { started, read } = reads();

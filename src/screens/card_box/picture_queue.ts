@@ -5,6 +5,7 @@ export const restMs = 120;
 interface Job {
   start: () => Promise<unknown>;
   cancelled: boolean;
+  started: boolean;
 }
 
 /**
@@ -17,6 +18,10 @@ export class PictureQueue {
   private running = 0;
   private scrolledAt = -Infinity;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Jobs asked for and not yet done or cancelled. */
+  private readonly open = new Set<Job>();
+  /** Who waits for the jobs that were open when they asked (see `settled`). */
+  private waiters: { jobs: Set<Job>; resolve: () => void }[] = [];
 
   constructor(
     private readonly parallel = 3,
@@ -27,6 +32,27 @@ export class PictureQueue {
   /** The grid moved: reads not yet started wait until it rests again. */
   noteScroll(): void {
     this.scrolledAt = this.now();
+    // The grid left the rows whose reads were waited for.
+    for (const waiter of this.waiters.splice(0)) waiter.resolve();
+  }
+
+  /**
+   * Settles once every read asked for so far has run or been cancelled, or the grid moves:
+   * reads asked for later are not waited for.
+   */
+  settled(): Promise<void> {
+    if (this.open.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ jobs: new Set(this.open), resolve }));
+  }
+
+  private finished(job: Job): void {
+    if (!this.open.delete(job)) return;
+    this.waiters = this.waiters.filter((waiter) => {
+      waiter.jobs.delete(job);
+      if (waiter.jobs.size > 0) return true;
+      waiter.resolve();
+      return false;
+    });
   }
 
   /**
@@ -34,11 +60,14 @@ export class PictureQueue {
    * starts when its promise settles. Returns a cancel for a read that has not started yet.
    */
   request(start: () => Promise<unknown>, later = false): () => void {
-    const job: Job = { start, cancelled: false };
+    const job: Job = { start, cancelled: false, started: false };
     this.lanes[later ? 1 : 0].push(job);
+    this.open.add(job);
     this.pump();
     return () => {
       job.cancelled = true;
+      // A read already running is done when it settles.
+      if (!job.started) this.finished(job);
     };
   }
 
@@ -79,8 +108,10 @@ export class PictureQueue {
       const job = this.next();
       if (!job) return;
       this.running += 1;
+      job.started = true;
       const done = () => {
         this.running -= 1;
+        this.finished(job);
         this.pumpLater();
       };
       let started: Promise<unknown>;
