@@ -195,7 +195,12 @@ describe("the save worker's PNG writer after an edit", () => {
         Promise.all(
           jobs.map(async (job) => {
             const bytes = await job.end();
-            return { id: 0, ms: 0, bytes: bytes.buffer, parts: sharedParts(job.kept!) };
+            return {
+              id: 0,
+              ms: 0,
+              bytes: bytes.buffer as ArrayBuffer,
+              parts: sharedParts(job.kept!),
+            };
           }),
         );
       const same = async (png: Uint8Array, px: Uint8Array) =>
