@@ -33,7 +33,7 @@ const workers = new Map<Job, Encoder>();
 let nextId = 0;
 
 /**
- * How long the workers (each holding the last card's image, some 60 MB between them) stay after
+ * How long the workers (each holding the last card's image, some 45 MB in use between them) stay after
  * the last encode: long enough for a save right after an edit to redraw only what changed.
  */
 export const encodeIdleMs = 5_000;
