@@ -11,7 +11,7 @@ import { debugLog } from "../../utils/debug_log";
 import { nextTask } from "../../utils/frames";
 import { bandRows, type BandOptions } from "./card_pixels";
 import { drawFace } from "../shared/face_layers";
-import { shownFaceGpu, surfaceBeside } from "./face_surface.web";
+import { onShownFaceGpu, shownFaceGpu, surfaceBeside } from "./face_surface.web";
 
 const width = Math.round(cardWidth * exportScale);
 const height = Math.round(cardHeight * exportScale);
@@ -29,6 +29,16 @@ let kept: {
   face: SkSurface | null;
   warm: boolean;
 } | null = null;
+
+// A band in the face's context goes as soon as the face lets its surface go, while that context
+// is still the only one on the canvas: the face's next surface there brings a GPU context of its
+// own, whose tracked GL state the old one's deletes would upset. A save drawing on it meanwhile
+// fails over to the CPU.
+onShownFaceGpu(() => {
+  if (!kept?.face || kept.face === shownFaceGpu()) return;
+  kept.surface.dispose();
+  kept = null;
+});
 
 function gpuBand(w: number, rows: number): SkSurface | null {
   const face = shownFaceGpu();
