@@ -310,6 +310,10 @@ async function main() {
             tapToStoredEachMs: these.map((s) => Math.round(s.ms)),
             longestTaskEachMs: these.map((s) => Math.round(s.longest)),
             exportEachMs: these.map((s) => round1(s.exportMs)),
+            // Where each of these saves' time went (the marks as in exportPartsMedianMs).
+            partsEachMs: these.map((s) =>
+              Object.fromEntries(Object.entries(s.parts).map(([name, ms]) => [name, round1(ms)])),
+            ),
           },
         ];
       }),

@@ -8,6 +8,7 @@ import { decodePng } from "../tools/art/png";
 import {
   debugAppUrl,
   openApp,
+  pageErrors,
   phoneContext,
   runsCompiledFunctions,
   suiteApp,
@@ -257,5 +258,51 @@ describe("saves between edits", () => {
     const difference = meanDifference(edited.bytes, await faceShot(page));
     await tap(page, "menu-preview");
     assert.ok(difference < 10, `mean difference ${difference}`);
+  });
+});
+
+describe("a save after the face's WebGL canvas is made again", () => {
+  const suite = suiteBrowser();
+
+  /** The width of the face's shown canvas's buffer, once the face is on it. */
+  async function shownWidth(page: Page): Promise<number> {
+    const shown = page.locator('[data-testid="card-face"] canvas[data-settled]');
+    // The move to WebGL waits for long idle moments, which a loaded machine gives seldom.
+    await shown.waitFor({ state: "attached", timeout: 60_000 });
+    return shown.evaluate((canvas) => (canvas as HTMLCanvasElement).width);
+  }
+
+  it("writes the PNG of a page whose canvas kept its size, drawn on the GPU", async () => {
+    const saved: Buffer[] = [];
+    for (const resized of [true, false]) {
+      const { page, context, logs } = await openApp(suite.browser, debugAppUrl);
+      try {
+        const width = await shownWidth(page);
+        // The first save makes the save's band beside the face's surface.
+        await saveCard(page);
+        if (resized) {
+          await page.setViewportSize({ width: 360, height: 780 });
+          await page.waitForFunction(
+            (before) =>
+              document.querySelector<HTMLCanvasElement>(
+                '[data-testid="card-face"] canvas[data-settled]',
+              )?.width !== before,
+            width,
+          );
+          await shownWidth(page);
+        }
+        await tap(page, "marker-changeName");
+        await typeInto(page, "Vornix Again");
+        await tap(page, "editor-confirm");
+        await overlaysClosed(page);
+        saved.push((await saveCard(page)).bytes);
+        assert.deepEqual(pageErrors(logs), []);
+        const fellBack = logs.filter((line) => line.includes("card export on the GPU"));
+        assert.deepEqual(fellBack, [], "drawn on the GPU throughout");
+      } finally {
+        await context.close();
+      }
+    }
+    assert.ok(saved[0].equals(saved[1]), "the same bytes with and without the new canvas");
   });
 });

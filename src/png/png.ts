@@ -130,6 +130,14 @@ export function encodeChunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/** The Adler-32 of a stream's bytes, from its runs' own checksums and lengths, in order. */
+export function partsAdler(parts: readonly { adler: number; length: number }[]): number {
+  let adler = parts[0].adler;
+  for (let i = 1; i < parts.length; i++)
+    adler = adler32Combine(adler, parts[i].adler, parts[i].length);
+  return adler;
+}
+
 /** What a PNG's IHDR says: deflate, per-row filters and no interlace are the only kind written. */
 export interface PngHeader {
   width: number;
@@ -251,4 +259,21 @@ export function findBlobs(chunks: readonly PngChunk[], type: string): Map<string
     if (!found.has(name)) found.set(name, chunk.data.subarray(split + 1));
   }
   return found;
+}
+
+/** A run of an image's zlib stream as an IDAT chunk, with its bytes' checksum and count. */
+export interface IdatPart {
+  chunk: Uint8Array;
+  adler: number;
+  length: number;
+}
+
+/**
+ * A PNG whose image stream is `parts` in order, each already a whole IDAT chunk (the first with
+ * the zlib header), ended by a chunk of the stream's checksum.
+ */
+export function pngOfParts(header: PngHeader, parts: readonly IdatPart[]): Uint8Array {
+  const adler = partsAdler(parts);
+  const sum = Uint8Array.of(adler >>> 24, (adler >>> 16) & 255, (adler >>> 8) & 255, adler & 255);
+  return pngFile(header, [...parts.map((part) => part.chunk), encodeChunk("IDAT", sum)]);
 }

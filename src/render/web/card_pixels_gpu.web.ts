@@ -11,27 +11,47 @@ import { debugLog } from "../../utils/debug_log";
 import { nextTask } from "../../utils/frames";
 import { bandRows, type BandOptions } from "./card_pixels";
 import { drawFace } from "../shared/face_layers";
+import { onShownFaceGpu, shownFaceGpu, surfaceBeside } from "./face_surface.web";
 
 const width = Math.round(cardWidth * exportScale);
 const height = Math.round(cardHeight * exportScale);
 const transparent = Float32Array.of(0, 0, 0, 0);
 
-// One offscreen WebGL band for every save of the app's life: a context per save would soon
-// reach the browser's limit on live contexts. "warm" once every element of every band has
-// been drawn on it.
-let kept: { surface: SkSurface; width: number; rows: number; warm: boolean } | null = null;
+// One WebGL band for every save of the app's life: a context per save would soon reach the
+// browser's limit on live contexts. It is made in the context of the face on screen while that
+// is on the GPU (the art's textures are there already), else in an offscreen context of its
+// own; "face" is the face's surface it was made beside. "warm" once every element of every
+// band has been drawn on it.
+let kept: {
+  surface: SkSurface;
+  width: number;
+  rows: number;
+  face: SkSurface | null;
+  warm: boolean;
+} | null = null;
+
+// A band in the face's context goes as soon as the face lets its surface go, while that context
+// is still the only one on the canvas: the face's next surface there brings a GPU context of its
+// own, whose tracked GL state the old one's deletes would upset. A save drawing on it meanwhile
+// fails over to the CPU.
+onShownFaceGpu(() => {
+  if (!kept?.face || kept.face === shownFaceGpu()) return;
+  kept.surface.dispose();
+  kept = null;
+});
 
 function gpuBand(w: number, rows: number): SkSurface | null {
-  if (kept && kept.width === w && kept.rows === rows) return kept.surface;
+  const face = shownFaceGpu();
+  if (kept && kept.width === w && kept.rows === rows && kept.face === face) return kept.surface;
   kept?.surface.dispose();
   kept = null;
   let surface: SkSurface | null = null;
   try {
-    surface = Skia.Surface.MakeOffscreen(w, rows);
+    surface = face ? surfaceBeside(face, w, rows) : Skia.Surface.MakeOffscreen(w, rows);
   } catch {
     surface = null;
   }
-  if (surface) kept = { surface, width: w, rows, warm: false };
+  if (surface) kept = { surface, width: w, rows, face, warm: false };
   return surface;
 }
 
@@ -44,7 +64,7 @@ function gpuBand(w: number, rows: number): SkSurface | null {
  * that save before its bands.
  */
 export async function warmGpuBands(pictures: readonly SkPicture[]): Promise<void> {
-  if (kept?.warm) return;
+  if (kept?.warm && kept.face === shownFaceGpu()) return;
   const started = performance.now();
   // The surface (and its context) is made in a task of its own.
   await nextTask();

@@ -1,7 +1,7 @@
 import { constants, deflateRawSync, inflateSync } from "node:zlib";
 
-import { adler32, adler32Combine } from "../../png/png";
-import { deflatePart, lastBlock, partsAdler } from "./deflate_parts";
+import { adler32, adler32Combine, partsAdler } from "../../png/png";
+import { deflatePart, lastBlock } from "./deflate_parts";
 
 /** The parts' zlib stream as a PNG's IDAT chunks hold it, joined. */
 async function stream(pieces: Uint8Array[]): Promise<Buffer> {

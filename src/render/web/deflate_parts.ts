@@ -5,7 +5,6 @@
 // part's codes (nothing is inflated), marked not final and followed by an empty stored block:
 // that byte-aligns the next part, as zlib's full flush does. The checksums of the parts are
 // joined into the stream's own.
-import { adler32Combine } from "../../png/png";
 
 // Extra bits after each length symbol (257..285) and each distance symbol (0..29).
 const lengthExtraBits = Uint8Array.of(
@@ -264,12 +263,4 @@ export async function deflatePart(
   blocks[aligned + 2] = 0xff;
   blocks[aligned + 3] = 0xff;
   return { head, blocks, adler, length: bytes.length };
-}
-
-// The Adler-32 of the whole stream's bytes, from its parts in order.
-export function partsAdler(parts: readonly DeflatedPart[]): number {
-  let adler = parts[0].adler;
-  for (let i = 1; i < parts.length; i++)
-    adler = adler32Combine(adler, parts[i].adler, parts[i].length);
-  return adler;
 }

@@ -1,9 +1,17 @@
 // The save's encoder worker: PNG and thumbnail jobs, each given its card's rows band by band.
-// One worker runs one kind of job (png_worker.web.ts starts one for each), so the two files of a
-// save are made at the same time.
+// One worker runs one kind of job (png_worker.web.ts starts one for the thumbnail and two for
+// the PNG, each writing a share of its parts), so a save's files are made at the same time.
 import { answerAsks } from "../../workers/answers";
 import type { WorkerEnd } from "../../workers/calls";
-import { pngStart, type EncodeJob, type KeptPng } from "./png_encoder";
+import {
+  pngStart,
+  sharedParts,
+  wholeStream,
+  type EncodeJob,
+  type KeptPng,
+  type PartShare,
+  type SharedPartInfo,
+} from "./png_encoder";
 import { thumbnailStart, type KeptThumbnail } from "./thumbnail_scale";
 
 export type EncodeKind = "png" | "thumbnail";
@@ -18,6 +26,8 @@ export type EncodeAsk = { id: number; job: EncodeKind } & (
       thumbHeight: number;
       /** The job whose image this one starts from, or null for a fresh one. */
       from: number | null;
+      /** A PNG job's share of the stream's parts; the whole stream without it. */
+      share?: PartShare;
     }
   | { step: "rows"; top: number; pixels: ArrayBuffer }
   | { step: "same"; top: number; count: number }
@@ -25,11 +35,15 @@ export type EncodeAsk = { id: number; job: EncodeKind } & (
   | { step: "drop" }
 );
 
-/** The file a job made (its bytes handed over), and how long the job took in the worker. */
+/**
+ * The file a job made (its bytes handed over), and how long the job took in the worker; of a
+ * share of a PNG, its parts' chunks and where each stands.
+ */
 export interface EncodeAnswer {
   id: number;
   bytes: ArrayBuffer;
   ms: number;
+  parts?: SharedPartInfo[];
 }
 
 type Made =
@@ -65,7 +79,7 @@ export function serveEncodes(end: WorkerEnd<EncodeAsk, EncodeAnswer>): void {
   answerAsks(end, async (ask) => {
     const { id } = ask;
     if (ask.step === "start") {
-      const { width, height, thumbWidth, thumbHeight, from } = ask;
+      const { width, height, thumbWidth, thumbHeight, from, share = wholeStream } = ask;
       try {
         let last: Kept | null = null;
         if (from !== null && from !== undefined) {
@@ -89,7 +103,13 @@ export function serveEncodes(end: WorkerEnd<EncodeAsk, EncodeAnswer>): void {
               }
             : {
                 kind: "png",
-                job: pngStart(width, height, last?.kind === "png" ? last.state : null),
+                job: pngStart(
+                  width,
+                  height,
+                  last?.kind === "png" ? last.state : null,
+                  undefined,
+                  share,
+                ),
               };
         jobs.set(id, { made, width, height, started: performance.now(), error: null });
       } catch (error) {
@@ -128,8 +148,12 @@ export function serveEncodes(end: WorkerEnd<EncodeAsk, EncodeAnswer>): void {
         ? { ...base, kind: "png", state: held.made.job.kept }
         : { ...base, kind: "thumbnail", state: held.made.job.kept };
     const buffer = bytes.buffer as ArrayBuffer;
+    const shared =
+      held.made.kind === "png" && held.made.job.kept && held.made.job.kept.share.count > 1
+        ? { parts: sharedParts(held.made.job.kept) }
+        : {};
     return {
-      answer: { id, bytes: buffer, ms: performance.now() - held.started },
+      answer: { id, bytes: buffer, ms: performance.now() - held.started, ...shared },
       transfer: [buffer],
     };
   });

@@ -13,6 +13,7 @@ import { debugLog } from "../../utils/debug_log";
 import { nextTask } from "../../utils/frames";
 import { changedRows } from "./changed_rows";
 import { whenFirstFaceShown } from "./first_face";
+import { onShownFaceGpu, shownFaceGpu } from "./face_surface.web";
 import { afterQuiet } from "./page_quiet.web";
 import { drawLayeredBands, samePictures, SavedFaceLayers } from "./layered_bands";
 import { startEncode, workerEncodeAvailable } from "./png_worker";
@@ -29,24 +30,35 @@ let queue: Promise<unknown> = Promise.resolve();
 // first warms it itself, in steps.
 const warmQuietMs = 3000;
 
-/** Warms the save's GPU band with the card's face, unless a save came first (it warms it). */
+/**
+ * Warms the save's GPU band with the card's face, and again whenever the face on screen moves to
+ * a WebGL surface of its own (the band follows it into its context): unless a save came first
+ * (it warms it), with the face, else with the last saved face.
+ */
 export function warmAtIdle(): void {
   if (typeof window === "undefined" || !workerEncodeAvailable()) return;
-  void whenFirstFaceShown().then(() =>
+  const warm = () => {
+    const next = queue.then(async () => {
+      // The last save's pictures are kept to compare the next face with: they are drawn as
+      // they are, not recorded again.
+      if (last) return warmGpuBands(last.pictures);
+      const { pictures, retired } = await layers.record(await appCardAssets());
+      for (const picture of retired) picture.dispose();
+      await warmGpuBands(pictures);
+    });
+    queue = next.catch((error: unknown) => debugLog(`save bands not warmed: ${String(error)}`));
+  };
+  const later = () =>
     afterQuiet(warmQuietMs, () => {
-      const warm = () => {
-        const next = queue.then(async () => {
-          if (last) return;
-          const { pictures, retired } = await layers.record(await appCardAssets());
-          for (const picture of retired) picture.dispose();
-          await warmGpuBands(pictures);
-        });
-        queue = next.catch((error: unknown) => debugLog(`save bands not warmed: ${String(error)}`));
-      };
       if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 1000 });
       else warm();
-    }),
-  );
+    });
+  void whenFirstFaceShown().then(() => {
+    later();
+    onShownFaceGpu(() => {
+      if (shownFaceGpu()) later();
+    });
+  });
 }
 
 /**

@@ -75,6 +75,41 @@ function afterIdle(ms: number, work: () => void): () => void {
   return () => cancel();
 }
 
+/**
+ * The WebGL surface of the face on screen, while one shows it: the save draws its bands in that
+ * context, where the art the face shows has its textures already (a context of its own uploads
+ * each new picture again, at full size, in the save's first band).
+ */
+let shownGpu: JsiSkSurface | null = null;
+const shownGpuListeners = new Set<() => void>();
+
+function setShownGpu(surface: JsiSkSurface | null): void {
+  if (surface === shownGpu) return;
+  shownGpu = surface;
+  for (const listener of [...shownGpuListeners]) listener();
+}
+
+/** The WebGL surface the face on screen is drawn on, or null while none is. */
+export function shownFaceGpu(): JsiSkSurface | null {
+  return shownGpu;
+}
+
+/** Calls `listener` whenever the face's WebGL surface is made or let go; returns the unsubscribe. */
+export function onShownFaceGpu(listener: () => void): () => void {
+  shownGpuListeners.add(listener);
+  return () => shownGpuListeners.delete(listener);
+}
+
+/** A surface of another size in the GPU context of `shown` (see `shownFaceGpu`). */
+export function surfaceBeside(
+  shown: JsiSkSurface,
+  width: number,
+  height: number,
+): JsiSkSurface | null {
+  const made = shown.ref.makeSurface({ ...shown.ref.imageInfo(), width, height });
+  return made ? new JsiSkSurface(CanvasKit, made) : null;
+}
+
 /** What the two canvases of the face carry, for the page's tests to read. */
 function mark(canvas: HTMLCanvasElement | null, shown: boolean, settled: boolean): void {
   if (!canvas) return;
@@ -153,8 +188,7 @@ export class FaceSurface {
     const canvas = this.gpu;
     if (!canvas) return;
     if (this.surface && canvas.width === width && canvas.height === height) return;
-    this.surface?.dispose();
-    this.surface = null;
+    this.dropSurface();
     canvas.width = width;
     canvas.height = height;
     const surface = CanvasKit.MakeWebGLCanvasSurface(canvas);
@@ -165,7 +199,10 @@ export class FaceSurface {
       return;
     }
     this.surface = new JsiSkSurface(CanvasKit, surface);
-    if (this.onGpu) this.draw();
+    if (this.onGpu) {
+      setShownGpu(this.surface);
+      this.draw();
+    }
   }
 
   /**
@@ -212,6 +249,7 @@ export class FaceSurface {
     this.cancelUpgrade = null;
     this.onGpu = true;
     this.resize();
+    if (this.surface) setShownGpu(this.surface);
     this.draw();
     this.rasterFace?.dispose();
     this.rasterFace = null;
@@ -237,9 +275,8 @@ export class FaceSurface {
     const shown = this.surface;
     if (!shown) return;
     const info = shown.ref.imageInfo();
-    const offscreen = shown.ref.makeSurface(info);
-    if (!offscreen) return;
-    const surface = new JsiSkSurface(CanvasKit, offscreen);
+    const surface = surfaceBeside(shown, info.width, info.height);
+    if (!surface) return;
     paint(surface, picture);
     surface.dispose();
   }
@@ -309,14 +346,19 @@ export class FaceSurface {
     for (const listener of this.drawnListeners.splice(0)) listener();
   }
 
+  private dropSurface(): void {
+    if (this.surface && this.surface === shownGpu) setShownGpu(null);
+    this.surface?.dispose();
+    this.surface = null;
+  }
+
   private release(): void {
     this.cancelUpgrade?.();
     this.cancelUpgrade = null;
     this.rasterFace?.dispose();
     this.rasterFace = null;
     if (!this.surface) return;
-    this.surface.dispose();
-    this.surface = null;
+    this.dropSurface();
     this.gpu?.getContext("webgl2")?.getExtension("WEBGL_lose_context")?.loseContext();
   }
 

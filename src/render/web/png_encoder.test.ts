@@ -1,7 +1,8 @@
 import { crc32, inflateSync } from "node:zlib";
 
 import { pngSize } from "../../png/png";
-import { encodePng, pngStart, type EncodeJob, type KeptPng } from "./png_encoder";
+import { encodePng, pngStart, sharedParts, type EncodeJob, type KeptPng } from "./png_encoder";
+import { joinPngShares } from "./png_worker.web";
 
 type PngJob = EncodeJob<KeptPng>;
 
@@ -179,6 +180,47 @@ describe("the save worker's PNG writer after an edit", () => {
       const back = counted.pngStart(width, height, again.kept, partRows);
       write(back, card, (y) => rows.includes(y));
       expect(Buffer.from(await back.end()).equals(Buffer.from(firstPng))).toBe(true);
+    },
+  );
+
+  it.each([
+    ["two rows inside one part", [12, 13]],
+    ["the last row of a part", [9]],
+    ["nothing", []],
+  ])(
+    "in two shares of the parts joins into a whole encode's bytes, fresh and with %s changed",
+    async (_label, rows) => {
+      const shares = [0, 1].map((index) => ({ index, count: 2 }));
+      const answers = (jobs: PngJob[]) =>
+        Promise.all(
+          jobs.map(async (job) => {
+            const bytes = await job.end();
+            return {
+              id: 0,
+              ms: 0,
+              bytes: bytes.buffer as ArrayBuffer,
+              parts: sharedParts(job.kept!),
+            };
+          }),
+        );
+      const same = async (png: Uint8Array, px: Uint8Array) =>
+        Buffer.from(png).equals(Buffer.from(await encodePng(px, width, height, partRows)));
+      const firsts = shares.map((share) => pngStart(width, height, null, partRows, share));
+      for (const job of firsts) write(job, card, () => true);
+      const firstAnswers = await answers(firsts);
+      expect(await same(joinPngShares(width, height, firstAnswers), card)).toBe(true);
+      // One share alone is not a file.
+      expect(() => joinPngShares(width, height, firstAnswers.slice(0, 1))).toThrow(/missing/);
+
+      const next = card.slice();
+      for (const y of rows) {
+        for (let i = y * stride; i < (y + 1) * stride; i++) next[i] = (next[i] * 3 + 11) & 255;
+      }
+      const again = shares.map((share, i) =>
+        pngStart(width, height, firsts[i].kept, partRows, share),
+      );
+      for (const job of again) write(job, next, (y) => rows.includes(y));
+      expect(await same(joinPngShares(width, height, await answers(again)), next)).toBe(true);
     },
   );
 

@@ -6,8 +6,8 @@
 // made them; the deflate is the browser's own (CompressionStream), a part of rows at a time so
 // that after an edit only the parts it changed are deflated again. The grid thumbnail is scaled
 // from the same pixels (thumbnail_scale.ts) and written by the same writer.
-import { encodeChunk, pngFile } from "../../png/png";
-import { deflatePart, partsAdler, type DeflatedPart } from "./deflate_parts";
+import { encodeChunk, pngOfParts, type IdatPart } from "../../png/png";
+import { deflatePart } from "./deflate_parts";
 
 /** A file made from rows given top to bottom; `kept` is what the next card's job may start from. */
 export interface EncodeJob<Kept> {
@@ -20,15 +20,45 @@ export interface EncodeJob<Kept> {
   drop(): void;
 }
 
-/** A written part of the image's stream and its IDAT chunk. */
-type WrittenPart = DeflatedPart & { chunk: Uint8Array };
+/**
+ * The parts of the image's stream a job writes: every `count`th from `index` on. A card's PNG is
+ * written by two workers, each a share (and the page joins their parts); all: 0 of 1.
+ */
+export interface PartShare {
+  index: number;
+  count: number;
+}
 
-/** What a PNG job keeps: the card's image, its filtered rows and its parts' chunks. */
+export const wholeStream: PartShare = { index: 0, count: 1 };
+
+/** A written part of a share, where it stands in the stream, without its bytes. */
+export interface SharedPartInfo {
+  index: number;
+  adler: number;
+  length: number;
+  /** Its IDAT chunk's bytes: the share's file is its chunks one after another. */
+  size: number;
+}
+
+/**
+ * What a PNG job keeps: the card's image, its filtered rows and its parts' chunks (null where a
+ * part is another share's; those rows of `filtered` are not kept either).
+ */
 export interface KeptPng {
   partRows: number;
+  share: PartShare;
   image: Uint8Array;
   filtered: Uint8Array;
-  parts: WrittenPart[];
+  parts: (IdatPart | null)[];
+}
+
+/** Where each written part of a share's last job stands, in the order its file holds them. */
+export function sharedParts(kept: KeptPng): SharedPartInfo[] {
+  const out: SharedPartInfo[] = [];
+  kept.parts.forEach((part, index) => {
+    if (part) out.push({ index, adler: part.adler, length: part.length, size: part.chunk.length });
+  });
+  return out;
 }
 
 // Most rows of a card are flat art, whose pixels repeat the one to their left or above: deflate
@@ -141,27 +171,36 @@ function sameBytes(a: Uint8Array, b: Uint8Array, at: number): boolean {
 // A PNG written as its rows arrive: rows are filtered as they come and each part of the stream
 // is deflated once all its rows are in, in an IDAT chunk of its own. Started from the last
 // card's job ("last", its "kept"), rows that are the same are taken from that card's image, and a
-// part whose filtered bytes are all as they were keeps its chunk.
+// part whose filtered bytes are all as they were keeps its chunk. A job of one share of the
+// parts filters and deflates only its own; its file is their chunks, one after another.
 export function pngStart(
   width: number,
   height: number,
   last: KeptPng | null = null,
   partRows = rowsPerPart,
+  share: PartShare = wholeStream,
 ): EncodeJob<KeptPng> {
   const stride = width * 4;
   const rowBytes = stride + 1;
   const base =
-    last && last.partRows === partRows && last.image.length === stride * height ? last : null;
+    last &&
+    last.partRows === partRows &&
+    last.share.index === share.index &&
+    last.share.count === share.count &&
+    last.image.length === stride * height
+      ? last
+      : null;
   const image = base ? base.image : new Uint8Array(stride * height);
   const filtered = base ? base.filtered : new Uint8Array(rowBytes * height);
   const count = Math.ceil(height / partRows);
+  const mine = (part: number) => part % share.count === share.index;
   const changed = new Array<boolean>(count).fill(!base);
-  const parts = new Array<Promise<WrittenPart> | null>(count).fill(null);
+  const parts = new Array<Promise<IdatPart | null> | null>(count).fill(null);
   // Rows given so far (all above "seen"), and the end of the last changed ones: the row after
   // them filters against a changed row.
   let seen = 0;
   let changedEnd = -1;
-  const refilter = (from: number, to: number) => {
+  const refilterOwn = (from: number, to: number) => {
     if (!base) return filterRows(image, stride, from, to, filtered.subarray(from * rowBytes));
     const fresh = new Uint8Array((to - from) * rowBytes);
     filterRows(image, stride, from, to, fresh);
@@ -173,6 +212,15 @@ export function pngStart(
       changed[part] = true;
     }
   };
+  // Only the rows of this share's parts are filtered.
+  const refilter = (from: number, to: number) => {
+    for (let start = from; start < to; ) {
+      const part = (start / partRows) | 0;
+      const end = Math.min(to, (part + 1) * partRows);
+      if (mine(part)) refilterOwn(start, end);
+      start = end;
+    }
+  };
   const advance = (to: number) => {
     if (to > height) throw new Error("rows past the image");
     seen = to;
@@ -180,6 +228,10 @@ export function pngStart(
       const from = p * partRows;
       const end = Math.min(height, from + partRows);
       if (parts[p] || end > seen) continue;
+      if (!mine(p)) {
+        parts[p] = Promise.resolve(null);
+        continue;
+      }
       if (!changed[p]) {
         parts[p] = Promise.resolve(base!.parts[p]);
         continue;
@@ -189,7 +241,7 @@ export function pngStart(
         const data = new Uint8Array(part.head.length + part.blocks.length);
         data.set(part.head);
         data.set(part.blocks, part.head.length);
-        return { ...part, chunk: encodeChunk("IDAT", data) };
+        return { chunk: encodeChunk("IDAT", data), adler: part.adler, length: part.length };
       });
       // Reported by the end; a job dropped before it must not leave it unheard.
       written.catch(() => undefined);
@@ -214,19 +266,19 @@ export function pngStart(
     },
     async end() {
       if (seen !== height) throw new Error("rows missing");
-      const done = await Promise.all(parts as Promise<WrittenPart>[]);
-      const adler = partsAdler(done);
-      const sum = Uint8Array.of(
-        adler >>> 24,
-        (adler >>> 16) & 255,
-        (adler >>> 8) & 255,
-        adler & 255,
-      );
-      job.kept = { partRows, image, filtered, parts: done };
-      return pngFile({ width, height, depth: 8, colour: 6 }, [
-        ...done.map((part) => part.chunk),
-        encodeChunk("IDAT", sum),
-      ]);
+      const done = await Promise.all(parts as Promise<IdatPart | null>[]);
+      job.kept = { partRows, share, image, filtered, parts: done };
+      const own = done.filter((part): part is IdatPart => part !== null);
+      if (share.count === 1) {
+        return pngOfParts({ width, height, depth: 8, colour: 6 }, own);
+      }
+      const file = new Uint8Array(own.reduce((sum, part) => sum + part.chunk.length, 0));
+      let at = 0;
+      for (const { chunk } of own) {
+        file.set(chunk, at);
+        at += chunk.length;
+      }
+      return file;
     },
     drop() {},
   };

@@ -5,9 +5,13 @@ interface Sent {
   job: string;
   step: string;
   from?: number | null;
+  share?: { index: number; count: number };
 }
 
-/** Workers that end every job at once with a one-byte file, and note what they were sent. */
+/**
+ * Workers that end every job at once with a one-byte file (of a PNG's first share, the stream's
+ * one part; of the second, none), and note what they were sent.
+ */
 class FakeWorker {
   static made: FakeWorker[] = [];
   terminated = false;
@@ -22,8 +26,12 @@ class FakeWorker {
   postMessage(message: Sent): void {
     this.sent.push(message);
     if (message.step !== "end") return;
+    const share = this.sent.find((m) => m.id === message.id && m.step === "start")?.share;
+    const parts = share && share.index === 0 ? [{ index: 0, adler: 1, length: 1, size: 1 }] : [];
     void Promise.resolve().then(() =>
-      this.onmessage?.({ data: { id: message.id, bytes: new ArrayBuffer(1), ms: 1 } }),
+      this.onmessage?.({
+        data: { id: message.id, bytes: new ArrayBuffer(share ? parts.length : 1), ms: 1, parts },
+      }),
     );
   }
 
@@ -66,18 +74,24 @@ describe("the save's encoder workers", () => {
 
   it("keep the last card's image for a save soon after, and end with it once quiet", async () => {
     await encodeOnce();
-    expect(FakeWorker.made).toHaveLength(2);
+    // The PNG's two shares and the thumbnail.
+    expect(FakeWorker.made).toHaveLength(3);
+    expect(FakeWorker.made.map((w) => w.sent[0].share)).toEqual([
+      { index: 0, count: 2 },
+      { index: 1, count: 2 },
+      undefined,
+    ]);
     jest.advanceTimersByTime(encodeIdleMs - 1);
-    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false, false]);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false, false, false]);
     expect(startEncode(1, 1, true).fromLast).toBe(true);
 
     jest.advanceTimersByTime(1);
-    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, true]);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, true, true]);
     // The image went with them: the next save draws every row, in fresh workers.
     const next = await encodeOnce(true);
     expect(next.fromLast).toBe(false);
-    expect(FakeWorker.made).toHaveLength(4);
-    expect(FakeWorker.made[2].sent[0]).toMatchObject({ step: "start", from: null });
+    expect(FakeWorker.made).toHaveLength(6);
+    expect(FakeWorker.made[3].sent[0]).toMatchObject({ step: "start", from: null });
   });
 
   it("stay while saves keep coming, each quiet stretch counted from the last one", async () => {
@@ -86,8 +100,8 @@ describe("the save's encoder workers", () => {
     const second = await encodeOnce(true);
     expect(second.fromLast).toBe(true);
     jest.advanceTimersByTime(encodeIdleMs - 1000);
-    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false, false]);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false, false, false]);
     jest.advanceTimersByTime(1000);
-    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, true]);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true, true, true]);
   });
 });

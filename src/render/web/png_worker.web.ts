@@ -1,7 +1,9 @@
+import { pngOfParts, type IdatPart } from "../../png/png";
 import { WorkerCalls, workerFromCode, type DistributiveOmit } from "../../workers/calls";
 import { workerCode } from "../../workers/worker_code";
 import type { BandSink } from "./card_pixels";
-import type { EncodeAnswer, EncodeAsk, EncodeKind } from "./encode_jobs";
+import type { EncodeAnswer, EncodeAsk } from "./encode_jobs";
+import type { PartShare } from "./png_encoder";
 
 /** A saved card's PNG and its grid rendition, encoded off the page's thread. */
 export interface EncodedCard {
@@ -9,7 +11,16 @@ export interface EncodedCard {
   thumbnail: Uint8Array;
 }
 
-type Job = EncodeKind;
+/**
+ * The workers of a save: the thumbnail's, and two for the PNG, each filtering and deflating
+ * every other part of its stream (one worker alone fell behind the bands it was handed).
+ */
+type Job = "png" | "png-2" | "thumbnail";
+const pngShares: readonly { job: Job; share: PartShare }[] = [
+  { job: "png", share: { index: 0, count: 2 } },
+  { job: "png-2", share: { index: 1, count: 2 } },
+];
+const jobs: readonly Job[] = ["png", "png-2", "thumbnail"];
 
 /** An encoder worker and the asks it holds. */
 interface Encoder {
@@ -17,12 +28,12 @@ interface Encoder {
   calls: WorkerCalls<EncodeAsk, EncodeAnswer>;
 }
 
-// One worker for each job, so the PNG and the thumbnail are made at the same time.
+// One worker for each job, so the PNG's shares and the thumbnail are made at the same time.
 const workers = new Map<Job, Encoder>();
 let nextId = 0;
 
 /**
- * How long the workers (each holding the last card's image, some 35 MB between them) stay after
+ * How long the workers (each holding the last card's image, some 45 MB in use between them) stay after
  * the last encode: long enough for a save right after an edit to redraw only what changed.
  */
 export const encodeIdleMs = 5_000;
@@ -68,15 +79,39 @@ function workerFor(job: Job): Encoder {
   return made;
 }
 
-/** A job's file, once its worker has the job's last step. */
-async function ended(job: Job, id: number): Promise<Uint8Array> {
-  const reply = await workerFor(job).calls.ask({ id, job, step: "end" });
+const kindOf = (job: Job) => (job === "thumbnail" ? "thumbnail" : "png");
+
+/** A job's answer, once its worker has the job's last step. */
+async function ended(job: Job, id: number): Promise<EncodeAnswer> {
+  const reply = await workerFor(job).calls.ask({ id, job: kindOf(job), step: "end" });
   // Shown in the browser's performance tools, and read by the save benchmark.
   performance.measure?.(`card export: ${job} in worker`, {
     start: performance.now() - reply.ms,
     duration: reply.ms,
   });
-  return new Uint8Array(reply.bytes);
+  return reply;
+}
+
+/** The PNG from its shares' answers: every part of the stream, in order. */
+export function joinPngShares(
+  width: number,
+  height: number,
+  shares: readonly EncodeAnswer[],
+): Uint8Array {
+  const parts: IdatPart[] = [];
+  for (const { bytes, parts: written } of shares) {
+    const chunks = new Uint8Array(bytes);
+    let at = 0;
+    for (const { index, adler, length, size } of written ?? []) {
+      parts[index] = { chunk: chunks.subarray(at, at + size), adler, length };
+      at += size;
+    }
+  }
+  for (let i = 0; i < parts.length; i++) {
+    if (!parts[i]) throw new Error(`PNG encode: part ${i} missing`);
+  }
+  if (parts.length === 0) throw new Error("PNG encode: no parts");
+  return pngOfParts({ width, height, depth: 8, colour: 6 }, parts);
 }
 
 /** An encode under way: bands go in as they are drawn, the files come out at the end. */
@@ -111,49 +146,53 @@ export function startEncode(
 ): CardEncoder {
   const id = ++nextId;
   const from = fromLast ? lastEnded : null;
-  let started = false;
+  let size: { width: number; height: number } | null = null;
   const post = (
     job: Job,
     step: DistributiveOmit<EncodeAsk, "id" | "job">,
     transfer: Transferable[] = [],
   ) => {
     restLater();
-    workerFor(job).calls.tell({ id, job, ...step }, transfer);
+    workerFor(job).calls.tell({ id, job: kindOf(job), ...step }, transfer);
   };
   const start = (width: number, height: number) => {
-    if (started) return;
-    started = true;
-    // Until this one ends, no encode is whole in both workers.
+    if (size) return;
+    size = { width, height };
+    // Until this one ends, no encode is whole in every worker.
     lastEnded = null;
-    for (const job of ["png", "thumbnail"] as const) {
-      post(job, { step: "start", width, height, thumbWidth, thumbHeight, from });
-    }
+    const begin = { step: "start", width, height, thumbWidth, thumbHeight, from } as const;
+    for (const { job, share } of pngShares) post(job, { ...begin, share });
+    post("thumbnail", begin);
   };
   return {
     fromLast: from !== null,
     same(top, count, width, height) {
       if (from === null) throw new Error("no last card to take rows from");
       start(width, height);
-      for (const job of ["png", "thumbnail"] as const) post(job, { step: "same", top, count });
+      for (const job of jobs) post(job, { step: "same", top, count });
     },
     add(top, rows, width, height) {
       start(width, height);
-      // The thumbnail's worker takes a copy (handed over, not copied again); the PNG's takes
-      // the rows themselves.
-      const copy = rows.slice().buffer;
-      post("thumbnail", { step: "rows", top, pixels: copy }, [copy]);
+      // The thumbnail's worker and the PNG's second take copies (handed over, not copied
+      // again); the PNG's first takes the rows themselves.
+      for (const job of ["thumbnail", "png-2"] as const) {
+        const copy = rows.slice().buffer;
+        post(job, { step: "rows", top, pixels: copy }, [copy]);
+      }
       const own = ownBuffer(rows);
       post("png", { step: "rows", top, pixels: own }, [own]);
     },
     async finish() {
       restLater();
-      const [png, thumbnail] = await Promise.all([ended("png", id), ended("thumbnail", id)]);
+      const [first, second, thumbnail] = await Promise.all(jobs.map((job) => ended(job, id)));
+      if (!size) throw new Error("PNG encode: no rows");
+      const png = joinPngShares(size.width, size.height, [first, second]);
       lastEnded = id;
       restLater();
-      return { png, thumbnail };
+      return { png, thumbnail: new Uint8Array(thumbnail.bytes) };
     },
     drop() {
-      if (started) for (const job of ["png", "thumbnail"] as const) post(job, { step: "drop" });
+      if (size) for (const job of jobs) post(job, { step: "drop" });
     },
   };
 }
@@ -185,5 +224,5 @@ export function thumbnailOfPixels(
   });
   const own = ownBuffer(pixels);
   calls.tell({ id, job: "thumbnail", step: "rows", top: 0, pixels: own }, [own]);
-  return ended("thumbnail", id);
+  return ended("thumbnail", id).then((reply) => new Uint8Array(reply.bytes));
 }
