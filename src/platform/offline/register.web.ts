@@ -1,4 +1,4 @@
-import { unpackedFont } from "../../render/web/font_unpacker";
+import { isWoff2, unpackedFont } from "../../render/web/font_unpacker";
 import { webBaseUrl } from "../web_document/base_url";
 
 const settleMs = 3000;
@@ -65,8 +65,6 @@ const idle = () =>
       : setTimeout(resolve, 1000),
   );
 
-const woff2Signature = 0x774f4632;
-
 /**
  * Unpacks the fonts the offline cache still holds as WOFF2, off the page's thread, and hands
  * their TTF to its worker, which keeps each in place once its digest proves it the build's.
@@ -75,9 +73,7 @@ async function unpackFonts({ urls, decoder }: PackedFonts): Promise<void> {
   const packed: { url: string; bytes: ArrayBuffer }[] = [];
   for (const url of urls) {
     const bytes = await (await caches.match(url))?.arrayBuffer();
-    if (bytes && bytes.byteLength > 4 && new DataView(bytes).getUint32(0) === woff2Signature) {
-      packed.push({ url, bytes });
-    }
+    if (bytes && isWoff2(bytes)) packed.push({ url, bytes });
   }
   const controller = navigator.serviceWorker.controller;
   if (packed.length === 0 || !controller) return;

@@ -34,17 +34,10 @@ function started(): Unpacker {
   return unpacker;
 }
 
-/** WOFF2's signature, "wOF2". */
-const isWoff2 = (bytes: ArrayBuffer) => {
-  const head = new Uint8Array(bytes, 0, Math.min(4, bytes.byteLength));
-  return (
-    head.length === 4 &&
-    head[0] === 0x77 &&
-    head[1] === 0x4f &&
-    head[2] === 0x46 &&
-    head[3] === 0x32
-  );
-};
+/** Whether the bytes are WOFF2 (its signature, "wOF2"). */
+export function isWoff2(bytes: ArrayBuffer): boolean {
+  return bytes.byteLength > 4 && new DataView(bytes).getUint32(0) === 0x774f4632;
+}
 
 /**
  * A face's bytes as a TTF, unpacked in a worker where they are WOFF2 and `decoder` (the WOFF2
