@@ -205,6 +205,10 @@ describe("page shell", () => {
       // The face shows the name typed before it could draw: the same face a visit draws when
       // the name is typed after it.
       const face = await facePixels(page);
+      const faults = held.logs.filter(isFault);
+      // Closed first: its page's work after the save would compete with the reference page for
+      // the idle moments its face needs to settle.
+      await held.context.close();
       const reference = await phoneContext(suite.browser, { locale, deviceScaleFactor: 2 });
       const other = await reference.newPage();
       await other.goto(appUrl);
@@ -213,10 +217,8 @@ describe("page shell", () => {
       await other.waitForTimeout(700);
       const expectedFace = await facePixels(other);
       assert.ok(face.equals(expectedFace), "the early edit draws as a later one does");
-      const faults = held.logs.filter(isFault);
       assert.deepEqual(faults, []);
       await reference.close();
-      await held.context.close();
     });
   }
 
